@@ -1,0 +1,18 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import ScreenMetrics from '../components/ScreenMetrics';
+import { colors } from '../components/theme';
+
+/** In a wide browser window the app keeps a phone-width column in the middle. */
+export function AppFrame({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.outside}>
+      <View style={styles.column}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outside: { flex: 1, alignItems: 'center', backgroundColor: colors.background },
+  column: { flex: 1, width: ScreenMetrics.width, backgroundColor: colors.white, overflow: 'hidden' },
+});

@@ -1,0 +1,125 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import PublicPage from '../../components/PublicPage';
+import { StatusBars } from '../../components/statusBar';
+import { colors, fontSizes } from '../../components/theme';
+import { Toast } from '../../components/toast';
+import { imgs, type ImgName } from '../../imgs';
+import Ajax from '../Ajax';
+import { AppEvents } from '../events';
+import { loadStartupConfig } from '../startupConfig';
+import SyncStorage from '../SyncStorage';
+import type { AuthStackParamList, BottomTabParamList, MainStackParamList, TabName, TopStackParamList } from './routes';
+import { MAIN_ROUTES, TABS } from './routes';
+import { authScreens, mainScreens, tabScreens } from './screens';
+
+const Top = createNativeStackNavigator<TopStackParamList>();
+const AuthNav = createNativeStackNavigator<AuthStackParamList>();
+const Main = createNativeStackNavigator<MainStackParamList>();
+const Tabs = createBottomTabNavigator<BottomTabParamList>();
+
+const noHeader = { headerShown: false } as const;
+
+const TAB_ICONS: Record<TabName, readonly [ImgName, ImgName]> = {
+  首页: ['indexs.png', 'index.png'],
+  福利: ['fuls.png', 'ful.png'],
+  分类: ['classifys.png', 'classify.png'],
+  消息: ['msgs.png', 'msg.png'],
+  我的: ['users.png', 'user.png'],
+};
+
+type TabsProps = NativeStackScreenProps<MainStackParamList, 'BottomBar'>;
+
+function BottomBar({ route }: TabsProps) {
+  const params = route.params;
+  return (
+    <Tabs.Navigator
+      initialRouteName={params?.name ?? '首页'}
+      screenOptions={({ route: tab }) => ({
+        headerShown: false,
+        tabBarActiveTintColor: colors.text,
+        tabBarInactiveTintColor: colors.textMuted,
+        tabBarLabelStyle: styles.tabLabel,
+        tabBarButtonTestID: `tab-${tab.name}`,
+        tabBarIcon: ({ focused }) => (
+          <Image source={imgs[TAB_ICONS[tab.name][focused ? 0 : 1]]} style={styles.tabIcon} />
+        ),
+      })}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen key={tab} name={tab} component={tabScreens[tab]} initialParams={tab === '分类' ? params : undefined} />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+type RootProps = NativeStackScreenProps<TopStackParamList, 'Root'>;
+
+/** The main stack. Each instance answers a forced sign-out with a toast and the sign-in screens. */
+function MainStack({ route, navigation }: RootProps) {
+  useEffect(
+    () =>
+      AppEvents.on('LOGINOUT', ({ txt, url }) => {
+        Toast.show(txt, 1, () => {
+          SyncStorage.removeKey('token');
+          navigation.navigate({ name: 'Auth', params: { pathUrl: url }, pop: true });
+        });
+      }),
+    [navigation],
+  );
+  const tabParams = route.params && 'name' in route.params ? { name: route.params.name } : undefined;
+  return (
+    <Main.Navigator initialRouteName="BottomBar" screenOptions={noHeader}>
+      {MAIN_ROUTES.map((name) =>
+        name === 'BottomBar' ? (
+          <Main.Screen key={name} name="BottomBar" component={BottomBar} initialParams={tabParams} />
+        ) : (
+          <Main.Screen key={name} name={name} component={mainScreens[name]} />
+        ),
+      )}
+    </Main.Navigator>
+  );
+}
+
+type AuthProps = NativeStackScreenProps<TopStackParamList, 'Auth'>;
+
+/** The sign-in stack: opens on the screen its parameters name, "Login" otherwise. */
+function AuthStack({ route }: AuthProps) {
+  const params = route.params;
+  return (
+    <AuthNav.Navigator initialRouteName={params?.name ?? 'Login'} screenOptions={noHeader}>
+      <AuthNav.Screen name="Login" component={authScreens.Login} initialParams={params} />
+      <AuthNav.Screen name="Reg" component={authScreens.Reg} />
+      <AuthNav.Screen name="Forget" component={authScreens.Forget} initialParams={params} />
+    </AuthNav.Navigator>
+  );
+}
+
+export interface AppNavigatorProps {
+  navigationRef?: React.Ref<NavigationContainerRef<TopStackParamList>>;
+}
+
+/** The app's screen map; fetches the start-up configuration once when first shown. */
+export function AppNavigator({ navigationRef }: AppNavigatorProps) {
+  useEffect(() => {
+    StatusBars.setBase({ hidden: false, style: 'dark', backgroundColor: colors.white });
+    void loadStartupConfig(Ajax, SyncStorage);
+  }, []);
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Top.Navigator initialRouteName="Root" screenOptions={noHeader}>
+        <Top.Screen name="Root" component={MainStack} />
+        <Top.Screen name="Auth" component={AuthStack} options={{ presentation: 'modal' }} />
+        <Top.Screen name="Public" component={PublicPage} />
+      </Top.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabIcon: { width: 22, height: 22 },
+  tabLabel: { fontSize: fontSizes.tabLabel, fontWeight: 'bold' },
+});

@@ -1,0 +1,46 @@
+import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useMemo } from 'react';
+import type { AllRoutes, RouteName } from './routes';
+
+type ParamsOf<R extends RouteName> = AllRoutes[R];
+
+/** The four ways a screen moves through the app. */
+export interface Nav {
+  /** Opens `name`; when a route of that name is already open, returns to it and hands it `params`. */
+  open<R extends RouteName>(name: R, params?: ParamsOf<R>): void;
+  /** Always opens a new instance on top. */
+  push<R extends RouteName>(name: R, params?: ParamsOf<R>): void;
+  /** In the nearest stack that has `name`, puts it in place of that stack's current route. */
+  replace<R extends RouteName>(name: R, params?: ParamsOf<R>): void;
+  /** Closes the current route (the whole nested stack when it is that stack's first route). */
+  back(): void;
+  /** Key of the current route. */
+  key: string;
+}
+
+interface Navigator {
+  navigate(options: { name: string; params?: object; pop: boolean }): void;
+  dispatch(action: unknown): void;
+  goBack(): void;
+}
+
+export function makeNav(navigation: Navigator, key: string): Nav {
+  return {
+    open: (name, params) => navigation.navigate({ name, params: params as object | undefined, pop: true }),
+    push: (name, params) => navigation.dispatch(StackActions.push(name, params as object | undefined)),
+    replace: (name, params) => navigation.dispatch(StackActions.replace(name, params as object | undefined)),
+    back: () => navigation.goBack(),
+    key,
+  };
+}
+
+export function useNav(): Nav {
+  const navigation = useNavigation() as unknown as Navigator;
+  const route = useRoute();
+  return useMemo(() => makeNav(navigation, route.key), [navigation, route.key]);
+}
+
+/** The current route's parameters, typed by the route table. */
+export function useParams<R extends RouteName>(): ParamsOf<R> {
+  return useRoute<RouteProp<AllRoutes, R>>().params as ParamsOf<R>;
+}

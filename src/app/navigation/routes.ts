@@ -1,0 +1,166 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/** A callback one screen hands another to reload itself. */
+export type Reload = () => void;
+
+/** The tabs of "BottomBar"; each label is also the route name. */
+export type TabName = '首页' | '福利' | '分类' | '消息' | '我的';
+
+/** Parameters of the "BottomBar" tabs (the category tab is handed BottomBar's own). */
+export type BottomTabParamList = {
+  首页: undefined;
+  福利: undefined;
+  分类: { name?: TabName } | undefined;
+  消息: undefined;
+  我的: undefined;
+};
+
+/** Order tabs of the order list: 0 全部, 1 拼团中, 2 已拼中, 3 未拼中, 4 已完成. */
+export type OrderTabIndex = 0 | 1 | 2 | 3 | 4;
+
+/** Rule page kinds: 1 拼团攻略, 2 积分抽奖规则, 3 贡献值玩法, 4 福利规则, 5 关于. */
+export type RuleType = 1 | 2 | 3 | 4 | 5;
+
+/** The order request record built by the goods detail and sent by the checkout. */
+export interface OrderRequest {
+  is_integral: number | string;
+  goods_id: number | string;
+  is_pintuan: number | string;
+  pt_num: string;
+  [field: string]: unknown;
+}
+
+/** Where an opened screen must hand the status bar back to. */
+export type OpenerPath = 'hots' | 'auctions' | 'sign' | 'zhuanpan';
+
+/** Parameters of the sign-in stack's screens ("Login" and "Forget" get those of "Auth"). */
+export interface AuthParams {
+  name?: keyof AuthStackParamList;
+  pathUrl?: string;
+  callBack?: Reload;
+  pathNames?: string;
+  pathKey?: string;
+}
+
+export type AuthStackParamList = {
+  Login: AuthParams | undefined;
+  Reg: undefined;
+  Forget: AuthParams | undefined;
+};
+
+/** The main stack, in registration order. */
+export type MainStackParamList = {
+  BottomBar: { name?: TabName } | undefined;
+  PhotoBrowser: { images?: string[]; index?: number } | undefined;
+  Set: { callBack?: Reload } | undefined;
+  SetName: { name: string; onRefresh?: Reload };
+  SetPhone: undefined;
+  SetPwd: { pathKey?: string } | undefined;
+  Profit: undefined;
+  Withdrawal: undefined;
+  Team: undefined;
+  AddressList: { path?: 'checkOrder' } | undefined;
+  AddressEdit:
+    | {
+        callBack?: Reload;
+        id?: number | string;
+        name?: string;
+        phone?: string;
+        region?: string;
+        address?: string;
+        type?: number | string;
+      }
+    | undefined;
+  Integral: { path?: 'sign' } | undefined;
+  OrderList: { index?: OrderTabIndex } | undefined;
+  OrderDetail: { id: number | string; onRefresh?: Reload };
+  MsgDetail: undefined;
+  GoodsDetail: { id: string | number; path?: OpenerPath; ptNum?: string; [query: string]: unknown };
+  Detail: { id: string | number; path?: OpenerPath; ptNum?: string; [query: string]: unknown };
+  CheckOrder: { req: OrderRequest; onRefresh?: Reload };
+  Vip: undefined;
+  Share: undefined;
+  Sign: undefined;
+  Competition: { id: string | number };
+  Hot: { id: string | number };
+  Search: undefined;
+  IntegralShop: { path?: 'sign' } | undefined;
+  PtMsg: { onRefresh?: Reload } | undefined;
+  OtherMsg: { type: 2 | 3 | 4; title: string; onRefresh?: Reload };
+  Devote: undefined;
+  DevoteRule: { type: RuleType; title: string; path?: 'zhuanpan' };
+  Auction: undefined;
+  Zhuanpan: undefined;
+  HistoryList: undefined;
+  Notice: undefined;
+  BindAlipay: undefined;
+  BindCard: { callback?: Reload } | undefined;
+  CjList: undefined;
+};
+
+export interface PublicParams {
+  url?: string;
+  title?: string;
+  callBack?: Reload;
+}
+
+/** The top stack: the main stack always first, sign-in and web pages above it. */
+export type TopStackParamList = {
+  Root: NavigatorScreenParams<MainStackParamList> | { name?: TabName } | undefined;
+  Auth: AuthParams | undefined;
+  Public: PublicParams | undefined;
+};
+
+/** Every route of the app, with its parameters. */
+export type AllRoutes = TopStackParamList & AuthStackParamList & MainStackParamList & BottomTabParamList;
+export type RouteName = keyof AllRoutes;
+
+/** Main-stack routes in the order they are registered. */
+export const MAIN_ROUTES = [
+  'BottomBar',
+  'PhotoBrowser',
+  'Set',
+  'SetName',
+  'SetPhone',
+  'SetPwd',
+  'Profit',
+  'Withdrawal',
+  'Team',
+  'AddressList',
+  'AddressEdit',
+  'Integral',
+  'OrderList',
+  'OrderDetail',
+  'MsgDetail',
+  'GoodsDetail',
+  'Detail',
+  'CheckOrder',
+  'Vip',
+  'Share',
+  'Sign',
+  'Competition',
+  'Hot',
+  'Search',
+  'IntegralShop',
+  'PtMsg',
+  'OtherMsg',
+  'Devote',
+  'DevoteRule',
+  'Auction',
+  'Zhuanpan',
+  'HistoryList',
+  'Notice',
+  'BindAlipay',
+  'BindCard',
+  'CjList',
+] as const satisfies readonly (keyof MainStackParamList)[];
+
+export const TABS = ['首页', '福利', '分类', '消息', '我的'] as const satisfies readonly TabName[];
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends TopStackParamList {}
+  }
+}

@@ -1,0 +1,56 @@
+import type { ComponentType } from 'react';
+import { scaffold } from '../../screens/Scaffold';
+import type { AuthStackParamList, MainStackParamList, TabName } from './routes';
+
+/** The screen drawn for each route; routes not built yet show a scaffold. */
+export const authScreens: Record<keyof AuthStackParamList, ComponentType> = {
+  Login: scaffold('Login'),
+  Reg: scaffold('Reg'),
+  Forget: scaffold('Forget'),
+};
+
+export const tabScreens: Record<TabName, ComponentType> = {
+  首页: scaffold('首页', { tab: true }),
+  福利: scaffold('福利', { tab: true }),
+  分类: scaffold('分类', { tab: true }),
+  消息: scaffold('消息', { tab: true }),
+  我的: scaffold('我的', { tab: true }),
+};
+
+export const mainScreens: Record<Exclude<keyof MainStackParamList, 'BottomBar'>, ComponentType> = {
+  PhotoBrowser: scaffold('PhotoBrowser'),
+  Set: scaffold('Set'),
+  SetName: scaffold('SetName'),
+  SetPhone: scaffold('SetPhone'),
+  SetPwd: scaffold('SetPwd'),
+  Profit: scaffold('Profit'),
+  Withdrawal: scaffold('Withdrawal'),
+  Team: scaffold('Team'),
+  AddressList: scaffold('AddressList'),
+  AddressEdit: scaffold('AddressEdit'),
+  Integral: scaffold('Integral'),
+  OrderList: scaffold('OrderList'),
+  OrderDetail: scaffold('OrderDetail'),
+  MsgDetail: scaffold('MsgDetail'),
+  GoodsDetail: scaffold('GoodsDetail'),
+  Detail: scaffold('Detail'),
+  CheckOrder: scaffold('CheckOrder'),
+  Vip: scaffold('Vip'),
+  Share: scaffold('Share'),
+  Sign: scaffold('Sign'),
+  Competition: scaffold('Competition'),
+  Hot: scaffold('Hot'),
+  Search: scaffold('Search'),
+  IntegralShop: scaffold('IntegralShop'),
+  PtMsg: scaffold('PtMsg'),
+  OtherMsg: scaffold('OtherMsg'),
+  Devote: scaffold('Devote'),
+  DevoteRule: scaffold('DevoteRule'),
+  Auction: scaffold('Auction'),
+  Zhuanpan: scaffold('Zhuanpan'),
+  HistoryList: scaffold('HistoryList'),
+  Notice: scaffold('Notice'),
+  BindAlipay: scaffold('BindAlipay'),
+  BindCard: scaffold('BindCard'),
+  CjList: scaffold('CjList'),
+};

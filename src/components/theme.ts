@@ -1,0 +1,22 @@
+/** Colours and type sizes shared by every screen. */
+export const colors = {
+  primary: '#F5412B',
+  accent: '#FF8A00',
+  text: '#1A1A1A',
+  textMuted: '#666',
+  textFaint: '#999',
+  line: '#EEEEEE',
+  background: '#F5F5F5',
+  white: '#fff',
+  black: '#000',
+  overlay: 'rgba(0,0,0,0.5)',
+  toast: 'rgba(0,0,0,0.78)',
+} as const;
+
+export const fontSizes = {
+  tabLabel: 10,
+  small: 12,
+  body: 14,
+  title: 16,
+  large: 18,
+} as const;
