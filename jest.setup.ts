@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -16,3 +15,14 @@ jest.mock('expo-secure-store', () => {
     __items: items,
   };
 });
+
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = (props: { testID?: string; source?: unknown }) =>
+    React.createElement(View, { testID: props.testID, accessibilityLabel: JSON.stringify(props.source) });
+  return { WebView, default: WebView };
+});
+
+// The API client's debug lines would drown the test output.
+jest.spyOn(console, 'debug').mockImplementation(() => undefined);

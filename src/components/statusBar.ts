@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { applyStatusBarLook } from './statusBarApply';
 import { colors } from './theme';
 
@@ -80,16 +80,12 @@ export const StatusBars = new StatusBarController();
 
 /** Applies `look` whenever the calling screen is focused; removes it when the screen closes. */
 export function useStatusBarLook(look: Partial<StatusBarLook>): void {
-  const owner = useRef(0);
-  if (owner.current === 0) owner.current = StatusBars.newOwner();
+  const [owner] = useState(() => StatusBars.newOwner());
   const key = JSON.stringify(look);
   useFocusEffect(
     useCallback(() => {
-      StatusBars.show(owner.current, JSON.parse(key) as Partial<StatusBarLook>);
-    }, [key]),
+      StatusBars.show(owner, JSON.parse(key) as Partial<StatusBarLook>);
+    }, [owner, key]),
   );
-  useEffect(() => {
-    const id = owner.current;
-    return () => StatusBars.release(id);
-  }, []);
+  useEffect(() => () => StatusBars.release(owner), [owner]);
 }

@@ -75,8 +75,12 @@ export class ToastController {
     if (this.items.length !== before) this.notify();
   }
 
+  private shown: ToastItem | null = null;
+
   private notify(): void {
     const current = this.current();
+    if (current === this.shown) return;
+    this.shown = current;
     for (const listener of [...this.listeners]) listener(current);
   }
 }

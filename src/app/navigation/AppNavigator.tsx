@@ -65,7 +65,7 @@ function MainStack({ route, navigation }: RootProps) {
       AppEvents.on('LOGINOUT', ({ txt, url }) => {
         Toast.show(txt, 1, () => {
           SyncStorage.removeKey('token');
-          navigation.navigate({ name: 'Auth', params: { pathUrl: url }, pop: true });
+          navigation.navigate('Auth', { pathUrl: url }, { pop: true });
         });
       }),
     [navigation],

@@ -19,14 +19,14 @@ export interface Nav {
 }
 
 interface Navigator {
-  navigate(options: { name: string; params?: object; pop: boolean }): void;
+  navigate(name: string, params: object | undefined, options: { pop: boolean }): void;
   dispatch(action: unknown): void;
   goBack(): void;
 }
 
 export function makeNav(navigation: Navigator, key: string): Nav {
   return {
-    open: (name, params) => navigation.navigate({ name, params: params as object | undefined, pop: true }),
+    open: (name, params) => navigation.navigate(name, params as object | undefined, { pop: true }),
     push: (name, params) => navigation.dispatch(StackActions.push(name, params as object | undefined)),
     replace: (name, params) => navigation.dispatch(StackActions.replace(name, params as object | undefined)),
     back: () => navigation.goBack(),
