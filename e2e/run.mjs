@@ -1,0 +1,35 @@
+// Browser tests: makes sure chromium and the web build are there, then runs e2e/tests.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureWebBuild } from '../scripts/build-web.mjs';
+import { findChromium, root } from './harness.mjs';
+
+function ensureChromium() {
+  if (findChromium()) return;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync('/etc/debian_version')) {
+    console.log('chromium not found: installing chromium and fonts-noto-cjk with apt-get');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    execFileSync('apt-get', ['update', '-q'], { stdio: 'inherit', env });
+    execFileSync('apt-get', ['install', '-y', '-q', 'chromium', 'fonts-noto-cjk'], { stdio: 'inherit', env });
+    if (findChromium()) return;
+  }
+  console.error('The browser tests need chromium: install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROME_PATH to a chromium binary.');
+  process.exit(1);
+}
+
+ensureChromium();
+try {
+  await ensureWebBuild();
+} catch (err) {
+  console.error(err.message);
+  process.exit(1);
+}
+
+const files = readdirSync(join(root, 'e2e', 'tests'))
+  .filter((f) => f.endsWith('.test.mjs'))
+  .sort()
+  .map((f) => join('e2e', 'tests', f));
+const child = spawn(process.execPath, ['--test', '--test-reporter=spec', '--test-concurrency=2', ...files], { cwd: root, stdio: 'inherit' });
+child.on('exit', (code) => process.exit(code ?? 1));

@@ -1,0 +1,48 @@
+// Builds the app's web export into dist/ when it is missing or older than its sources.
+// `--force` rebuilds regardless.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { bin, expoEnv, root, webInputsHash } from './lib.mjs';
+
+export const distDir = join(root, 'dist');
+const stampFile = join(distDir, '.build-stamp');
+
+export function webBuildIsCurrent() {
+  return existsSync(join(distDir, 'index.html')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === webInputsHash();
+}
+
+/** Resolves when dist/ holds a current build; rejects with the build's output when it fails. */
+export async function ensureWebBuild({ force = false, quiet = true } = {}) {
+  if (!force && webBuildIsCurrent()) return false;
+  const hash = webInputsHash();
+  if (quiet) console.log('正在构建网页版（首次约一分钟）…');
+  const output = [];
+  const code = await new Promise((resolve) => {
+    const child = spawn(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+      cwd: root,
+      env: expoEnv(),
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    child.stdout?.on('data', (d) => output.push(d));
+    child.stderr?.on('data', (d) => output.push(d));
+    child.on('exit', (c) => resolve(c ?? 1));
+    child.on('error', () => resolve(127));
+  });
+  if (code !== 0) {
+    const err = new Error(`web build failed (exit ${code})\n${Buffer.concat(output).toString()}`);
+    throw err;
+  }
+  writeFileSync(stampFile, hash);
+  return true;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  ensureWebBuild({ force: process.argv.includes('--force'), quiet: false }).then(
+    (built) => console.log(built ? 'web build written to dist/' : 'web build is current'),
+    (err) => {
+      console.error(err.message);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,21 @@
+// `npm run dev`: the service (embedded database, demo data) plus Metro for phones.
+// A phone with Expo Go or a development build on the same network scans Metro's QR
+// code; the app then calls the service on the same machine at port 8080.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { bin, expoEnv, root } from './lib.mjs';
+
+const children = [
+  spawn(bin('tsx'), [join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, PORT: process.env.PORT ?? '8080', DATA_DIR: process.env.DATA_DIR ?? join(root, 'data') },
+  }),
+  spawn(bin('expo'), ['start', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit', env: expoEnv({ CI: process.env.CI ?? '' , EXPO_UNSTABLE_HEADLESS: '1' }) }),
+];
+const stop = (signal) => children.forEach((c) => c.kill(signal));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
+for (const child of children) child.on('exit', (code) => {
+  stop('SIGTERM');
+  process.exit(code ?? 0);
+});

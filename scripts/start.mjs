@@ -1,0 +1,26 @@
+// `npm start`: the whole system on this machine — the web build, then the service
+// on the embedded database (demo data on first start) serving the app and the API.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { ensureWebBuild } from './build-web.mjs';
+import { bin, root } from './lib.mjs';
+
+try {
+  await ensureWebBuild();
+} catch (err) {
+  console.error(err.message);
+  process.exit(1);
+}
+
+const server = spawn(bin('tsx'), [join(root, 'server', 'src', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    PORT: process.env.PORT ?? '8080',
+    DATA_DIR: process.env.DATA_DIR ?? join(root, 'data'),
+    WEB_DIR: process.env.WEB_DIR ?? join(root, 'dist'),
+  },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
