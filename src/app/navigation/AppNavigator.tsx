@@ -121,5 +121,5 @@ export function AppNavigator({ navigationRef }: AppNavigatorProps) {
 
 const styles = StyleSheet.create({
   tabIcon: { width: 22, height: 22 },
-  tabLabel: { fontSize: fontSizes.tabLabel, fontWeight: 'bold' },
+  tabLabel: { fontSize: fontSizes.tabLabel, lineHeight: fontSizes.tabLabel + 4, fontWeight: 'bold' },
 });

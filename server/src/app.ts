@@ -1,0 +1,152 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import pino, { type DestinationStream } from 'pino';
+import { SERVER_DIR, type Config } from './config.ts';
+import type { Db } from './db/types.ts';
+import { API_PREFIX, createApi, sendEnvelope, type RouteGroup } from './lib/api.ts';
+import { Code, Msg, envelope } from './lib/envelope.ts';
+import { routeGroups } from './routes/index.ts';
+import { PRIVACY_AGREEMENT_PATH, SERVICE_AGREEMENT_PATH } from './routes/xieyi.ts';
+
+export interface BuildAppOptions {
+  db: Db;
+  config: Config;
+  /** Where log lines go; standard output when absent. Tests pass a capturing stream. */
+  logStream?: DestinationStream;
+  /** Path groups to register; all of them by default. */
+  groups?: RouteGroup[];
+}
+
+const BODY_LIMIT = 1024 * 1024;
+const PAGES_DIR = path.join(SERVER_DIR, 'pages');
+
+/**
+ * Fastify's own per-request lines are off: the onResponse hook below writes exactly one line
+ * per request. The "listening on" line goes to debug so that start-up prints only our banner.
+ */
+class ServiceLogController extends LogController {
+  override serverListening(logger: { debug: (msg: string) => void }, _server: unknown, address: string, text: (a: string) => string) {
+    logger.debug(text(address));
+  }
+}
+
+function createLogger(config: Config, stream?: DestinationStream) {
+  return pino(
+    {
+      level: config.logLevel,
+      // Belt and braces: our lines never carry these, but nothing that does may reach the log.
+      redact: {
+        paths: [
+          'req.headers.token', 'req.headers.authorization', 'req.headers.cookie', 'req.body',
+          'headers.token', 'body', 'password', '*.password', 'token', '*.token', 'code_sms', 'smsCode',
+        ],
+        censor: '[redacted]',
+      },
+    },
+    stream ?? process.stdout,
+  );
+}
+
+function isApiUrl(url: string): boolean {
+  return url.startsWith(API_PREFIX) || url === API_PREFIX.slice(0, -1);
+}
+
+export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
+  const { db, config } = opts;
+  const app = Fastify({
+    loggerInstance: createLogger(config, opts.logStream) as FastifyBaseLogger,
+    logController: new ServiceLogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+  });
+
+  app.decorateRequest('userId', null);
+  app.decorateRequest('apiCode', null);
+
+  // The app sends "application/json;" (with a trailing semicolon), some clients send no type at
+  // all: take every body as text and let the API layer parse JSON with its own error messages.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body));
+
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!isApiUrl(req.url)) return;
+    // The phone's development build is served from another origin.
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Methods', 'POST, OPTIONS');
+    reply.header('Access-Control-Allow-Headers', 'Content-Type, Accept, token');
+    reply.header('Access-Control-Max-Age', '86400');
+    if (req.method === 'OPTIONS') {
+      await reply.code(204).send();
+      return reply;
+    }
+  });
+
+  // One line per request. Never the headers (token) and never the body (passwords, SMS codes).
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(
+      {
+        method: req.method,
+        url: req.url,
+        statusCode: reply.statusCode,
+        responseTime: Math.round(reply.elapsedTime * 10) / 10,
+        ...(req.userId !== null ? { userId: req.userId } : {}),
+        ...(req.apiCode !== null ? { code: req.apiCode } : {}),
+      },
+      'request',
+    );
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) req.log.error({ err }, 'request failed');
+    if (isApiUrl(req.url)) {
+      if (status === 413) return sendEnvelope(req, reply, envelope(Code.TOO_LARGE, Msg.TOO_LARGE, {}));
+      if (status < 500) return sendEnvelope(req, reply, envelope(Code.BAD_REQUEST, Msg.BAD_FORMAT, {}));
+      return sendEnvelope(req, reply, envelope(Code.SERVER_ERROR, Msg.SERVER_ERROR, {}));
+    }
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(status >= 500 ? Msg.SERVER_ERROR : '请求无效');
+  });
+
+  const api = createApi(app, { db, config });
+  for (const group of opts.groups ?? routeGroups) group(api);
+
+  // Agreement pages linked from "xieyi/getXieyi".
+  for (const [urlPath, file] of [
+    [SERVICE_AGREEMENT_PATH, 'service.html'],
+    [PRIVACY_AGREEMENT_PATH, 'privacy.html'],
+  ] as const) {
+    const html = fs.readFileSync(path.join(PAGES_DIR, file), 'utf8');
+    app.get(urlPath, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html));
+  }
+
+  const webIndex = path.join(config.webDir, 'index.html');
+  const hasWeb = fs.existsSync(webIndex);
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: ['index.html'] });
+  }
+  fs.mkdirSync(config.publicDir, { recursive: true });
+  await app.register(fastifyStatic, { root: config.publicDir, prefix: '/static/', decorateReply: !hasWeb, index: false });
+
+  app.setNotFoundHandler(async (req, reply) => {
+    if (isApiUrl(req.url)) return sendEnvelope(req, reply, envelope(Code.NOT_FOUND, Msg.NOT_FOUND, {}));
+    const isRead = req.method === 'GET' || req.method === 'HEAD';
+    const pathname = req.url.split('?')[0]!;
+    if (isRead && !pathname.startsWith('/index.php/') && !pathname.startsWith('/static/')) {
+      // Deep links and share links ("/?id=12&ptNum=3") open the web app, which routes itself.
+      if (hasWeb) return reply.sendFile('index.html', config.webDir, { maxAge: 0 });
+      if (pathname === '/') {
+        return reply
+          .type('text/plain; charset=utf-8')
+          .send(`Tobrin 服务运行中，但网页版尚未构建：未找到 ${webIndex}（可先执行 npx expo export --platform web）。`);
+      }
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('未找到该页面');
+  });
+
+  return app;
+}

@@ -1,0 +1,131 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server package folder (…/server) and the repository root above it. */
+export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const REPO_ROOT = path.resolve(SERVER_DIR, '..');
+
+/** Built-in development values. Production refuses to start while a secret still holds one. */
+export const DEV_DEFAULTS = {
+  ossAccessKey: 'tobrin-dev-oss-access-key',
+  ossSecretKey: 'tobrin-dev-oss-secret',
+  ossBucket: 'tobrin-dev',
+  ossUploadUrl: 'https://upload.example.invalid',
+  ossFileBase: 'https://files.example.invalid/',
+} as const;
+
+export interface OssConfig {
+  accessKey: string;
+  secretKey: string;
+  bucket: string;
+  uploadUrl: string;
+  fileBase: string;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Folder of the embedded database, or 'memory' for a throw-away in-memory one. */
+  dataDir: string;
+  /** When set, PostgreSQL is used instead of the embedded database. */
+  databaseUrl: string | undefined;
+  webDir: string;
+  publicDir: string;
+  /** Origin used for absolute addresses handed to the app, without a trailing slash. */
+  publicUrl: string | undefined;
+  serviceWechat1: string;
+  serviceWechat2: string;
+  oss: OssConfig;
+  production: boolean;
+  /** Demo mode seeds demo data on first start; on unless NODE_ENV=production. */
+  demoMode: boolean;
+  logLevel: string;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const v = env[key];
+  return v === undefined || v.trim() === '' ? fallback : v.trim();
+}
+
+function optional(env: Env, key: string): string | undefined {
+  const v = env[key]?.trim();
+  return v ? v : undefined;
+}
+
+function parsePort(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return 8080;
+  if (!/^\d{1,5}$/.test(raw.trim()) || Number(raw) > 65535) {
+    throw new ConfigError(`PORT must be a number from 0 to 65535, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function parsePublicUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`PUBLIC_URL must be an absolute http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`PUBLIC_URL must use http or https, got "${raw}"`);
+  }
+  // Keep a path prefix if the service sits below one (https://host/tobrin), drop the final slash.
+  return (url.origin + url.pathname).replace(/\/+$/, '');
+}
+
+/** Reads every setting from the environment. Throws ConfigError on an unusable value. */
+export function loadConfig(env: Env = process.env): Config {
+  const production = env.NODE_ENV === 'production';
+  return {
+    port: parsePort(env.PORT),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir: ((d) => (d === 'memory' ? d : path.resolve(d)))(text(env, 'DATA_DIR', path.join(REPO_ROOT, 'data'))),
+    databaseUrl: optional(env, 'DATABASE_URL'),
+    webDir: path.resolve(text(env, 'WEB_DIR', path.join(REPO_ROOT, 'dist'))),
+    publicDir: path.join(SERVER_DIR, 'public'),
+    publicUrl: parsePublicUrl(optional(env, 'PUBLIC_URL')),
+    serviceWechat1: text(env, 'SERVICE_WECHAT_1', 'tobrin_kf01'),
+    serviceWechat2: text(env, 'SERVICE_WECHAT_2', 'tobrin_kf02'),
+    oss: {
+      accessKey: text(env, 'OSS_ACCESS_KEY', DEV_DEFAULTS.ossAccessKey),
+      secretKey: text(env, 'OSS_SECRET_KEY', DEV_DEFAULTS.ossSecretKey),
+      bucket: text(env, 'OSS_BUCKET', DEV_DEFAULTS.ossBucket),
+      uploadUrl: text(env, 'OSS_UPLOAD_URL', DEV_DEFAULTS.ossUploadUrl),
+      fileBase: text(env, 'OSS_FILE_BASE', DEV_DEFAULTS.ossFileBase),
+    },
+    production,
+    demoMode: !production,
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+}
+
+/** Settings that are secrets: production must not run with their built-in values. */
+const SECRET_SETTINGS: { env: string; pick: (c: Config) => string; builtIn: string }[] = [
+  { env: 'OSS_ACCESS_KEY', pick: (c) => c.oss.accessKey, builtIn: DEV_DEFAULTS.ossAccessKey },
+  { env: 'OSS_SECRET_KEY', pick: (c) => c.oss.secretKey, builtIn: DEV_DEFAULTS.ossSecretKey },
+];
+
+/** Names of secret settings that still hold their built-in development value. */
+export function defaultSecrets(config: Config): string[] {
+  return SECRET_SETTINGS.filter((s) => s.pick(config) === s.builtIn).map((s) => s.env);
+}
+
+/** Throws ConfigError when the configuration must not be used to start the service. */
+export function assertStartable(config: Config): void {
+  if (!config.production) return;
+  const left = defaultSecrets(config);
+  if (left.length > 0) {
+    throw new ConfigError(
+      `生产模式拒绝启动：以下密钥仍为内置默认值，请通过环境变量设置：${left.join(', ')}` +
+        ` (production mode refuses to start while ${left.join(', ')} hold built-in defaults)`,
+    );
+  }
+}

@@ -1,0 +1,133 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from '../config.ts';
+import type { Db } from '../db/types.ts';
+import { ApiError, Code, Msg, Success, envelope, type Envelope } from './envelope.ts';
+import { resolveSession } from './sessions.ts';
+import { checkBody, type Infer, type ObjectSchema } from './validate.ts';
+
+export const API_PREFIX = '/index.php/api/';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, once a session has been resolved for this request. */
+    userId: number | null;
+    /** The envelope code answered, for the request log line. */
+    apiCode: number | null;
+  }
+}
+
+export interface Deps {
+  db: Db;
+  config: Config;
+}
+
+/**
+ * - `true`: a valid session is required; otherwise the answer is 999 "请先登录".
+ * - `'optional'`: the user id is resolved when the token is valid, else null; never 999.
+ * - `false`: the token is not looked at.
+ */
+export type AuthMode = boolean | 'optional';
+
+interface BaseContext<B> {
+  body: B;
+  req: FastifyRequest;
+  deps: Deps;
+  db: Db;
+  config: Config;
+}
+export interface AuthedContext<B> extends BaseContext<B> {
+  userId: number;
+}
+export interface PublicContext<B> extends BaseContext<B> {
+  userId: number | null;
+}
+
+type HandlerResult = unknown | Promise<unknown>;
+type AnyObjectSchema = ObjectSchema<any>;
+
+export interface Api {
+  /**
+   * Registers `POST /index.php/api/<path>`. The handler returns the envelope's `data`
+   * (or `success(data, msg)` for another success message) or throws `ApiError(code, msg)`.
+   */
+  route<S extends AnyObjectSchema>(
+    path: string,
+    schema: S,
+    opts: { auth: true },
+    handler: (ctx: AuthedContext<Infer<S>>) => HandlerResult,
+  ): void;
+  route<S extends AnyObjectSchema>(
+    path: string,
+    schema: S,
+    opts: { auth: false | 'optional' },
+    handler: (ctx: PublicContext<Infer<S>>) => HandlerResult,
+  ): void;
+  readonly deps: Deps;
+}
+
+/** A group of paths ("info/…") registered by one module under routes/. */
+export type RouteGroup = (api: Api) => void;
+
+const PATH_PATTERN = /^[A-Za-z][A-Za-z0-9_]*\/[A-Za-z][A-Za-z0-9_]*$/;
+
+function parseBody(raw: unknown): { ok: true; value: unknown } | { ok: false; msg: string } {
+  if (raw === undefined || raw === null) return { ok: true, value: {} };
+  if (typeof raw !== 'string') return { ok: true, value: raw };
+  if (raw.trim() === '') return { ok: true, value: {} };
+  try {
+    return { ok: true, value: JSON.parse(raw) };
+  } catch {
+    return { ok: false, msg: Msg.BAD_JSON };
+  }
+}
+
+export function sendEnvelope(req: FastifyRequest, reply: FastifyReply, env: Envelope): FastifyReply {
+  req.apiCode = env.code;
+  return reply.code(200).type('application/json; charset=utf-8').send(env);
+}
+
+export function createApi(app: FastifyInstance, deps: Deps): Api {
+  const registered = new Set<string>();
+
+  function route(
+    path: string,
+    schema: AnyObjectSchema,
+    opts: { auth: AuthMode },
+    handler: (ctx: AuthedContext<any> | PublicContext<any>) => HandlerResult,
+  ): void {
+    if (!PATH_PATTERN.test(path)) throw new Error(`API path must look like group/op: ${path}`);
+    if (registered.has(path)) throw new Error(`API path registered twice: ${path}`);
+    registered.add(path);
+
+    app.post(API_PREFIX + path, async (req, reply) => {
+      const parsed = parseBody(req.body);
+      if (!parsed.ok) return sendEnvelope(req, reply, envelope(Code.BAD_REQUEST, parsed.msg, {}));
+
+      let userId: number | null = null;
+      if (opts.auth) {
+        const token = req.headers.token;
+        userId = await resolveSession(deps.db, typeof token === 'string' ? token.trim() : undefined);
+        req.userId = userId;
+        if (userId === null && opts.auth === true) {
+          return sendEnvelope(req, reply, envelope(Code.NOT_SIGNED_IN, Msg.NOT_SIGNED_IN, {}));
+        }
+      }
+
+      const body = checkBody(schema, parsed.value);
+      if (!body.ok) return sendEnvelope(req, reply, envelope(Code.BAD_REQUEST, body.msg, {}));
+
+      try {
+        const result = await handler({ body: body.value, req, deps, db: deps.db, config: deps.config, userId } as
+          | AuthedContext<any>
+          | PublicContext<any>);
+        if (result instanceof Success) return sendEnvelope(req, reply, envelope(Code.OK, result.msg, result.data ?? {}));
+        return sendEnvelope(req, reply, envelope(Code.OK, Msg.OK, result ?? {}));
+      } catch (err) {
+        if (err instanceof ApiError) return sendEnvelope(req, reply, envelope(err.code, err.message, err.data));
+        throw err; // the app's error handler logs it and answers 500
+      }
+    });
+  }
+
+  return { route: route as Api['route'], deps };
+}

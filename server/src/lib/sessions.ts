@@ -1,0 +1,50 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/types.ts';
+import * as repo from '../repositories/sessions.ts';
+
+/** A session lives this long after its last use. */
+export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/** Use within this interval of the previous refresh does not write to the database again. */
+export const SESSION_REFRESH_INTERVAL_MS = 60 * 1000;
+
+const TOKEN_PATTERN = /^[0-9a-f]{64}$/;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Starts a session for the user and returns the raw token (64 hex digits) for the app to keep. */
+export async function createSession(db: Db, userId: number, now = new Date()): Promise<string> {
+  const token = randomBytes(32).toString('hex');
+  await repo.insertSession(db, hashToken(token), userId, new Date(now.getTime() + SESSION_LIFETIME_MS));
+  return token;
+}
+
+/**
+ * The user id of the session named by the token, or null when the token is missing,
+ * malformed, unknown or expired. Using a session pushes its expiry 30 days past now.
+ */
+export async function resolveSession(db: Db, token: string | undefined, now = new Date()): Promise<number | null> {
+  if (!token || !TOKEN_PATTERN.test(token)) return null;
+  const tokenHash = hashToken(token);
+  const session = await repo.findLiveSession(db, tokenHash, now);
+  if (!session) return null;
+  if (now.getTime() - session.last_used_at.getTime() >= SESSION_REFRESH_INTERVAL_MS) {
+    await repo.touchSession(db, tokenHash, now, new Date(now.getTime() + SESSION_LIFETIME_MS));
+  }
+  return session.user_id;
+}
+
+/** Ends one session (sign-out on this phone). */
+export async function endSession(db: Db, token: string): Promise<void> {
+  if (TOKEN_PATTERN.test(token)) await repo.deleteSession(db, hashToken(token));
+}
+
+/** Ends every session of the user (password change, forced sign-out everywhere). */
+export async function endSessionsOfUser(db: Db, userId: number): Promise<number> {
+  return repo.deleteSessionsOfUser(db, userId);
+}
+
+export async function purgeExpiredSessions(db: Db, now = new Date()): Promise<number> {
+  return repo.deleteExpiredSessions(db, now);
+}

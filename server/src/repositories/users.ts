@@ -1,0 +1,33 @@
+import type { Insertable } from 'kysely';
+import type { Db, User, UsersTable } from '../db/types.ts';
+
+export type NewUser = Insertable<UsersTable>;
+
+export async function findUserById(db: Db, id: number): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function findUserByPhone(db: Db, phone: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+}
+
+export async function invitationCodeTaken(db: Db, code: string): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').where('invitation_code', '=', code).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Inserts the user unless the phone number is already registered; returns the new id or null. */
+export async function insertUserIfPhoneFree(db: Db, user: NewUser): Promise<number | null> {
+  const row = await db
+    .insertInto('users')
+    .values(user)
+    .onConflict((oc) => oc.column('phone').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+export async function countUsers(db: Db): Promise<number> {
+  const row = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
+}

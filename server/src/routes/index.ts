@@ -1,0 +1,6 @@
+import type { RouteGroup } from '../lib/api.ts';
+import { infoRoutes } from './info.ts';
+import { xieyiRoutes } from './xieyi.ts';
+
+/** Every API path group. A new group is one module under routes/ plus one line here. */
+export const routeGroups: RouteGroup[] = [xieyiRoutes, infoRoutes];

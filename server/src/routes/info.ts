@@ -1,0 +1,28 @@
+import { ApiError, Code, Msg } from '../lib/envelope.ts';
+import type { RouteGroup } from '../lib/api.ts';
+import { formatCents, formatHundredths } from '../lib/money.ts';
+import { absoluteUrl } from '../lib/origin.ts';
+import { findUserById } from '../repositories/users.ts';
+import { UserInfoBody } from '../schemas/info.ts';
+
+export const infoRoutes: RouteGroup = (api) => {
+  // The signed-in user's account summary for the mine tab and the settings screen.
+  api.route('info/userInfo', UserInfoBody, { auth: true }, async ({ db, userId, req, config }) => {
+    const user = await findUserById(db, userId);
+    if (!user) throw new ApiError(Code.NOT_SIGNED_IN, Msg.NOT_SIGNED_IN);
+    return {
+      username: user.name,
+      userimg: absoluteUrl(req, config, user.avatar),
+      level: user.level,
+      money: formatCents(user.money_cents),
+      integral: user.integral,
+      contraNum: formatHundredths(user.contra_num),
+      // Earnings are booked by the earnings ledger; until it exists every figure is zero.
+      today_money: formatCents(0),
+      all_money: formatCents(0),
+      yes_money: formatCents(0),
+      mobile: user.phone,
+      invitation_code: user.invitation_code,
+    };
+  });
+};

@@ -1,0 +1,19 @@
+import type { RouteGroup } from '../lib/api.ts';
+import { publicOrigin } from '../lib/origin.ts';
+import { GetXieyiBody } from '../schemas/xieyi.ts';
+
+export const SERVICE_AGREEMENT_PATH = '/pages/service.html';
+export const PRIVACY_AGREEMENT_PATH = '/pages/privacy.html';
+
+export const xieyiRoutes: RouteGroup = (api) => {
+  // Start-up configuration: agreement page addresses and the two customer-service WeChat numbers.
+  api.route('xieyi/getXieyi', GetXieyiBody, { auth: false }, ({ req, config }) => {
+    const origin = publicOrigin(req, config);
+    return {
+      url: origin + SERVICE_AGREEMENT_PATH,
+      url1: origin + PRIVACY_AGREEMENT_PATH,
+      wx: config.serviceWechat1,
+      wx1: config.serviceWechat2,
+    };
+  });
+};

@@ -1,0 +1,4 @@
+import { EmptyBody } from '../lib/validate.ts';
+
+/** "info/userInfo" takes no fields. */
+export const UserInfoBody = EmptyBody;

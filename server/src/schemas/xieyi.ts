@@ -1,0 +1,4 @@
+import { EmptyBody } from '../lib/validate.ts';
+
+/** "xieyi/getXieyi" takes no fields. */
+export const GetXieyiBody = EmptyBody;

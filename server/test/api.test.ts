@@ -1,0 +1,184 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import type { RouteGroup } from '../src/lib/api.ts';
+import { ApiError, success } from '../src/lib/envelope.ts';
+import { EmptyBody, s } from '../src/lib/validate.ts';
+import { routeGroups } from '../src/routes/index.ts';
+import { call, createTestApp, createTestDb, LogCapture, testConfig, type TestDb } from './helpers.ts';
+
+const ProbeBody = s.object({
+  mobile: s.string({ pattern: /^1[3-9]\d{9}$/ }),
+  password: s.string({ min: 6, max: 16 }),
+  pageNum: s.int({ min: 0 }).optional(),
+  type: s.oneOf([1, 2, 3]).default(1),
+  address: s.object({ city: s.string({ max: 20 }) }).optional(),
+});
+
+const probeRoutes: RouteGroup = (api) => {
+  api.route('probe/echo', ProbeBody, { auth: false }, ({ body }) => success(body, '收到'));
+  api.route('probe/refuse', EmptyBody, { auth: false }, () => {
+    throw new ApiError(1001, '余额不足');
+  });
+  api.route('probe/boom', EmptyBody, { auth: false }, () => {
+    throw new Error('connection to /var/secret refused');
+  });
+};
+
+let tdb: TestDb;
+let app: FastifyInstance;
+const logs = new LogCapture();
+
+before(async () => {
+  tdb = await createTestDb();
+  app = await createTestApp(tdb.db, { groups: [...routeGroups, probeRoutes], logStream: logs });
+});
+after(async () => {
+  await app.close();
+  await tdb.close();
+});
+
+describe('xieyi/getXieyi', () => {
+  it('answers absolute agreement addresses from the request origin and the service numbers', async () => {
+    const { status, env } = await call(app, 'xieyi/getXieyi', {}, { host: 'api.tobrin.test:8080' });
+    assert.equal(status, 200);
+    assert.deepEqual(env, {
+      code: 200,
+      msg: '操作成功',
+      data: {
+        url: 'http://api.tobrin.test:8080/pages/service.html',
+        url1: 'http://api.tobrin.test:8080/pages/privacy.html',
+        wx: 'tobrin_kf01',
+        wx1: 'tobrin_kf02',
+      },
+    });
+  });
+
+  it('prefers PUBLIC_URL and the configured WeChat numbers', async () => {
+    const config = testConfig({ publicUrl: 'https://m.tobrin.example', serviceWechat1: 'kf_a', serviceWechat2: 'kf_b' });
+    const other = await createTestApp(tdb.db, { config });
+    try {
+      const { env } = await call(other, 'xieyi/getXieyi', {}, { host: 'evil.example' });
+      assert.equal(env.data.url, 'https://m.tobrin.example/pages/service.html');
+      assert.equal(env.data.url1, 'https://m.tobrin.example/pages/privacy.html');
+      assert.equal(env.data.wx, 'kf_a');
+      assert.equal(env.data.wx1, 'kf_b');
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('serves both agreement pages as Chinese HTML', async () => {
+    for (const [url, title] of [['/pages/service.html', '服务协议'], ['/pages/privacy.html', '隐私协议']] as const) {
+      const res = await app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      assert.match(String(res.headers['content-type']), /^text\/html; charset=utf-8/);
+      assert.match(res.body, new RegExp(`<title>Tobrin ${title}</title>`));
+      assert.ok((res.body.match(/<h2>/g) ?? []).length >= 4, `${url} has several sections`);
+    }
+  });
+});
+
+describe('request bodies', () => {
+  it('accepts the phone app content type, no type at all, an empty body and {}', async () => {
+    const variants: { headers: Record<string, string>; payload?: string }[] = [
+      { headers: { 'content-type': 'application/json;' }, payload: '{}' },
+      { headers: { 'content-type': 'application/json; charset=utf-8' }, payload: '{}' },
+      { headers: { 'content-type': 'application/json;' }, payload: '' },
+      { headers: { 'content-type': 'text/plain' }, payload: '{}' },
+      { headers: {} },
+    ];
+    for (const v of variants) {
+      const res = await app.inject({ method: 'POST', url: '/index.php/api/xieyi/getXieyi', ...v });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.json().code, 200, JSON.stringify(v));
+    }
+  });
+
+  it('passes valid fields through, converting digit texts and defaults, dropping unknown fields', async () => {
+    const raw = '{"mobile":" 13800000001 ","password":"abc123","pageNum":"2","extra":"x","__proto__":{"admin":true}}';
+    const { env } = await call(app, 'probe/echo', raw);
+    assert.equal(env.code, 200);
+    assert.equal(env.msg, '收到');
+    assert.deepEqual(env.data, { mobile: '13800000001', password: 'abc123', pageNum: 2, type: 1 });
+    assert.equal(({} as Record<string, unknown>).admin, undefined);
+  });
+
+  it('answers bad bodies with HTTP 200, code 400 and a Chinese message', async () => {
+    const ok = { mobile: '13800000001', password: 'abc123' };
+    const cases: [string, unknown, RegExp][] = [
+      ['not JSON', '{"mobile": ', /^参数错误：请求内容不是有效的 JSON$/],
+      ['array body', '[1,2]', /^参数错误：请求内容应为 JSON 对象$/],
+      ['string body', '"hello"', /应为 JSON 对象/],
+      ['null body', 'null', /应为 JSON 对象/],
+      ['missing field', { password: 'abc123' }, /^参数错误：缺少 mobile$/],
+      ['number for text', { ...ok, mobile: 13800000001 }, /^参数错误：mobile 应为文本$/],
+      ['bad format', { ...ok, mobile: '12800000001' }, /^参数错误：mobile 格式不正确$/],
+      ['too short', { ...ok, password: '12345' }, /^参数错误：password 长度应为 6-16 个字符$/],
+      ['too long', { ...ok, password: 'x'.repeat(17) }, /长度应为 6-16/],
+      ['fraction for int', { ...ok, pageNum: 1.5 }, /^参数错误：pageNum 应为整数$/],
+      ['text for int', { ...ok, pageNum: 'two' }, /pageNum 应为整数/],
+      ['negative int', { ...ok, pageNum: -1 }, /^参数错误：pageNum 超出范围$/],
+      ['value not allowed', { ...ok, type: 9 }, /^参数错误：type 取值无效$/],
+      ['object expected', { ...ok, address: 'Beijing' }, /^参数错误：address 应为对象$/],
+      ['nested field', { ...ok, address: {} }, /^参数错误：缺少 address\.city$/],
+    ];
+    for (const [label, body, msg] of cases) {
+      const { status, env } = await call(app, 'probe/echo', body);
+      assert.equal(status, 200, label);
+      assert.equal(env.code, 400, label);
+      assert.match(env.msg, msg, label);
+    }
+  });
+
+  it('answers an oversized body with an envelope', async () => {
+    const { status, env } = await call(app, 'probe/echo', { mobile: 'x'.repeat(2 * 1024 * 1024) });
+    assert.equal(status, 200);
+    assert.equal(env.code, 413);
+    assert.match(env.msg, /过大/);
+  });
+});
+
+describe('errors and unknown paths', () => {
+  it('answers unknown paths with code 404 "接口不存在", whatever the method', async () => {
+    for (const [method, url] of [
+      ['POST', '/index.php/api/nothing/here'],
+      ['POST', '/index.php/api/xieyi/getxieyi'],
+      ['GET', '/index.php/api/xieyi/getXieyi'],
+      ['POST', '/index.php/api/'],
+    ] as const) {
+      const res = await app.inject({ method, url, headers: { 'content-type': 'application/json;' }, payload: '{}' });
+      assert.equal(res.statusCode, 200, url);
+      assert.deepEqual(res.json(), { code: 404, msg: '接口不存在', data: {} }, `${method} ${url}`);
+    }
+  });
+
+  it('passes a handler refusal through as its own code and message', async () => {
+    const { env } = await call(app, 'probe/refuse');
+    assert.deepEqual(env, { code: 1001, msg: '余额不足', data: {} });
+  });
+
+  it('hides unexpected failures behind code 500 and logs them server-side', async () => {
+    const res = await app.inject({ method: 'POST', url: '/index.php/api/probe/boom', payload: '{}' });
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(res.json(), { code: 500, msg: '服务器繁忙，请稍后再试', data: {} });
+    assert.ok(!res.body.includes('/var/secret'));
+    assert.ok(logs.raw.some((l) => l.includes('connection to /var/secret refused')), 'error is logged');
+  });
+});
+
+describe('CORS', () => {
+  it('answers preflight and marks API answers for any origin', async () => {
+    const pre = await app.inject({
+      method: 'OPTIONS',
+      url: '/index.php/api/info/userInfo',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token' },
+    });
+    assert.equal(pre.statusCode, 204);
+    assert.equal(pre.headers['access-control-allow-origin'], '*');
+    assert.match(String(pre.headers['access-control-allow-headers']), /Content-Type, Accept, token/);
+
+    const { headers } = await call(app, 'xieyi/getXieyi', {}, { origin: 'http://localhost:8081' });
+    assert.equal(headers['access-control-allow-origin'], '*');
+  });
+});

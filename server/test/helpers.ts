@@ -1,0 +1,90 @@
+import { randomBytes } from 'node:crypto';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp, type BuildAppOptions } from '../src/app.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+import { openDb } from '../src/db/index.ts';
+import { migrate } from '../src/db/migrate.ts';
+import type { Db } from '../src/db/types.ts';
+
+export interface TestDb {
+  db: Db;
+  close: () => Promise<void>;
+}
+
+/**
+ * A throw-away, migrated database: in-memory PGlite, or, when DATABASE_URL is set,
+ * a fresh database with a random name on that server, dropped again by close().
+ */
+export async function createTestDb(): Promise<TestDb> {
+  const serverUrl = process.env.DATABASE_URL;
+  if (!serverUrl) {
+    const db = await openDb({ dataDir: 'memory' });
+    await migrate(db);
+    return { db, close: () => db.destroy() };
+  }
+  const name = `tobrin_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  const db = await openDb({ databaseUrl: url.toString() });
+  await migrate(db);
+  return {
+    db,
+    async close() {
+      await db.destroy();
+      const a = new pg.Client({ connectionString: serverUrl });
+      await a.connect();
+      await a.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await a.end();
+    },
+  };
+}
+
+/** Settings for tests: defaults, no web build unless given, plus overrides. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return { ...loadConfig({ DATA_DIR: 'memory', WEB_DIR: '/nonexistent/tobrin-web' }), ...overrides };
+}
+
+/** A stream that keeps every log line written to it, parsed. */
+export class LogCapture extends Writable {
+  readonly raw: string[] = [];
+  override _write(chunk: Buffer, _enc: BufferEncoding, cb: () => void) {
+    this.raw.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+    cb();
+  }
+  get lines(): Record<string, unknown>[] {
+    return this.raw.map((l) => JSON.parse(l) as Record<string, unknown>);
+  }
+}
+
+export async function createTestApp(
+  db: Db,
+  opts: Partial<Omit<BuildAppOptions, 'db'>> = {},
+): Promise<FastifyInstance> {
+  const app = await buildApp({ db, config: opts.config ?? testConfig(), logStream: opts.logStream ?? new LogCapture(), ...(opts.groups ? { groups: opts.groups } : {}) });
+  await app.ready();
+  return app;
+}
+
+export const APP_HEADERS = { 'content-type': 'application/json;', accept: 'application/json' } as const;
+
+/** Sends a request the way the phone app does and returns the parsed envelope. */
+export async function call(
+  app: FastifyInstance,
+  path: string,
+  body: unknown = {},
+  headers: Record<string, string> = {},
+) {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/index.php/api/${path}`,
+    headers: { ...APP_HEADERS, ...headers },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: res.statusCode, headers: res.headers, env: res.json() as { code: number; msg: string; data: any } };
+}

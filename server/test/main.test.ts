@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { SERVER_DIR } from '../src/config.ts';
+
+const MAIN = path.join(SERVER_DIR, 'src', 'main.ts');
+
+function start(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, DATABASE_URL: '', DATA_DIR: 'memory', PORT: '0', HOST: '127.0.0.1', WEB_DIR: '/nonexistent', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (d) => (stdout += d));
+  child.stderr.on('data', (d) => (stderr += d));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, exited, out: () => stdout, err: () => stderr };
+}
+
+async function waitFor(cond: () => boolean, ms: number) {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('service process', () => {
+  it('prints one start line with the bound port, serves, and stops on SIGTERM', async () => {
+    const p = start({});
+    try {
+      await waitFor(() => p.out().includes('\n'), 30_000);
+      const first = p.out().split('\n')[0]!;
+      const m = /^Tobrin 已启动：http:\/\/localhost:(\d+)\/$/.exec(first);
+      assert.ok(m, `start line: ${first}`);
+      const res = await fetch(`http://127.0.0.1:${m[1]}/index.php/api/xieyi/getXieyi`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json;', Accept: 'application/json' },
+        body: '{}',
+      });
+      assert.equal(((await res.json()) as { code: number }).code, 200);
+      p.child.kill('SIGTERM');
+      assert.equal(await p.exited, 0);
+      assert.ok(!p.out().includes('listening'), 'no extra start-up lines');
+    } finally {
+      p.child.kill('SIGKILL');
+    }
+  });
+
+  it('refuses to start in production with built-in secrets', async () => {
+    const p = start({ NODE_ENV: 'production' });
+    assert.equal(await p.exited, 1);
+    assert.match(p.err(), /OSS_ACCESS_KEY, OSS_SECRET_KEY/);
+    assert.equal(p.out(), '');
+  });
+});

@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { createTestApp, createTestDb, testConfig, type TestDb } from './helpers.ts';
+
+let tdb: TestDb;
+let webDir: string;
+let publicDir: string;
+let web: FastifyInstance;
+let bare: FastifyInstance;
+
+const INDEX = '<!DOCTYPE html><title>Tobrin web</title><div id="root"></div>';
+
+before(async () => {
+  tdb = await createTestDb();
+  webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tobrin-web-'));
+  publicDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tobrin-public-'));
+  await fs.writeFile(path.join(webDir, 'index.html'), INDEX);
+  await fs.mkdir(path.join(webDir, '_expo'));
+  await fs.writeFile(path.join(webDir, '_expo', 'app.js'), 'console.log("app")');
+  await fs.writeFile(path.join(publicDir, 'goods1.png'), 'png-bytes');
+  web = await createTestApp(tdb.db, { config: testConfig({ webDir, publicDir }) });
+  bare = await createTestApp(tdb.db, { config: testConfig({ publicDir }) });
+});
+after(async () => {
+  await web.close();
+  await bare.close();
+  await tdb.close();
+  await fs.rm(webDir, { recursive: true, force: true });
+  await fs.rm(publicDir, { recursive: true, force: true });
+});
+
+describe('web build and pictures', () => {
+  it('serves files of the web build and falls back to index.html for app routes', async () => {
+    const asset = await web.inject({ method: 'GET', url: '/_expo/app.js' });
+    assert.equal(asset.statusCode, 200);
+    assert.equal(asset.body, 'console.log("app")');
+
+    for (const url of ['/', '/?id=12&ptNum=3', '/goodsDetail.html?id=12&ptNum=3', '/orders/list', '/_expo/missing.js']) {
+      const res = await web.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.body, INDEX, url);
+      assert.match(String(res.headers['content-type']), /text\/html/, url);
+    }
+  });
+
+  it('keeps the API, agreement pages and pictures out of the fallback', async () => {
+    const api = await web.inject({ method: 'GET', url: '/index.php/api/xieyi/getXieyi' });
+    assert.equal(api.json().code, 404);
+    const other = await web.inject({ method: 'GET', url: '/index.php/admin' });
+    assert.equal(other.statusCode, 404);
+    assert.notEqual(other.body, INDEX);
+    const page = await web.inject({ method: 'GET', url: '/pages/privacy.html' });
+    assert.match(page.body, /隐私协议/);
+    const pic = await web.inject({ method: 'GET', url: '/static/goods1.png' });
+    assert.equal(pic.body, 'png-bytes');
+    assert.equal((await web.inject({ method: 'GET', url: '/static/none.png' })).statusCode, 404);
+  });
+
+  it('does not let paths escape the served folders', async () => {
+    for (const url of ['/static/../package.json', '/static/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc/passwd']) {
+      const res = await web.inject({ method: 'GET', url });
+      assert.ok(!res.body.includes('"name"') && !res.body.includes('root:'), url);
+    }
+  });
+
+  it('says the web build is missing when there is none', async () => {
+    const res = await bare.inject({ method: 'GET', url: '/' });
+    assert.equal(res.statusCode, 200);
+    assert.match(res.body, /网页版尚未构建/);
+    assert.equal((await bare.inject({ method: 'GET', url: '/static/goods1.png' })).body, 'png-bytes');
+  });
+});
