@@ -26,3 +26,5 @@ jest.mock('react-native-webview', () => {
 
 // The API client's debug lines would drown the test output.
 jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

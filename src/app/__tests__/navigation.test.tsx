@@ -127,3 +127,17 @@ describe('navigation map', () => {
     }
   });
 });
+
+describe('app root', () => {
+  it('shows nothing and asks nothing until the settings cache has loaded', async () => {
+    let release: (keys: string[]) => void = () => undefined;
+    (AsyncStorage.getAllKeys as jest.Mock).mockImplementationOnce(() => new Promise<string[]>((r) => (release = r)));
+    const App = require('../App').default;
+    await render(<App />);
+    expect(screen.queryByTestId('screen-首页')).toBeNull();
+    expect(fetchMock).not.toHaveBeenCalled();
+    await act(async () => release([]));
+    expect(await screen.findByTestId('screen-首页')).toBeTruthy();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
