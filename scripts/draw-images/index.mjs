@@ -222,6 +222,16 @@ pic('set.png', 24, 24, 'settings gear, dark outline', () => {
   return svg(24, 24, teeth.join('') + circle(12, 12, 6.6, line(C.dark, 1.8)) + circle(12, 12, 2.6, line(C.dark, 1.6)));
 });
 
+// Password eye: open while the password is shown, crossed out while it is hidden.
+const eyeOutline = (color) =>
+  path('M1.6 10 C4.4 5.4 7.8 3.6 11 3.6 C14.2 3.6 17.6 5.4 20.4 10 C17.6 14.6 14.2 16.4 11 16.4 C7.8 16.4 4.4 14.6 1.6 10 Z', line(color, 1.6));
+pic('eye.png', 22, 20, 'password eye, open (password shown)', () =>
+  svg(22, 20, eyeOutline(C.dark) + circle(11, 10, 3.2, `fill="${C.dark}"`)),
+);
+pic('eyec.png', 22, 20, 'password eye, crossed out (password hidden)', () =>
+  svg(22, 20, eyeOutline(C.light) + circle(11, 10, 3.2, line(C.light, 1.6)) + path('M3.4 17.6 L18.6 2.4', line(C.light, 1.6))),
+);
+
 // Sort arrows: two small triangles; the active direction is red.
 function sortArrows(up, down) {
   return svg(8, 12, path('M4 1 L7.2 4.8 H0.8 Z', `fill="${up}"`) + path('M4 11 L7.2 7.2 H0.8 Z', `fill="${down}"`));
@@ -313,6 +323,14 @@ pic('ywc.png', 28, 28, 'order shortcut "completed": clipboard with a tick', () =
     rect(5.4, 5.4, 17.2, 19.4, 2.2, ico) +
       rect(10, 3.2, 8, 4.4, 1.4, `fill="${C.white}" stroke="${C.red}" stroke-width="1.8"`) +
       path('M9.6 16 L12.8 19 L18.6 12.6', accLine),
+  ),
+);
+pic('sy.png', 28, 28, 'function "earnings": a coin over a rising bar chart', () =>
+  icon28(
+    path('M5 23.4 H23.4', ico) +
+      path('M7.6 23.4 V17.4 M12.2 23.4 V14 M16.8 23.4 V16', ico) +
+      circle(20.2, 8.6, 4.6, `fill="${C.orange}" fill-opacity="0.9"`) +
+      path('M18.6 7.2 L20.2 8.8 L21.8 7.2 M20.2 8.8 V11.2 M18.8 9.8 H21.6', line(C.white, 1.1)),
   ),
 );
 pic('team.png', 28, 28, 'function "team": three people', () =>

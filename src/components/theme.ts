@@ -2,6 +2,9 @@
 export const colors = {
   primary: '#F5412B',
   accent: '#FF8A00',
+  /** The sign-in buttons and the membership banner. */
+  yellow: '#FFD23F',
+  yellowText: '#3A2A00',
   text: '#1A1A1A',
   textMuted: '#666',
   textFaint: '#999',

@@ -19,6 +19,8 @@ export type ImgName =
   | 'close1.png'
   | 'copy.png'
   | 'defa.png'
+  | 'eye.png'
+  | 'eyec.png'
   | 'ful.png'
   | 'fuls.png'
   | 'gift.png'
@@ -53,6 +55,7 @@ export type ImgName =
   | 'share.png'
   | 'signbg.png'
   | 'swbg.png'
+  | 'sy.png'
   | 'sybg.png'
   | 'team.png'
   | 'ucj.png'
@@ -89,6 +92,8 @@ export const imgs: Readonly<Record<ImgName, ImageSourcePropType>> = {
   'close1.png': require('./close1.png'),
   'copy.png': require('./copy.png'),
   'defa.png': require('./defa.png'),
+  'eye.png': require('./eye.png'),
+  'eyec.png': require('./eyec.png'),
   'ful.png': require('./ful.png'),
   'fuls.png': require('./fuls.png'),
   'gift.png': require('./gift.png'),
@@ -123,6 +128,7 @@ export const imgs: Readonly<Record<ImgName, ImageSourcePropType>> = {
   'share.png': require('./share.png'),
   'signbg.png': require('./signbg.png'),
   'swbg.png': require('./swbg.png'),
+  'sy.png': require('./sy.png'),
   'sybg.png': require('./sybg.png'),
   'team.png': require('./team.png'),
   'ucj.png': require('./ucj.png'),

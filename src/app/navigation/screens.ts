@@ -1,12 +1,16 @@
 import type { ComponentType } from 'react';
+import Mine from '../../screens/account/Mine';
 import { scaffold } from '../../screens/Scaffold';
+import Forget from '../../screens/signin/Forget';
+import Login from '../../screens/signin/Login';
+import Reg from '../../screens/signin/Reg';
 import type { AuthStackParamList, MainStackParamList, TabName } from './routes';
 
 /** The screen drawn for each route; routes not built yet show a scaffold. */
 export const authScreens: Record<keyof AuthStackParamList, ComponentType> = {
-  Login: scaffold('Login'),
-  Reg: scaffold('Reg'),
-  Forget: scaffold('Forget'),
+  Login,
+  Reg,
+  Forget,
 };
 
 export const tabScreens: Record<TabName, ComponentType> = {
@@ -14,7 +18,7 @@ export const tabScreens: Record<TabName, ComponentType> = {
   福利: scaffold('福利', { tab: true }),
   分类: scaffold('分类', { tab: true }),
   消息: scaffold('消息', { tab: true }),
-  我的: scaffold('我的', { tab: true }),
+  我的: Mine,
 };
 
 export const mainScreens: Record<Exclude<keyof MainStackParamList, 'BottomBar'>, ComponentType> = {

@@ -1,0 +1,287 @@
+import * as Clipboard from 'expo-clipboard';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Image, ImageBackground, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Ajax from '../../app/Ajax';
+import { AppEvents } from '../../app/events';
+import { useNav } from '../../app/navigation/nav';
+import type { OrderTabIndex } from '../../app/navigation/routes';
+import SyncStorage from '../../app/SyncStorage';
+import { emptyUserInfo, isSignedIn, levelBadge, readUserInfo, type UserInfo } from '../../app/userInfo';
+import { HeaderBar } from '../../components/HeaderBar';
+import ScreenMetrics from '../../components/ScreenMetrics';
+import { useStatusBarLook } from '../../components/statusBar';
+import { colors, fontSizes } from '../../components/theme';
+import { Toast } from '../../components/toast';
+import { imgs, type ImgName } from '../../imgs';
+
+const W = ScreenMetrics.width;
+
+const ORDER_SHORTCUTS: readonly { label: string; icon: ImgName; index: OrderTabIndex }[] = [
+  { label: '拼团中', icon: 'ptz.png', index: 1 },
+  { label: '已拼中', icon: 'ypz.png', index: 2 },
+  { label: '未拼中', icon: 'wpz.png', index: 3 },
+  { label: '已完成', icon: 'ywc.png', index: 4 },
+];
+
+type Entry = { label: string; icon: ImgName; action: 'Profit' | 'Team' | 'Share' | 'AddressList' | 'service' | 'about' };
+const ENTRIES: readonly Entry[] = [
+  { label: '收益', icon: 'sy.png', action: 'Profit' },
+  { label: '团队', icon: 'team.png', action: 'Team' },
+  { label: '分享', icon: 'share.png', action: 'Share' },
+  { label: '地址', icon: 'addr.png', action: 'AddressList' },
+  { label: '客服', icon: 'kef.png', action: 'service' },
+  { label: '关于', icon: 'about.png', action: 'about' },
+];
+
+/** The "我的" tab: the account centre, and the way in for a signed-out user. */
+export default function Mine() {
+  const nav = useNav();
+  const [code, setCode] = useState<number | null>(null);
+  const [info, setInfo] = useState<UserInfo>(emptyUserInfo);
+  const [visible, setVisible] = useState(false);
+  const [tipsMask, setTipsMask] = useState(false);
+  useStatusBarLook({ style: 'dark', backgroundColor: colors.white });
+
+  const load = useCallback(async () => {
+    const res = await Ajax.zorv_request('info/userInfo', {});
+    const read = readUserInfo(res);
+    setCode(read.code);
+    setInfo(read.info);
+  }, []);
+
+  useEffect(() => {
+    void load();
+    return AppEvents.on('LOGIN', () => void load());
+  }, [load]);
+
+  const signedIn = isSignedIn(code);
+  const badge = levelBadge(info.level);
+  const reload = () => void load();
+
+  const copy = async (text: string) => {
+    await Clipboard.setStringAsync(text);
+    setTipsMask(true);
+    Toast.show('复制成功', 1.2, () => setTipsMask(false));
+  };
+
+  const openEntry = (entry: Entry) => {
+    if (entry.action === 'service') setVisible(true);
+    else if (entry.action === 'about') nav.open('DevoteRule', { title: '关于', type: 5 });
+    else nav.open(entry.action);
+  };
+
+  const wechat1 = SyncStorage.getValue('tbrWechatNum') ?? '';
+  const wechat2 = SyncStorage.getValue('tbrWechatNum1') ?? '';
+
+  return (
+    <SafeAreaView testID="screen-我的" edges={['top']} style={styles.page}>
+      <HeaderBar
+        testID="mine-header"
+        titleText=""
+        leftIcon=""
+        rightIcon={imgs['set.png']}
+        rightIconStyle={styles.setIcon}
+        rightFunc={() => nav.open('Set', { callBack: reload })}
+      />
+      <ScrollView
+        testID="mine-scroll"
+        refreshControl={<RefreshControl testID="mine-refresh" refreshing={false} onRefresh={reload} title="Loading..." />}
+      >
+        <View style={styles.head}>
+          <Pressable testID="mine-avatar" onPress={signedIn ? undefined : () => nav.open('Auth', { callBack: reload })}>
+            <Image
+              testID={signedIn ? 'mine-avatar-user' : 'mine-avatar-default'}
+              source={signedIn && info.userimg ? { uri: info.userimg } : imgs['defa.png']}
+              style={styles.avatar}
+            />
+          </Pressable>
+          <Text testID="mine-name" style={styles.name} numberOfLines={1}>
+            {signedIn ? info.username : '登录/注册'}
+          </Text>
+          {badge ? (
+            <Pressable testID="mine-badge" onPress={() => nav.open('Vip')}>
+              <Image testID={`mine-badge-${badge}`} source={imgs[badge]} style={styles.badge} />
+            </Pressable>
+          ) : null}
+        </View>
+
+        <View style={styles.figures}>
+          <Figure testID="mine-money" value={info.money} label="余额" onPress={() => nav.open('Profit')} />
+          <View style={styles.divider} />
+          <Figure testID="mine-integral" value={info.integral} label="积分" onPress={() => nav.open('Integral')} />
+          <View style={styles.divider} />
+          <Figure testID="mine-contra" value={info.contraNum} label="今日贡献" onPress={() => nav.open('Devote')} />
+        </View>
+
+        <View style={styles.vipBand}>
+          <View>
+            <Text style={styles.vipTitle}>会员中心</Text>
+            <Text style={styles.vipText}>点亮会员标志，享受尊贵特权</Text>
+          </View>
+          <Pressable testID="mine-open-vip" onPress={() => nav.open('Vip')}>
+            <LinearGradient colors={[colors.accent, colors.primary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.vipButton}>
+              <Text style={styles.vipButtonText}>开通会员</Text>
+            </LinearGradient>
+          </Pressable>
+        </View>
+
+        <ImageBackground source={imgs['sybg.png']} style={styles.earnings} imageStyle={styles.earningsImage}>
+          <Text style={styles.earnLabel}>今日收益(元)</Text>
+          <Text testID="mine-today" style={styles.earnBig}>
+            {String(info.today_money)}
+          </Text>
+          <View style={styles.earnRow}>
+            <View>
+              <Text style={styles.earnLabel}>累计资产(元)</Text>
+              <Text testID="mine-all" style={styles.earnSmall}>
+                {String(info.all_money)}
+              </Text>
+            </View>
+            <View style={styles.earnRight}>
+              <Text style={styles.earnLabel}>昨日收益(元)</Text>
+              <Text testID="mine-yes" style={styles.earnSmall}>
+                {String(info.yes_money)}
+              </Text>
+            </View>
+          </View>
+        </ImageBackground>
+
+        <View style={styles.card}>
+          <View style={styles.sectionHead}>
+            <Text style={styles.sectionTitle}>我的订单</Text>
+            <Pressable testID="mine-orders-more" style={styles.more} onPress={() => nav.open('OrderList', { index: 0 })}>
+              <Text style={styles.moreText}>查看更多</Text>
+              <Image source={imgs['right.png']} style={styles.moreArrow} />
+            </Pressable>
+          </View>
+          <View style={styles.row}>
+            {ORDER_SHORTCUTS.map((s) => (
+              <IconEntry key={s.label} testID={`mine-order-${s.index}`} icon={s.icon} label={s.label} onPress={() => nav.open('OrderList', { index: s.index })} />
+            ))}
+          </View>
+          <View style={styles.thinLine} />
+          <Text style={[styles.sectionTitle, styles.sectionPad]}>常用功能</Text>
+          <View style={styles.grid}>
+            {ENTRIES.map((e) => (
+              <IconEntry key={e.label} testID={`mine-entry-${e.label}`} icon={e.icon} label={e.label} onPress={() => openEntry(e)} />
+            ))}
+          </View>
+        </View>
+      </ScrollView>
+
+      <Modal transparent visible={visible} animationType="fade" onRequestClose={() => setVisible(false)}>
+        <Pressable testID="service-mask" style={styles.mask} onPress={() => setVisible(false)}>
+          <Pressable testID="service-dialog" style={styles.dialog} onPress={() => undefined}>
+            <Text style={styles.dialogTitle}>联系客服</Text>
+            <ServiceLine testID="service-1" label="客服微信号1：" value={wechat1} onCopy={() => void copy(wechat1)} />
+            <ServiceLine testID="service-2" label="客服微信号2：" value={wechat2} onCopy={() => void copy(wechat2)} />
+            <Pressable testID="service-ok" style={styles.dialogButton} onPress={() => setVisible(false)}>
+              <Text style={styles.dialogButtonText}>确定</Text>
+            </Pressable>
+            {tipsMask ? (
+              <View style={styles.tipsLayer} pointerEvents="none">
+                <Text testID="service-copied" style={styles.tips}>
+                  复制成功
+                </Text>
+              </View>
+            ) : null}
+          </Pressable>
+        </Pressable>
+      </Modal>
+    </SafeAreaView>
+  );
+}
+
+function Figure({ testID, value, label, onPress }: { testID: string; value: unknown; label: string; onPress: () => void }) {
+  return (
+    <Pressable testID={testID} style={styles.figure} onPress={onPress}>
+      <Text testID={`${testID}-value`} style={styles.figureValue}>
+        {String(value)}
+      </Text>
+      <Text style={styles.figureLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function IconEntry({ testID, icon, label, onPress }: { testID: string; icon: ImgName; label: string; onPress: () => void }) {
+  return (
+    <Pressable testID={testID} style={styles.entry} onPress={onPress}>
+      <Image source={imgs[icon]} style={styles.entryIcon} />
+      <Text style={styles.entryLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function ServiceLine({ testID, label, value, onCopy }: { testID: string; label: string; value: string; onCopy: () => void }) {
+  return (
+    <View style={styles.serviceLine}>
+      <Text testID={`${testID}-text`} style={styles.serviceText}>
+        {label}
+        {value}
+      </Text>
+      <Text testID={`${testID}-copy`} style={styles.copy} onPress={onCopy}>
+        复制
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  setIcon: { width: 24, height: 24 },
+  head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: W * 0.05, paddingVertical: W * 0.03 },
+  avatar: { width: W * 0.16, height: W * 0.16, borderRadius: W * 0.08, backgroundColor: colors.line },
+  name: { marginLeft: W * 0.03, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text, maxWidth: W * 0.5 },
+  badge: { width: 48, height: 18, marginLeft: W * 0.02 },
+  figures: { flexDirection: 'row', alignItems: 'center', paddingVertical: W * 0.03 },
+  figure: { flex: 1, alignItems: 'center' },
+  figureValue: { fontSize: 20, fontWeight: 'bold', color: colors.text },
+  figureLabel: { marginTop: 4, fontSize: fontSizes.small, color: colors.textMuted },
+  divider: { width: StyleSheet.hairlineWidth, height: W * 0.08, backgroundColor: '#CCC' },
+  vipBand: {
+    marginHorizontal: W * 0.04,
+    marginTop: W * 0.02,
+    padding: W * 0.04,
+    borderRadius: W * 0.03,
+    backgroundColor: '#FFE9A8',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  vipTitle: { fontSize: fontSizes.title, fontWeight: 'bold', color: '#6B4A00' },
+  vipText: { marginTop: 4, fontSize: fontSizes.small, color: '#8C6A1E' },
+  vipButton: { paddingHorizontal: W * 0.04, height: W * 0.075, borderRadius: W * 0.04, justifyContent: 'center' },
+  vipButtonText: { color: colors.white, fontSize: fontSizes.small, fontWeight: 'bold' },
+  earnings: { marginHorizontal: W * 0.04, marginTop: W * 0.03, padding: W * 0.05, height: W * 0.4 },
+  earningsImage: { borderRadius: W * 0.03 },
+  earnLabel: { color: 'rgba(255,255,255,0.85)', fontSize: fontSizes.small },
+  earnBig: { color: colors.white, fontSize: 28, fontWeight: 'bold', marginVertical: W * 0.01 },
+  earnRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: W * 0.02 },
+  earnRight: { alignItems: 'flex-end' },
+  earnSmall: { color: colors.white, fontSize: fontSizes.title, fontWeight: 'bold', marginTop: 2 },
+  card: { margin: W * 0.04, borderRadius: W * 0.03, backgroundColor: colors.white, paddingBottom: W * 0.03 },
+  sectionHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: W * 0.04 },
+  sectionTitle: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text },
+  sectionPad: { paddingHorizontal: W * 0.04, paddingTop: W * 0.04, paddingBottom: W * 0.02 },
+  more: { flexDirection: 'row', alignItems: 'center' },
+  moreText: { fontSize: fontSizes.small, color: colors.textFaint, marginRight: 4 },
+  moreArrow: { width: 7, height: 12 },
+  row: { flexDirection: 'row' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  entry: { width: '25%', alignItems: 'center', paddingVertical: W * 0.025 },
+  entryIcon: { width: 28, height: 28 },
+  entryLabel: { marginTop: 6, fontSize: fontSizes.small, color: colors.text },
+  thinLine: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginHorizontal: W * 0.04, marginTop: W * 0.02 },
+  mask: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center' },
+  dialog: { width: W * 0.8, borderRadius: W * 0.03, backgroundColor: colors.white, paddingTop: W * 0.05, overflow: 'hidden' },
+  dialogTitle: { textAlign: 'center', fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text, marginBottom: W * 0.04 },
+  serviceLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: W * 0.06, paddingVertical: W * 0.02 },
+  serviceText: { fontSize: fontSizes.body, color: colors.text, flexShrink: 1 },
+  copy: { fontSize: fontSizes.body, color: colors.primary, textDecorationLine: 'underline', marginLeft: W * 0.03 },
+  dialogButton: { marginTop: W * 0.05, height: W * 0.12, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  dialogButtonText: { color: colors.white, fontSize: fontSizes.title, fontWeight: 'bold' },
+  tipsLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  tips: { backgroundColor: colors.toast, color: colors.white, paddingHorizontal: W * 0.04, paddingVertical: W * 0.02, borderRadius: 6, overflow: 'hidden' },
+});
