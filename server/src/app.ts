@@ -7,8 +7,10 @@ import { SERVER_DIR, type Config } from './config.ts';
 import type { Db } from './db/types.ts';
 import { API_PREFIX, createApi, sendEnvelope, type RouteGroup } from './lib/api.ts';
 import { Code, Msg, envelope } from './lib/envelope.ts';
+import { registerDevSms } from './routes/dev.ts';
 import { routeGroups } from './routes/index.ts';
 import { PRIVACY_AGREEMENT_PATH, SERVICE_AGREEMENT_PATH } from './routes/xieyi.ts';
+import { createSmsGateway, hasOutbox, type SmsGateway } from './sms/gateway.ts';
 
 export interface BuildAppOptions {
   db: Db;
@@ -17,6 +19,10 @@ export interface BuildAppOptions {
   logStream?: DestinationStream;
   /** Path groups to register; all of them by default. */
   groups?: RouteGroup[];
+  /** Where SMS codes go; by default the gateway the settings name. Tests pass a recording one. */
+  sms?: SmsGateway;
+  /** The clock of the time-limited rules; the real one by default. Tests pass a settable one. */
+  now?: () => Date;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -40,7 +46,8 @@ function createLogger(config: Config, stream?: DestinationStream) {
       redact: {
         paths: [
           'req.headers.token', 'req.headers.authorization', 'req.headers.cookie', 'req.body',
-          'headers.token', 'body', 'password', '*.password', 'token', '*.token', 'code_sms', 'smsCode',
+          'headers.token', 'body', 'password', '*.password', 'verifyPassword', '*.verifyPassword',
+          'token', '*.token', 'code_sms', 'smsCode',
         ],
         censor: '[redacted]',
       },
@@ -55,6 +62,8 @@ function isApiUrl(url: string): boolean {
 
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
   const { db, config } = opts;
+  const now = opts.now ?? (() => new Date());
+  const sms = opts.sms ?? createSmsGateway(config, now);
   const app = Fastify({
     loggerInstance: createLogger(config, opts.logStream) as FastifyBaseLogger,
     logController: new ServiceLogController({ disableRequestLogging: true }),
@@ -112,8 +121,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       .send(status >= 500 ? Msg.SERVER_ERROR : '请求无效');
   });
 
-  const api = createApi(app, { db, config });
+  const api = createApi(app, { db, config, sms, now });
   for (const group of opts.groups ?? routeGroups) group(api);
+
+  if (config.demoMode && hasOutbox(sms)) registerDevSms(app, sms);
 
   // Agreement pages linked from "xieyi/getXieyi".
   for (const [urlPath, file] of [
@@ -136,7 +147,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     if (isApiUrl(req.url)) return sendEnvelope(req, reply, envelope(Code.NOT_FOUND, Msg.NOT_FOUND, {}));
     const isRead = req.method === 'GET' || req.method === 'HEAD';
     const pathname = req.url.split('?')[0]!;
-    if (isRead && !pathname.startsWith('/index.php/') && !pathname.startsWith('/static/')) {
+    // "/dev/…" is never the web app: without the demo outbox it is simply not there.
+    const servicePath = ['/index.php/', '/static/', '/dev/'].some((p) => pathname.startsWith(p));
+    if (isRead && !servicePath) {
       // Deep links and share links ("/?id=12&ptNum=3") open the web app, which routes itself.
       if (hasWeb) return reply.sendFile('index.html', config.webDir, { maxAge: 0 });
       if (pathname === '/') {

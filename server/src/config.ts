@@ -22,6 +22,15 @@ export interface OssConfig {
   fileBase: string;
 }
 
+export interface SmsConfig {
+  /** Address of the HTTP SMS gateway; unset means the in-memory outbox of demo mode. */
+  gatewayUrl: string | undefined;
+  /** Sent to the gateway as a bearer token. */
+  gatewayToken: string | undefined;
+  /** How long one send may take before it counts as failed. */
+  timeoutMs: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -36,6 +45,7 @@ export interface Config {
   serviceWechat1: string;
   serviceWechat2: string;
   oss: OssConfig;
+  sms: SmsConfig;
   production: boolean;
   /** Demo mode seeds demo data on first start; on unless NODE_ENV=production. */
   demoMode: boolean;
@@ -81,6 +91,29 @@ function parsePublicUrl(raw: string | undefined): string | undefined {
   return (url.origin + url.pathname).replace(/\/+$/, '');
 }
 
+function parseHttpUrl(key: string, raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${key} must be an absolute http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${key} must use http or https, got "${raw}"`);
+  }
+  return url.toString();
+}
+
+function parseTimeout(key: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw.trim());
+  if (!/^\d{1,6}$/.test(raw.trim()) || n < 100 || n > 60_000) {
+    throw new ConfigError(`${key} must be a number of milliseconds from 100 to 60000, got "${raw}"`);
+  }
+  return n;
+}
+
 /** Reads every setting from the environment. Throws ConfigError on an unusable value. */
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
@@ -101,6 +134,11 @@ export function loadConfig(env: Env = process.env): Config {
       uploadUrl: text(env, 'OSS_UPLOAD_URL', DEV_DEFAULTS.ossUploadUrl),
       fileBase: text(env, 'OSS_FILE_BASE', DEV_DEFAULTS.ossFileBase),
     },
+    sms: {
+      gatewayUrl: parseHttpUrl('SMS_GATEWAY_URL', optional(env, 'SMS_GATEWAY_URL')),
+      gatewayToken: optional(env, 'SMS_GATEWAY_TOKEN'),
+      timeoutMs: parseTimeout('SMS_GATEWAY_TIMEOUT_MS', env.SMS_GATEWAY_TIMEOUT_MS, 5000),
+    },
     production,
     demoMode: !production,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
@@ -118,14 +156,31 @@ export function defaultSecrets(config: Config): string[] {
   return SECRET_SETTINGS.filter((s) => s.pick(config) === s.builtIn).map((s) => s.env);
 }
 
+/** Names of the SMS gateway settings production needs and lacks (it has no outbox to fall back on). */
+export function missingSmsSettings(config: Config): string[] {
+  const missing: string[] = [];
+  if (!config.sms.gatewayUrl) missing.push('SMS_GATEWAY_URL');
+  if (!config.sms.gatewayToken) missing.push('SMS_GATEWAY_TOKEN');
+  return missing;
+}
+
 /** Throws ConfigError when the configuration must not be used to start the service. */
 export function assertStartable(config: Config): void {
   if (!config.production) return;
+  const problems: string[] = [];
   const left = defaultSecrets(config);
   if (left.length > 0) {
-    throw new ConfigError(
-      `生产模式拒绝启动：以下密钥仍为内置默认值，请通过环境变量设置：${left.join(', ')}` +
+    problems.push(
+      `以下密钥仍为内置默认值，请通过环境变量设置：${left.join(', ')}` +
         ` (production mode refuses to start while ${left.join(', ')} hold built-in defaults)`,
     );
   }
+  const sms = missingSmsSettings(config);
+  if (sms.length > 0) {
+    problems.push(
+      `未配置短信网关，请设置：${sms.join(', ')}` +
+        ` (production mode needs a real SMS gateway: set ${sms.join(', ')})`,
+    );
+  }
+  if (problems.length > 0) throw new ConfigError(`生产模式拒绝启动：${problems.join('；')}`);
 }

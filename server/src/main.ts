@@ -3,7 +3,9 @@ import { buildApp } from './app.ts';
 import { assertStartable, ConfigError, loadConfig, type Config } from './config.ts';
 import { openDb } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
+import { purgeLoginRecords } from './lib/loginLimits.ts';
 import { purgeExpiredSessions } from './lib/sessions.ts';
+import { purgeSmsCodes } from './lib/smsCodes.ts';
 import { runSeed } from './seed.ts';
 
 async function start(config: Config) {
@@ -18,7 +20,9 @@ async function start(config: Config) {
 
   const app = await buildApp({ db, config });
   const purge = () =>
-    purgeExpiredSessions(db).catch((err: unknown) => app.log.error({ err }, 'purging expired sessions failed'));
+    Promise.all([purgeExpiredSessions(db), purgeLoginRecords(db), purgeSmsCodes(db)]).catch((err: unknown) =>
+      app.log.error({ err }, 'purging expired records failed'),
+    );
   await purge();
   const purgeTimer = setInterval(() => void purge(), 60 * 60 * 1000);
   purgeTimer.unref();

@@ -66,7 +66,7 @@ export async function createTestApp(
   db: Db,
   opts: Partial<Omit<BuildAppOptions, 'db'>> = {},
 ): Promise<FastifyInstance> {
-  const app = await buildApp({ db, config: opts.config ?? testConfig(), logStream: opts.logStream ?? new LogCapture(), ...(opts.groups ? { groups: opts.groups } : {}) });
+  const app = await buildApp({ ...opts, db, config: opts.config ?? testConfig(), logStream: opts.logStream ?? new LogCapture() });
   await app.ready();
   return app;
 }

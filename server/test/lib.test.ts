@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { assertStartable, ConfigError, defaultSecrets, loadConfig } from '../src/config.ts';
+import { assertStartable, ConfigError, defaultSecrets, loadConfig, missingSmsSettings } from '../src/config.ts';
 import { splitSqlStatements } from '../src/db/sql-split.ts';
 import { formatCents, parseYuan } from '../src/lib/money.ts';
 import { hashPassword, verifyPassword } from '../src/lib/passwords.ts';
@@ -75,6 +75,8 @@ describe('passwords', () => {
   });
 });
 
+const SMS_READY = { SMS_GATEWAY_URL: 'https://sms.example.com/send', SMS_GATEWAY_TOKEN: 'tok' };
+
 describe('config', () => {
   it('uses development defaults and demo mode outside production', () => {
     const c = loadConfig({});
@@ -95,8 +97,40 @@ describe('config', () => {
     const half = loadConfig({ NODE_ENV: 'production', OSS_ACCESS_KEY: 'real-access' });
     assert.throws(() => assertStartable(half), /OSS_SECRET_KEY/);
 
-    const ready = loadConfig({ NODE_ENV: 'production', OSS_ACCESS_KEY: 'real-access', OSS_SECRET_KEY: 'real-secret' });
+    const ready = loadConfig({
+      NODE_ENV: 'production', OSS_ACCESS_KEY: 'real-access', OSS_SECRET_KEY: 'real-secret', ...SMS_READY,
+    });
     assert.doesNotThrow(() => assertStartable(ready));
+  });
+
+  it('refuses production without a real SMS gateway, naming what is missing', () => {
+    const secrets = { NODE_ENV: 'production', OSS_ACCESS_KEY: 'real-access', OSS_SECRET_KEY: 'real-secret' };
+    const cases: [string, Record<string, string>, string[]][] = [
+      ['no gateway at all', {}, ['SMS_GATEWAY_URL', 'SMS_GATEWAY_TOKEN']],
+      ['address without token', { SMS_GATEWAY_URL: SMS_READY.SMS_GATEWAY_URL }, ['SMS_GATEWAY_TOKEN']],
+      ['token without address', { SMS_GATEWAY_TOKEN: 't' }, ['SMS_GATEWAY_URL']],
+    ];
+    for (const [label, env, missing] of cases) {
+      const c = loadConfig({ ...secrets, ...env });
+      assert.deepEqual(missingSmsSettings(c), missing, label);
+      assert.throws(() => assertStartable(c), (e: Error) => e instanceof ConfigError && e.message.includes(missing.join(', ')), label);
+    }
+    // Demo mode needs no gateway: it keeps codes in the outbox.
+    assert.doesNotThrow(() => assertStartable(loadConfig({})));
+  });
+
+  it('reads the SMS gateway settings strictly', () => {
+    const c = loadConfig(SMS_READY);
+    assert.equal(c.sms.gatewayUrl, 'https://sms.example.com/send');
+    assert.equal(c.sms.gatewayToken, 'tok');
+    assert.equal(c.sms.timeoutMs, 5000);
+    assert.equal(loadConfig({ SMS_GATEWAY_TIMEOUT_MS: '800' }).sms.timeoutMs, 800);
+    for (const url of ['sms.example.com', 'ftp://sms.example.com']) {
+      assert.throws(() => loadConfig({ SMS_GATEWAY_URL: url }), ConfigError, url);
+    }
+    for (const ms of ['abc', '50', '1e4', '-1', '90000']) {
+      assert.throws(() => loadConfig({ SMS_GATEWAY_TIMEOUT_MS: ms }), ConfigError, ms);
+    }
   });
 
   it('rejects unusable values and normalises PUBLIC_URL', () => {

@@ -56,4 +56,12 @@ describe('service process', () => {
     assert.match(p.err(), /OSS_ACCESS_KEY, OSS_SECRET_KEY/);
     assert.equal(p.out(), '');
   });
+
+  it('refuses to start in production without a real SMS gateway', async () => {
+    const p = start({ NODE_ENV: 'production', OSS_ACCESS_KEY: 'real-access', OSS_SECRET_KEY: 'real-secret', SMS_GATEWAY_URL: '', SMS_GATEWAY_TOKEN: '' });
+    assert.equal(await p.exited, 1);
+    assert.match(p.err(), /^Tobrin 无法启动：.*未配置短信网关.*SMS_GATEWAY_URL, SMS_GATEWAY_TOKEN/);
+    assert.ok(!p.err().includes('OSS_'), 'only the gateway is missing');
+    assert.equal(p.out(), '');
+  });
 });

@@ -31,6 +31,38 @@ export interface SessionsTable {
   expires_at: ColumnType<Date, Date, Date>;
 }
 
+export interface SmsCodesTable {
+  id: Generated<number>;
+  phone: string;
+  /** 1 registration, 3 password recovery. */
+  purpose: number;
+  /** Salted scrypt hash of the code, in the password hash format. The code itself is never stored. */
+  code_hash: string;
+  wrong_tries: IntDefault;
+  created_at: ColumnType<Date, Date, never>;
+  expires_at: ColumnType<Date, Date, never>;
+  used_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+}
+
+export type LoginOutcome = 'pending' | 'failed' | 'ok';
+
+export interface LoginAttemptsTable {
+  id: Generated<number>;
+  phone: string;
+  /** The client address the attempt came from. */
+  address: string;
+  outcome: ColumnType<LoginOutcome, LoginOutcome | undefined, LoginOutcome>;
+  created_at: ColumnType<Date, Date, never>;
+}
+
+export type LockoutScope = 'phone' | 'address';
+
+export interface LoginLockoutsTable {
+  scope: LockoutScope;
+  subject: string;
+  locked_until: Date;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: CreatedAt;
@@ -44,9 +76,13 @@ export interface SeedStepsTable {
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  sms_codes: SmsCodesTable;
+  login_attempts: LoginAttemptsTable;
+  login_lockouts: LoginLockoutsTable;
   schema_migrations: SchemaMigrationsTable;
   seed_steps: SeedStepsTable;
 }
 
 export type Db = Kysely<Database>;
 export type User = Selectable<UsersTable>;
+export type SmsCode = Selectable<SmsCodesTable>;

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/types.ts';
+import type { SmsGateway } from '../sms/gateway.ts';
 import { ApiError, Code, Msg, Success, envelope, type Envelope } from './envelope.ts';
 import { resolveSession } from './sessions.ts';
 import { checkBody, type Infer, type ObjectSchema } from './validate.ts';
@@ -19,6 +20,9 @@ declare module 'fastify' {
 export interface Deps {
   db: Db;
   config: Config;
+  sms: SmsGateway;
+  /** The current time for time-limited rules (codes, sign-in limits); tests set it. */
+  now: () => Date;
 }
 
 /**

@@ -58,6 +58,11 @@ interface StringRules {
   pattern?: RegExp;
   /** Trim surrounding blanks before the other checks (default true). */
   trim?: boolean;
+  /**
+   * The whole message when the length or the pattern check fails, instead of the generic one
+   * ("请输入正确的手机号码!"). A missing field or a non-text still gets the generic message.
+   */
+  message?: string;
 }
 
 class StringSchema extends Schema<string> {
@@ -69,8 +74,10 @@ class StringSchema extends Schema<string> {
     if (typeof value !== 'string') return fail(`${name} 应为文本`);
     const v = this.rules.trim === false ? value : value.trim();
     const len = [...v].length;
-    const { min, max, pattern } = this.rules;
-    if ((min !== undefined && len < min) || (max !== undefined && len > max)) {
+    const { min, max, pattern, message } = this.rules;
+    const badLength = (min !== undefined && len < min) || (max !== undefined && len > max);
+    if (message !== undefined && (badLength || (pattern && !pattern.test(v)))) return { ok: false, msg: message };
+    if (badLength) {
       if (min !== undefined && max !== undefined) return fail(`${name} 长度应为 ${min}-${max} 个字符`);
       if (min !== undefined) return fail(`${name} 长度至少 ${min} 个字符`);
       return fail(`${name} 长度最多 ${max} 个字符`);

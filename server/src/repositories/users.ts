@@ -31,3 +31,25 @@ export async function countUsers(db: Db): Promise<number> {
   const row = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   return Number(row.n);
 }
+
+export async function findUserByInvitationCode(db: Db, code: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('invitation_code', '=', code).executeTakeFirst();
+}
+
+/**
+ * Inserts the user unless the phone number or the invitation code is already taken; returns
+ * the new id, or null when either was taken (the caller tells which by looking again).
+ */
+export async function insertUserUnlessTaken(db: Db, user: NewUser): Promise<number | null> {
+  const row = await db
+    .insertInto('users')
+    .values(user)
+    .onConflict((oc) => oc.doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+export async function updatePasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+}

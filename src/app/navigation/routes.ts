@@ -51,7 +51,7 @@ export type AuthStackParamList = {
 /** The main stack, in registration order. */
 export type MainStackParamList = {
   BottomBar: { name?: TabName } | undefined;
-  PhotoBrowser: { images?: string[]; index?: number } | undefined;
+  PhotoBrowser: { imgs: (string | { url: string })[]; index?: number };
   Set: { callBack?: Reload } | undefined;
   SetName: { name: string; onRefresh?: Reload };
   SetPhone: undefined;

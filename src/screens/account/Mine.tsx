@@ -254,7 +254,7 @@ const styles = StyleSheet.create({
   vipText: { marginTop: 4, fontSize: fontSizes.small, color: '#8C6A1E' },
   vipButton: { paddingHorizontal: W * 0.04, height: W * 0.075, borderRadius: W * 0.04, justifyContent: 'center' },
   vipButtonText: { color: colors.white, fontSize: fontSizes.small, fontWeight: 'bold' },
-  earnings: { marginHorizontal: W * 0.04, marginTop: W * 0.03, padding: W * 0.05, height: W * 0.4 },
+  earnings: { width: W * 0.92, marginHorizontal: W * 0.04, marginTop: W * 0.03, padding: W * 0.05, height: W * 0.4, overflow: 'hidden' },
   earningsImage: { borderRadius: W * 0.03 },
   earnLabel: { color: 'rgba(255,255,255,0.85)', fontSize: fontSizes.small },
   earnBig: { color: colors.white, fontSize: 28, fontWeight: 'bold', marginVertical: W * 0.01 },

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import { formatBeijing } from '../lib/time.ts';
+import { PHONE_PATTERN } from '../schemas/fields.ts';
+import type { SmsOutbox } from '../sms/gateway.ts';
+
+export const DEV_SMS_PATH = '/dev/sms';
+
+/**
+ * Demo mode only: `GET /dev/sms?mobile=<number>` answers the latest code the outbox gateway
+ * "sent" to the number, so that registration and recovery can be tried without a phone.
+ * Never registered in production.
+ */
+export function registerDevSms(app: FastifyInstance, outbox: SmsOutbox): void {
+  app.get(DEV_SMS_PATH, async (req, reply) => {
+    const raw = (req.query as Record<string, unknown>).mobile;
+    const mobile = typeof raw === 'string' ? raw.trim() : '';
+    reply.type('application/json; charset=utf-8').header('cache-control', 'no-store');
+    if (!PHONE_PATTERN.test(mobile)) return reply.code(400).send({ msg: '请输入正确的手机号码!' });
+    const m = outbox.latest(mobile);
+    if (!m) return reply.code(404).send({ mobile, msg: '该手机号暂无验证码' });
+    return reply.send({ mobile: m.mobile, code: m.code, code_type: m.codeType, time: formatBeijing(m.sentAt) });
+  });
+}

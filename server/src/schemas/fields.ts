@@ -1,0 +1,13 @@
+import { s } from '../lib/validate.ts';
+
+/** Mainland mobile numbers: 1, then 3 to 9, then nine digits. */
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+
+export const MSG_BAD_PHONE = '请输入正确的手机号码!';
+export const MSG_BAD_PASSWORD = '密码长度为6-16位!';
+
+/** A phone number field, with the sign-in screens' own message. */
+export const phone = () => s.string({ pattern: PHONE_PATTERN, message: MSG_BAD_PHONE });
+
+/** A password field: 6 to 16 characters of any kind, taken exactly as typed (no trimming). */
+export const password = () => s.string({ min: 6, max: 16, trim: false, message: MSG_BAD_PASSWORD });

@@ -1,0 +1,108 @@
+import { ConfigError, type Config } from '../config.ts';
+
+/** What a code is for: 1 registration, 3 password recovery. */
+export type CodePurpose = 1 | 3;
+
+/** Delivers verification codes. `send` resolves once the message is handed over, rejects otherwise. */
+export interface SmsGateway {
+  send(mobile: string, code: string, codeType: CodePurpose): Promise<void>;
+}
+
+export interface OutboxMessage {
+  mobile: string;
+  code: string;
+  codeType: CodePurpose;
+  sentAt: Date;
+}
+
+/** A gateway that can show what it sent, for the demo-mode outbox page. */
+export interface SmsOutbox {
+  latest(mobile: string): OutboxMessage | undefined;
+}
+
+export function hasOutbox(gateway: SmsGateway): gateway is SmsGateway & SmsOutbox {
+  return typeof (gateway as Partial<SmsOutbox>).latest === 'function';
+}
+
+/** The message text a phone receives. */
+export function smsText(code: string): string {
+  return `【Tobrin】您的验证码是${code}，10分钟内有效。`;
+}
+
+const OUTBOX_LIMIT = 500;
+
+/**
+ * The development gateway: sends nothing and keeps the latest messages in memory (never on
+ * disk, never in the log), where the demo-mode outbox page and tests read them.
+ */
+export class MemorySmsGateway implements SmsGateway, SmsOutbox {
+  readonly messages: OutboxMessage[] = [];
+
+  constructor(private readonly now: () => Date = () => new Date()) {}
+
+  async send(mobile: string, code: string, codeType: CodePurpose): Promise<void> {
+    this.messages.push({ mobile, code, codeType, sentAt: this.now() });
+    if (this.messages.length > OUTBOX_LIMIT) this.messages.splice(0, this.messages.length - OUTBOX_LIMIT);
+  }
+
+  latest(mobile: string): OutboxMessage | undefined {
+    for (let i = this.messages.length - 1; i >= 0; i--) {
+      if (this.messages[i]!.mobile === mobile) return this.messages[i];
+    }
+    return undefined;
+  }
+}
+
+/** A failed hand-over. The message never holds the code or the message text. */
+export class SmsSendError extends Error {
+  override name = 'SmsSendError';
+}
+
+export interface HttpSmsGatewayOptions {
+  url: string;
+  token: string;
+  timeoutMs: number;
+  fetch?: typeof fetch;
+}
+
+/**
+ * Hands messages to an HTTP gateway: POST of JSON `{ mobile, text }` with the token as a bearer
+ * header. Any answer outside 2xx, a network failure or no answer within the timeout rejects.
+ */
+export class HttpSmsGateway implements SmsGateway {
+  private readonly fetch: typeof fetch;
+
+  constructor(private readonly opts: HttpSmsGatewayOptions) {
+    this.fetch = opts.fetch ?? fetch;
+  }
+
+  async send(mobile: string, code: string, _codeType: CodePurpose): Promise<void> {
+    let res: Response;
+    try {
+      res = await this.fetch(this.opts.url, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          ...(this.opts.token ? { authorization: `Bearer ${this.opts.token}` } : {}),
+        },
+        body: JSON.stringify({ mobile, text: smsText(code) }),
+        signal: AbortSignal.timeout(this.opts.timeoutMs),
+        redirect: 'error',
+      });
+    } catch (err) {
+      const timedOut = err instanceof Error && (err.name === 'TimeoutError' || err.name === 'AbortError');
+      throw new SmsSendError(timedOut ? `SMS gateway gave no answer within ${this.opts.timeoutMs} ms` : 'SMS gateway unreachable');
+    }
+    // Drain the body so the connection can be reused; its content is not needed.
+    await res.arrayBuffer().catch(() => undefined);
+    if (!res.ok) throw new SmsSendError(`SMS gateway answered HTTP ${res.status}`);
+  }
+}
+
+/** The gateway the settings name: the HTTP gateway when configured, else the outbox (demo mode only). */
+export function createSmsGateway(config: Config, now: () => Date = () => new Date()): SmsGateway {
+  const { gatewayUrl, gatewayToken, timeoutMs } = config.sms;
+  if (gatewayUrl) return new HttpSmsGateway({ url: gatewayUrl, token: gatewayToken ?? '', timeoutMs });
+  if (config.production) throw new ConfigError('生产模式需要配置短信网关 SMS_GATEWAY_URL (production needs SMS_GATEWAY_URL)');
+  return new MemorySmsGateway(now);
+}
