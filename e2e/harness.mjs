@@ -103,10 +103,30 @@ export async function phonePage(browser) {
 /** Locator for an element by its testID. */
 export const byId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
+/** The visible element with this testID (screens below the top one stay in the page). */
+export const shown = (page, id) => page.locator(`[data-testid="${id}"]:visible`).first();
+
 /** The app's stored keys (AsyncStorage keeps them in localStorage on the web). */
 export const storedKeys = (page) => page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
 
 export function chromiumVersion() {
   const path = findChromium();
   return path ? execFileSync(path, ['--version']).toString().trim() : undefined;
+}
+
+/**
+ * Starts a service and a browser before the tests of the calling suite and stops
+ * both after them; the returned object holds `system` and `browser` once started.
+ */
+export function useSystemAndBrowser(before, after, env) {
+  const ctx = { system: undefined, browser: undefined };
+  before(async () => {
+    ctx.system = await startSystem(env);
+    ctx.browser = await launchBrowser();
+  });
+  after(async () => {
+    await ctx.browser?.close();
+    await ctx.system?.stop();
+  });
+  return ctx;
 }

@@ -1,28 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { byId, launchBrowser, phonePage, startSystem, storedKeys } from '../harness.mjs';
+import { byId, phonePage, storedKeys, useSystemAndBrowser } from '../harness.mjs';
 
 const TABS = ['首页', '福利', '分类', '消息', '我的'];
 
 describe('app shell in the browser', () => {
-  let system;
-  let browser;
-  before(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
-  });
+  const ctx = useSystemAndBrowser(before, after);
 
   it('a first start without a token opens the home tab and stores the start-up keys', async () => {
-    const { context, page } = await phonePage(browser);
-    await page.goto(system.baseUrl);
+    const { context, page } = await phonePage(ctx.browser);
+    await page.goto(ctx.system.baseUrl);
     await byId(page, 'screen-首页').waitFor();
     assert.equal(await byId(page, 'screen-Login').count(), 0);
 
-    const expected = (await system.api('xieyi/getXieyi')).data;
+    const expected = (await ctx.system.api('xieyi/getXieyi')).data;
     await page.waitForFunction(() => localStorage.getItem('tbrWechatNum1') !== null);
     const keys = await storedKeys(page);
     assert.equal(keys.tbrFwxy, expected.url);
@@ -34,8 +25,8 @@ describe('app shell in the browser', () => {
   });
 
   it('each tab opens on tap and shows its label in the selected colour', async () => {
-    const { context, page } = await phonePage(browser);
-    await page.goto(system.baseUrl);
+    const { context, page } = await phonePage(ctx.browser);
+    await page.goto(ctx.system.baseUrl);
     await byId(page, 'screen-首页').waitFor();
     const labelColour = (tab) =>
       byId(page, `tab-${tab}`)
@@ -53,7 +44,7 @@ describe('app shell in the browser', () => {
   });
 
   it('the agreement pages that start-up points at are served', async () => {
-    const { data } = await system.api('xieyi/getXieyi');
+    const { data } = await ctx.system.api('xieyi/getXieyi');
     for (const url of [data.url, data.url1]) {
       const res = await fetch(url);
       assert.equal(res.status, 200);

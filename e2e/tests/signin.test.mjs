@@ -1,9 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { launchBrowser, phonePage, startSystem } from '../harness.mjs';
-
-/** The visible element with this testID (screens below the top one stay in the page). */
-const shown = (page, id) => page.locator(`[data-testid="${id}"]:visible`).first();
+import { phonePage, shown, useSystemAndBrowser } from '../harness.mjs';
 
 async function openLoginFromMine(page, baseUrl) {
   await page.goto(baseUrl);
@@ -19,27 +16,18 @@ async function signIn(page, phone, password) {
 }
 
 describe('sign-in journeys', () => {
-  let system;
-  let browser;
-  before(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
-  });
+  const ctx = useSystemAndBrowser(before, after);
 
   it('registers a new number with the code from the outbox, signs in and lands on 我的', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await phonePage(ctx.browser);
     const phone = `139${String(Date.now()).slice(-8)}`;
-    await openLoginFromMine(page, system.baseUrl);
+    await openLoginFromMine(page, ctx.system.baseUrl);
     await shown(page, 'link-reg').click();
     await shown(page, 'reg-phone').fill(phone);
     await shown(page, 'sms-button').click();
     await page.waitForFunction(() => /^\d+s$/.test(document.querySelector('[data-testid="sms-label"]')?.textContent ?? ''));
 
-    const sms = await (await fetch(`${system.baseUrl}/dev/sms?mobile=${phone}`)).json();
+    const sms = await (await fetch(`${ctx.system.baseUrl}/dev/sms?mobile=${phone}`)).json();
     assert.equal(sms.mobile, phone);
     assert.match(sms.code, /^\d{6}$/);
     await shown(page, 'reg-code').fill(sms.code);
@@ -56,8 +44,8 @@ describe('sign-in journeys', () => {
   });
 
   it('shows the service message for a wrong password and stays on the login screen', async () => {
-    const { context, page } = await phonePage(browser);
-    await openLoginFromMine(page, system.baseUrl);
+    const { context, page } = await phonePage(ctx.browser);
+    await openLoginFromMine(page, ctx.system.baseUrl);
     await signIn(page, '13800000002', 'not-the-password');
     await shown(page, 'toast-text').filter({ hasText: '手机号或密码错误' }).waitFor();
     assert.equal(await shown(page, 'login-phone').inputValue(), '13800000002');
@@ -65,8 +53,8 @@ describe('sign-in journeys', () => {
   });
 
   it('signs in as a demo user from the avatar and shows the balance', async () => {
-    const { context, page } = await phonePage(browser);
-    await openLoginFromMine(page, system.baseUrl);
+    const { context, page } = await phonePage(ctx.browser);
+    await openLoginFromMine(page, ctx.system.baseUrl);
     await signIn(page, '13800000001', 'tobrin2026');
     await page.locator('[data-testid="mine-name"]:visible', { hasText: '演示用户1' }).waitFor();
     assert.equal(await shown(page, 'mine-money-value').textContent(), '10000.00');
