@@ -13,6 +13,7 @@ import { deflateSync, inflateSync } from 'node:zlib';
 import { mkdirSync, writeFileSync, readFileSync, existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { drawHomeIcons } from './home-icons.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const OUT = join(ROOT, 'src/imgs');
@@ -710,6 +711,8 @@ pic('jiantou.png', 90, 110, 'wheel pointer: red-orange disc with a gold rim and 
     lin('g', [[0, C.orange], [1, C.red]], 0, 0, 0, 1),
   ),
 );
+
+drawHomeIcons({ pic, svg, lin, circle, path, rect, line, C });
 
 // ---- app icon, splash and favicon (not part of the in-app map)
 

@@ -16,6 +16,14 @@ export const colors = {
   toast: 'rgba(0,0,0,0.78)',
 } as const;
 
+/** Accent colours of the home tab's goods sections. */
+export const sectionColors = {
+  jinriList: '#FE4E1A',
+  integralList: '#00B999',
+  hotList: '#F85789',
+  newList: '#8F58F1',
+} as const;
+
 export const fontSizes = {
   tabLabel: 10,
   small: 12,

@@ -51,6 +51,12 @@ export type ImgName =
   | 'pyq.png'
   | 'reds.png'
   | 'right.png'
+  | 'rk_must.png'
+  | 'rk_notice.png'
+  | 'rk_shop.png'
+  | 'rk_sign.png'
+  | 'rk_wheel.png'
+  | 'search.png'
   | 'set.png'
   | 'share.png'
   | 'signbg.png'
@@ -124,6 +130,12 @@ export const imgs: Readonly<Record<ImgName, ImageSourcePropType>> = {
   'pyq.png': require('./pyq.png'),
   'reds.png': require('./reds.png'),
   'right.png': require('./right.png'),
+  'rk_must.png': require('./rk_must.png'),
+  'rk_notice.png': require('./rk_notice.png'),
+  'rk_shop.png': require('./rk_shop.png'),
+  'rk_sign.png': require('./rk_sign.png'),
+  'rk_wheel.png': require('./rk_wheel.png'),
+  'search.png': require('./search.png'),
   'set.png': require('./set.png'),
   'share.png': require('./share.png'),
   'signbg.png': require('./signbg.png'),

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 import Mine from '../../screens/account/Mine';
+import Home from '../../screens/catalogue/Home';
+import PhotoBrowser from '../../screens/catalogue/PhotoBrowser';
 import { scaffold } from '../../screens/Scaffold';
 import Forget from '../../screens/signin/Forget';
 import Login from '../../screens/signin/Login';
@@ -14,7 +16,7 @@ export const authScreens: Record<keyof AuthStackParamList, ComponentType> = {
 };
 
 export const tabScreens: Record<TabName, ComponentType> = {
-  首页: scaffold('首页', { tab: true }),
+  首页: Home,
   福利: scaffold('福利', { tab: true }),
   分类: scaffold('分类', { tab: true }),
   消息: scaffold('消息', { tab: true }),
@@ -22,7 +24,7 @@ export const tabScreens: Record<TabName, ComponentType> = {
 };
 
 export const mainScreens: Record<Exclude<keyof MainStackParamList, 'BottomBar'>, ComponentType> = {
-  PhotoBrowser: scaffold('PhotoBrowser'),
+  PhotoBrowser,
   Set: scaffold('Set'),
   SetName: scaffold('SetName'),
   SetPhone: scaffold('SetPhone'),

@@ -1,0 +1,89 @@
+/**
+ * Rules of the lists that the service delivers page by page: page counter
+ * from 0, page size 20, a footer that says whether more is coming, the next
+ * page when a fling ends near the end of the content.
+ */
+
+export const PAGE_SIZE = 20;
+/** How close to the end of the content a fling must come to ask for the next page. */
+export const END_DISTANCE = 20;
+
+/** 0 idle, 1 no more data, 2 loading. */
+export type FooterState = 0 | 1 | 2;
+
+/**
+ * Where an answer keeps its page count and items:
+ * A `countPage` + own key; B `pageNum` + own key; C `last_page` + `data`;
+ * D `data.last_page` + `data.data` (the outer object also carries summary fields).
+ */
+export type AnswerForm = 'A' | 'B' | 'C' | 'D';
+
+export interface PagedState<T> {
+  page: number;
+  pageCount: number;
+  footer: FooterState;
+  items: T[];
+}
+
+export const initialPaged = <T>(): PagedState<T> => ({ page: 0, pageCount: 1, footer: 0, items: [] });
+
+const record = (value: unknown): Record<string, unknown> | undefined =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+
+/** Reads the page count and the items (when the answer holds a list) from an answer's `data`. */
+export function readPage<T>(form: AnswerForm, data: unknown, itemsKey?: string): { pageCount: number; items?: T[] } {
+  const outer = record(data);
+  let count: unknown;
+  let items: unknown;
+  switch (form) {
+    case 'A':
+      count = outer?.countPage;
+      items = itemsKey ? outer?.[itemsKey] : undefined;
+      break;
+    case 'B':
+      count = outer?.pageNum;
+      items = itemsKey ? outer?.[itemsKey] : undefined;
+      break;
+    case 'C':
+      count = outer?.last_page;
+      items = outer?.data;
+      break;
+    case 'D': {
+      const inner = record(outer?.data);
+      count = inner?.last_page;
+      items = inner?.data;
+      break;
+    }
+  }
+  const pageCount = Number(count);
+  return { pageCount: Number.isFinite(pageCount) ? pageCount : 0, items: Array.isArray(items) ? (items as T[]) : undefined };
+}
+
+/** A successful answer for the page that was requested last. */
+export function applyAnswer<T>(state: PagedState<T>, answer: { pageCount: number; items?: T[] }): PagedState<T> {
+  return {
+    ...state,
+    footer: state.page + 1 >= answer.pageCount ? 1 : 0,
+    pageCount: answer.pageCount,
+    items: answer.items ? [...state.items, ...answer.items] : state.items,
+  };
+}
+
+/** Back to page 0 with no items; footer and page count wait for the answer. */
+export const resetPaged = <T>(state: PagedState<T>): PagedState<T> => ({ ...state, page: 0, items: [] });
+
+export interface ScrollMetrics {
+  offset: number;
+  visible: number;
+  content: number;
+}
+
+/** Whether a fling that came to rest at these metrics asks for the next page. */
+export function wantsNextPage(state: PagedState<unknown>, m: ScrollMetrics): boolean {
+  if (m.offset + m.visible < m.content - END_DISTANCE) return false;
+  if (state.footer !== 0) return false;
+  if (state.page !== 1 && state.page >= state.pageCount) return false;
+  return true;
+}
+
+export const advancePage = <T>(state: PagedState<T>): PagedState<T> => ({ ...state, page: state.page + 1, footer: 2 });
