@@ -86,8 +86,11 @@ export async function launchBrowser() {
   });
 }
 
-/** A phone-sized page (390×844, touch) with its own storage. */
-export async function phonePage(browser) {
+/**
+ * A phone-sized page (390×844, touch) with its own storage. Unless `consent` is false,
+ * the agreement prompt counts as accepted, so it does not cover what a test taps.
+ */
+export async function phonePage(browser, { consent = true } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -95,6 +98,7 @@ export async function phonePage(browser) {
     hasTouch: true,
     locale: 'zh-CN',
   });
+  if (consent) await context.addInitScript(() => localStorage.setItem('is_redXy', 'true'));
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   return { context, page };

@@ -264,6 +264,15 @@ pic('copy.png', 14, 14, 'copy icon, grey outline', () =>
     rect(4.2, 4.2, 8.6, 8.6, 1.6, line(C.light, 1.2)) + path('M9.8 1.8 H3.4 a1.6 1.6 0 0 0 -1.6 1.6 V9.8', line(C.light, 1.2)),
   ),
 );
+pic('del.png', 16, 16, 'trash can, grey outline (clear the search history)', () =>
+  svg(
+    16,
+    16,
+    path('M2.4 4.2 H13.6 M6 4.2 V2.6 H10 V4.2', line(C.light, 1.3)) +
+      path('M3.8 4.2 L4.6 14 H11.4 L12.2 4.2', line(C.light, 1.3)) +
+      path('M6.6 6.8 V11.6 M9.4 6.8 V11.6', line(C.light, 1.1)),
+  ),
+);
 pic('play.png', 60, 60, 'video play button: white triangle on a translucent disc', () =>
   svg(
     60,

@@ -2,8 +2,13 @@ import type { Db } from './db/types.ts';
 import { newInvitationCode } from './lib/invitation.ts';
 import { hashPassword } from './lib/passwords.ts';
 import { insertUserIfPhoneFree } from './repositories/users.ts';
+import {
+  insertBanners, insertCategory, insertCategoryLevel, insertGoods, insertIntegralCategory, insertSection,
+  insertSectionGoods,
+} from './repositories/catalogue.ts';
 import { lockUntilCommit } from './repositories/locks.ts';
 import { findSeedStep, recordSeedStep } from './repositories/seed.ts';
+import * as catalogue from './seed/catalogue.ts';
 
 /**
  * Demo data for demo mode. Each step runs once per database, in its own transaction, and is
@@ -31,6 +36,54 @@ export const seedSteps: SeedStep[] = [
           integral: 10_000,
           invitation_code: i === 0 ? '888888' : await newInvitationCode(db),
         });
+      }
+    },
+  },
+  {
+    // Categories, points-mall categories, goods, banners and the home sections. The pictures
+    // and videos are files under public/catalogue, drawn by scripts/draw-catalogue.mjs.
+    name: '002_demo_catalogue',
+    async run(db) {
+      const categoryIds = new Map<string, number>();
+      const levelIds = new Map<string, number>();
+      for (const [i, c] of catalogue.categories.entries()) {
+        const id = await insertCategory(db, c.name, i + 1);
+        categoryIds.set(c.slug, id);
+        for (const [j, level] of c.levels.entries()) {
+          levelIds.set(`${c.slug}/${level.name}`, await insertCategoryLevel(db, id, level.name, j + 1));
+        }
+      }
+      const integralIds = new Map<string, number>();
+      for (const [i, c] of catalogue.integralCategories.entries()) {
+        integralIds.set(c.name, await insertIntegralCategory(db, c.name, i + 1));
+      }
+      const goodsIds = new Map<number, number>();
+      for (const g of catalogue.goods) {
+        const id = await insertGoods(db, {
+          name: g.name,
+          category_id: categoryIds.get(g.category)!,
+          level_id: levelIds.get(`${g.category}/${g.level}`)!,
+          integral_category_id: g.integralCategory === null ? null : integralIds.get(g.integralCategory)!,
+          is_integral: g.is_integral,
+          group_num: g.group_num,
+          price_cents: g.price_cents,
+          discount_price_cents: g.discount_price_cents,
+          subsidy_cents: g.subsidy_cents,
+          invitation_price_cents: g.invitation_price_cents,
+          integral_num: g.integral_num,
+          stock: g.stock,
+          sold_num: g.sold_num,
+          pictures: g.pictures,
+          content_pictures: g.content_pictures,
+          video: g.video,
+          sort: g.no,
+        });
+        goodsIds.set(g.no, id);
+      }
+      await insertBanners(db, catalogue.banners);
+      for (const [i, s] of catalogue.sections.entries()) {
+        const id = await insertSection(db, { key: s.key, name: s.name, label: s.label, sort: i + 1 });
+        await insertSectionGoods(db, id, s.goods.map((no) => goodsIds.get(no)!));
       }
     },
   },

@@ -31,3 +31,12 @@ export const fontSizes = {
   title: 16,
   large: 18,
 } as const;
+
+/** Colours of the catalogue list screens. */
+export const catalogueColors = {
+  transparent: 'transparent',
+  /** Header of "今日必拼", as red, green, blue. */
+  competitionHeader: [212, 26, 14],
+  /** Header of "人气爆款", as red, green, blue. */
+  hotHeader: [62, 161, 254],
+} as const;

@@ -19,6 +19,7 @@ export type ImgName =
   | 'close1.png'
   | 'copy.png'
   | 'defa.png'
+  | 'del.png'
   | 'eye.png'
   | 'eyec.png'
   | 'ful.png'
@@ -98,6 +99,7 @@ export const imgs: Readonly<Record<ImgName, ImageSourcePropType>> = {
   'close1.png': require('./close1.png'),
   'copy.png': require('./copy.png'),
   'defa.png': require('./defa.png'),
+  'del.png': require('./del.png'),
   'eye.png': require('./eye.png'),
   'eyec.png': require('./eyec.png'),
   'ful.png': require('./ful.png'),

@@ -73,7 +73,85 @@ export interface SeedStepsTable {
   applied_at: CreatedAt;
 }
 
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+  sort: IntDefault;
+}
+
+/** A sub-category ("level") of a browse category. */
+export interface CategoryLevelsTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  sort: IntDefault;
+}
+
+/** A category of the points mall. */
+export interface IntegralCategoriesTable {
+  id: Generated<number>;
+  name: string;
+  sort: IntDefault;
+}
+
+/** 0 ordinary group goods, 1 points goods, 2 group-only goods. */
+export type GoodsKind = 0 | 1 | 2;
+
+export interface GoodsTable {
+  id: Generated<number>;
+  name: string;
+  category_id: number;
+  level_id: number;
+  /** Set for points goods only. */
+  integral_category_id: ColumnType<number | null, number | null | undefined, number | null>;
+  is_integral: ColumnType<GoodsKind, GoodsKind | undefined, GoodsKind>;
+  group_num: number;
+  price_cents: number;
+  discount_price_cents: number;
+  subsidy_cents: IntDefault;
+  /** The price after the points deduction; the group price for goods that are not points goods. */
+  invitation_price_cents: number;
+  integral_num: IntDefault;
+  stock: IntDefault;
+  sold_num: IntDefault;
+  /** Paths of this service or absolute addresses; at least one. */
+  pictures: string[];
+  content_pictures: ColumnType<string[], string[] | undefined, string[]>;
+  /** '' when the goods have no video. */
+  video: ColumnType<string, string | undefined, string>;
+  sort: IntDefault;
+  created_at: CreatedAt;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  img: string;
+  sort: IntDefault;
+}
+
+/** A curated goods list; `key` names the home section it fills ("jinriList"). */
+export interface SectionsTable {
+  id: Generated<number>;
+  key: string;
+  name: string;
+  label: ColumnType<string, string | undefined, string>;
+  sort: IntDefault;
+}
+
+export interface SectionGoodsTable {
+  section_id: number;
+  goods_id: number;
+  position: number;
+}
+
 export interface Database {
+  categories: CategoriesTable;
+  category_levels: CategoryLevelsTable;
+  integral_categories: IntegralCategoriesTable;
+  goods: GoodsTable;
+  banners: BannersTable;
+  sections: SectionsTable;
+  section_goods: SectionGoodsTable;
   users: UsersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
@@ -86,3 +164,4 @@ export interface Database {
 export type Db = Kysely<Database>;
 export type User = Selectable<UsersTable>;
 export type SmsCode = Selectable<SmsCodesTable>;
+export type Goods = Selectable<GoodsTable>;

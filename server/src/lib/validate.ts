@@ -21,6 +21,14 @@ export abstract class Schema<T> {
     return new OptionalSchema(this);
   }
 
+  /**
+   * Absent, undefined, null and a text of nothing but blanks all read as undefined: for fields
+   * that the app sends as "" to mean "no filter".
+   */
+  optionalBlank(): Schema<T | undefined> {
+    return new OptionalBlankSchema(this);
+  }
+
   /** Absent, undefined and null read as the given value. */
   default(value: T): Schema<T> {
     return new DefaultSchema(this, value);
@@ -35,6 +43,17 @@ class OptionalSchema<T> extends Schema<T | undefined> {
   }
   check(value: unknown, name: string): Result<T | undefined> {
     if (value === undefined || value === null) return { ok: true, value: undefined };
+    return this.inner.check(value, name);
+  }
+}
+
+class OptionalBlankSchema<T> extends Schema<T | undefined> {
+  constructor(private readonly inner: Schema<T>) {
+    super();
+  }
+  check(value: unknown, name: string): Result<T | undefined> {
+    if (value === undefined || value === null) return { ok: true, value: undefined };
+    if (typeof value === 'string' && value.trim() === '') return { ok: true, value: undefined };
     return this.inner.check(value, name);
   }
 }

@@ -11,3 +11,15 @@ export const phone = () => s.string({ pattern: PHONE_PATTERN, message: MSG_BAD_P
 
 /** A password field: 6 to 16 characters of any kind, taken exactly as typed (no trimming). */
 export const password = () => s.string({ min: 6, max: 16, trim: false, message: MSG_BAD_PASSWORD });
+
+/** The page counter of a paged list, from 0; absent or "" is the first page. */
+export const page = () => s.int({ min: 0, max: 1_000_000 }).optionalBlank();
+
+/** The page size of a paged list; lib/paging.ts applies the default and the cap. */
+export const limit = () => s.int().optionalBlank();
+
+/** An identifier sent as a number or a text of digits; "" means none (no filter). */
+export const optionalId = () => s.int({ min: 0 }).optionalBlank();
+
+/** A search text, taken as a plain piece of a name; "" means none. */
+export const searchText = () => s.string({ max: 50 }).optionalBlank();

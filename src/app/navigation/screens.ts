@@ -1,7 +1,11 @@
 import type { ComponentType } from 'react';
 import Mine from '../../screens/account/Mine';
+import Category from '../../screens/catalogue/Category';
+import Competition from '../../screens/catalogue/Competition';
 import Home from '../../screens/catalogue/Home';
+import Hot from '../../screens/catalogue/Hot';
 import PhotoBrowser from '../../screens/catalogue/PhotoBrowser';
+import Search from '../../screens/catalogue/Search';
 import { scaffold } from '../../screens/Scaffold';
 import Forget from '../../screens/signin/Forget';
 import Login from '../../screens/signin/Login';
@@ -18,7 +22,7 @@ export const authScreens: Record<keyof AuthStackParamList, ComponentType> = {
 export const tabScreens: Record<TabName, ComponentType> = {
   首页: Home,
   福利: scaffold('福利', { tab: true }),
-  分类: scaffold('分类', { tab: true }),
+  分类: Category,
   消息: scaffold('消息', { tab: true }),
   我的: Mine,
 };
@@ -44,9 +48,9 @@ export const mainScreens: Record<Exclude<keyof MainStackParamList, 'BottomBar'>,
   Vip: scaffold('Vip'),
   Share: scaffold('Share'),
   Sign: scaffold('Sign'),
-  Competition: scaffold('Competition'),
-  Hot: scaffold('Hot'),
-  Search: scaffold('Search'),
+  Competition,
+  Hot,
+  Search,
   IntegralShop: scaffold('IntegralShop'),
   PtMsg: scaffold('PtMsg'),
   OtherMsg: scaffold('OtherMsg'),

@@ -1,0 +1,200 @@
+// `npm run bench`: performance figures of the web build, measured in Debian's chromium.
+//   1. initial JavaScript of the web build, gzipped (target ≤ 450 KB)
+//   2. navigation start → first goods card on the home tab at 4× CPU slowdown, median of 5,
+//      next to first paint of the build's empty HTML shell (target: ratio ≤ 3)
+//   3. JS heap after 100 pages (2,000 rows) in the category list vs after the first page
+//      (target: growth ≤ 25 MB), and how many rows are mounted at the end
+// Results are printed and written to bench-results/latest.json.
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { launchBrowser, phonePage, startSystem } from '../e2e/harness.mjs';
+import { distDir, ensureWebBuild } from './build-web.mjs';
+import { root } from './lib.mjs';
+
+const RUNS = 5;
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const round = (x, d = 1) => Math.round(x * 10 ** d) / 10 ** d;
+
+function initialScripts(html) {
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+}
+
+async function bundleSize() {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  let raw = 0;
+  let gz = 0;
+  for (const src of initialScripts(html)) {
+    const code = readFileSync(join(distDir, src.replace(/^\//, '')));
+    raw += code.length;
+    gz += gzipSync(code, { level: 9 }).length;
+  }
+  return { rawKB: round(raw / 1024), gzipKB: round(gz / 1024) };
+}
+
+/** A copy of the web build with an extra page: the same HTML shell without its scripts. */
+function webDirWithShell() {
+  const dir = mkdtempSync(join(tmpdir(), 'tobrin-bench-web-'));
+  cpSync(distDir, dir, { recursive: true });
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8').replace(/<script[^>]*><\/script>/g, '');
+  writeFileSync(join(dir, 'bench-shell.html'), html.replace('<div id="root"></div>', '<div id="root"><p>Tobrin</p></div>'));
+  return dir;
+}
+
+async function throttled(page, rate) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+async function firstCardTimes(browser, baseUrl) {
+  const card = [];
+  const paint = [];
+  for (let i = 0; i < RUNS; i++) {
+    {
+      const { context, page } = await phonePage(browser);
+      // Consent given, so no prompt covers the first card.
+      await page.addInitScript(() => {
+        localStorage.setItem('is_redXy', 'true');
+        new MutationObserver((_, obs) => {
+          if (document.querySelector('[data-testid^="podium-"] img, [data-testid^="podium-"] [style*="background-image"]')) {
+            window.__firstCard = performance.now();
+            obs.disconnect();
+          }
+        }).observe(document, { subtree: true, childList: true, attributes: true });
+      });
+      await throttled(page, 4);
+      await page.goto(baseUrl);
+      await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 60_000 });
+      card.push(await page.evaluate(() => window.__firstCard));
+      await context.close();
+    }
+    {
+      const { context, page } = await phonePage(browser);
+      await throttled(page, 4);
+      await page.goto(`${baseUrl}/bench-shell.html`);
+      await page.waitForFunction(() => performance.getEntriesByName('first-paint').length > 0 || performance.getEntriesByName('first-contentful-paint').length > 0);
+      paint.push(
+        await page.evaluate(() => (performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0]).startTime),
+      );
+      await context.close();
+    }
+  }
+  return { firstCardMs: round(median(card)), shellFirstPaintMs: round(median(paint)), runs: { card: card.map((x) => round(x)), paint: paint.map((x) => round(x)) } };
+}
+
+/** Serves synthetic category pages (100 pages of 20) so the list can grow to 2,000 rows. */
+/** Serves synthetic category pages (100 pages of 20) so the list can grow to 2,000 rows. */
+async function fakeCatalogue(page, picture, served) {
+  await page.route('**/index.php/api/Goods/categoryList', (route) =>
+    route.fulfill({
+      json: { code: 200, msg: '', data: { categoryList: [{ id: '1', category_name: '测试分类', level_list: [{ id: '11', category_name: '全部商品' }] }] } },
+    }),
+  );
+  await page.route('**/index.php/api/Goods/categoryGoodsList', (route) => {
+    const p = Number(JSON.parse(route.request().postData() ?? '{}').page ?? 0);
+    const goodsList = Array.from({ length: 20 }, (_, i) => {
+      const id = p * 20 + i + 1;
+      return {
+        id,
+        goods_image: picture,
+        goods_name: `测试商品第${id}号 长名称用于折行显示`,
+        discount_price: '19.90',
+        price: '39.90',
+        subsidy: '2.00',
+        group_num: 3,
+        invitation_price: '9.90',
+        is_integral: id % 7 === 0 ? 1 : 0,
+        num: id % 13 === 0 ? 0 : 5,
+      };
+    });
+    served.pages = Math.max(served.pages, p + 1);
+    return route.fulfill({ json: { code: 200, msg: '', data: { countPage: 100, goodsList } } });
+  });
+}
+
+/** Scrolls the list that holds the goods rows to its end. */
+const scrollListToEnd = () => {
+  const row = document.querySelector('[data-testid="goods-1"]');
+  for (let el = row?.parentElement; el; el = el.parentElement) {
+    const style = getComputedStyle(el);
+    if ((style.overflowY === 'auto' || style.overflowY === 'scroll') && el.scrollHeight > el.clientHeight) {
+      el.scrollTop = el.scrollHeight;
+      return;
+    }
+  }
+};
+
+async function heapGrowth(browser, system) {
+  const { context, page } = await phonePage(browser);
+  const served = { pages: 0 };
+  const home = await system.api('Index/goodsList');
+  const picture = home.data?.jinriList?.goods?.[0]?.goods_image ?? '';
+  await page.addInitScript(() => localStorage.setItem('is_redXy', 'true'));
+  await fakeCatalogue(page, picture, served);
+  const cdp = await context.newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  await page.goto(system.baseUrl);
+  await page.locator('[data-testid="tab-分类"]').click();
+  await page.locator('[data-testid="goods-1"]').first().waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(300);
+  const afterFirst = await heap();
+
+  for (let stalls = 0; served.pages < 100; ) {
+    const before = served.pages;
+    await page.evaluate(scrollListToEnd);
+    await page.waitForTimeout(250);
+    stalls = served.pages === before ? stalls + 1 : 0;
+    if (stalls > 40) throw new Error(`the category list stopped after ${served.pages} pages`);
+  }
+  await page.waitForTimeout(500);
+  const afterAll = await heap();
+  const mounted = await page.evaluate(() => document.querySelectorAll('[data-testid^="goods-"]').length);
+  await context.close();
+  return {
+    rows: served.pages * 20,
+    heapFirstPageMB: round(afterFirst / 2 ** 20),
+    heapAllPagesMB: round(afterAll / 2 ** 20),
+    growthMB: round((afterAll - afterFirst) / 2 ** 20),
+    mountedRows: mounted,
+  };
+}
+
+await ensureWebBuild();
+const webDir = webDirWithShell();
+const system = await startSystem({ WEB_DIR: webDir });
+const browser = await launchBrowser();
+try {
+  const bundle = await bundleSize();
+  const timing = await firstCardTimes(browser, system.baseUrl);
+  const heap = await heapGrowth(browser, system);
+  const results = {
+    initialJsGzipKB: bundle.gzipKB,
+    initialJsRawKB: bundle.rawKB,
+    firstCardMs: timing.firstCardMs,
+    shellFirstPaintMs: timing.shellFirstPaintMs,
+    firstCardRatio: round(timing.firstCardMs / timing.shellFirstPaintMs, 2),
+    heap,
+    runs: timing.runs,
+    targets: { initialJsGzipKB: 450, firstCardRatio: 3, heapGrowthMB: 25 },
+  };
+  mkdirSync(join(root, 'bench-results'), { recursive: true });
+  writeFileSync(join(root, 'bench-results', 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);
+  const mark = (ok) => (ok ? 'ok  ' : 'OVER');
+  console.log(`${mark(bundle.gzipKB <= 450)} initial JS, gzipped: ${bundle.gzipKB} KB (raw ${bundle.rawKB} KB; target ≤ 450)`);
+  console.log(
+    `${mark(results.firstCardRatio <= 3)} first goods card at 4× CPU slowdown: ${timing.firstCardMs} ms vs empty shell first paint ${timing.shellFirstPaintMs} ms → ratio ${results.firstCardRatio} (target ≤ 3)`,
+  );
+  console.log(
+    `${mark(heap.growthMB <= 25)} heap after ${heap.rows} rows: ${heap.heapAllPagesMB} MB vs ${heap.heapFirstPageMB} MB after the first page → growth ${heap.growthMB} MB (target ≤ 25); ${heap.mountedRows} rows mounted`,
+  );
+} finally {
+  await browser.close();
+  await system.stop();
+  rmSync(webDir, { recursive: true, force: true });
+}

@@ -1,0 +1,48 @@
+import type { RouteGroup } from '../lib/api.ts';
+import { goodsPage } from '../lib/goods.ts';
+import type { GoodsFilter } from '../repositories/catalogue.ts';
+import { listCategories, listCategoryLevels, listIntegralCategories } from '../repositories/catalogue.ts';
+import { CategoryGoodsBody, CategoryListBody } from '../schemas/goods.ts';
+
+/** The first entry of the category column: every category, chosen by the empty id. */
+const ALL_CATEGORIES = { id: '', category_name: '全部', level_list: [] as { id: number; category_name: string }[] };
+
+export const goodsRoutes: RouteGroup = (api) => {
+  // The category column: "全部" and then every category with its sub-categories.
+  api.route('Goods/categoryList', CategoryListBody, { auth: false }, async ({ db }) => {
+    const [categories, levels] = await Promise.all([listCategories(db), listCategoryLevels(db)]);
+    return {
+      categoryList: [
+        ALL_CATEGORIES,
+        ...categories.map((c) => ({
+          id: c.id,
+          category_name: c.name,
+          level_list: levels.filter((l) => l.category_id === c.id).map((l) => ({ id: l.id, category_name: l.name })),
+        })),
+      ],
+    };
+  });
+
+  // A page of goods, form `countPage` / `goodsList`:
+  // - `type` 1: the curated list `category_id` (a home section's category) in its own order;
+  //   without `category_id` every goods is listed;
+  // - `type` 2 (also when absent): filtered by `category_id` and `level_id`.
+  // Both narrow by `search_name` (a plain piece of the name). `is_integral` 1 keeps points
+  // goods only, `level_id` then names a points-mall category and the answer carries the
+  // points-mall categories as `categoryList`; `is_integral` 0 or 2 keeps goods of that kind.
+  api.route('Goods/categoryGoodsList', CategoryGoodsBody, { auth: false }, async ({ body, db, req, config }) => {
+    const points = body.is_integral === 1;
+    const filter: GoodsFilter = { kind: body.is_integral, nameContains: body.search_name };
+    if (body.type === 1) {
+      filter.sectionId = body.category_id;
+    } else {
+      filter.categoryId = body.category_id;
+      if (points) filter.integralCategoryId = body.level_id;
+      else filter.levelId = body.level_id;
+    }
+    const page = await goodsPage(db, req, config, filter, body.page, body.limit);
+    if (!points) return page;
+    const categoryList = (await listIntegralCategories(db)).map((c) => ({ id: c.id, category_name: c.name }));
+    return { ...page, categoryList };
+  });
+};

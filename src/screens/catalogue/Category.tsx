@@ -1,0 +1,208 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Ajax, { isOk } from '../../app/Ajax';
+import { useNav } from '../../app/navigation/nav';
+import { GoodsRow, type GoodsSummary } from '../../components/goods/GoodsParts';
+import { PagedList } from '../../components/PagedList';
+import ScreenMetrics from '../../components/ScreenMetrics';
+import { useStatusBarLook } from '../../components/statusBar';
+import { colors, fontSizes } from '../../components/theme';
+import { usePagedList } from '../../components/usePagedList';
+import { imgs } from '../../imgs';
+
+const W = ScreenMetrics.width;
+const PAD = W * 0.03;
+
+interface Level {
+  id: number | string;
+  category_name: string;
+}
+
+interface GoodsCategory {
+  id: number | string;
+  category_name: string;
+  level_list?: Level[];
+}
+
+const levelsOf = (category: GoodsCategory | undefined): Level[] =>
+  Array.isArray(category?.level_list) ? category.level_list : [];
+const firstLevelId = (levels: Level[]) => (levels.length ? levels[0].id : '');
+
+/** The "分类" tab: categories down the left, the chosen one's sub-categories and goods on the right. */
+export default function Category() {
+  const nav = useNav();
+  const [categories, setCategories] = useState<GoodsCategory[]>([]);
+  const [current, setCurrent] = useState(0);
+  const [levels, setLevels] = useState<Level[]>([]);
+  const [categoryId, setCategoryId] = useState<GoodsCategory['id']>('');
+  const [levelId, setLevelId] = useState<Level['id']>('');
+  const [searchText, setSearchText] = useState('');
+  useStatusBarLook({ style: 'dark', backgroundColor: colors.white, translucent: false });
+
+  const list = usePagedList<GoodsSummary>({
+    path: 'Goods/categoryGoodsList',
+    // Every request carries the text in the field, confirmed or not.
+    body: { category_id: categoryId, level_id: levelId, type: 2, search_name: searchText },
+    form: 'A',
+    itemsKey: 'goodsList',
+    auto: false,
+  });
+  const { reset } = list;
+
+  useEffect(() => {
+    let alive = true;
+    void Ajax.zorv_request('Goods/categoryList', {}).then((res) => {
+      const loaded: unknown = isOk(res) ? res.data?.categoryList : undefined;
+      if (!alive || !Array.isArray(loaded) || loaded.length === 0) return;
+      const first = loaded[0] as GoodsCategory;
+      const firstLevels = levelsOf(first);
+      setCategories(loaded as GoodsCategory[]);
+      setCurrent(0);
+      setCategoryId(first.id);
+      setLevels(firstLevels);
+      setLevelId(firstLevelId(firstLevels));
+      reset();
+    });
+    return () => {
+      alive = false;
+    };
+  }, [reset]);
+
+  const chooseCategory = (index: number) => {
+    const category = categories[index];
+    // "全部" has no sub-categories of its own and shows those of the next category.
+    const all = category.id === '';
+    const shown = all ? levelsOf(categories[1]) : levelsOf(category);
+    setLevels(shown);
+    setLevelId(firstLevelId(shown));
+    setCurrent(index);
+    setCategoryId(all ? '' : category.id);
+    reset();
+  };
+
+  const chooseLevel = (id: Level['id']) => {
+    setLevelId(id);
+    reset();
+  };
+
+  const search = () => {
+    if (searchText !== '') reset();
+  };
+
+  const renderItem: ListRenderItem<GoodsSummary> = useCallback(
+    ({ item }) => (
+      <GoodsRow item={item} title="plain" bottom="byKind" soldOut onPress={() => nav.open('GoodsDetail', { id: item.id })} />
+    ),
+    [nav],
+  );
+
+  return (
+    <SafeAreaView testID="screen-分类" edges={['top']} style={styles.page}>
+      <View style={styles.searchBar}>
+        <Image source={imgs['search.png']} style={styles.searchIcon} />
+        <TextInput
+          testID="category-search-input"
+          style={styles.searchInput}
+          placeholder="搜索"
+          placeholderTextColor={colors.textFaint}
+          value={searchText}
+          onChangeText={setSearchText}
+          returnKeyType="search"
+          underlineColorAndroid="transparent"
+        />
+        <Pressable testID="category-search-button" accessibilityRole="button" style={styles.searchButton} onPress={search}>
+          <Text style={styles.searchButtonText}>搜索</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.columns}>
+        <ScrollView testID="category-column" style={styles.left} showsVerticalScrollIndicator={false}>
+          {categories.map((c, i) => {
+            const chosen = i === current;
+            return (
+              <Pressable
+                key={`${String(c.id)}-${i}`}
+                testID={`category-${i}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected: chosen }}
+                style={[styles.category, chosen && styles.categoryChosen]}
+                onPress={() => chooseCategory(i)}
+              >
+                {chosen ? <View style={styles.categoryBar} /> : null}
+                <Text numberOfLines={1} style={[styles.categoryText, chosen && styles.categoryTextChosen]}>
+                  {c.category_name}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+
+        <View style={styles.right}>
+          {levels.length > 0 ? (
+            <ScrollView testID="level-strip" horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+              {levels.map((l, i) => {
+                const chosen = l.id === levelId;
+                return (
+                  <Pressable
+                    key={`${String(l.id)}-${i}`}
+                    testID={`level-${String(l.id)}`}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: chosen }}
+                    style={styles.level}
+                    onPress={() => chooseLevel(l.id)}
+                  >
+                    <Text style={[styles.levelText, chosen && styles.levelTextChosen]}>{l.category_name}</Text>
+                    <View style={[styles.levelBar, chosen && styles.levelBarChosen]} />
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          ) : null}
+          <PagedList testID="category-goods" list={list} renderItem={renderItem} style={styles.goods} />
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: W * 0.09,
+    marginHorizontal: PAD,
+    marginVertical: W * 0.02,
+    paddingLeft: W * 0.03,
+    borderRadius: W * 0.045,
+    backgroundColor: colors.background,
+    overflow: 'hidden',
+  },
+  searchIcon: { width: 16, height: 16 },
+  searchInput: { flex: 1, height: '100%', marginLeft: W * 0.02, padding: 0, fontSize: fontSizes.body, color: colors.text },
+  searchButton: {
+    height: '100%',
+    paddingHorizontal: W * 0.05,
+    justifyContent: 'center',
+    borderRadius: W * 0.045,
+    backgroundColor: colors.yellow,
+  },
+  searchButtonText: { fontSize: fontSizes.body, color: colors.yellowText },
+  columns: { flex: 1, flexDirection: 'row' },
+  left: { width: W * 0.24, flexGrow: 0, backgroundColor: colors.background },
+  category: { height: W * 0.13, justifyContent: 'center', alignItems: 'center', backgroundColor: colors.background },
+  categoryChosen: { backgroundColor: colors.white },
+  categoryBar: { position: 'absolute', left: 0, width: 3, height: W * 0.05, borderRadius: 2, backgroundColor: colors.yellow },
+  categoryText: { fontSize: fontSizes.body, color: colors.textMuted, paddingHorizontal: W * 0.02 },
+  categoryTextChosen: { color: colors.text, fontWeight: 'bold' },
+  right: { flex: 1, backgroundColor: colors.white },
+  strip: { flexGrow: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
+  stripContent: { paddingHorizontal: W * 0.02 },
+  level: { paddingHorizontal: W * 0.03, paddingTop: W * 0.03, alignItems: 'center' },
+  levelText: { fontSize: fontSizes.body, color: colors.textFaint },
+  levelTextChosen: { color: colors.text },
+  levelBar: { width: W * 0.05, height: 3, marginTop: W * 0.015, marginBottom: W * 0.01, borderRadius: 2 },
+  levelBarChosen: { backgroundColor: colors.yellow },
+  goods: { flex: 1 },
+});

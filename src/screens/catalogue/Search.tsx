@@ -1,0 +1,185 @@
+import React, { useCallback, useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useNav } from '../../app/navigation/nav';
+import { addSearch, joinHistory, parseHistory } from '../../app/searchHistory';
+import SyncStorage from '../../app/SyncStorage';
+import { Dialog } from '../../components/dialog';
+import { GoodsRow, type GoodsSummary } from '../../components/goods/GoodsParts';
+import { PagedList } from '../../components/PagedList';
+import ScreenMetrics from '../../components/ScreenMetrics';
+import { useStatusBarLook } from '../../components/statusBar';
+import { colors, fontSizes } from '../../components/theme';
+import { usePagedList, type PagedList as PagedListState } from '../../components/usePagedList';
+import { imgs } from '../../imgs';
+
+const W = ScreenMetrics.width;
+const PAD = W * 0.03;
+const ignoreRest = () => undefined;
+
+/** Searches the goods by name; shows the search history until the first search. */
+export default function Search() {
+  const nav = useNav();
+  const [history, setHistory] = useState<string[]>(() => parseHistory(SyncStorage.getValue('tbrSearchList')));
+  const [text, setText] = useState('');
+  const [showResults, setShowResults] = useState(false);
+  useStatusBarLook({ style: 'dark', backgroundColor: colors.white, translucent: false });
+
+  const list = usePagedList<GoodsSummary>({
+    path: 'Index/search',
+    body: { goods_name: text },
+    form: 'A',
+    itemsKey: 'goodsList',
+    auto: false,
+  });
+
+  // Before the first search a pull still loads, but nothing of it is shown.
+  const shown: PagedListState<GoodsSummary> = useMemo(
+    () => (showResults ? list : { ...list, items: [], footer: 0, onRest: ignoreRest }),
+    [list, showResults],
+  );
+
+  const search = () => {
+    if (text === '') return;
+    const next = addSearch(history, text);
+    setHistory(next);
+    SyncStorage.setValue('tbrSearchList', joinHistory(next));
+    setShowResults(true);
+    list.reset();
+  };
+
+  const searchChip = (entry: string) => {
+    setText(entry);
+    setShowResults(true);
+    list.reset();
+  };
+
+  const askClear = () =>
+    Dialog.confirm(
+      '确认删除全部历史记录',
+      () => {
+        SyncStorage.removeKey('tbrSearchList');
+        setHistory([]);
+      },
+      ['取消', '确认'],
+      '提示',
+    );
+
+  const renderItem: ListRenderItem<GoodsSummary> = useCallback(
+    ({ item }) => <GoodsRow item={item} title="block" bottom="subsidy" divider onPress={() => nav.open('GoodsDetail', { id: item.id })} />,
+    [nav],
+  );
+
+  return (
+    <SafeAreaView testID="screen-Search" edges={['top']} style={styles.page}>
+      <View style={styles.top}>
+        <Pressable testID="search-back" accessibilityRole="button" style={styles.back} onPress={() => nav.back()}>
+          <Image source={imgs['back.png']} style={styles.backIcon} />
+        </Pressable>
+        <View style={styles.searchBar}>
+          <Image source={imgs['search.png']} style={styles.searchIcon} />
+          <TextInput
+            testID="search-input"
+            style={styles.searchInput}
+            placeholder="搜索"
+            placeholderTextColor={colors.textFaint}
+            value={text}
+            onChangeText={setText}
+            returnKeyType="search"
+            underlineColorAndroid="transparent"
+          />
+          <Pressable testID="search-button" accessibilityRole="button" style={styles.searchButton} onPress={search}>
+            <Text style={styles.searchButtonText}>搜索</Text>
+          </Pressable>
+        </View>
+      </View>
+
+      {showResults ? null : (
+        <View testID="search-history" style={styles.history}>
+          <View style={styles.historyHead}>
+            <Text style={styles.historyTitle}>历史搜索记录</Text>
+            {history.length > 0 ? (
+              <Pressable testID="history-trash" accessibilityRole="button" hitSlop={8} onPress={askClear}>
+                <Image source={imgs['del.png']} style={styles.trash} />
+              </Pressable>
+            ) : null}
+          </View>
+          {history.length > 0 ? (
+            <View style={styles.chips}>
+              {history.map((entry, i) => (
+                <Pressable key={`${i}-${entry}`} testID={`history-chip-${entry}`} style={styles.chip} onPress={() => searchChip(entry)}>
+                  <Text numberOfLines={1} style={styles.chipText}>
+                    {entry}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : (
+            <Text testID="history-empty" style={styles.historyEmpty}>
+              暂无搜索记录~
+            </Text>
+          )}
+        </View>
+      )}
+
+      <PagedList
+        testID="search-results"
+        list={shown}
+        renderItem={renderItem}
+        style={styles.results}
+        ListEmptyComponent={
+          showResults ? (
+            <Text testID="search-empty" style={styles.empty}>
+              没有找到你想要的宝贝呢~
+            </Text>
+          ) : null
+        }
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  top: { flexDirection: 'row', alignItems: 'center', paddingRight: PAD, paddingVertical: W * 0.02 },
+  back: { paddingLeft: W * 0.04, paddingRight: W * 0.03, height: W * 0.09, justifyContent: 'center' },
+  backIcon: { width: 10, height: 18 },
+  searchBar: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: W * 0.09,
+    paddingLeft: W * 0.03,
+    borderRadius: W * 0.045,
+    backgroundColor: colors.background,
+    overflow: 'hidden',
+  },
+  searchIcon: { width: 16, height: 16 },
+  searchInput: { flex: 1, height: '100%', marginLeft: W * 0.02, padding: 0, fontSize: fontSizes.body, color: colors.text },
+  searchButton: {
+    height: '100%',
+    paddingHorizontal: W * 0.05,
+    justifyContent: 'center',
+    borderRadius: W * 0.045,
+    backgroundColor: colors.yellow,
+  },
+  searchButtonText: { fontSize: fontSizes.body, color: colors.yellowText },
+  history: { paddingHorizontal: W * 0.04, paddingTop: W * 0.03 },
+  historyHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  historyTitle: { fontSize: fontSizes.title, color: colors.text, fontWeight: 'bold' },
+  trash: { width: 16, height: 16 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: W * 0.03 },
+  chip: {
+    maxWidth: '100%',
+    marginRight: W * 0.025,
+    marginBottom: W * 0.025,
+    paddingHorizontal: W * 0.035,
+    paddingVertical: W * 0.015,
+    borderRadius: W * 0.04,
+    backgroundColor: colors.background,
+  },
+  chipText: { fontSize: fontSizes.small, color: colors.textMuted },
+  historyEmpty: { paddingVertical: W * 0.05, fontSize: fontSizes.small, color: colors.textFaint, textAlign: 'center' },
+  results: { flex: 1 },
+  empty: { paddingTop: W * 0.1, fontSize: fontSizes.body, color: colors.textFaint, textAlign: 'center' },
+});
