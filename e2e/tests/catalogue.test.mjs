@@ -14,6 +14,8 @@ describe('catalogue journeys', () => {
     }
     await byId(page, 'podium-0').waitFor();
     assert.equal(await byId(page, 'home-end').textContent(), '已经到底了~');
+    // The page's own picture of the tab is gone once the app has drawn its cards.
+    await page.locator('#tobrin-snapshot').waitFor({ state: 'detached' });
     await context.close();
   });
 

@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino, { type DestinationStream } from 'pino';
 import { SERVER_DIR, type Config } from './config.ts';
 import type { Db } from './db/types.ts';
 import { API_PREFIX, createApi, sendEnvelope, type RouteGroup } from './lib/api.ts';
 import { Code, Msg, envelope } from './lib/envelope.ts';
+import { loadSnapshot, renderSnapshot, withSnapshot } from './lib/homeSnapshot.ts';
 import { registerDevSms } from './routes/dev.ts';
 import { routeGroups } from './routes/index.ts';
 import { PRIVACY_AGREEMENT_PATH, SERVICE_AGREEMENT_PATH } from './routes/xieyi.ts';
@@ -137,8 +138,20 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   const webIndex = path.join(config.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
+  // The app's page, with a plain-HTML picture of the home tab shown until the app has started.
+  const sendAppPage = async (req: FastifyRequest, reply: FastifyReply) => {
+    const html = fs.readFileSync(webIndex, 'utf8');
+    let page = html;
+    try {
+      page = withSnapshot(html, renderSnapshot(await loadSnapshot(db, req, config)));
+    } catch (err) {
+      req.log.warn({ err }, 'home snapshot unavailable');
+    }
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
+  };
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: ['index.html'] });
+    app.get('/', sendAppPage);
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: false });
   }
   fs.mkdirSync(config.publicDir, { recursive: true });
   await app.register(fastifyStatic, { root: config.publicDir, prefix: '/static/', decorateReply: !hasWeb, index: false });
@@ -151,7 +164,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     const servicePath = ['/index.php/', '/static/', '/dev/'].some((p) => pathname.startsWith(p));
     if (isRead && !servicePath) {
       // Deep links and share links ("/?id=12&ptNum=3") open the web app, which routes itself.
-      if (hasWeb) return reply.sendFile('index.html', config.webDir, { maxAge: 0 });
+      if (hasWeb) return sendAppPage(req, reply);
       if (pathname === '/') {
         return reply
           .type('text/plain; charset=utf-8')

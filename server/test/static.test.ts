@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { renderSnapshot } from '../src/lib/homeSnapshot.ts';
 import { createTestApp, createTestDb, testConfig, type TestDb } from './helpers.ts';
 
 let tdb: TestDb;
@@ -42,9 +43,23 @@ describe('web build and pictures', () => {
     for (const url of ['/', '/?id=12&ptNum=3', '/goodsDetail.html?id=12&ptNum=3', '/orders/list', '/_expo/missing.js']) {
       const res = await web.inject({ method: 'GET', url });
       assert.equal(res.statusCode, 200, url);
-      assert.equal(res.body, INDEX, url);
+      assert.equal(res.body.replace(/<div id="tobrin-snapshot"[\s\S]*<\/div><div id="root">/, '<div id="root">'), INDEX, url);
       assert.match(String(res.headers['content-type']), /text\/html/, url);
     }
+  });
+
+  it('puts a picture of the home tab in front of the app, with every text escaped', async () => {
+    const res = await web.inject({ method: 'GET', url: '/' });
+    assert.match(res.body, /<div id="tobrin-snapshot"[^>]*>[\s\S]*<\/div><div id="root"><\/div>/);
+    const html = renderSnapshot({
+      banner: 'http://h/b.png" onerror="x',
+      title: '今日必拼',
+      tiles: [{ name: '<img src=x onerror=alert(1)>耳机', picture: 'http://h/1.png', subsidy: '1.00', discount: '9.90', price: '19.90' }],
+    });
+    assert.ok(!html.includes('<img src=x'));
+    assert.ok(html.includes('&lt;img src=x onerror=alert(1)&gt;耳机'));
+    assert.ok(html.includes('src="http://h/b.png&quot; onerror=&quot;x"'));
+    assert.equal((html.match(/data-snapshot-card/g) ?? []).length, 1);
   });
 
   it('keeps the API, agreement pages and pictures out of the fallback', async () => {

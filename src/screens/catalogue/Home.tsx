@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Image, ImageBackground, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ajax, { isOk } from '../../app/Ajax';
+import { dismissBootSnapshot } from '../../app/bootSnapshot';
 import { parseLaunchLink } from '../../app/launchLink';
 import { getLaunchUrl } from '../../app/launchUrl';
 import { useNav } from '../../app/navigation/nav';
@@ -62,6 +63,7 @@ export default function Home() {
   const [banners, setBanners] = useState<{ img: string }[]>([]);
   const [sections, setSections] = useState<Sections>(emptySections);
   const [promptVisible, setPromptVisible] = useState(false);
+  const [goodsAnswered, setGoodsAnswered] = useState(false);
   useStatusBarLook({ style: 'dark', backgroundColor: colors.white, translucent: false });
 
   const checkAgreement = useCallback(() => {
@@ -75,6 +77,7 @@ export default function Home() {
     void Ajax.zorv_request('Index/goodsList', {}).then((res) => {
       const next = isOk(res) ? readSections(res.data) : null;
       if (next) setSections(next);
+      setGoodsAnswered(true);
     });
   }, []);
 
@@ -88,6 +91,11 @@ export default function Home() {
     // Runs once, when the tab is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Once the first goods answer is drawn, the page's picture of this tab has done its job.
+  useEffect(() => {
+    if (goodsAnswered) dismissBootSnapshot();
+  }, [goodsAnswered, sections]);
 
   const openGoods = (id: GoodsSummary['id']) => nav.open('GoodsDetail', { id });
   const jinriId = sections.jinriList.category.id;

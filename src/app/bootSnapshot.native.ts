@@ -1,0 +1,2 @@
+/** Phones start without a page picture; nothing to remove. */
+export function dismissBootSnapshot(): void {}
