@@ -144,7 +144,19 @@ export interface SectionGoodsTable {
   position: number;
 }
 
+export interface AddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  username: string;
+  mobile: string;
+  region: string;
+  detail: string;
+  is_default: ColumnType<boolean, boolean | undefined, boolean>;
+  created_at: CreatedAt;
+}
+
 export interface Database {
+  addresses: AddressesTable;
   categories: CategoriesTable;
   category_levels: CategoryLevelsTable;
   integral_categories: IntegralCategoriesTable;
@@ -165,3 +177,4 @@ export type Db = Kysely<Database>;
 export type User = Selectable<UsersTable>;
 export type SmsCode = Selectable<SmsCodesTable>;
 export type Goods = Selectable<GoodsTable>;
+export type Address = Selectable<AddressesTable>;
