@@ -6,6 +6,7 @@ import Home from '../../screens/catalogue/Home';
 import Hot from '../../screens/catalogue/Hot';
 import PhotoBrowser from '../../screens/catalogue/PhotoBrowser';
 import Search from '../../screens/catalogue/Search';
+import CheckOrder from '../../screens/groupbuy/CheckOrder';
 import { scaffold } from '../../screens/Scaffold';
 import Forget from '../../screens/signin/Forget';
 import Login from '../../screens/signin/Login';
@@ -44,7 +45,7 @@ export const mainScreens: Record<Exclude<keyof MainStackParamList, 'BottomBar'>,
   MsgDetail: scaffold('MsgDetail'),
   GoodsDetail: scaffold('GoodsDetail'),
   Detail: scaffold('Detail'),
-  CheckOrder: scaffold('CheckOrder'),
+  CheckOrder,
   Vip: scaffold('Vip'),
   Share: scaffold('Share'),
   Sign: scaffold('Sign'),

@@ -1,0 +1,80 @@
+import { bottomBarTop, nextBottTop, PaymentPoll, payTypeSent } from '../checkout';
+
+describe('checkout rules', () => {
+  it('sends 2 for the cashier and 3 for the balance', () => {
+    expect([payTypeSent(1), payTypeSent(2)]).toEqual([2, 3]);
+  });
+
+  it.each([
+    [800, 0, 844, 800],
+    [400, 800, 844, 800],
+    [591, 0, 844, 591],
+    [590, 0, 844, 0],
+  ])('a root of %d (kept %d, screen %d) keeps %d', (measured, current, screenH, kept) => {
+    expect(nextBottTop(measured, current, screenH)).toBe(kept);
+  });
+
+  it('puts the bar 0.104 × width + 20 above the kept height', () => {
+    expect(bottomBarTop(800, 390)).toBeCloseTo(800 - 40.56 - 20);
+  });
+});
+
+describe('payment status poll', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function setup(answers: unknown[]) {
+    const pending: ((v: unknown) => void)[] = [];
+    const sent: unknown[] = [];
+    const api = {
+      zorv_request: jest.fn((path: string, body: object) => {
+        sent.push([path, body]);
+        const next = answers.shift();
+        return next === 'hold' ? new Promise((r) => pending.push(r)) : Promise.resolve(next);
+      }),
+    };
+    const onPaid = jest.fn();
+    const onFailed = jest.fn();
+    const poll = new PaymentPoll(api as never, { onPaid, onFailed });
+    return { poll, sent, pending, onPaid, onFailed };
+  }
+  const tick = async () => {
+    jest.advanceTimersByTime(1000);
+    await Promise.resolve();
+    await Promise.resolve();
+  };
+
+  it('asks every second, even while an answer is out, and ends on pay_status "1"', async () => {
+    const { poll, sent, pending, onPaid } = setup(['hold', { code: 200, msg: '', data: { pay_status: 0 } }, { code: '200', msg: '', data: { pay_status: '1' } }]);
+    poll.start(7);
+    await tick();
+    await tick();
+    expect(sent).toEqual([
+      ['Order/getOrderStatus', { order_id: 7 }],
+      ['Order/getOrderStatus', { order_id: 7 }],
+    ]);
+    await tick();
+    expect(onPaid).toHaveBeenCalledTimes(1);
+    expect(poll.running).toBe(false);
+    // The answer to the first request arrives after the poll ended: ignored.
+    pending[0]({ code: 200, msg: '', data: { pay_status: 1 } });
+    await Promise.resolve();
+    await tick();
+    expect(onPaid).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(3);
+  });
+
+  it('ends on a refused answer with its message, and stops when told', async () => {
+    const failing = setup([{ code: 0, msg: '网络异常!' }]);
+    failing.poll.start(1);
+    await tick();
+    expect(failing.onFailed).toHaveBeenCalledWith('网络异常!');
+    expect(failing.poll.running).toBe(false);
+
+    const stopped = setup([]);
+    stopped.poll.start(1);
+    stopped.poll.stop();
+    await tick();
+    expect(stopped.sent).toEqual([]);
+  });
+});

@@ -1,0 +1,288 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Ajax, { isOk } from '../../app/Ajax';
+import { bottomBarTop, nextBottTop, PaymentPoll, payTypeSent, type ScreenPayType } from '../../app/checkout';
+import { AppEvents } from '../../app/events';
+import { useNav, useParams } from '../../app/navigation/nav';
+import { HeaderBar } from '../../components/HeaderBar';
+import ScreenMetrics from '../../components/ScreenMetrics';
+import { useStatusBarLook } from '../../components/statusBar';
+import { colors, fontSizes } from '../../components/theme';
+import { Toast } from '../../components/toast';
+import { imgs, type ImgName } from '../../imgs';
+
+const { width: W, height: H } = ScreenMetrics;
+
+interface OrderAddress {
+  id?: number | string;
+  username?: string;
+  mobile?: string;
+  address?: string;
+  add?: string;
+}
+
+interface Preview {
+  order_id?: number | string;
+  address?: OrderAddress;
+  goodsInfo?: { goods_image?: string; goods_name?: string; goods_price?: string | number };
+  payMoney: string | number;
+  integralPrice: string | number;
+}
+
+const METHODS: readonly { payType: ScreenPayType; label: string; icon: ImgName }[] = [
+  { payType: 1, label: '支付宝支付', icon: 'alipay.png' },
+  { payType: 2, label: '余额支付', icon: 'yue.png' },
+];
+
+const hasId = (a: OrderAddress | undefined): a is OrderAddress & { id: number | string } => !!a && a.id !== undefined && a.id !== null && a.id !== '';
+
+/** Order confirmation and payment. */
+export default function CheckOrder() {
+  const nav = useNav();
+  const params = useParams<'CheckOrder'>();
+  const [{ req, onRefresh }] = useState(() => ({ req: params.req, onRefresh: params.onRefresh }));
+  const [preview, setPreview] = useState<Preview>({ payMoney: 0, integralPrice: 0 });
+  const [orderDesc, setOrderDesc] = useState('');
+  const [payType, setPayType] = useState<ScreenPayType>(1);
+  const [bottTop, setBottTop] = useState(0);
+  const alive = useRef(true);
+  useStatusBarLook({ style: 'dark', backgroundColor: colors.white, translucent: false });
+
+  const finish = useCallback(() => {
+    onRefresh?.();
+    nav.replace('OrderList', { index: 0 });
+  }, [nav, onRefresh]);
+
+  const [poll] = useState(
+    () =>
+      new PaymentPoll(Ajax, {
+        onPaid: () => {
+          Toast.hide();
+          Toast.show('支付成功', 1, () => finish());
+        },
+        onFailed: (msg) => {
+          Toast.hide();
+          Toast.show(msg, 1);
+        },
+      }),
+  );
+
+  const getData = useCallback(async () => {
+    const loading = Toast.loading('加载中...');
+    const res = await Ajax.zorv_request<Partial<Preview>>('Order/addOrder', {
+      is_integral: req.is_integral,
+      goods_id: req.goods_id,
+      is_pintuan: req.is_pintuan,
+      pt_num: req.pt_num,
+    });
+    Toast.hide(loading);
+    if (!alive.current) return;
+    if (isOk(res)) setPreview((p) => ({ ...p, ...(res.data ?? {}) }));
+    else Toast.show(res.msg, 1);
+  }, [req]);
+
+  useEffect(() => {
+    void getData();
+    const off = AppEvents.on('setAddress', (data) => {
+      const info = (data as { addressInfo?: OrderAddress } | undefined)?.addressInfo;
+      setPreview((p) => ({ ...p, address: info }));
+    });
+    return () => {
+      alive.current = false;
+      off();
+      if (poll.running) Toast.hide();
+      poll.stop();
+    };
+  }, [getData, poll]);
+
+  const buy = async () => {
+    if (poll.running) {
+      poll.stop();
+      Toast.hide();
+    }
+    const address = preview.address;
+    if (!hasId(address)) {
+      Toast.show('请选择收货地址', 1);
+      return;
+    }
+    const loading = Toast.loading();
+    const res = await Ajax.zorv_request<{ payInfo?: string }>('Pay/pay', {
+      address_id: address.id,
+      order_desc: orderDesc,
+      pay_type: payTypeSent(payType),
+      order_id: preview.order_id,
+      goods_id: req.goods_id,
+    });
+    Toast.hide(loading);
+    if (!alive.current) return;
+    if (!isOk(res)) {
+      Toast.show(res.msg, 1);
+      return;
+    }
+    if (payType === 1) {
+      const payInfo = res.data?.payInfo;
+      if (payInfo) Linking.openURL(payInfo).catch(() => undefined);
+      Toast.loading();
+      poll.start(preview.order_id);
+    } else {
+      Toast.show('支付成功', 1, () => finish());
+    }
+  };
+
+  const onRootLayout = (e: LayoutChangeEvent) => {
+    const measured = e.nativeEvent.layout.height;
+    setBottTop((current) => nextBottTop(measured, current, H));
+  };
+
+  const address = preview.address;
+  const goods = preview.goodsInfo;
+
+  return (
+    <SafeAreaView testID="screen-CheckOrder" style={styles.page}>
+      <View style={styles.root} onLayout={onRootLayout}>
+        <HeaderBar titleText="" leftFunc={nav.back} />
+        <ScrollView keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag" contentContainerStyle={styles.scroll}>
+          <Text style={styles.heading}>确认订单</Text>
+
+          {hasId(address) ? (
+            <Pressable testID="order-address" style={styles.card} onPress={() => nav.open('AddressList', { path: 'checkOrder' })}>
+              <View style={styles.flex}>
+                <Text testID="order-address-person" style={styles.addrPerson}>{`${address.username ?? ''} ${address.mobile ?? ''}`}</Text>
+                <Text testID="order-address-text" numberOfLines={2} style={styles.addrText}>
+                  {`${address.address ?? ''}${address.add ?? ''}`}
+                </Text>
+              </View>
+              <Image source={imgs['right.png']} style={styles.arrow} />
+            </Pressable>
+          ) : (
+            <Pressable testID="order-add-address" style={[styles.card, styles.addCard]} onPress={() => nav.open('AddressEdit', { callBack: () => void getData() })}>
+              <Image source={imgs['add2.png']} style={styles.addIcon} />
+              <Text style={styles.addText}>添加地址</Text>
+            </Pressable>
+          )}
+
+          <View style={[styles.card, styles.goodsRow]}>
+            {goods?.goods_image ? <Image source={{ uri: goods.goods_image }} style={styles.goodsImage} /> : <View style={styles.goodsImage} />}
+            <View style={styles.goodsText}>
+              <View style={styles.goodsTop}>
+                <Text testID="order-goods-name" numberOfLines={2} style={styles.goodsName}>
+                  {goods?.goods_name ?? ''}
+                </Text>
+                <Text style={styles.count}>x1</Text>
+              </View>
+              <Text testID="order-goods-price" style={styles.goodsPrice}>{`￥${String(goods?.goods_price ?? '')}`}</Text>
+            </View>
+          </View>
+
+          <View style={styles.card}>
+            <View style={styles.line}>
+              <Text style={styles.label}>配送方式</Text>
+              <Text style={styles.value}>快递运输</Text>
+            </View>
+            <View style={[styles.line, styles.lineTop]}>
+              <Text style={styles.label}>买家留言</Text>
+              <TextInput
+                testID="order-desc"
+                style={styles.note}
+                placeholder="请填写"
+                placeholderTextColor={colors.textFaint}
+                value={orderDesc}
+                onChangeText={setOrderDesc}
+                maxLength={200}
+              />
+            </View>
+          </View>
+
+          {Number(req.is_integral) === 1 ? (
+            <View testID="order-points" style={[styles.card, styles.line]}>
+              <Text style={styles.label}>积分抵扣</Text>
+              <Text testID="order-points-value" style={styles.red}>{`￥${String(preview.integralPrice)}`}</Text>
+            </View>
+          ) : null}
+
+          <View style={styles.card}>
+            {METHODS.map((m, i) => (
+              <Pressable
+                key={m.payType}
+                testID={`pay-method-${m.payType}`}
+                accessibilityRole="radio"
+                accessibilityState={{ selected: payType === m.payType }}
+                style={[styles.line, i > 0 && styles.lineTop]}
+                onPress={() => setPayType(m.payType)}
+              >
+                <Image source={imgs[m.icon]} style={styles.methodIcon} />
+                <Text style={[styles.label, styles.flex]}>{m.label}</Text>
+                {payType === m.payType ? (
+                  <Image testID={`pay-method-${m.payType}-selected`} source={imgs['gou.png']} style={styles.check} />
+                ) : (
+                  <View style={styles.circle} />
+                )}
+              </Pressable>
+            ))}
+          </View>
+        </ScrollView>
+      </View>
+
+      {bottTop > 0 ? (
+        <View testID="order-bar" style={[styles.bar, { top: bottomBarTop(bottTop, W) }]}>
+          <Text style={styles.total}>
+            合计：<Text testID="order-pay-money" style={styles.totalMoney}>{`￥${String(preview.payMoney)}`}</Text>
+          </Text>
+          <Pressable testID="order-pay" onPress={() => void buy()}>
+            <LinearGradient colors={[colors.yellow, colors.accent]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.payButton}>
+              <Text style={styles.payText}>立即支付</Text>
+            </LinearGradient>
+          </Pressable>
+        </View>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  root: { flex: 1 },
+  flex: { flex: 1 },
+  scroll: { paddingHorizontal: W * 0.03, paddingBottom: W * 0.3 },
+  heading: { fontSize: 22, fontWeight: 'bold', color: colors.text, marginVertical: W * 0.03 },
+  card: { backgroundColor: colors.white, borderRadius: W * 0.025, padding: W * 0.04, marginBottom: W * 0.03, flexDirection: 'column' },
+  addCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  addIcon: { width: 24, height: 24 },
+  addText: { marginLeft: W * 0.02, fontSize: fontSizes.title, color: colors.text },
+  addrPerson: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text },
+  addrText: { marginTop: W * 0.015, fontSize: fontSizes.body, color: colors.textMuted, lineHeight: 20 },
+  arrow: { position: 'absolute', right: W * 0.04, top: '50%', width: 7, height: 12 },
+  goodsRow: { flexDirection: 'row' },
+  goodsImage: { width: W * 0.22, height: W * 0.22, borderRadius: 6, backgroundColor: colors.background },
+  goodsText: { flex: 1, marginLeft: W * 0.03, justifyContent: 'space-between' },
+  goodsTop: { flexDirection: 'row' },
+  goodsName: { flex: 1, fontSize: fontSizes.body, color: colors.text, lineHeight: 20 },
+  count: { marginLeft: W * 0.02, color: colors.textFaint, fontSize: fontSizes.body },
+  goodsPrice: { fontSize: fontSizes.title, color: colors.primary, fontWeight: 'bold' },
+  line: { flexDirection: 'row', alignItems: 'center', minHeight: W * 0.1 },
+  lineTop: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
+  label: { fontSize: fontSizes.body, color: colors.text },
+  value: { flex: 1, textAlign: 'right', fontSize: fontSizes.body, color: colors.textMuted },
+  note: { flex: 1, textAlign: 'right', fontSize: fontSizes.body, color: colors.text, paddingVertical: 4 },
+  red: { flex: 1, textAlign: 'right', color: colors.primary, fontSize: fontSizes.body },
+  methodIcon: { width: 24, height: 24, marginRight: W * 0.03 },
+  check: { width: 18, height: 18 },
+  circle: { width: 18, height: 18, borderRadius: 9, borderWidth: 1, borderColor: '#CCC' },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: W * 0.104 + 20,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: W * 0.04,
+  },
+  total: { fontSize: fontSizes.body, color: colors.text, marginRight: W * 0.03 },
+  totalMoney: { color: colors.primary, fontSize: fontSizes.large, fontWeight: 'bold' },
+  payButton: { height: W * 0.104, paddingHorizontal: W * 0.07, borderRadius: W * 0.052, justifyContent: 'center' },
+  payText: { color: colors.yellowText, fontSize: fontSizes.title, fontWeight: 'bold' },
+});
