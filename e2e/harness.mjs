@@ -69,9 +69,24 @@ export async function startSystem(env = {}) {
       return res.json();
     },
     async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)));
+      await this.halt();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+    /** Stops the service and keeps its database folder. */
+    async halt() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)));
+    },
+    /** Stops the service, then runs one SQL query on its database and answers the rows. */
+    async query(text, params = []) {
+      await this.halt();
+      const { PGlite } = await import('@electric-sql/pglite');
+      const db = new PGlite(dataDir);
+      try {
+        return (await db.query(text, params)).rows;
+      } finally {
+        await db.close();
+      }
     },
   };
 }
@@ -133,4 +148,21 @@ export function useSystemAndBrowser(before, after, env) {
     await ctx.system?.stop();
   });
   return ctx;
+}
+
+export const DEMO_PASSWORD = 'tobrin2026';
+
+/** Signs a demo user in through the service and answers the token. */
+export async function signInToken(system, phone, password = DEMO_PASSWORD) {
+  const res = await system.api('User/Login', { mobile: phone, password });
+  if (Number(res.code) !== 200) throw new Error(`sign-in of ${phone} failed: ${res.msg}`);
+  return res.data.token;
+}
+
+/** A phone page whose app starts signed in as `phone` (the token is stored before the app loads). */
+export async function signedInPage(browser, system, phone, options) {
+  const token = await signInToken(system, phone);
+  const { context, page } = await phonePage(browser, options);
+  await context.addInitScript((t) => localStorage.setItem('token', t), token);
+  return { context, page, token };
 }

@@ -273,6 +273,15 @@ pic('del.png', 16, 16, 'trash can, grey outline (clear the search history)', () 
       path('M6.6 6.8 V11.6 M9.4 6.8 V11.6', line(C.light, 1.1)),
   ),
 );
+pic('edit.png', 18, 18, 'edit: grey pencil over a writing line (address rows)', () =>
+  svg(
+    18,
+    18,
+    path('M11.6 2.8 L15.2 6.4 L6.4 15.2 H2.8 V11.6 Z', line(C.light, 1.4)) +
+      path('M9.6 4.8 L13.2 8.4', line(C.light, 1.2)) +
+      path('M9.4 16 H15.6', line(C.light, 1.4)),
+  ),
+);
 pic('play.png', 60, 60, 'video play button: white triangle on a translucent disc', () =>
   svg(
     60,
@@ -432,6 +441,42 @@ pic('pyq.png', 48, 48, 'WeChat timeline share: six-coloured aperture on a white 
     .join('');
   return svg(48, 48, circle(24, 24, 23, `fill="${C.white}" stroke="#EEEEEE" stroke-width="1"`) + blades + circle(24, 24, 6.4, `fill="${C.white}"`));
 });
+
+// ---- goods detail: bottom bar icons and the ornaments around "拼团剩余时间"
+
+pic('kfdb.png', 22, 22, 'bottom bar "customer service": dark headset outline', () =>
+  svg(
+    22,
+    22,
+    path('M4 12.6 V10.4 a7 7 0 0 1 14 0 V12.6', line(C.dark, 1.6)) +
+      rect(2.8, 11.4, 3.6, 5.6, 1.6, line(C.dark, 1.4)) +
+      rect(15.6, 11.4, 3.6, 5.6, 1.6, line(C.dark, 1.4)) +
+      path('M17.4 17 C17.2 19 15.6 19.8 12.6 19.8', line(C.dark, 1.4)) +
+      circle(11.6, 19.8, 1.2, `fill="${C.red}"`),
+  ),
+);
+pic('fxdb.png', 22, 22, 'bottom bar "share": three linked dots, dark outline', () =>
+  svg(
+    22,
+    22,
+    path('M7.4 9.8 L14.4 5.8 M7.4 12.2 L14.4 16.2', line(C.dark, 1.5)) +
+      circle(5.4, 11, 2.6, line(C.dark, 1.5)) +
+      circle(16.4, 4.8, 2.6, line(C.dark, 1.5)) +
+      circle(16.4, 17.2, 2.6, `fill="${C.red}"`),
+  ),
+);
+const ornament = (flip) =>
+  svg(
+    30,
+    8,
+    `<g${flip ? ' transform="translate(30 0) scale(-1 1)"' : ''}>` +
+      path('M1 4 H20', `stroke="${C.red}" stroke-opacity="0.45" stroke-width="1.2" stroke-linecap="round"`) +
+      path('M24 1 L27 4 L24 7 L21 4 Z', `fill="${C.red}"`) +
+      circle(17, 4, 1.2, `fill="${C.orange}"`) +
+      '</g>',
+  );
+pic('zsl.png', 30, 8, 'ornament left of a heading: fading line, dot and red diamond', () => ornament(false));
+pic('zsr.png', 30, 8, 'ornament right of a heading: the left one mirrored', () => ornament(true));
 
 // ---- avatars and placeholders
 

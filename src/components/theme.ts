@@ -40,3 +40,30 @@ export const catalogueColors = {
   /** Header of "人气爆款", as red, green, blue. */
   hotHeader: [62, 161, 254],
 } as const;
+
+/** Colours of the goods detail screens. */
+export const detailColors = {
+  /** The price panel's gradient, left to right. */
+  priceFrom: '#FF5A36',
+  priceTo: '#E8231C',
+  /** "任性直购": the dark half of the purchase buttons. */
+  darkButton: '#2E2E2E',
+  /** The group buttons. */
+  yellowButton: '#FFC93C',
+  yellowButtonText: '#3A2A00',
+  /** The time boxes of a group's countdown. */
+  timeBox: '#2E2E2E',
+  /** The "团长" tag. */
+  chiefTag: '#FF8A00',
+  lightRed: '#FFF1EE',
+} as const;
+
+/** Colours of the address book and its region picker. */
+export const addressColors = {
+  /** The region picker's toolbar ("取消" / "确定"). */
+  pickerToolbar: 'rgba(232, 232, 232, 1)',
+  /** The region picker's wheels. */
+  pickerWheel: 'rgba(245, 245, 245, 1)',
+  /** The band behind the chosen row of a wheel. */
+  pickerBand: 'rgba(0, 0, 0, 0.05)',
+} as const;

@@ -20,10 +20,12 @@ export type ImgName =
   | 'copy.png'
   | 'defa.png'
   | 'del.png'
+  | 'edit.png'
   | 'eye.png'
   | 'eyec.png'
   | 'ful.png'
   | 'fuls.png'
+  | 'fxdb.png'
   | 'gift.png'
   | 'gou.png'
   | 'hotbg.png'
@@ -39,6 +41,7 @@ export type ImgName =
   | 'jts.png'
   | 'jus.png'
   | 'kef.png'
+  | 'kfdb.png'
   | 'lvs.png'
   | 'msg.png'
   | 'msgs.png'
@@ -78,7 +81,9 @@ export type ImgName =
   | 'yellow.png'
   | 'ypz.png'
   | 'yue.png'
-  | 'ywc.png';
+  | 'ywc.png'
+  | 'zsl.png'
+  | 'zsr.png';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const imgs: Readonly<Record<ImgName, ImageSourcePropType>> = {
@@ -100,10 +105,12 @@ export const imgs: Readonly<Record<ImgName, ImageSourcePropType>> = {
   'copy.png': require('./copy.png'),
   'defa.png': require('./defa.png'),
   'del.png': require('./del.png'),
+  'edit.png': require('./edit.png'),
   'eye.png': require('./eye.png'),
   'eyec.png': require('./eyec.png'),
   'ful.png': require('./ful.png'),
   'fuls.png': require('./fuls.png'),
+  'fxdb.png': require('./fxdb.png'),
   'gift.png': require('./gift.png'),
   'gou.png': require('./gou.png'),
   'hotbg.png': require('./hotbg.png'),
@@ -119,6 +126,7 @@ export const imgs: Readonly<Record<ImgName, ImageSourcePropType>> = {
   'jts.png': require('./jts.png'),
   'jus.png': require('./jus.png'),
   'kef.png': require('./kef.png'),
+  'kfdb.png': require('./kfdb.png'),
   'lvs.png': require('./lvs.png'),
   'msg.png': require('./msg.png'),
   'msgs.png': require('./msgs.png'),
@@ -159,6 +167,8 @@ export const imgs: Readonly<Record<ImgName, ImageSourcePropType>> = {
   'ypz.png': require('./ypz.png'),
   'yue.png': require('./yue.png'),
   'ywc.png': require('./ywc.png'),
+  'zsl.png': require('./zsl.png'),
+  'zsr.png': require('./zsr.png'),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -7,6 +7,10 @@ import Hot from '../../screens/catalogue/Hot';
 import PhotoBrowser from '../../screens/catalogue/PhotoBrowser';
 import Search from '../../screens/catalogue/Search';
 import CheckOrder from '../../screens/groupbuy/CheckOrder';
+import Detail from '../../screens/groupbuy/Detail';
+import GoodsDetail from '../../screens/groupbuy/GoodsDetail';
+import AddressEdit from '../../screens/orders/AddressEdit';
+import AddressList from '../../screens/orders/AddressList';
 import { scaffold } from '../../screens/Scaffold';
 import Forget from '../../screens/signin/Forget';
 import Login from '../../screens/signin/Login';
@@ -37,14 +41,14 @@ export const mainScreens: Record<Exclude<keyof MainStackParamList, 'BottomBar'>,
   Profit: scaffold('Profit'),
   Withdrawal: scaffold('Withdrawal'),
   Team: scaffold('Team'),
-  AddressList: scaffold('AddressList'),
-  AddressEdit: scaffold('AddressEdit'),
+  AddressList,
+  AddressEdit,
   Integral: scaffold('Integral'),
   OrderList: scaffold('OrderList'),
   OrderDetail: scaffold('OrderDetail'),
   MsgDetail: scaffold('MsgDetail'),
-  GoodsDetail: scaffold('GoodsDetail'),
-  Detail: scaffold('Detail'),
+  GoodsDetail,
+  Detail,
   CheckOrder,
   Vip: scaffold('Vip'),
   Share: scaffold('Share'),

@@ -1,0 +1,53 @@
+import * as Clipboard from 'expo-clipboard';
+import { Toast } from '../../components/toast';
+import { NOT_INSTALLED_MSG, type ImageMessage, type ShareMessage, type WebpageMessage, type WeChatApi, type WeChatResult } from './types';
+
+export const LINK_COPIED_MSG = '链接已复制，快去分享给好友吧';
+
+const done: WeChatResult = { ok: true, errCode: 0 };
+
+/** A browser has no WeChat: the system share sheet where there is one, otherwise the link goes to the clipboard. */
+async function shareWebpage(message: WebpageMessage): Promise<WeChatResult> {
+  const nav = globalThis.navigator as (Navigator & { share?: (data: ShareData) => Promise<void> }) | undefined;
+  if (nav?.share) {
+    try {
+      await nav.share({ title: message.title, text: message.description, url: message.webpageUrl });
+      return done;
+    } catch (error) {
+      // The user closed the sheet: nothing to report.
+      if ((error as { name?: string } | null)?.name === 'AbortError') return done;
+    }
+  }
+  try {
+    await Clipboard.setStringAsync(message.webpageUrl);
+  } catch (error) {
+    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+  }
+  Toast.show(LINK_COPIED_MSG, 1.5);
+  return done;
+}
+
+/** Saves the picture through the browser's download. */
+function downloadPicture(message: ImageMessage): WeChatResult {
+  const doc = globalThis.document;
+  if (!doc) return { ok: false, message: NOT_INSTALLED_MSG };
+  const link = doc.createElement('a');
+  link.href = message.imageUrl;
+  link.download = message.imageUrl.split('/').pop()?.split('?')[0] || 'share.png';
+  link.rel = 'noopener';
+  doc.body.appendChild(link);
+  link.click();
+  link.remove();
+  return done;
+}
+
+const share = async (message: ShareMessage): Promise<WeChatResult> =>
+  message.type === 'news' ? shareWebpage(message) : downloadPicture(message);
+
+export const platformWeChat: WeChatApi = {
+  registerApp: async () => undefined,
+  isWXAppInstalled: async () => false,
+  shareToSession: share,
+  shareToTimeline: share,
+  pay: async () => ({ ok: false, message: NOT_INSTALLED_MSG }),
+};

@@ -1,0 +1,211 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { addressBody, checkAddressForm, switchStartsOn } from '../../app/addressForm';
+import Ajax, { isOk } from '../../app/Ajax';
+import { useNav, useParams } from '../../app/navigation/nav';
+import { REGION_PLACEHOLDER } from '../../app/regions';
+import { HeaderBar } from '../../components/HeaderBar';
+import { RegionPicker } from '../../components/RegionPicker';
+import ScreenMetrics from '../../components/ScreenMetrics';
+import { useStatusBarLook } from '../../components/statusBar';
+import { colors, fontSizes } from '../../components/theme';
+import { Toast } from '../../components/toast';
+import { imgs } from '../../imgs';
+
+const W = ScreenMetrics.width;
+const BUTTON_H = W * 0.117;
+/** The service's answer to a new address from a user who must sign in again. */
+const SIGN_IN_AGAIN = 998;
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/**
+ * The address form: a new address (no `id`, button "保存") or a change of one (button "修改").
+ * Every value comes from the route parameters; a successful save calls `callBack`, then closes.
+ */
+export default function AddressEdit() {
+  const nav = useNav();
+  const params = useParams<'AddressEdit'>();
+  const [initial] = useState(() => params ?? {});
+  const id = initial.id === undefined || initial.id === null || initial.id === '' ? undefined : initial.id;
+  const isNew = id === undefined;
+  const [name, setName] = useState(() => text(initial.name));
+  const [phone, setPhone] = useState(() => text(initial.phone));
+  const [region, setRegion] = useState(() => text(initial.region) || REGION_PLACEHOLDER);
+  const [detail, setDetail] = useState(() => text(initial.address));
+  const [isDefault, setIsDefault] = useState(() => switchStartsOn(initial.type));
+  const [picking, setPicking] = useState(false);
+  const saving = useRef(false);
+  const alive = useRef(true);
+  useStatusBarLook({ style: 'dark', backgroundColor: colors.white });
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    if (saving.current) return;
+    const values = { name, phone, region, detail };
+    const problem = checkAddressForm(values, isNew ? 'new' : 'change');
+    if (problem) {
+      Toast.show(problem, 1);
+      return;
+    }
+    saving.current = true;
+    const loading = Toast.loading('保存中...');
+    const res = await Ajax.zorv_request(isNew ? 'User/address' : 'User/saveAddress', addressBody(values, isDefault, id));
+    Toast.hide(loading);
+    if (isOk(res)) {
+      // Stays "saving" while the toast runs: the form is about to close.
+      Toast.show(res.msg, 1, () => {
+        initial.callBack?.();
+        if (alive.current) nav.back();
+      });
+      return;
+    }
+    saving.current = false;
+    if (isNew && res.code === SIGN_IN_AGAIN) {
+      Toast.show(res.msg, 1, () => {
+        if (alive.current) nav.open('Auth');
+      });
+    } else {
+      Toast.show(res.msg, 1);
+    }
+  };
+
+  const openPicker = () => {
+    Keyboard.dismiss();
+    setPicking(true);
+  };
+
+  return (
+    <SafeAreaView testID="screen-AddressEdit" edges={['top', 'bottom']} style={styles.page}>
+      <HeaderBar testID="addr-header" titleText="新增/编辑地址" leftFunc={nav.back} headerStyle={styles.header} />
+      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scrollContent}>
+        <View style={styles.box}>
+          <Field label="收货人">
+            <TextInput
+              testID="addr-name"
+              style={styles.input}
+              value={name}
+              onChangeText={setName}
+              placeholder="请填写收货人姓名"
+              placeholderTextColor={colors.textFaint}
+              returnKeyType="done"
+            />
+          </Field>
+          <Field label="手机号码">
+            <TextInput
+              testID="addr-phone"
+              style={styles.input}
+              value={phone}
+              onChangeText={setPhone}
+              placeholder="请填写收货人手机号"
+              placeholderTextColor={colors.textFaint}
+              keyboardType="number-pad"
+              maxLength={11}
+              returnKeyType="done"
+            />
+          </Field>
+          <Field label="所在地区">
+            <Pressable testID="addr-region" accessibilityRole="button" style={styles.regionTap} onPress={openPicker}>
+              <Text
+                testID="addr-region-text"
+                numberOfLines={1}
+                style={[styles.regionText, region === REGION_PLACEHOLDER && styles.placeholder]}
+              >
+                {region}
+              </Text>
+              <Image source={imgs['right.png']} style={styles.arrow} />
+            </Pressable>
+          </Field>
+          <Field label="详细地址" last>
+            <TextInput
+              testID="addr-detail"
+              style={styles.input}
+              value={detail}
+              onChangeText={setDetail}
+              placeholder="街道、门牌等信息"
+              placeholderTextColor={colors.textFaint}
+              returnKeyType="done"
+            />
+          </Field>
+        </View>
+        <View style={[styles.box, styles.defaultRow]}>
+          <View style={styles.defaultTexts}>
+            <Text style={styles.defaultTitle}>设为默认地址</Text>
+            <Text style={styles.hint}>提示：每次下单会默认推荐使用该地址</Text>
+          </View>
+          <Switch
+            testID="addr-default-switch"
+            value={isDefault}
+            onValueChange={setIsDefault}
+            trackColor={{ true: colors.primary, false: colors.line }}
+            thumbColor={colors.white}
+          />
+        </View>
+      </ScrollView>
+      <View style={styles.footer}>
+        <Pressable testID="addr-save" accessibilityRole="button" style={styles.saveButton} onPress={() => void save()}>
+          <Text testID="addr-save-text" style={styles.saveText}>
+            {isNew ? '保存' : '修改'}
+          </Text>
+        </Pressable>
+      </View>
+      {picking ? (
+        <RegionPicker
+          value={region}
+          onConfirm={(chosen) => {
+            setRegion(chosen);
+            setPicking(false);
+          }}
+          onCancel={() => setPicking(false)}
+        />
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+function Field({ label, last, children }: { label: string; last?: boolean; children: React.ReactNode }) {
+  return (
+    <View style={[styles.field, !last && styles.fieldLine]}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.fieldBody}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  header: { backgroundColor: colors.white },
+  scroll: { flex: 1 },
+  scrollContent: { paddingBottom: BUTTON_H + W * 0.08 },
+  box: { marginTop: W * 0.027, backgroundColor: colors.white, paddingHorizontal: W * 0.04 },
+  field: { flexDirection: 'row', alignItems: 'center', minHeight: W * 0.13 },
+  fieldLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
+  label: { width: W * 0.22, fontSize: fontSizes.body, color: colors.text },
+  fieldBody: { flex: 1 },
+  input: { fontSize: fontSizes.body, color: colors.text, paddingVertical: W * 0.03 },
+  regionTap: { flexDirection: 'row', alignItems: 'center', paddingVertical: W * 0.035 },
+  regionText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  placeholder: { color: colors.textFaint },
+  arrow: { width: 7, height: 12, marginLeft: W * 0.02 },
+  defaultRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: W * 0.035 },
+  defaultTexts: { flex: 1 },
+  defaultTitle: { fontSize: fontSizes.body, color: colors.text },
+  hint: { marginTop: 4, fontSize: fontSizes.small, color: colors.textFaint },
+  footer: { position: 'absolute', left: 0, right: 0, bottom: W * 0.05, alignItems: 'center' },
+  saveButton: {
+    width: W * 0.92,
+    height: BUTTON_H,
+    borderRadius: BUTTON_H / 2,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  saveText: { color: colors.white, fontSize: fontSizes.title },
+});
