@@ -2,14 +2,20 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { shown, signedInPage, signInToken, useSystemAndBrowser } from '../harness.mjs';
 
-/** Ordinary goods in stock from the home sections, optionally of one group size. */
-async function pickGoods(system, { groupNum, skip = 0 } = {}) {
-  const home = (await system.api('Index/goodsList')).data;
-  const all = Object.values(home).flatMap((s) => s.goods);
-  const fit = all.filter((g) => Number(g.is_integral) === 0 && Number(g.num) >= 10 && (!groupNum || Number(g.group_num) === groupNum));
-  const unique = [...new Map(fit.map((g) => [g.id, g])).values()];
-  assert.ok(unique.length > skip, 'the demo catalogue has such goods');
-  return unique[skip];
+/** Ordinary goods in stock, optionally of one group size and with no open group of the given users. */
+async function pickGoods(system, { groupNum, skip = 0, freeFor = [] } = {}) {
+  const listed = (await system.api('Goods/categoryGoodsList', { type: 2, page: 0, limit: 100 })).data.goodsList;
+  const fit = listed.filter((g) => Number(g.is_integral) === 0 && Number(g.num) >= 10 && (!groupNum || Number(g.group_num) === groupNum));
+  const free = [];
+  for (const g of fit) {
+    const busy = await Promise.all(
+      freeFor.map(async (token) => Number((await system.api('Goods/goodsInfo', { goods_id: g.id, pt_num: '' }, token)).data.is_true) === 1),
+    );
+    if (!busy.some(Boolean)) free.push(g);
+    if (free.length > skip) break;
+  }
+  assert.ok(free.length > skip, 'the demo catalogue has such goods');
+  return free[skip];
 }
 
 async function payOnCheckout(page, method) {
@@ -24,7 +30,7 @@ describe('group-buying journeys', () => {
 
   it('opens a group from the balance, adding the first address with the picker, and sees its own group', async () => {
     const { context, page } = await signedInPage(ctx.browser, ctx.system, '13800000001');
-    const goods = await pickGoods(ctx.system, { skip: 0 });
+    const goods = await pickGoods(ctx.system, { freeFor: [await signInToken(ctx.system, '13800000001')] });
     await page.goto(`${ctx.system.baseUrl}/?id=${goods.id}`);
     await shown(page, 'screen-GoodsDetail').waitFor();
     await shown(page, 'buy-group').click();
@@ -55,7 +61,7 @@ describe('group-buying journeys', () => {
 
   it('pays through the cashier page in a second tab', async () => {
     const { context, page } = await signedInPage(ctx.browser, ctx.system, '13800000001');
-    const goods = await pickGoods(ctx.system, { skip: 1 });
+    const goods = await pickGoods(ctx.system, { skip: 1, freeFor: [await signInToken(ctx.system, '13800000001')] });
     await page.goto(`${ctx.system.baseUrl}/?id=${goods.id}`);
     await shown(page, 'buy-group').click();
     const cashierOpened = context.waitForEvent('page');
@@ -69,9 +75,10 @@ describe('group-buying journeys', () => {
   });
 
   it('friends who open the share link join the group until it is full, and exactly one is picked', async () => {
-    const goods = await pickGoods(ctx.system, { groupNum: 5 });
     const chief = await signInToken(ctx.system, '13800000002');
     const friends = ['13800000003', '13800000004', '13800000005', '13800000001'];
+    const tokens = [chief, ...(await Promise.all(friends.map((p) => signInToken(ctx.system, p))))];
+    const goods = await pickGoods(ctx.system, { groupNum: 5, freeFor: tokens });
     // The chief opens the group through the service; every friend has an address.
     const open = await ctx.system.api('Order/addOrder', { is_integral: 0, goods_id: goods.id, is_pintuan: 3, pt_num: '' }, chief);
     let address = open.data.address;
@@ -100,7 +107,7 @@ describe('group-buying journeys', () => {
     }
 
     const rows = await ctx.system.query(
-      `SELECT o.order_status, count(*)::int AS n FROM orders o JOIN groups g ON g.id = o.group_id WHERE g.pt_num = $1 AND o.pay_status = 1 GROUP BY o.order_status ORDER BY o.order_status`,
+      `SELECT o.order_status, count(*)::int AS n FROM orders o JOIN pt_groups g ON g.id = o.group_id WHERE g.pt_num = $1 AND o.pay_status = 1 GROUP BY o.order_status ORDER BY o.order_status`,
       [String(ptNum)],
     );
     assert.deepEqual(rows, [

@@ -8,8 +8,10 @@ import type { Db } from './db/types.ts';
 import { API_PREFIX, createApi, sendEnvelope, type RouteGroup } from './lib/api.ts';
 import { Code, Msg, envelope } from './lib/envelope.ts';
 import { loadSnapshot, renderSnapshot, withSnapshot } from './lib/homeSnapshot.ts';
+import { registerCashierPages } from './routes/cashier.ts';
 import { registerDevSms } from './routes/dev.ts';
 import { routeGroups } from './routes/index.ts';
+import { registerSharePage } from './routes/share.ts';
 import { PRIVACY_AGREEMENT_PATH, SERVICE_AGREEMENT_PATH } from './routes/xieyi.ts';
 import { createSmsGateway, hasOutbox, type SmsGateway } from './sms/gateway.ts';
 
@@ -126,6 +128,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   for (const group of opts.groups ?? routeGroups) group(api);
 
   if (config.demoMode && hasOutbox(sms)) registerDevSms(app, sms);
+  registerCashierPages(app, { db, config, now });
+  registerSharePage(app);
 
   // Agreement pages linked from "xieyi/getXieyi".
   for (const [urlPath, file] of [
@@ -161,7 +165,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     const isRead = req.method === 'GET' || req.method === 'HEAD';
     const pathname = req.url.split('?')[0]!;
     // "/dev/…" is never the web app: without the demo outbox it is simply not there.
-    const servicePath = ['/index.php/', '/static/', '/dev/'].some((p) => pathname.startsWith(p));
+    const servicePath = ['/index.php/', '/static/', '/dev/', '/cashier/'].some((p) => pathname.startsWith(p));
     if (isRead && !servicePath) {
       // Deep links and share links ("/?id=12&ptNum=3") open the web app, which routes itself.
       if (hasWeb) return sendAppPage(req, reply);

@@ -12,6 +12,7 @@ export const DEV_DEFAULTS = {
   ossBucket: 'tobrin-dev',
   ossUploadUrl: 'https://upload.example.invalid',
   ossFileBase: 'https://files.example.invalid/',
+  cashierSecret: 'tobrin-dev-cashier-secret',
 } as const;
 
 export interface OssConfig {
@@ -46,6 +47,15 @@ export interface Config {
   serviceWechat2: string;
   oss: OssConfig;
   sms: SmsConfig;
+  /** Signs the addresses of the cashier page (HMAC-SHA256). */
+  cashierSecret: string;
+  /**
+   * Where share links point ("…/goodsDetail.html?id=…"), with a trailing slash; unset means the
+   * service's own origin + "/".
+   */
+  shareBaseUrl: string | undefined;
+  /** Points that pay for one yuan of a points goods' price. */
+  integralPerYuan: number;
   production: boolean;
   /** Demo mode seeds demo data on first start; on unless NODE_ENV=production. */
   demoMode: boolean;
@@ -114,6 +124,15 @@ function parseTimeout(key: string, raw: string | undefined, fallback: number): n
   return n;
 }
 
+function parsePositiveInt(key: string, raw: string | undefined, fallback: number, max: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const t = raw.trim();
+  if (!/^\d{1,9}$/.test(t) || Number(t) < 1 || Number(t) > max) {
+    throw new ConfigError(`${key} must be a whole number from 1 to ${max}, got "${raw}"`);
+  }
+  return Number(t);
+}
+
 /** Reads every setting from the environment. Throws ConfigError on an unusable value. */
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
@@ -139,6 +158,11 @@ export function loadConfig(env: Env = process.env): Config {
       gatewayToken: optional(env, 'SMS_GATEWAY_TOKEN'),
       timeoutMs: parseTimeout('SMS_GATEWAY_TIMEOUT_MS', env.SMS_GATEWAY_TIMEOUT_MS, 5000),
     },
+    cashierSecret: text(env, 'CASHIER_SECRET', DEV_DEFAULTS.cashierSecret),
+    shareBaseUrl: ((u) => (u === undefined ? undefined : u.endsWith('/') ? u : `${u}/`))(
+      parseHttpUrl('SHARE_BASE_URL', optional(env, 'SHARE_BASE_URL')),
+    ),
+    integralPerYuan: parsePositiveInt('INTEGRAL_PER_YUAN', env.INTEGRAL_PER_YUAN, 100, 100_000),
     production,
     demoMode: !production,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
@@ -149,6 +173,7 @@ export function loadConfig(env: Env = process.env): Config {
 const SECRET_SETTINGS: { env: string; pick: (c: Config) => string; builtIn: string }[] = [
   { env: 'OSS_ACCESS_KEY', pick: (c) => c.oss.accessKey, builtIn: DEV_DEFAULTS.ossAccessKey },
   { env: 'OSS_SECRET_KEY', pick: (c) => c.oss.secretKey, builtIn: DEV_DEFAULTS.ossSecretKey },
+  { env: 'CASHIER_SECRET', pick: (c) => c.cashierSecret, builtIn: DEV_DEFAULTS.cashierSecret },
 ];
 
 /** Names of secret settings that still hold their built-in development value. */

@@ -3,6 +3,7 @@ import { buildApp } from './app.ts';
 import { assertStartable, ConfigError, loadConfig, type Config } from './config.ts';
 import { openDb } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
+import { startExpiryTimer } from './lib/groups.ts';
 import { purgeLoginRecords } from './lib/loginLimits.ts';
 import { purgeExpiredSessions } from './lib/sessions.ts';
 import { purgeSmsCodes } from './lib/smsCodes.ts';
@@ -26,6 +27,9 @@ async function start(config: Config) {
   await purge();
   const purgeTimer = setInterval(() => void purge(), 60 * 60 * 1000);
   purgeTimer.unref();
+  // Groups whose time ran out are refunded every 30 seconds (safe to overlap with other instances).
+  const expiry = startExpiryTimer(db, { intervalMs: 30_000, onError: (err) => app.log.error({ err }, 'ending expired groups failed') });
+  expiry.tick();
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as AddressInfo;
   process.stdout.write(`Tobrin 已启动：http://localhost:${port}/\n`);
@@ -39,6 +43,7 @@ async function start(config: Config) {
     force.unref();
     clearInterval(purgeTimer);
     try {
+      await expiry.stop();
       await app.close();
       await db.destroy();
       process.exitCode = 0;

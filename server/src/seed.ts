@@ -1,7 +1,10 @@
 import type { Db } from './db/types.ts';
 import { newInvitationCode } from './lib/invitation.ts';
 import { hashPassword } from './lib/passwords.ts';
-import { insertUserIfPhoneFree } from './repositories/users.ts';
+import { settlePayment } from './lib/groups.ts';
+import { prepareOrder } from './lib/orders.ts';
+import { listGroupGoods } from './repositories/orders.ts';
+import { findUserByPhone, insertUserIfPhoneFree } from './repositories/users.ts';
 import {
   insertBanners, insertCategory, insertCategoryLevel, insertGoods, insertIntegralCategory, insertSection,
   insertSectionGoods,
@@ -84,6 +87,32 @@ export const seedSteps: SeedStep[] = [
       for (const [i, s] of catalogue.sections.entries()) {
         const id = await insertSection(db, { key: s.key, name: s.name, label: s.label, sort: i + 1 });
         await insertSectionGoods(db, id, s.goods.map((no) => goodsIds.get(no)!));
+      }
+    },
+  },
+  {
+    // Open groups by demo users 2 to 5 on a few goods, so that the goods detail shows groups to
+    // join. Paid through the real settlement, so the balances and ledgers agree.
+    name: '003_demo_groups',
+    async run(db) {
+      const users = [];
+      for (const phone of DEMO_PHONES.slice(1)) {
+        const u = await findUserByPhone(db, phone);
+        if (u) users.push(u.id);
+      }
+      if (users.length < 2) return;
+      const now = new Date();
+      for (const [i, goods] of (await listGroupGoods(db, 6)).entries()) {
+        const chief = users[i % users.length]!;
+        const base = { goodsId: goods.id, integralPerYuan: 100, now };
+        const { order } = await prepareOrder(db, { ...base, userId: chief, isPintuan: 3, ptNum: '' });
+        const paid = await settlePayment(db, { orderId: order.id, userId: chief, payType: 3, now });
+        if (paid.outcome !== 'paid' || !paid.group) continue;
+        // Every other group gets a second member; a group of three or more never fills with two.
+        if (i % 2 === 1) continue;
+        const joiner = users[(i + 1) % users.length]!;
+        const join = await prepareOrder(db, { ...base, userId: joiner, isPintuan: 1, ptNum: paid.group.pt_num });
+        await settlePayment(db, { orderId: join.order.id, userId: joiner, payType: 3, now });
       }
     },
   },

@@ -63,8 +63,12 @@ describe('demo seed', () => {
     const first = await tdb.db.selectFrom('users').selectAll().orderBy('phone').execute();
     assert.deepEqual(first.map((u) => u.phone), DEMO_PHONES);
     assert.deepEqual(first.map((u) => u.name), ['演示用户1', '演示用户2', '演示用户3', '演示用户4', '演示用户5']);
+    // The demo groups were paid from the balances: each is the starting amount plus its ledger.
+    const ledger = await tdb.db.selectFrom('money_ledger').select(['user_id', 'amount_cents']).execute();
+    assert.ok(ledger.length > 0, 'the demo groups were paid');
     for (const u of first) {
-      assert.equal(u.money_cents, 1_000_000);
+      const booked = ledger.filter((l) => l.user_id === u.id).reduce((sum, l) => sum + l.amount_cents, 0);
+      assert.equal(u.money_cents - booked, 1_000_000);
       assert.equal(u.integral, 10_000);
       assert.match(u.invitation_code, /^\d{6}$/);
     }

@@ -91,14 +91,14 @@ describe('config', () => {
   it('refuses production while a secret keeps its built-in value', () => {
     const prod = loadConfig({ NODE_ENV: 'production' });
     assert.equal(prod.demoMode, false);
-    assert.deepEqual(defaultSecrets(prod), ['OSS_ACCESS_KEY', 'OSS_SECRET_KEY']);
+    assert.deepEqual(defaultSecrets(prod), ['OSS_ACCESS_KEY', 'OSS_SECRET_KEY', 'CASHIER_SECRET']);
     assert.throws(() => assertStartable(prod), (e: Error) => e instanceof ConfigError && /OSS_SECRET_KEY/.test(e.message));
 
     const half = loadConfig({ NODE_ENV: 'production', OSS_ACCESS_KEY: 'real-access' });
     assert.throws(() => assertStartable(half), /OSS_SECRET_KEY/);
 
     const ready = loadConfig({
-      NODE_ENV: 'production', OSS_ACCESS_KEY: 'real-access', OSS_SECRET_KEY: 'real-secret', ...SMS_READY,
+      NODE_ENV: 'production', OSS_ACCESS_KEY: 'real-access', OSS_SECRET_KEY: 'real-secret', CASHIER_SECRET: 'real-cashier', ...SMS_READY,
     });
     assert.doesNotThrow(() => assertStartable(ready));
   });

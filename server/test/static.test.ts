@@ -40,7 +40,7 @@ describe('web build and pictures', () => {
     assert.equal(asset.statusCode, 200);
     assert.equal(asset.body, 'console.log("app")');
 
-    for (const url of ['/', '/?id=12&ptNum=3', '/goodsDetail.html?id=12&ptNum=3', '/orders/list', '/_expo/missing.js']) {
+    for (const url of ['/', '/?id=12&ptNum=3', '/orders/list', '/_expo/missing.js']) {
       const res = await web.inject({ method: 'GET', url });
       assert.equal(res.statusCode, 200, url);
       assert.equal(res.body.replace(/<div id="tobrin-snapshot"[\s\S]*<\/div><div id="root">/, '<div id="root">'), INDEX, url);

@@ -120,6 +120,10 @@ export interface GoodsTable {
   /** '' when the goods have no video. */
   video: ColumnType<string, string | undefined, string>;
   sort: IntDefault;
+  /** How many hours a group of these goods may take to fill. */
+  group_hours: IntDefault;
+  /** How many members of a full group are picked. */
+  win_num: IntDefault;
   created_at: CreatedAt;
 }
 
@@ -155,7 +159,108 @@ export interface AddressesTable {
   created_at: CreatedAt;
 }
 
+/** 1 forming, 2 filled and drawn, 3 expired unfilled. */
+export type GroupStatus = 1 | 2 | 3;
+
+export interface PtGroupsTable {
+  id: Generated<number>;
+  pt_num: string;
+  goods_id: number;
+  chief_id: number;
+  size: number;
+  win_num: number;
+  paid_count: IntDefault;
+  status: ColumnType<GroupStatus, GroupStatus | undefined, GroupStatus>;
+  created_at: ColumnType<Date, Date, never>;
+  expires_at: ColumnType<Date, Date, never>;
+  closed_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+}
+
+/** 0 unpaid (never listed), 1 拼团中, 2 已拼中, 3 未拼中, 4 已完成, 5 已取消. */
+export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5;
+/** 1 join a group, 2 direct purchase, 3 open a group. */
+export type Pintuan = 1 | 2 | 3;
+/** 2 the cashier page ("Alipay"), 3 the balance. */
+export type PayType = 2 | 3;
+
+type Nullable<T> = ColumnType<T | null, T | null | undefined, T | null>;
+type TextDefault = ColumnType<string, string | undefined, string>;
+
+export interface OrdersTable {
+  id: Generated<number>;
+  order_num: string;
+  user_id: number;
+  goods_id: number;
+  is_integral: GoodsKind;
+  is_pintuan: Pintuan;
+  pt_num: TextDefault;
+  group_id: Nullable<number>;
+  goods_name: string;
+  goods_image: string;
+  goods_price_cents: number;
+  pay_money_cents: number;
+  integral_price_cents: IntDefault;
+  integral_points: IntDefault;
+  pay_status: ColumnType<0 | 1, 0 | 1 | undefined, 0 | 1>;
+  pay_type: Nullable<PayType>;
+  order_status: ColumnType<OrderStatus, OrderStatus | undefined, OrderStatus>;
+  refund_cents: IntDefault;
+  subsidy_cents: IntDefault;
+  address_id: Nullable<number>;
+  username: TextDefault;
+  mobile: TextDefault;
+  address: TextDefault;
+  address_detail: TextDefault;
+  order_desc: TextDefault;
+  close_reason: TextDefault;
+  created_at: ColumnType<Date, Date, Date>;
+  expires_at: ColumnType<Date, Date, Date>;
+  paid_at: Nullable<Date>;
+  finished_at: Nullable<Date>;
+  deleted_at: Nullable<Date>;
+}
+
+export type MoneyKind = 'cashier_in' | 'pay' | 'refund' | 'subsidy';
+
+export interface MoneyLedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  order_id: Nullable<number>;
+  amount_cents: number;
+  kind: MoneyKind;
+  created_at: ColumnType<Date, Date, never>;
+}
+
+export interface IntegralLedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  order_id: Nullable<number>;
+  points: number;
+  kind: 'pay' | 'refund';
+  created_at: ColumnType<Date, Date, never>;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 1 group buying, 2 lottery, 3 welfare, 4 system. */
+  type: number;
+  /** For group-buying notices: 2 已拼中, 3 未拼中, 4 拼团失败. */
+  kind: Nullable<number>;
+  title: string;
+  content: string;
+  goods_id: Nullable<number>;
+  order_id: Nullable<number>;
+  is_read: ColumnType<boolean, boolean | undefined, boolean>;
+  created_at: ColumnType<Date, Date, never>;
+}
+
 export interface Database {
+  pt_groups: PtGroupsTable;
+  orders: OrdersTable;
+  money_ledger: MoneyLedgerTable;
+  integral_ledger: IntegralLedgerTable;
+  messages: MessagesTable;
   addresses: AddressesTable;
   categories: CategoriesTable;
   category_levels: CategoryLevelsTable;
@@ -178,3 +283,5 @@ export type User = Selectable<UsersTable>;
 export type SmsCode = Selectable<SmsCodesTable>;
 export type Goods = Selectable<GoodsTable>;
 export type Address = Selectable<AddressesTable>;
+export type Order = Selectable<OrdersTable>;
+export type PtGroup = Selectable<PtGroupsTable>;

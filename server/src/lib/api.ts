@@ -28,9 +28,11 @@ export interface Deps {
 /**
  * - `true`: a valid session is required; otherwise the answer is 999 "请先登录".
  * - `'optional'`: the user id is resolved when the token is valid, else null; never 999.
+ * - `'whenSent'`: no token (or an empty one) means a guest (null); a token that is sent but
+ *   unknown or expired answers 999, so that the app signs in again.
  * - `false`: the token is not looked at.
  */
-export type AuthMode = boolean | 'optional';
+export type AuthMode = boolean | 'optional' | 'whenSent';
 
 interface BaseContext<B> {
   body: B;
@@ -63,7 +65,7 @@ export interface Api {
   route<S extends AnyObjectSchema>(
     path: string,
     schema: S,
-    opts: { auth: false | 'optional' },
+    opts: { auth: false | 'optional' | 'whenSent' },
     handler: (ctx: PublicContext<Infer<S>>) => HandlerResult,
   ): void;
   readonly deps: Deps;
@@ -109,10 +111,11 @@ export function createApi(app: FastifyInstance, deps: Deps): Api {
 
       let userId: number | null = null;
       if (opts.auth) {
-        const token = req.headers.token;
-        userId = await resolveSession(deps.db, typeof token === 'string' ? token.trim() : undefined);
+        const header = req.headers.token;
+        const token = typeof header === 'string' ? header.trim() : undefined;
+        userId = await resolveSession(deps.db, token);
         req.userId = userId;
-        if (userId === null && opts.auth === true) {
+        if (userId === null && (opts.auth === true || (opts.auth === 'whenSent' && token))) {
           return sendEnvelope(req, reply, envelope(Code.NOT_SIGNED_IN, Msg.NOT_SIGNED_IN, {}));
         }
       }

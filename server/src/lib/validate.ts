@@ -77,6 +77,8 @@ interface StringRules {
   pattern?: RegExp;
   /** Trim surrounding blanks before the other checks (default true). */
   trim?: boolean;
+  /** Also take a whole JSON number, as its decimal text (for numbers the app sends either way). */
+  acceptNumber?: boolean;
   /**
    * The whole message when the length or the pattern check fails, instead of the generic one
    * ("请输入正确的手机号码!"). A missing field or a non-text still gets the generic message.
@@ -90,6 +92,9 @@ class StringSchema extends Schema<string> {
   }
   check(value: unknown, name: string): Result<string> {
     if (value === undefined || value === null) return fail(`缺少 ${name}`);
+    if (this.rules.acceptNumber && typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) {
+      value = String(value);
+    }
     if (typeof value !== 'string') return fail(`${name} 应为文本`);
     const v = this.rules.trim === false ? value : value.trim();
     const len = [...v].length;

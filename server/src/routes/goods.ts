@@ -1,8 +1,11 @@
 import type { RouteGroup } from '../lib/api.ts';
-import { goodsPage } from '../lib/goods.ts';
+import { ApiError, Code } from '../lib/envelope.ts';
+import { goodsDetail, goodsPage } from '../lib/goods.ts';
+import { Refusal } from '../lib/groups.ts';
 import type { GoodsFilter } from '../repositories/catalogue.ts';
 import { listCategories, listCategoryLevels, listIntegralCategories } from '../repositories/catalogue.ts';
-import { CategoryGoodsBody, CategoryListBody } from '../schemas/goods.ts';
+import { findGoods } from '../repositories/orders.ts';
+import { CategoryGoodsBody, CategoryListBody, GoodsInfoBody } from '../schemas/goods.ts';
 
 /** The first entry of the category column: every category, chosen by the empty id. */
 const ALL_CATEGORIES = { id: '', category_name: '全部', level_list: [] as { id: number; category_name: string }[] };
@@ -44,5 +47,13 @@ export const goodsRoutes: RouteGroup = (api) => {
     if (!points) return page;
     const categoryList = (await listIntegralCategories(db)).map((c) => ({ id: c.id, category_name: c.name }));
     return { ...page, categoryList };
+  });
+
+  // One goods with its open groups. Works for guests; a token that is sent but no longer valid
+  // answers 999 so that the app signs in again. See goodsDetail for `is_true` and `pt_status`.
+  api.route('Goods/goodsInfo', GoodsInfoBody, { auth: 'whenSent' }, async ({ body, db, req, config, userId, deps }) => {
+    const goods = await findGoods(db, body.goods_id);
+    if (!goods) throw new ApiError(Code.BAD_REQUEST, Refusal.NO_GOODS);
+    return goodsDetail(db, req, config, goods, userId, body.pt_num, deps.now());
   });
 };

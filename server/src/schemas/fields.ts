@@ -23,3 +23,9 @@ export const optionalId = () => s.int({ min: 0 }).optionalBlank();
 
 /** A search text, taken as a plain piece of a name; "" means none. */
 export const searchText = () => s.string({ max: 50 }).optionalBlank();
+
+/** The number of a group: digits, sent as text or as a number; "" (or absent) means none. */
+export const ptNum = () => s.string({ max: 20, pattern: /^\d*$/, acceptNumber: true }).default('');
+
+/** A goods identifier, required. */
+export const goodsId = () => s.int({ min: 1 });

@@ -18,3 +18,12 @@ export const CategoryGoodsBody = s.object({
   search_name: searchText(),
   is_integral: s.oneOf([0, 1, 2]).optionalBlank(),
 });
+
+/**
+ * "Goods/goodsInfo". `pt_num` is the group a shared link invites to: any text is taken, and one
+ * that names no group simply shows no invitation.
+ */
+export const GoodsInfoBody = s.object({
+  goods_id: s.int({ min: 1 }),
+  pt_num: s.string({ max: 50, acceptNumber: true }).default(''),
+});

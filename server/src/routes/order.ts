@@ -1,0 +1,48 @@
+import type { RouteGroup } from '../lib/api.ts';
+import { ApiError, Code } from '../lib/envelope.ts';
+import { Refusal } from '../lib/groups.ts';
+import { formatCents } from '../lib/money.ts';
+import { prepareOrder } from '../lib/orders.ts';
+import { absoluteUrl } from '../lib/origin.ts';
+import { findDefaultAddress } from '../repositories/addresses.ts';
+import { findOrderOfUser } from '../repositories/orders.ts';
+import { AddOrderBody, OrderStatusBody } from '../schemas/order.ts';
+
+/** "Order/getOrderStatus" for a cashier payment that came too late for its group: the money is on the balance. */
+const REFUNDED = 409;
+
+export const orderRoutes: RouteGroup = (api) => {
+  // The checkout preview: checks the purchase path and answers the unpaid order to pay, with
+  // the default address ({} when the user has none). See prepareOrder for the reuse rule.
+  api.route('Order/addOrder', AddOrderBody, { auth: true }, async ({ body, db, userId, req, config, deps }) => {
+    const { order } = await prepareOrder(db, {
+      userId, goodsId: body.goods_id, isPintuan: body.is_pintuan, ptNum: body.pt_num,
+      integralPerYuan: config.integralPerYuan, now: deps.now(),
+    });
+    const address = await findDefaultAddress(db, userId);
+    return {
+      order_id: order.id,
+      address: address
+        ? { id: address.id, username: address.username, mobile: address.mobile, address: address.region, add: address.detail }
+        : {},
+      goodsInfo: {
+        goods_image: absoluteUrl(req, config, order.goods_image),
+        goods_name: order.goods_name,
+        goods_price: formatCents(order.goods_price_cents),
+      },
+      payMoney: formatCents(order.pay_money_cents),
+      integralPrice: formatCents(order.integral_price_cents),
+    };
+  });
+
+  // Whether the user's order is paid: `pay_status` 0 or 1. A cashier payment that could not
+  // join its group any more answers the reason instead, so that the waiting checkout says so.
+  api.route('Order/getOrderStatus', OrderStatusBody, { auth: true }, async ({ body, db, userId }) => {
+    const order = await findOrderOfUser(db, userId, body.order_id);
+    if (!order) throw new ApiError(Code.BAD_REQUEST, Refusal.NO_ORDER);
+    if (order.pay_status === 1 && order.order_status === 5 && order.group_id === null && order.refund_cents > 0) {
+      throw new ApiError(REFUNDED, `${order.close_reason}，已支付的￥${formatCents(order.refund_cents)}已退回您的余额`);
+    }
+    return { pay_status: order.pay_status };
+  });
+};

@@ -1,0 +1,166 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { defaultSecrets, loadConfig } from '../src/config.ts';
+import { signCashierToken, verifyCashierToken } from '../src/lib/cashier.ts';
+import { createTestApp, createTestDb, testConfig, type TestDb } from './helpers.ts';
+import { GroupFixture } from './groupfixture.ts';
+
+let clock = Date.parse('2026-03-01T02:00:00Z');
+const now = () => new Date(clock);
+const SECRET = 'test-cashier-secret';
+
+let tdb: TestDb;
+let app: FastifyInstance;
+let f: GroupFixture;
+
+before(async () => {
+  tdb = await createTestDb();
+  app = await createTestApp(tdb.db, { now, config: testConfig({ cashierSecret: SECRET }) });
+  f = new GroupFixture(tdb.db, () => app, now);
+  await f.init();
+});
+after(async () => {
+  await f.assertInvariants();
+  await app.close();
+  await tdb.close();
+});
+
+type U = Awaited<ReturnType<GroupFixture['user']>>;
+
+/** Previews an order and asks for the cashier; the page address and the order id. */
+async function cashierFor(u: U, goodsId: number, isPintuan: 1 | 2 | 3, ptNum = '') {
+  const preview = await f.post('Order/addOrder', { goods_id: goodsId, is_pintuan: isPintuan, pt_num: ptNum }, u.token);
+  assert.equal(preview.code, 200, preview.msg);
+  const env = await f.post('Pay/pay', { address_id: u.addressId, order_desc: '放门口', pay_type: 2, order_id: preview.data.order_id, goods_id: goodsId }, u.token);
+  assert.equal(env.code, 200, env.msg);
+  return { url: new URL(env.data.payInfo as string), orderId: preview.data.order_id as number };
+}
+
+const page = (path: string, method: 'GET' | 'POST' = 'GET') =>
+  app.inject({ method, url: path, headers: method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {} });
+
+describe('cashier page', () => {
+  it('shows the amount and the order, and a confirmation settles exactly once', async () => {
+    const g = await f.goods({ discount_price_cents: 8_000, invitation_price_cents: 8_000, stock: 5 });
+    const u = await f.user(1_000);
+    const { url, orderId } = await cashierFor(u, g, 3);
+    assert.equal(url.origin, 'http://shop.tobrin.test');
+    assert.match(url.pathname, /^\/cashier\/[A-Za-z0-9_-]+\.[A-Za-z0-9_-]{43}$/);
+    const o = await f.order(orderId);
+    assert.deepEqual([o.pay_status, o.pay_type, o.order_desc, o.address_id], [0, 2, '放门口', u.addressId]);
+
+    const shown = await page(url.pathname);
+    assert.equal(shown.statusCode, 200);
+    assert.match(shown.headers['content-type'] as string, /^text\/html/);
+    for (const part of ['80.00', o.order_num, 'id="cashier-confirm"', 'id="cashier-cancel"', 'id="cashier-result"', '确认付款', '取消']) {
+      assert.ok(shown.body.includes(part), part);
+    }
+    assert.equal((await f.post('Order/getOrderStatus', { order_id: orderId }, u.token)).data.pay_status, 0);
+
+    const cancelled = await page(`${url.pathname}/cancel`, 'POST');
+    assert.ok(cancelled.body.includes('已取消付款'));
+    assert.equal((await f.order(orderId)).pay_status, 0);
+
+    const [a, b] = await Promise.all([page(`${url.pathname}/confirm`, 'POST'), page(`${url.pathname}/confirm`, 'POST')]);
+    const bodies = [a.body, b.body];
+    assert.equal(bodies.filter((t) => t.includes('支付成功')).length, 1, 'one confirmation pays');
+    assert.equal(bodies.filter((t) => t.includes('该订单已支付')).length, 1);
+    assert.ok((await page(`${url.pathname}/confirm`, 'POST')).body.includes('该订单已支付'));
+    assert.equal((await f.post('Order/getOrderStatus', { order_id: orderId }, u.token)).data.pay_status, 1);
+
+    const paid = await f.order(orderId);
+    assert.deepEqual([paid.pay_status, paid.order_status, paid.pay_type], [1, 1, 2]);
+    assert.equal((await f.balance(u.id)).money_cents, 1_000, 'the money came from outside');
+    const ledger = await tdb.db.selectFrom('money_ledger').select(['kind', 'amount_cents']).where('order_id', '=', orderId).orderBy('id').execute();
+    assert.deepEqual(ledger, [{ kind: 'cashier_in', amount_cents: 8_000 }, { kind: 'pay', amount_cents: -8_000 }]);
+    assert.equal((await f.stock(g)).stock, 4);
+
+    const stranger = await f.user();
+    const foreign = await f.post('Order/getOrderStatus', { order_id: orderId }, stranger.token);
+    assert.deepEqual([foreign.code, foreign.msg], [400, '订单不存在']);
+  });
+
+  it('refuses forged, altered, foreign and expired tokens', async () => {
+    const g = await f.goods();
+    const u = await f.user();
+    const { url, orderId } = await cashierFor(u, g, 2);
+    const token = url.pathname.slice('/cashier/'.length);
+    const [payload, signature] = token.split('.') as [string, string];
+    const other = await cashierFor(await f.user(), g, 2);
+    const o = await f.order(orderId);
+    const claim = { orderId, userId: u.id, amountCents: o.pay_money_cents, expiresAt: o.expires_at.getTime() };
+    const forged: [string, string][] = [
+      ['another secret', signCashierToken('guessed-secret', claim)],
+      ['a lower amount', `${Buffer.from(`${orderId}.${u.id}.1.${claim.expiresAt}`).toString('base64url')}.${signature}`],
+      ['another order', `${other.url.pathname.slice('/cashier/'.length).split('.')[0]}.${signature}`],
+      ['a changed signature', `${payload}.${signature.slice(0, -1)}${signature.endsWith('A') ? 'B' : 'A'}`],
+      ['garbage', 'abc'],
+      ['path tricks', '..%2F..%2Fetc'],
+    ];
+    for (const [label, t] of forged) {
+      for (const [path, method] of [[`/cashier/${t}`, 'GET'], [`/cashier/${t}/confirm`, 'POST']] as const) {
+        const res = await page(path, method);
+        assert.ok(res.statusCode === 403 || res.statusCode === 404, `${label} ${method}: ${res.statusCode}`);
+        assert.ok(!res.body.includes('支付成功'), label);
+      }
+    }
+    assert.equal((await f.order(orderId)).pay_status, 0);
+    assert.equal((await f.order(other.orderId)).pay_status, 0);
+
+    assert.ok(verifyCashierToken(SECRET, token, now()));
+    assert.equal(verifyCashierToken(SECRET, token, new Date(claim.expiresAt)), null, 'expires with the order');
+    clock = claim.expiresAt + 1;
+    assert.equal((await page(`${url.pathname}/confirm`, 'POST')).statusCode, 403);
+    assert.equal((await f.order(orderId)).pay_status, 0);
+  });
+
+  it('puts the money on the balance and cancels the order when the group filled meanwhile', async () => {
+    const g = await f.goods({ group_num: 2, discount_price_cents: 5_000, invitation_price_cents: 5_000 });
+    const [chief, late, quick] = [await f.user(), await f.user(0), await f.user()];
+    const pt = (await f.order((await f.buy(chief, g, 3)).orderId)).pt_num;
+    const { url, orderId } = await cashierFor(late, g, 1, pt);
+    assert.equal((await f.buy(quick, g, 1, pt)).env.code, 200, 'the last place goes to a balance payment');
+
+    const res = await page(`${url.pathname}/confirm`, 'POST');
+    assert.equal(res.statusCode, 200);
+    assert.ok(res.body.includes('该团已满员，已支付的￥50.00已退回您的余额'), res.body);
+    const o = await f.order(orderId);
+    assert.deepEqual([o.pay_status, o.order_status, o.refund_cents, o.group_id], [1, 5, 5_000, null]);
+    assert.equal((await f.balance(late.id)).money_cents, 5_000);
+    const status = await f.post('Order/getOrderStatus', { order_id: orderId }, late.token);
+    assert.deepEqual([status.code, status.msg], [409, '该团已满员，已支付的￥50.00已退回您的余额']);
+    const notice = await tdb.db.selectFrom('messages').selectAll().where('order_id', '=', orderId).execute();
+    assert.deepEqual(notice.map((n) => [n.user_id, n.type, n.kind]), [[late.id, 1, 4]]);
+    const again = await page(`${url.pathname}/confirm`, 'POST');
+    assert.ok(again.body.includes('已退回您的余额'), again.body);
+    assert.equal((await f.balance(late.id)).money_cents, 5_000);
+  });
+
+  it('is refused in production with the built-in secret', () => {
+    assert.ok(defaultSecrets(loadConfig({ NODE_ENV: 'production' })).includes('CASHIER_SECRET'));
+    assert.ok(!defaultSecrets(loadConfig({ NODE_ENV: 'production', CASHIER_SECRET: 'x'.repeat(32) })).includes('CASHIER_SECRET'));
+  });
+});
+
+describe('share page', () => {
+  it('opens the app or the web app with the same query, safely encoded', async () => {
+    const res = await app.inject({ method: 'GET', url: '/goodsDetail.html?id=12&ptNum=34567890' });
+    assert.equal(res.statusCode, 200);
+    assert.match(res.headers['content-type'] as string, /^text\/html/);
+    // In the script "&" is written \u0026, which reads back as "&".
+    assert.ok(res.body.includes('"/?id=12\\u0026ptNum=34567890"'));
+    assert.ok(res.body.includes('"tobrin://goodsDetail?id=12\\u0026ptNum=34567890"'));
+    assert.ok(res.body.includes('href="/?id=12&#38;ptNum=34567890"'));
+
+    const empty = await app.inject({ method: 'GET', url: '/goodsDetail.html?id=5&ptNum=' });
+    assert.ok(empty.body.includes('"/?id=5\\u0026ptNum="'));
+
+    const evil = '"></script><script>alert(1)</script>';
+    const hostile = await app.inject({ method: 'GET', url: `/goodsDetail.html?id=${encodeURIComponent(evil)}&ptNum=${encodeURIComponent("';x")}` });
+    assert.equal(hostile.statusCode, 200);
+    assert.ok(!hostile.body.includes('<script>alert'));
+    assert.ok(hostile.body.includes(encodeURIComponent(evil)));
+    assert.equal(hostile.body.split('<script>').length, 2, 'only the page script');
+  });
+});

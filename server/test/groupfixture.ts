@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../src/db/types.ts';
+import { createSession } from '../src/lib/sessions.ts';
+import { insertCategory, insertCategoryLevel, insertGoods, insertIntegralCategory, type NewGoods } from '../src/repositories/catalogue.ts';
+import { call } from './helpers.ts';
+
+/** Small fixtures for the order and group tests: goods, users with a balance, a session and an address. */
+export class GroupFixture {
+  private seq = 0;
+  private levelId = 0;
+  private categoryId = 0;
+  private integralCategoryId = 0;
+  /** Each user's starting balance and points, for the ledger checks. */
+  readonly start = new Map<number, { money: number; points: number }>();
+
+  constructor(
+    readonly db: Db,
+    readonly app: () => FastifyInstance,
+    readonly now: () => Date,
+  ) {}
+
+  async init(): Promise<void> {
+    this.categoryId = await insertCategory(this.db, '拼团测试', 1);
+    this.levelId = await insertCategoryLevel(this.db, this.categoryId, '拼团测试', 1);
+    this.integralCategoryId = await insertIntegralCategory(this.db, '积分测试', 1);
+  }
+
+  async goods(over: Partial<NewGoods> = {}): Promise<number> {
+    const n = ++this.seq;
+    return insertGoods(this.db, {
+      name: `拼团商品${n}`, category_id: this.categoryId, level_id: this.levelId, group_num: 3, price_cents: 10_000,
+      discount_price_cents: 8_000, invitation_price_cents: 8_000, subsidy_cents: 500, stock: 100,
+      pictures: [`/static/t/${n}.png`, `/static/t/${n}-2.png`], content_pictures: [`/static/t/${n}-c.png`],
+      ...(over.is_integral === 1 ? { integral_category_id: this.integralCategoryId } : {}),
+      ...over,
+    });
+  }
+
+  /** A user with a balance (cents), points, a live session and a default address. */
+  async user(money = 100_000, points = 0) {
+    const n = ++this.seq;
+    const row = await this.db
+      .insertInto('users')
+      .values({
+        phone: `139${String(n).padStart(8, '0')}`, name: `团员${n}`, avatar: `/static/a/${n}.png`, password_hash: 'x',
+        money_cents: money, integral: points, invitation_code: String(100_000 + n),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const token = await createSession(this.db, row.id);
+    const address = await this.db
+      .insertInto('addresses')
+      .values({ user_id: row.id, username: `收件人${n}`, mobile: '13912345678', region: '广东省 深圳市 南山区', detail: `科技园${n}号`, is_default: true })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    this.start.set(row.id, { money, points });
+    return { id: row.id, token, addressId: address.id, name: `团员${n}`, avatar: `/static/a/${n}.png` };
+  }
+
+  async post(path: string, body: unknown, token?: string) {
+    return (await call(this.app(), path, body, token ? { token, host: 'shop.tobrin.test' } : { host: 'shop.tobrin.test' })).env;
+  }
+
+  /** Previews and pays from the balance; the Pay/pay envelope and the order id. */
+  async buy(u: { token: string; addressId: number }, goodsId: number, isPintuan: 1 | 2 | 3, ptNum = '') {
+    const order = await this.post('Order/addOrder', { is_integral: 0, goods_id: goodsId, is_pintuan: isPintuan, pt_num: ptNum }, u.token);
+    if (order.code !== 200) return { env: order, orderId: 0 };
+    const env = await this.post('Pay/pay', { address_id: u.addressId, order_desc: '', pay_type: 3, order_id: order.data.order_id, goods_id: goodsId }, u.token);
+    return { env, orderId: order.data.order_id as number };
+  }
+
+  async order(id: number) {
+    return this.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  }
+
+  async balance(userId: number) {
+    return this.db.selectFrom('users').select(['money_cents', 'integral']).where('id', '=', userId).executeTakeFirstOrThrow();
+  }
+
+  async groupOf(orderId: number) {
+    const o = await this.order(orderId);
+    return this.db.selectFrom('pt_groups').selectAll().where('id', '=', o.group_id!).executeTakeFirstOrThrow();
+  }
+
+  async stock(goodsId: number) {
+    return (await this.db.selectFrom('goods').select(['stock', 'sold_num']).where('id', '=', goodsId).executeTakeFirstOrThrow());
+  }
+
+  /**
+   * The invariants that hold after any sequence of operations: every user's balance and points
+   * are the starting values plus their ledger rows; no group holds more paid members than its
+   * size, and its count matches its paid orders; a full group is closed.
+   */
+  async assertInvariants(): Promise<void> {
+    const money = await this.db
+      .selectFrom('money_ledger')
+      .select((eb) => ['user_id', eb.fn.sum<number>('amount_cents').as('sum')])
+      .groupBy('user_id')
+      .execute();
+    const points = await this.db
+      .selectFrom('integral_ledger')
+      .select((eb) => ['user_id', eb.fn.sum<number>('points').as('sum')])
+      .groupBy('user_id')
+      .execute();
+    const users = await this.db.selectFrom('users').select(['id', 'money_cents', 'integral']).execute();
+    for (const u of users) {
+      const s = this.start.get(u.id);
+      if (!s) continue;
+      const m = Number(money.find((r) => r.user_id === u.id)?.sum ?? 0);
+      const p = Number(points.find((r) => r.user_id === u.id)?.sum ?? 0);
+      assert.equal(u.money_cents, s.money + m, `balance of user ${u.id} matches the ledger`);
+      assert.equal(u.integral, s.points + p, `points of user ${u.id} match the ledger`);
+    }
+    const groups = await this.db
+      .selectFrom('pt_groups as g')
+      .leftJoin('orders as o', (j) => j.onRef('o.group_id', '=', 'g.id').on('o.pay_status', '=', 1))
+      .select((eb) => ['g.id', 'g.size', 'g.paid_count', 'g.status', eb.fn.count<number>('o.id').as('members')])
+      .groupBy(['g.id', 'g.size', 'g.paid_count', 'g.status'])
+      .execute();
+    for (const g of groups) {
+      assert.ok(g.paid_count <= g.size, `group ${g.id} over its size`);
+      assert.equal(Number(g.members), g.paid_count, `group ${g.id} count matches its paid orders`);
+      if (g.paid_count === g.size) assert.equal(g.status, 2, `full group ${g.id} is drawn`);
+    }
+  }
+}
