@@ -49,11 +49,6 @@ export interface Config {
   sms: SmsConfig;
   /** Signs the addresses of the cashier page (HMAC-SHA256). */
   cashierSecret: string;
-  /**
-   * Where share links point ("…/goodsDetail.html?id=…"), with a trailing slash; unset means the
-   * service's own origin + "/".
-   */
-  shareBaseUrl: string | undefined;
   /** Points that pay for one yuan of a points goods' price. */
   integralPerYuan: number;
   production: boolean;
@@ -159,9 +154,6 @@ export function loadConfig(env: Env = process.env): Config {
       timeoutMs: parseTimeout('SMS_GATEWAY_TIMEOUT_MS', env.SMS_GATEWAY_TIMEOUT_MS, 5000),
     },
     cashierSecret: text(env, 'CASHIER_SECRET', DEV_DEFAULTS.cashierSecret),
-    shareBaseUrl: ((u) => (u === undefined ? undefined : u.endsWith('/') ? u : `${u}/`))(
-      parseHttpUrl('SHARE_BASE_URL', optional(env, 'SHARE_BASE_URL')),
-    ),
     integralPerYuan: parsePositiveInt('INTEGRAL_PER_YUAN', env.INTEGRAL_PER_YUAN, 100, 100_000),
     production,
     demoMode: !production,

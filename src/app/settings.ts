@@ -10,8 +10,8 @@ const withSlash = (s: string) => (s.endsWith('/') ? s : `${s}/`);
 export const appSettings = {
   /** Origin of the service, ending with "/". */
   apiBase: withSlash(process.env.EXPO_PUBLIC_API_BASE || defaultApiBase()),
-  /** Where shared goods links point; defaults to the service's share pages. */
-  shareBase: withSlash(process.env.EXPO_PUBLIC_SHARE_BASE || `${withSlash(process.env.EXPO_PUBLIC_API_BASE || defaultApiBase())}share/`),
+  /** Where shared goods links point ("…goodsDetail.html?id=…"); the service serves that page itself. */
+  shareBase: withSlash(process.env.EXPO_PUBLIC_SHARE_BASE || process.env.EXPO_PUBLIC_API_BASE || defaultApiBase()),
   /** WeChat AppID: "wx" and 16 hexadecimal digits. */
   wechatAppId: process.env.EXPO_PUBLIC_WECHAT_APPID || 'wx0000000000000000',
 } as const;
