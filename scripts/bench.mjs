@@ -130,9 +130,9 @@ async function fakeCatalogue(page, picture, served) {
   });
 }
 
-/** Scrolls the list that holds the goods rows to its end. */
-const scrollListToEnd = () => {
-  const row = document.querySelector('[data-testid="goods-1"]');
+/** Scrolls the list that holds the rows (the first match of `selector`) to its end. */
+const scrollListToEnd = (selector = '[data-testid="goods-1"]') => {
+  const row = document.querySelector(selector);
   for (let el = row?.parentElement; el; el = el.parentElement) {
     const style = getComputedStyle(el);
     if ((style.overflowY === 'auto' || style.overflowY === 'scroll') && el.scrollHeight > el.clientHeight) {
@@ -163,7 +163,7 @@ async function heapGrowth(browser, system) {
 
   for (let stalls = 0; served.pages < 100; ) {
     const before = served.pages;
-    await page.evaluate(scrollListToEnd);
+    await page.evaluate(scrollListToEnd, '[data-testid="goods-1"]');
     await page.waitForTimeout(250);
     stalls = served.pages === before ? stalls + 1 : 0;
     if (stalls > 40) throw new Error(`the category list stopped after ${served.pages} pages`);
@@ -181,6 +181,67 @@ async function heapGrowth(browser, system) {
   };
 }
 
+/** Serves `count` forming orders (state 1, an hour or more left) as pages of 20. */
+async function fakeOrders(page, picture, count, served) {
+  await page.route('**/index.php/api/Order/orderList', (route) => {
+    const p = Number(JSON.parse(route.request().postData() ?? '{}').page ?? 0);
+    const from = p * 20;
+    const orderList = Array.from({ length: Math.max(0, Math.min(20, count - from)) }, (_, i) => {
+      const id = from + i + 1;
+      return {
+        id,
+        order_status: 1,
+        add_time: '2026-12-23 10:00:00',
+        goods_id: id,
+        goods_image: picture,
+        goods_name: `测试商品第${id}号`,
+        goods_price: '19.90',
+        pay_money: '19.90',
+        pt_num: String(10_000_000 + id),
+        is_pintuan: 3,
+        pintuanList: [{ out_time: 3600 + id, ptList: [{ userimage: picture, username: '演示用户', is_chief: 1 }] }],
+      };
+    });
+    served.rows = Math.max(served.rows, from + orderList.length);
+    return route.fulfill({ json: { code: 200, msg: '', data: { pageNum: Math.max(1, Math.ceil(count / 20)), orderList } } });
+  });
+}
+
+/**
+ * Main-thread time per countdown tick of the order list holding `count` forming orders: the
+ * browser's task time sampled once a second over 30 seconds, median of the 30 differences.
+ */
+async function orderTickCost(browser, system, count) {
+  const { context, page } = await phonePage(browser);
+  const served = { rows: 0 };
+  const home = await system.api('Index/goodsList');
+  const picture = home.data?.jinriList?.goods?.[0]?.goods_image ?? '';
+  await fakeOrders(page, picture, count, served);
+  await page.goto(system.baseUrl);
+  await page.locator('[data-testid="tab-我的"]').click();
+  await page.locator('[data-testid="mine-orders-more"]:visible').click();
+  await page.locator('[data-testid^="order-card-"]').first().waitFor({ timeout: 30_000 });
+  for (let stalls = 0; served.rows < count; ) {
+    const before = served.rows;
+    await page.evaluate(scrollListToEnd, '[data-testid^="order-card-"]');
+    await page.waitForTimeout(250);
+    stalls = served.rows === before ? stalls + 1 : 0;
+    if (stalls > 40) throw new Error(`the order list stopped after ${served.rows} orders`);
+  }
+  await page.waitForTimeout(1500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const samples = [];
+  for (let i = 0; i <= 30; i++) {
+    samples.push(await taskTime());
+    await page.waitForTimeout(1000);
+  }
+  const perTick = samples.slice(1).map((v, i) => (v - samples[i]) * 1000);
+  await context.close();
+  return round(median(perTick), 2);
+}
+
 await ensureWebBuild();
 const webDir = webDirWithShell();
 const system = await startSystem({ WEB_DIR: webDir });
@@ -189,6 +250,8 @@ try {
   const bundle = await bundleSize();
   const timing = await firstCardTimes(browser, system.baseUrl);
   const heap = await heapGrowth(browser, system);
+  const tickSmall = await orderTickCost(browser, system, 20);
+  const tickLarge = await orderTickCost(browser, system, 1000);
   const results = {
     initialJsGzipKB: bundle.gzipKB,
     initialJsRawKB: bundle.rawKB,
@@ -197,8 +260,9 @@ try {
     shellFirstPaintMs: timing.shellFirstPaintMs,
     firstCardRatio: round(timing.firstCardMs / timing.shellFirstPaintMs, 2),
     heap,
+    orderTick: { ms20: tickSmall, ms1000: tickLarge, ratio: round(tickLarge / Math.max(tickSmall, 0.01), 2) },
     runs: timing.runs,
-    targets: { initialJsGzipKB: 450, firstCardRatio: 3, heapGrowthMB: 25 },
+    targets: { initialJsGzipKB: 450, firstCardRatio: 3, heapGrowthMB: 25, orderTickMs: 4, orderTickRatio: 3 },
   };
   mkdirSync(join(root, 'bench-results'), { recursive: true });
   writeFileSync(join(root, 'bench-results', 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);
@@ -206,6 +270,9 @@ try {
   console.log(`${mark(bundle.gzipKB <= 450)} initial JS, gzipped: ${bundle.gzipKB} KB (raw ${bundle.rawKB} KB; target ≤ 450)`);
   console.log(
     `${mark(results.firstCardRatio <= 3)} first goods card at 4× CPU slowdown: ${timing.firstCardMs} ms vs empty shell first paint ${timing.shellFirstPaintMs} ms → ratio ${results.firstCardRatio} (target ≤ 3); the app's own first card ${timing.appFirstCardMs} ms`,
+  );
+  console.log(
+    `${mark(tickLarge <= 4 && results.orderTick.ratio <= 3)} order list countdown tick: ${tickLarge} ms with 1000 orders vs ${tickSmall} ms with 20 → ratio ${results.orderTick.ratio} (targets ≤ 4 ms, ratio ≤ 3)`,
   );
   console.log(
     `${mark(heap.growthMB <= 25)} heap after ${heap.rows} rows: ${heap.heapAllPagesMB} MB vs ${heap.heapFirstPageMB} MB after the first page → growth ${heap.growthMB} MB (target ≤ 25); ${heap.mountedRows} rows mounted`,
