@@ -45,7 +45,7 @@ export function GroupBox({ group, sy, testID, children }: { group: Group; sy: Ti
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
         {members.map((member, index) => (
           <View key={`m${index}`} testID={`${testID}-member-${index}`} style={styles.seat}>
-            <Image source={{ uri: member.userimage }} style={[styles.avatar, isOne(member.is_chief) && styles.chiefRing]} />
+            <Image source={member.userimage ? { uri: member.userimage } : imgs['defa.png']} style={[styles.avatar, isOne(member.is_chief) && styles.chiefRing]} />
             {isOne(member.is_chief) ? (
               <Text testID={`${testID}-chief`} style={styles.chief}>
                 团长

@@ -1,3 +1,4 @@
+import { imgs } from '../../../imgs';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ZERO_TIME } from '../../countdown';
@@ -20,7 +21,7 @@ export function GroupsList({ groups, times, onJoin }: { groups: Group[]; times: 
         const chief = (group.ptList ?? []).find((m) => isOne(m.is_chief));
         return (
           <View key={`${String(group.pt_num)}-${index}`} testID={`group-row-${index}`} style={[styles.row, index > 0 && styles.divider]}>
-            <Image source={chief?.userimage ? { uri: chief.userimage } : undefined} style={styles.avatar} />
+            <Image source={chief?.userimage ? { uri: chief.userimage } : imgs['defa.png']} style={styles.avatar} />
             <Text testID={`group-name-${index}`} numberOfLines={1} style={styles.name}>
               {chief?.username ?? ''}
             </Text>
