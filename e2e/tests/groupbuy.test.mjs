@@ -51,7 +51,7 @@ describe('group-buying journeys', () => {
     await payOnCheckout(page, 2);
     await shown(page, 'toast-text').filter({ hasText: '支付成功' }).waitFor();
     await shown(page, 'screen-OrderList').waitFor();
-    await shown(page, 'header-left').click();
+    await shown(page, 'order-header-left').click();
     await shown(page, 'own-group').waitFor();
     const before = await shown(page, 'own-group-time').textContent();
     await page.waitForTimeout(2200);

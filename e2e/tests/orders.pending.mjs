@@ -67,7 +67,7 @@ describe('order journeys', () => {
     await shown(page, `order-card-${orderId}`).click();
     await shown(page, 'screen-OrderDetail').waitFor();
     const asked = pages.length;
-    await shown(page, 'header-left').click();
+    await shown(page, 'detail-header-left').click();
     await shown(page, `order-card-${orderId}`).waitFor();
     await page.waitForTimeout(300);
     assert.ok(pages.length > asked, 'going back reloads the list');

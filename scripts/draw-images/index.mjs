@@ -490,6 +490,9 @@ pic('defa.png', 60, 60, 'default avatar: white person on a warm gradient disc', 
     lin('g', [[0, '#FFB37A'], [1, C.red]]),
   ),
 );
+pic('hg.png', 20, 14, "group chief's crown over an avatar: gold crown with a red jewel", () =>
+  svg(20, 14, crown(1.5, 1.5, 17, 11, C.gold, C.red)),
+);
 pic('wenh.png', 36, 36, 'empty group seat: grey question mark in a grey circle', () =>
   svg(
     36,

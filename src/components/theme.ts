@@ -67,3 +67,17 @@ export const addressColors = {
   /** The band behind the chosen row of a wheel. */
   pickerBand: 'rgba(0, 0, 0, 0.05)',
 } as const;
+
+/** Colours of the order list and the order detail. */
+export const orderColors = {
+  /** The order detail's page and status bar. */
+  page: '#F8F8F8',
+  /** The chief's ring round the avatar. */
+  chiefRing: '#F6B73C',
+  /** The short bar under the active tab and the yellow buttons. */
+  tabBar: '#FFC93C',
+  yellowButton: '#FFC93C',
+  yellowButtonText: '#3A2A00',
+  countdown: '#F5412B',
+  outline: '#CCCCCC',
+} as const;

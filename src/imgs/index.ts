@@ -28,6 +28,7 @@ export type ImgName =
   | 'fxdb.png'
   | 'gift.png'
   | 'gou.png'
+  | 'hg.png'
   | 'hotbg.png'
   | 'hui.png'
   | 'index.png'
@@ -113,6 +114,7 @@ export const imgs: Readonly<Record<ImgName, ImageSourcePropType>> = {
   'fxdb.png': require('./fxdb.png'),
   'gift.png': require('./gift.png'),
   'gou.png': require('./gou.png'),
+  'hg.png': require('./hg.png'),
   'hotbg.png': require('./hotbg.png'),
   'hui.png': require('./hui.png'),
   'index.png': require('./index.png'),

@@ -11,6 +11,8 @@ import Detail from '../../screens/groupbuy/Detail';
 import GoodsDetail from '../../screens/groupbuy/GoodsDetail';
 import AddressEdit from '../../screens/orders/AddressEdit';
 import AddressList from '../../screens/orders/AddressList';
+import OrderDetail from '../../screens/orders/OrderDetail';
+import OrderList from '../../screens/orders/OrderList';
 import { scaffold } from '../../screens/Scaffold';
 import Forget from '../../screens/signin/Forget';
 import Login from '../../screens/signin/Login';
@@ -44,8 +46,8 @@ export const mainScreens: Record<Exclude<keyof MainStackParamList, 'BottomBar'>,
   AddressList,
   AddressEdit,
   Integral: scaffold('Integral'),
-  OrderList: scaffold('OrderList'),
-  OrderDetail: scaffold('OrderDetail'),
+  OrderList,
+  OrderDetail,
   MsgDetail: scaffold('MsgDetail'),
   GoodsDetail,
   Detail,

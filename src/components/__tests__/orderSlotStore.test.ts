@@ -1,0 +1,74 @@
+import { SlotStore } from '../orders/slotStore';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const tick = (n = 1) => jest.advanceTimersByTime(1000 * n);
+
+describe('order slot countdowns', () => {
+  it('shows the full time one second after the start, ends on 00:00:01 and keeps it', () => {
+    const store = new SlotStore();
+    store.append(1);
+    store.start(0, 3);
+    expect(store.text(0)).toBe('00:00:00');
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      tick();
+      seen.push(store.text(0));
+    }
+    expect(seen).toEqual(['00:00:03', '00:00:02', '00:00:01']);
+    expect(store.running).toBe(1);
+    tick();
+    expect(store.running).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+    tick(5);
+    expect(store.text(0)).toBe('00:00:01');
+  });
+
+  it('stops a start at zero or below on its first tick and keeps 00:00:00', () => {
+    const store = new SlotStore();
+    store.append(2);
+    store.startMany([
+      [0, 0],
+      [1, -5],
+    ]);
+    tick();
+    expect(store.texts()).toEqual(['00:00:00', '00:00:00']);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('counts a later page from its own start, writes three-digit hours and wakes only the changed slot', () => {
+    const store = new SlotStore();
+    store.append(1);
+    store.start(0, 100 * 3600);
+    jest.advanceTimersByTime(400);
+    const second = store.append(1);
+    expect(second).toBe(1);
+    store.start(1, 61);
+    const woken: number[] = [];
+    store.subscribe(0, () => woken.push(0));
+    store.subscribe(1, () => woken.push(1));
+    jest.advanceTimersByTime(600);
+    expect(store.texts()).toEqual(['100:00:00', '00:00:00']);
+    expect(woken).toEqual([0]);
+    jest.advanceTimersByTime(400);
+    expect(store.texts()).toEqual(['100:00:00', '00:01:01']);
+    expect(woken).toEqual([0, 1]);
+  });
+
+  it('replaces a slot restarted and leaves nothing running after a reset', () => {
+    const store = new SlotStore();
+    store.append(1);
+    store.start(0, 10);
+    store.start(0, 5);
+    expect(jest.getTimerCount()).toBe(1);
+    tick();
+    expect(store.text(0)).toBe('00:00:05');
+    store.reset();
+    expect(store.size).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+    store.append(1);
+    tick(3);
+    expect(store.text(0)).toBe('00:00:00');
+  });
+});

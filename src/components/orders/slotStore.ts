@@ -1,0 +1,145 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { timeText, ZERO_TIME } from '../countdown';
+
+type Timer = ReturnType<typeof setInterval>;
+type Listener = () => void;
+
+/** Slots started together share one one-second timer; each slot keeps its own seconds. */
+interface Batch {
+  timer: Timer | null;
+  left: Map<number, number>;
+}
+
+/**
+ * Countdown texts of a list, one slot per item position, kept outside React:
+ * a tick writes only the slots that changed and wakes only their subscribers,
+ * so the list and its cards are not drawn again, and each text re-renders on
+ * its own.
+ *
+ * The rules per slot are those of `SlotCountdowns`: a slot reads "00:00:00"
+ * until its first tick, one second after its start; each tick shows the time
+ * left and then lowers it; the tick after 00:00:01 (or the first tick of a
+ * start at zero or below) stops the slot and leaves its text as it is.
+ */
+export class SlotStore {
+  private list: string[] = [];
+  private owner = new Map<number, Batch>();
+  private listeners = new Map<number, Set<Listener>>();
+
+  /** Number of slots. */
+  get size(): number {
+    return this.list.length;
+  }
+
+  /** Number of slots still counting. */
+  get running(): number {
+    return this.owner.size;
+  }
+
+  text(slot: number): string {
+    return this.list[slot] ?? ZERO_TIME;
+  }
+
+  texts(): readonly string[] {
+    return this.list;
+  }
+
+  subscribe(slot: number, listener: Listener): () => void {
+    let set = this.listeners.get(slot);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(slot, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && this.listeners.get(slot) === set) this.listeners.delete(slot);
+    };
+  }
+
+  /** Stops every slot and starts over with no slots. */
+  reset(): void {
+    this.stopAll();
+    const had = this.list.length;
+    this.list = [];
+    if (had) for (const slot of [...this.listeners.keys()]) this.notify(slot);
+  }
+
+  /** Adds `count` fresh slots after the ones there; returns the first new slot. */
+  append(count: number): number {
+    const first = this.list.length;
+    for (let i = 0; i < count; i++) this.list.push(ZERO_TIME);
+    return first;
+  }
+
+  /** Starts one countdown per entry, each replacing the one on its slot; the entries share a timer. */
+  startMany(entries: ReadonlyArray<readonly [slot: number, seconds: number]>): void {
+    if (entries.length === 0) return;
+    const batch: Batch = { timer: null, left: new Map() };
+    for (const [slot, seconds] of entries) {
+      this.stop(slot);
+      batch.left.set(slot, Number(seconds) || 0);
+      this.owner.set(slot, batch);
+    }
+    batch.timer = setInterval(() => this.tick(batch), 1000);
+  }
+
+  start(slot: number, seconds: number): void {
+    this.startMany([[slot, seconds]]);
+  }
+
+  stop(slot: number): void {
+    const batch = this.owner.get(slot);
+    if (!batch) return;
+    this.owner.delete(slot);
+    batch.left.delete(slot);
+    if (batch.left.size === 0) this.end(batch);
+  }
+
+  stopAll(): void {
+    for (const batch of new Set(this.owner.values())) this.end(batch);
+    this.owner.clear();
+  }
+
+  private end(batch: Batch): void {
+    if (batch.timer) clearInterval(batch.timer);
+    batch.timer = null;
+    batch.left.clear();
+  }
+
+  private tick(batch: Batch): void {
+    for (const [slot, left] of [...batch.left]) {
+      if (left <= 0) {
+        this.stop(slot);
+        continue;
+      }
+      batch.left.set(slot, left - 1);
+      this.set(slot, timeText(left));
+    }
+  }
+
+  private set(slot: number, text: string): void {
+    if (slot >= this.list.length || this.list[slot] === text) return;
+    this.list[slot] = text;
+    this.notify(slot);
+  }
+
+  private notify(slot: number): void {
+    const set = this.listeners.get(slot);
+    if (set) for (const listener of [...set]) listener();
+  }
+}
+
+/** A screen's slot store; every countdown stops when the screen closes. */
+export function useSlotStore(): SlotStore {
+  const [store] = useState(() => new SlotStore());
+  useEffect(() => () => store.stopAll(), [store]);
+  return store;
+}
+
+/** The text of one slot; re-renders only when that slot's text changes. */
+export function useSlotText(store: SlotStore, slot: number): string {
+  const subscribe = useCallback((listener: Listener) => store.subscribe(slot, listener), [store, slot]);
+  const read = useCallback(() => store.text(slot), [store, slot]);
+  return useSyncExternalStore(subscribe, read, read);
+}

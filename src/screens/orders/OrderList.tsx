@@ -1,0 +1,134 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useNav, useParams } from '../../app/navigation/nav';
+import { groupSeconds, ORDER_TABS, tabFrom, type Order, type OrderButton, type OrderTab } from '../../app/orderStates';
+import { appSettings } from '../../app/settings';
+import { WeChat } from '../../app/wechat';
+import { ShareSheet } from '../../components/goods/detail/ShareSheet';
+import { HeaderBar } from '../../components/HeaderBar';
+import { OrderCard } from '../../components/orders/OrderCard';
+import { confirmOrderAction, useOrderShare } from '../../components/orders/orderActions';
+import { useSlotStore } from '../../components/orders/slotStore';
+import { PagedList } from '../../components/PagedList';
+import ScreenMetrics from '../../components/ScreenMetrics';
+import { useStatusBarLook } from '../../components/statusBar';
+import { colors, fontSizes, orderColors } from '../../components/theme';
+import { usePagedList } from '../../components/usePagedList';
+
+const W = ScreenMetrics.width;
+
+const orderKey = (item: Order, index: number) => `${String(item?.id ?? '')}-${index}`;
+
+/** "我的订单": the user's orders by state, page by page, each forming group with its own countdown. */
+export default function OrderList() {
+  const nav = useNav();
+  const params = useParams<'OrderList'>();
+  const [tab, setTab] = useState<OrderTab>(() => tabFrom(params?.index));
+  const store = useSlotStore();
+  const alive = useRef(true);
+  useStatusBarLook({ backgroundColor: colors.white, style: 'dark' });
+
+  useEffect(() => {
+    alive.current = true;
+    void WeChat.registerApp(appSettings.wechatAppId);
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // Every answered page gets one slot per order after those already there;
+  // orders with a group count down from its `out_time`.
+  const onAnswer = useCallback(
+    (data: { orderList?: unknown } | undefined) => {
+      const page = Array.isArray(data?.orderList) ? (data.orderList as Order[]) : [];
+      const first = store.append(page.length);
+      const starts: [number, number][] = [];
+      page.forEach((order, i) => {
+        const seconds = groupSeconds(order);
+        if (seconds !== undefined) starts.push([first + i, seconds]);
+      });
+      store.startMany(starts);
+    },
+    [store],
+  );
+
+  const body = useMemo(() => ({ order_type: tab }), [tab]);
+  const list = usePagedList<Order>({ path: 'Order/orderList', body, form: 'B', itemsKey: 'orderList', onAnswer });
+  const { reset: resetPages } = list;
+
+  const reset = useCallback(() => {
+    store.reset();
+    resetPages();
+  }, [store, resetPages]);
+
+  const chooseTab = (next: OrderTab) => {
+    setTab(next);
+    reset();
+  };
+
+  const share = useOrderShare();
+  const { open: openShare } = share;
+  const isAlive = useCallback(() => alive.current, []);
+
+  const onOpen = useCallback((order: Order) => nav.open('OrderDetail', { id: order.id ?? '', onRefresh: reset }), [nav, reset]);
+  const onButton = useCallback(
+    (button: OrderButton, order: Order) => {
+      if (button === 'invite') openShare(order);
+      else confirmOrderAction(button, order.id, reset, isAlive);
+    },
+    [openShare, reset, isAlive],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Order>>(
+    ({ item, index }) => <OrderCard order={item} slot={index} store={store} onOpen={onOpen} onButton={onButton} />,
+    [store, onOpen, onButton],
+  );
+
+  const pagedList = useMemo(() => ({ ...list, reset }), [list, reset]);
+
+  return (
+    <View testID="screen-OrderList" style={styles.screen}>
+      <HeaderBar titleText="我的订单" leftFunc={() => nav.back()} testID="order-header" headerStyle={styles.header} />
+      <View style={styles.tabs}>
+        {ORDER_TABS.map((title, i) => {
+          const active = i === tab;
+          return (
+            <Pressable
+              key={title}
+              testID={`order-tab-${i}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: active }}
+              style={styles.tab}
+              onPress={() => chooseTab(i as OrderTab)}
+            >
+              <Text style={[styles.tabText, active && styles.tabActive]}>{title}</Text>
+              <View style={[styles.tabBar, active && styles.tabBarActive]} />
+            </Pressable>
+          );
+        })}
+      </View>
+      <PagedList
+        testID="order-list"
+        list={pagedList}
+        renderItem={renderItem}
+        keyExtractor={orderKey}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+      />
+      <ShareSheet visible={share.visible} onClose={share.close} onShare={share.share} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: { backgroundColor: colors.white },
+  tabs: { flexDirection: 'row', backgroundColor: colors.white, height: W * 0.11 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: fontSizes.body, color: colors.textFaint },
+  tabActive: { fontSize: fontSizes.title, color: colors.text, fontWeight: 'bold' },
+  tabBar: { marginTop: W * 0.01, width: W * 0.05, height: 3, borderRadius: 1.5, backgroundColor: 'transparent' },
+  tabBarActive: { backgroundColor: orderColors.tabBar },
+  list: { flex: 1 },
+  listContent: { paddingBottom: W * 0.04 },
+});
