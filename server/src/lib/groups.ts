@@ -323,7 +323,7 @@ async function drawGroup(trx: Db, group: PtGroup, goods: Goods, members: Order[]
 }
 
 /** Gives a member's money (and points) back to them, with a subsidy on top; books it all. */
-async function refundMember(trx: Db, o: Order, now: Date, subsidyCents: number): Promise<void> {
+export async function refundMember(trx: Db, o: Order, now: Date, subsidyCents: number): Promise<void> {
   await repo.creditMoney(trx, o.user_id, o.pay_money_cents + subsidyCents);
   await repo.creditPoints(trx, o.user_id, o.integral_points);
   await repo.insertMoneyEntries(trx, [

@@ -1,7 +1,10 @@
 import { randomInt } from 'node:crypto';
-import type { Db, Goods, Order, Pintuan } from '../db/types.ts';
+import type { Db, Goods, Order, OrderStatus, Pintuan, PtGroup } from '../db/types.ts';
 import * as repo from '../repositories/orders.ts';
-import { inTransaction, joinRefusal, ORDER_LAPSE_MS, pathRefusal, PaymentRefused, quote, Refusal } from './groups.ts';
+import { ApiError, Code } from './envelope.ts';
+import { inTransaction, joinRefusal, ORDER_LAPSE_MS, pathRefusal, PaymentRefused, quote, refundMember, Refusal } from './groups.ts';
+import { formatCents } from './money.ts';
+import { countPages, pageWindow } from './paging.ts';
 import { formatBeijing } from './time.ts';
 
 /** An order number: the Beijing time of placing (14 digits) and 6 random digits. */
@@ -64,4 +67,175 @@ export async function prepareOrder(db: Db, r: OrderRequest): Promise<{ order: Or
     throw new Error('could not find a free order number');
   });
   return { order, goods };
+}
+
+// ---- the user's orders: list, detail and the actions of each state
+
+export const OrderMsg = {
+  CANCELLED: '取消订单成功',
+  RECEIVED: '确认收货成功',
+  DELETED: '删除订单成功',
+  CANNOT_CANCEL: '当前订单状态不可取消',
+  CANNOT_RECEIVE: '当前订单状态不可确认收货',
+  CANNOT_DELETE: '当前订单状态不可删除',
+} as const;
+
+/** `close_reason` of an order that its user cancelled. */
+export const CANCELLED_BY_USER = '用户取消订单';
+
+/** States in which the user may delete an order from the lists. */
+const DELETABLE: OrderStatus[] = [3, 4, 5];
+
+export type OrderType = 0 | 1 | 2 | 3 | 4;
+
+/** Turns a path of this service into an absolute address for the app. */
+export type Absolute = (path: string) => string;
+
+/** Whole seconds until the group closes; 0 once it is no longer forming or its time ran out. */
+export function secondsLeft(group: PtGroup, now: Date): number {
+  if (group.status !== 1) return 0;
+  return Math.max(0, Math.floor((group.expires_at.getTime() - now.getTime()) / 1000));
+}
+
+/**
+ * The groups of the orders with their paid members in order of payment, as `pintuanList`
+ * entries, by group id. An order that has left its group (cancelled) or never had one (a direct
+ * purchase) has none.
+ */
+async function groupViews(db: Db, orders: Order[], absolute: Absolute, now: Date) {
+  const ids = [...new Set(orders.map((o) => o.group_id).filter((id): id is number => id !== null))];
+  const [groups, members] = await Promise.all([repo.findGroupsByIds(db, ids), repo.listMembers(db, ids)]);
+  return new Map(
+    groups.map((g) => [
+      g.id,
+      {
+        pt_num: g.pt_num,
+        out_time: secondsLeft(g, now),
+        countNum: g.status === 1 ? Math.max(0, g.size - g.paid_count) : 0,
+        ptList: members
+          .filter((m) => m.group_id === g.id)
+          .map((m) => ({ userimage: absolute(m.avatar), username: m.name, is_chief: m.user_id === g.chief_id ? 1 : 0 })),
+      },
+    ]),
+  );
+}
+
+type GroupView = NonNullable<ReturnType<Awaited<ReturnType<typeof groupViews>>['get']>>;
+
+function orderCard(o: Order, group: GroupView | undefined, absolute: Absolute) {
+  return {
+    id: o.id,
+    order_num: o.order_num,
+    order_status: o.order_status,
+    add_time: formatBeijing(o.created_at),
+    pay_time: o.paid_at ? formatBeijing(o.paid_at) : '',
+    goods_id: o.goods_id,
+    goods_name: o.goods_name,
+    goods_image: absolute(o.goods_image),
+    goods_price: formatCents(o.goods_price_cents),
+    pay_money: formatCents(o.pay_money_cents),
+    is_integral: o.is_integral,
+    is_pintuan: o.is_pintuan,
+    pt_num: o.pt_num,
+    pintuanList: group ? [group] : [],
+  };
+}
+
+/** A page of the user's paid, not deleted orders of one tab, newest payment first (answer form B). */
+export async function listOrders(db: Db, userId: number, orderType: OrderType, page: number | undefined, limit: number | undefined, absolute: Absolute, now: Date) {
+  const w = pageWindow(page, limit);
+  const total = await repo.countListedOrders(db, userId, orderType);
+  const orders = w.offset < total ? await repo.findListedOrders(db, userId, orderType, w.offset, w.limit) : [];
+  const groups = await groupViews(db, orders, absolute, now);
+  return {
+    pageNum: countPages(total, w.limit),
+    orderList: orders.map((o) => orderCard(o, o.group_id !== null ? groups.get(o.group_id) : undefined, absolute)),
+  };
+}
+
+/** One of the user's orders in full; "订单不存在" for anything else (another user's, a preview, deleted). */
+export async function orderDetail(db: Db, userId: number, orderId: number, absolute: Absolute, now: Date) {
+  const o = await repo.findListedOrder(db, userId, orderId);
+  if (!o) throw new PaymentRefused(Refusal.NO_ORDER);
+  const groups = await groupViews(db, [o], absolute, now);
+  return {
+    orderInfo: {
+      ...orderCard(o, o.group_id !== null ? groups.get(o.group_id) : undefined, absolute),
+      pay_type: o.pay_type ?? 0,
+      pay_status: o.pay_status,
+      integral_price: formatCents(o.integral_price_cents),
+      integral: o.integral_points,
+      refund_money: formatCents(o.refund_cents),
+      subsidy_money: formatCents(o.subsidy_cents),
+      username: o.username,
+      mobile: o.mobile,
+      // the whole delivery address as one text, and its parts
+      address: [o.address, o.address_detail].filter((p) => p !== '').join(' '),
+      region: o.address,
+      address_detail: o.address_detail,
+      order_desc: o.order_desc,
+      close_reason: o.close_reason,
+      finish_time: o.finished_at ? formatBeijing(o.finished_at) : '',
+    },
+  };
+}
+
+/**
+ * The user leaves the forming group of the order (state 1 only): the money (and points) go back
+ * to the balance, the unit goes back to stock, the order becomes cancelled (5) and leaves the
+ * group. A chief who leaves hands the role to the earliest other paid member; a group left
+ * empty closes (3). One transaction with the usual lock order: group → goods → order → user,
+ * so that a payment filling the same group either comes before (the order is drawn and can no
+ * longer be cancelled) or after (the group has one place more).
+ */
+export async function cancelOrder(db: Db, userId: number, orderId: number, now: Date): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const seen = await repo.findListedOrder(trx, userId, orderId);
+    if (!seen) throw new PaymentRefused(Refusal.NO_ORDER);
+    if (seen.order_status !== 1) throw new ApiError(Code.BAD_REQUEST, OrderMsg.CANNOT_CANCEL);
+
+    const group = seen.group_id !== null ? await repo.lockGroup(trx, seen.group_id) : undefined;
+    const goods = await repo.lockGoods(trx, seen.goods_id);
+    const order = await repo.lockOrder(trx, orderId);
+    // Seen again under the locks: a draw or an expiry may have ended it meanwhile.
+    if (!order || order.order_status !== 1 || order.deleted_at !== null || order.group_id !== seen.group_id) {
+      throw new ApiError(Code.BAD_REQUEST, OrderMsg.CANNOT_CANCEL);
+    }
+    await repo.lockUsers(trx, [userId]);
+
+    if (!(await repo.cancelFormingOrder(trx, order.id, { refund_cents: order.pay_money_cents, finished_at: now, close_reason: CANCELLED_BY_USER }))) {
+      throw new ApiError(Code.BAD_REQUEST, OrderMsg.CANNOT_CANCEL);
+    }
+    await refundMember(trx, order, now, 0);
+    if (goods) await repo.adjustGoodsCounts(trx, goods.id, 1, 0);
+    if (group) {
+      const left = await repo.removePaidMember(trx, group.id);
+      if (left === 0) {
+        await repo.closeGroup(trx, group.id, 3, now);
+      } else if (left !== null && group.chief_id === userId) {
+        const next = await repo.findFirstMember(trx, group.id);
+        if (next !== undefined) await repo.setGroupChief(trx, group.id, next);
+      }
+    }
+    await repo.insertMessages(trx, [{
+      user_id: userId, type: 4, kind: null, title: '订单已取消', goods_id: order.goods_id, order_id: order.id, created_at: now,
+      content:
+        `您已取消订单${order.order_num}（「${order.goods_name}」），已支付的￥${formatCents(order.pay_money_cents)}已退回您的余额` +
+        (order.integral_points > 0 ? `，${order.integral_points}积分已退回。` : '。'),
+    }]);
+  });
+}
+
+/** Confirms receipt of a won or bought order (2 → 4). */
+export async function confirmReceipt(db: Db, userId: number, orderId: number, now: Date): Promise<void> {
+  if (await repo.changeListedOrderState(db, userId, orderId, 2, 4, now)) return;
+  if (!(await repo.findListedOrder(db, userId, orderId))) throw new PaymentRefused(Refusal.NO_ORDER);
+  throw new ApiError(Code.BAD_REQUEST, OrderMsg.CANNOT_RECEIVE);
+}
+
+/** Takes an ended order (3, 4 or 5) off the user's lists; the row stays for the ledgers. */
+export async function deleteOrder(db: Db, userId: number, orderId: number, now: Date): Promise<void> {
+  if (await repo.deleteListedOrder(db, userId, orderId, DELETABLE, now)) return;
+  if (!(await repo.findListedOrder(db, userId, orderId))) throw new PaymentRefused(Refusal.NO_ORDER);
+  throw new ApiError(Code.BAD_REQUEST, OrderMsg.CANNOT_DELETE);
 }

@@ -172,6 +172,45 @@ export async function listMembers(db: Db, groupIds: number[]) {
     .execute();
 }
 
+export async function lockGroup(trx: Db, groupId: number): Promise<PtGroup | undefined> {
+  return trx.selectFrom('pt_groups').selectAll().where('id', '=', groupId).forUpdate().executeTakeFirst();
+}
+
+export async function findGroupsByIds(db: Db, ids: number[]): Promise<PtGroup[]> {
+  if (ids.length === 0) return [];
+  return db.selectFrom('pt_groups').selectAll().where('id', 'in', ids).execute();
+}
+
+/** Counts one paid member less in a forming group; the new count, or null when it is not forming. */
+export async function removePaidMember(trx: Db, groupId: number): Promise<number | null> {
+  const row = await trx
+    .updateTable('pt_groups')
+    .set((eb) => ({ paid_count: eb('paid_count', '-', 1) }))
+    .where('id', '=', groupId)
+    .where('status', '=', 1)
+    .where('paid_count', '>', 0)
+    .returning('paid_count')
+    .executeTakeFirst();
+  return row?.paid_count ?? null;
+}
+
+/** The user of the group's earliest paid member (by payment, then order id), if any. */
+export async function findFirstMember(db: Db, groupId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('orders')
+    .select('user_id')
+    .where('group_id', '=', groupId)
+    .where('pay_status', '=', 1)
+    .orderBy('paid_at')
+    .orderBy('id')
+    .executeTakeFirst();
+  return row?.user_id;
+}
+
+export async function setGroupChief(trx: Db, groupId: number, userId: number): Promise<void> {
+  await trx.updateTable('pt_groups').set({ chief_id: userId }).where('id', '=', groupId).execute();
+}
+
 /** The paid orders of a group, locked, by id. */
 export async function lockMemberOrders(trx: Db, groupId: number): Promise<Order[]> {
   return trx
@@ -264,6 +303,109 @@ export async function setOrderOutcome(
   o: { order_status: OrderStatus; refund_cents?: number; subsidy_cents?: number; finished_at?: Date; close_reason?: string },
 ): Promise<void> {
   await trx.updateTable('orders').set(o).where('id', '=', orderId).execute();
+}
+
+// ---- the user's order list and detail: paid orders only (never previews), not deleted
+
+/** The states listed under each tab of the order list: 0 is every paid state. */
+function listedStates(orderType: 0 | 1 | 2 | 3 | 4): OrderStatus[] {
+  return orderType === 0 ? [1, 2, 3, 4, 5] : [orderType];
+}
+
+export async function countListedOrders(db: Db, userId: number, orderType: 0 | 1 | 2 | 3 | 4): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<string>().as('n'))
+    .where('user_id', '=', userId)
+    .where('pay_status', '=', 1)
+    .where('deleted_at', 'is', null)
+    .where('order_status', 'in', listedStates(orderType))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** A page of the user's listed orders, newest payment first (then newest id). */
+export async function findListedOrders(
+  db: Db,
+  userId: number,
+  orderType: 0 | 1 | 2 | 3 | 4,
+  offset: number,
+  limit: number,
+): Promise<Order[]> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('pay_status', '=', 1)
+    .where('deleted_at', 'is', null)
+    .where('order_status', 'in', listedStates(orderType))
+    .orderBy('paid_at', 'desc')
+    .orderBy('id', 'desc')
+    .offset(offset)
+    .limit(limit)
+    .execute();
+}
+
+/** One of the user's paid, not deleted orders; another user's order is never found. */
+export async function findListedOrder(db: Db, userId: number, orderId: number): Promise<Order | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .where('pay_status', '=', 1)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+}
+
+/** Ends a forming order as cancelled and takes it out of its group; false when it was no longer forming. */
+export async function cancelFormingOrder(
+  trx: Db,
+  orderId: number,
+  o: { refund_cents: number; finished_at: Date; close_reason: string },
+): Promise<boolean> {
+  const r = await trx
+    .updateTable('orders')
+    .set({ ...o, order_status: 5, group_id: null })
+    .where('id', '=', orderId)
+    .where('order_status', '=', 1)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+/** Moves one of the user's listed orders from one state to another; false when it was not in `from`. */
+export async function changeListedOrderState(
+  db: Db,
+  userId: number,
+  orderId: number,
+  from: OrderStatus,
+  to: OrderStatus,
+  at: Date,
+): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
+    .set({ order_status: to, finished_at: at })
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .where('pay_status', '=', 1)
+    .where('deleted_at', 'is', null)
+    .where('order_status', '=', from)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+/** Marks one of the user's listed orders in one of the states as deleted; false otherwise. */
+export async function deleteListedOrder(db: Db, userId: number, orderId: number, states: OrderStatus[], at: Date): Promise<boolean> {
+  const r = await db
+    .updateTable('orders')
+    .set({ deleted_at: at })
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .where('pay_status', '=', 1)
+    .where('deleted_at', 'is', null)
+    .where('order_status', 'in', states)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
 }
 
 /** Removes unpaid orders that lapsed before `before`; nothing refers to them. */

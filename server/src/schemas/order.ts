@@ -1,5 +1,5 @@
 import { s } from '../lib/validate.ts';
-import { goodsId, ptNum } from './fields.ts';
+import { goodsId, limit, page, ptNum } from './fields.ts';
 
 /**
  * "Order/addOrder": `is_pintuan` 1 joins the group `pt_num`, 2 buys directly, 3 opens a group.
@@ -14,5 +14,35 @@ export const AddOrderBody = s.object({
 
 /** "Order/getOrderStatus". */
 export const OrderStatusBody = s.object({
+  order_id: s.int({ min: 1 }),
+});
+
+/**
+ * "Order/orderList": `order_type` 0 all, 1 拼团中, 2 已拼中, 3 未拼中, 4 已完成 (absent or "" is 0).
+ * lib/paging.ts applies the default page size and the cap.
+ */
+export const OrderListBody = s.object({
+  page: page(),
+  limit: limit(),
+  order_type: s.oneOf([0, 1, 2, 3, 4]).optionalBlank(),
+});
+
+/** "Order/orderInfo". */
+export const OrderInfoBody = s.object({
+  order_id: s.int({ min: 1 }),
+});
+
+/** "Order/cancelOrder". */
+export const CancelOrderBody = s.object({
+  order_id: s.int({ min: 1 }),
+});
+
+/** "Order/receipt". */
+export const ReceiptBody = s.object({
+  order_id: s.int({ min: 1 }),
+});
+
+/** "Order/delOrder". */
+export const DelOrderBody = s.object({
   order_id: s.int({ min: 1 }),
 });

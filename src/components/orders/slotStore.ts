@@ -4,11 +4,20 @@ import { timeText, ZERO_TIME } from '../countdown';
 type Timer = ReturnType<typeof setInterval>;
 type Listener = () => void;
 
-/** Slots started together share one one-second timer; each slot keeps its own seconds. */
+/** Slots started together tick together; each slot keeps its own seconds. */
 interface Batch {
-  timer: Timer | null;
+  /** Milliseconds until the batch's next tick. */
+  dueIn: number;
   left: Map<number, number>;
 }
+
+/**
+ * One clock drives every batch: it wakes every STEP_MS and ticks the batches whose second is
+ * up, so batches started at different moments still tick within STEP_MS of their own second
+ * and all the texts that change in one wake are drawn in one go.
+ */
+const STEP_MS = 100;
+const TICK_MS = 1000;
 
 /**
  * Countdown texts of a list, one slot per item position, kept outside React:
@@ -24,6 +33,8 @@ interface Batch {
 export class SlotStore {
   private list: string[] = [];
   private owner = new Map<number, Batch>();
+  private batches = new Set<Batch>();
+  private clock: Timer | null = null;
   private listeners = new Map<number, Set<Listener>>();
 
   /** Number of slots. */
@@ -75,13 +86,14 @@ export class SlotStore {
   /** Starts one countdown per entry, each replacing the one on its slot; the entries share a timer. */
   startMany(entries: ReadonlyArray<readonly [slot: number, seconds: number]>): void {
     if (entries.length === 0) return;
-    const batch: Batch = { timer: null, left: new Map() };
+    const batch: Batch = { dueIn: TICK_MS, left: new Map() };
     for (const [slot, seconds] of entries) {
       this.stop(slot);
       batch.left.set(slot, Number(seconds) || 0);
       this.owner.set(slot, batch);
     }
-    batch.timer = setInterval(() => this.tick(batch), 1000);
+    this.batches.add(batch);
+    if (!this.clock) this.clock = setInterval(() => this.step(), STEP_MS);
   }
 
   start(slot: number, seconds: number): void {
@@ -102,9 +114,21 @@ export class SlotStore {
   }
 
   private end(batch: Batch): void {
-    if (batch.timer) clearInterval(batch.timer);
-    batch.timer = null;
     batch.left.clear();
+    this.batches.delete(batch);
+    if (this.batches.size === 0 && this.clock) {
+      clearInterval(this.clock);
+      this.clock = null;
+    }
+  }
+
+  private step(): void {
+    for (const batch of [...this.batches]) {
+      batch.dueIn -= STEP_MS;
+      if (batch.dueIn > 0) continue;
+      batch.dueIn += TICK_MS;
+      this.tick(batch);
+    }
   }
 
   private tick(batch: Batch): void {

@@ -18,8 +18,8 @@ async function buy(system, token, isPintuan, skip) {
   return preview.data.order_id;
 }
 
-async function confirm(page, text) {
-  await page.locator('[data-testid="dialog-text"]:visible', { hasText: text }).waitFor();
+async function confirm(page, title) {
+  await page.locator('[data-testid="dialog-title"]:visible', { hasText: title }).waitFor();
   await shown(page, 'dialog-button-确定').click();
 }
 
@@ -61,7 +61,7 @@ describe('order journeys', () => {
     await shown(page, 'mine-order-2').click();
     await shown(page, `order-card-${orderId}`).waitFor();
     await shown(page, `order-receipt-${orderId}`).click();
-    await confirm(page, '确认收货');
+    await confirm(page, '确认已收到货?');
     await page.locator(`[data-testid="order-card-${orderId}"]:visible`).waitFor({ state: 'detached' });
     await shown(page, 'order-tab-4').click();
     await shown(page, `order-card-${orderId}`).click();
