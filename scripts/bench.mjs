@@ -247,6 +247,12 @@ const webDir = webDirWithShell();
 const system = await startSystem({ WEB_DIR: webDir });
 const browser = await launchBrowser();
 try {
+  if (process.argv.includes('--orders-only')) {
+    const small = await orderTickCost(browser, system, 20);
+    const large = await orderTickCost(browser, system, 1000);
+    console.log(`order list countdown tick: ${large} ms with 1000 orders vs ${small} ms with 20`);
+    process.exitCode = 0;
+  } else {
   const bundle = await bundleSize();
   const timing = await firstCardTimes(browser, system.baseUrl);
   const heap = await heapGrowth(browser, system);
@@ -277,6 +283,7 @@ try {
   console.log(
     `${mark(heap.growthMB <= 25)} heap after ${heap.rows} rows: ${heap.heapAllPagesMB} MB vs ${heap.heapFirstPageMB} MB after the first page → growth ${heap.growthMB} MB (target ≤ 25); ${heap.mountedRows} rows mounted`,
   );
+  }
 } finally {
   await browser.close();
   await system.stop();

@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, marginHorizontal: W * 0.03, marginTop: W * 0.03, borderRadius: W * 0.02, padding: W * 0.03 },
   stateLine: { flexDirection: 'row', alignItems: 'center' },
   state: { fontSize: fontSizes.body, color: colors.text, fontWeight: 'bold' },
-  countdown: { marginLeft: W * 0.02, fontSize: fontSizes.body, color: orderColors.countdown },
+  countdown: { marginLeft: W * 0.02, minWidth: W * 0.2, fontSize: fontSizes.body, fontVariant: ['tabular-nums'], color: orderColors.countdown },
   placed: { marginLeft: 'auto', fontSize: fontSizes.small, color: colors.textFaint },
   product: { flexDirection: 'row', marginTop: W * 0.03 },
   picture: { width: PICTURE, height: PICTURE, borderRadius: W * 0.01, backgroundColor: colors.background },
