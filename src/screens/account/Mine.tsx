@@ -1,7 +1,6 @@
-import * as Clipboard from 'expo-clipboard';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Image, ImageBackground, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ajax from '../../app/Ajax';
 import { AppEvents } from '../../app/events';
@@ -11,9 +10,9 @@ import SyncStorage from '../../app/SyncStorage';
 import { emptyUserInfo, isSignedIn, levelBadge, readUserInfo, type UserInfo } from '../../app/userInfo';
 import { HeaderBar } from '../../components/HeaderBar';
 import ScreenMetrics from '../../components/ScreenMetrics';
+import { ServiceDialog } from '../../components/ServiceDialog';
 import { useStatusBarLook } from '../../components/statusBar';
 import { colors, fontSizes } from '../../components/theme';
-import { Toast } from '../../components/toast';
 import { imgs, type ImgName } from '../../imgs';
 
 const W = ScreenMetrics.width;
@@ -41,7 +40,6 @@ export default function Mine() {
   const [code, setCode] = useState<number | null>(null);
   const [info, setInfo] = useState<UserInfo>(emptyUserInfo);
   const [visible, setVisible] = useState(false);
-  const [tipsMask, setTipsMask] = useState(false);
   useStatusBarLook({ style: 'dark', backgroundColor: colors.white });
 
   const load = useCallback(async () => {
@@ -59,12 +57,6 @@ export default function Mine() {
   const signedIn = isSignedIn(code);
   const badge = levelBadge(info.level);
   const reload = () => void load();
-
-  const copy = async (text: string) => {
-    await Clipboard.setStringAsync(text);
-    setTipsMask(true);
-    Toast.show('复制成功', 1.2, () => setTipsMask(false));
-  };
 
   const openEntry = (entry: Entry) => {
     if (entry.action === 'service') setVisible(true);
@@ -171,25 +163,16 @@ export default function Mine() {
         </View>
       </ScrollView>
 
-      <Modal transparent visible={visible} animationType="fade" onRequestClose={() => setVisible(false)}>
-        <Pressable testID="service-mask" style={styles.mask} onPress={() => setVisible(false)}>
-          <Pressable testID="service-dialog" style={styles.dialog} onPress={() => undefined}>
-            <Text style={styles.dialogTitle}>联系客服</Text>
-            <ServiceLine testID="service-1" label="客服微信号1：" value={wechat1} onCopy={() => void copy(wechat1)} />
-            <ServiceLine testID="service-2" label="客服微信号2：" value={wechat2} onCopy={() => void copy(wechat2)} />
-            <Pressable testID="service-ok" style={styles.dialogButton} onPress={() => setVisible(false)}>
-              <Text style={styles.dialogButtonText}>确定</Text>
-            </Pressable>
-            {tipsMask ? (
-              <View style={styles.tipsLayer} pointerEvents="none">
-                <Text testID="service-copied" style={styles.tips}>
-                  复制成功
-                </Text>
-              </View>
-            ) : null}
-          </Pressable>
-        </Pressable>
-      </Modal>
+      <ServiceDialog
+        visible={visible}
+        title="联系客服"
+        lines={[
+          { label: '客服微信号1：', value: wechat1 },
+          { label: '客服微信号2：', value: wechat2 },
+        ]}
+        toastSeconds={1.2}
+        onClose={() => setVisible(false)}
+      />
     </SafeAreaView>
   );
 }
@@ -211,20 +194,6 @@ function IconEntry({ testID, icon, label, onPress }: { testID: string; icon: Img
       <Image source={imgs[icon]} style={styles.entryIcon} />
       <Text style={styles.entryLabel}>{label}</Text>
     </Pressable>
-  );
-}
-
-function ServiceLine({ testID, label, value, onCopy }: { testID: string; label: string; value: string; onCopy: () => void }) {
-  return (
-    <View style={styles.serviceLine}>
-      <Text testID={`${testID}-text`} style={styles.serviceText}>
-        {label}
-        {value}
-      </Text>
-      <Text testID={`${testID}-copy`} style={styles.copy} onPress={onCopy}>
-        复制
-      </Text>
-    </View>
   );
 }
 
@@ -274,14 +243,4 @@ const styles = StyleSheet.create({
   entryIcon: { width: 28, height: 28 },
   entryLabel: { marginTop: 6, fontSize: fontSizes.small, color: colors.text },
   thinLine: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginHorizontal: W * 0.04, marginTop: W * 0.02 },
-  mask: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center' },
-  dialog: { width: W * 0.8, borderRadius: W * 0.03, backgroundColor: colors.white, paddingTop: W * 0.05, overflow: 'hidden' },
-  dialogTitle: { textAlign: 'center', fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text, marginBottom: W * 0.04 },
-  serviceLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: W * 0.06, paddingVertical: W * 0.02 },
-  serviceText: { fontSize: fontSizes.body, color: colors.text, flexShrink: 1 },
-  copy: { fontSize: fontSizes.body, color: colors.primary, textDecorationLine: 'underline', marginLeft: W * 0.03 },
-  dialogButton: { marginTop: W * 0.05, height: W * 0.12, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
-  dialogButtonText: { color: colors.white, fontSize: fontSizes.title, fontWeight: 'bold' },
-  tipsLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  tips: { backgroundColor: colors.toast, color: colors.white, paddingHorizontal: W * 0.04, paddingVertical: W * 0.02, borderRadius: 6, overflow: 'hidden' },
 });

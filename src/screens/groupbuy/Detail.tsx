@@ -9,7 +9,7 @@ import { BottomBar } from '../../components/goods/detail/BottomBar';
 import { DetailTop } from '../../components/goods/detail/DetailTop';
 import { SectionHeading } from '../../components/goods/detail/InfoRows';
 import { barButtons, descriptionPage, orderArgs, orderRequest, WEB_BOX_START, webBoxHeight, type BarAction, type OrderControl } from '../../components/goods/detail/rules';
-import { ServiceDialog } from '../../components/goods/detail/ServiceDialog';
+import { ServiceDialog } from '../../components/ServiceDialog';
 import { ShareSheet } from '../../components/goods/detail/ShareSheet';
 import { useGoodsDetail } from '../../components/goods/detail/useGoodsDetail';
 import { HeaderBar } from '../../components/HeaderBar';

@@ -11,7 +11,7 @@ import { DetailTop } from '../../components/goods/detail/DetailTop';
 import { SectionHeading } from '../../components/goods/detail/InfoRows';
 import { JoinPopup } from '../../components/goods/detail/JoinPopup';
 import { barButtons, firstGroup, orderArgs, orderRequest, shareGroupNumber, type BarAction, type OrderControl } from '../../components/goods/detail/rules';
-import { ServiceDialog } from '../../components/goods/detail/ServiceDialog';
+import { ServiceDialog } from '../../components/ServiceDialog';
 import { ShareSheet } from '../../components/goods/detail/ShareSheet';
 import { useGoodsDetail } from '../../components/goods/detail/useGoodsDetail';
 import { HeaderBar } from '../../components/HeaderBar';

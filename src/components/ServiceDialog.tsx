@@ -1,9 +1,9 @@
 import * as Clipboard from 'expo-clipboard';
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import ScreenMetrics from '../../ScreenMetrics';
-import { colors, fontSizes } from '../../theme';
-import { Toast } from '../../toast';
+import ScreenMetrics from './ScreenMetrics';
+import { colors, fontSizes } from './theme';
+import { Toast } from './toast';
 
 const W = ScreenMetrics.width;
 
@@ -23,13 +23,22 @@ async function copyToClipboard(text: string): Promise<void> {
   }
 }
 
+export interface ServiceDialogProps {
+  visible: boolean;
+  title: string;
+  lines: ServiceLine[];
+  onClose: () => void;
+  /** How long the "复制成功" toast (and the label in the card) stays, in seconds. */
+  toastSeconds?: number;
+}
+
 /** Customer-service WeChat numbers with "复制"; a tap outside the card closes it. */
-export function ServiceDialog({ visible, title, lines, onClose }: { visible: boolean; title: string; lines: ServiceLine[]; onClose: () => void }) {
+export function ServiceDialog({ visible, title, lines, onClose, toastSeconds = 1 }: ServiceDialogProps) {
   const [tipsMask, setTipsMask] = useState(false);
   const copy = async (text: string) => {
     await copyToClipboard(text);
     setTipsMask(true);
-    Toast.show('复制成功', 1, () => setTipsMask(false));
+    Toast.show('复制成功', toastSeconds, () => setTipsMask(false));
   };
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
