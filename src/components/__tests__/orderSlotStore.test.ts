@@ -37,7 +37,7 @@ describe('order slot countdowns', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('counts a later page from its own start, writes three-digit hours and wakes only the changed slot', () => {
+  it('lets a later page join the shared tick with its own full time, three-digit hours included', () => {
     const store = new SlotStore();
     store.append(1);
     store.start(0, 100 * 3600);
@@ -48,12 +48,15 @@ describe('order slot countdowns', () => {
     const woken: number[] = [];
     store.subscribe(0, () => woken.push(0));
     store.subscribe(1, () => woken.push(1));
-    jest.advanceTimersByTime(600);
-    expect(store.texts()).toEqual(['100:00:00', '00:00:00']);
-    expect(woken).toEqual([0]);
-    jest.advanceTimersByTime(400);
+    jest.advanceTimersByTime(599);
+    expect(store.texts()).toEqual(['00:00:00', '00:00:00']);
+    // One wake a second for every slot: the later page's first tick shows its full time.
+    jest.advanceTimersByTime(1);
     expect(store.texts()).toEqual(['100:00:00', '00:01:01']);
     expect(woken).toEqual([0, 1]);
+    jest.advanceTimersByTime(1000);
+    expect(store.texts()).toEqual(['99:59:59', '00:01:00']);
+    expect(jest.getTimerCount()).toBe(1);
   });
 
   it('replaces a slot restarted and leaves nothing running after a reset', () => {

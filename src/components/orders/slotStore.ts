@@ -4,19 +4,17 @@ import { timeText, ZERO_TIME } from '../countdown';
 type Timer = ReturnType<typeof setInterval>;
 type Listener = () => void;
 
-/** Slots started together tick together; each slot keeps its own seconds. */
+/** Slots started together; each slot keeps its own seconds. */
 interface Batch {
-  /** Milliseconds until the batch's next tick. */
-  dueIn: number;
   left: Map<number, number>;
 }
 
 /**
- * One clock drives every batch: it wakes every STEP_MS and ticks the batches whose second is
- * up, so batches started at different moments still tick within STEP_MS of their own second
- * and all the texts that change in one wake are drawn in one go.
+ * One one-second clock drives every slot, so however many pages are loaded the list wakes once
+ * a second and draws all changed texts in one go. The clock starts with the first slots (their
+ * first tick is one second later); slots started while it runs join its next tick, less than a
+ * second after their start, and from then on tick with everyone else.
  */
-const STEP_MS = 100;
 const TICK_MS = 1000;
 
 /**
@@ -26,7 +24,7 @@ const TICK_MS = 1000;
  * its own.
  *
  * The rules per slot are those of `SlotCountdowns`: a slot reads "00:00:00"
- * until its first tick, one second after its start; each tick shows the time
+ * until its first tick (see the clock above); each tick shows the time
  * left and then lowers it; the tick after 00:00:01 (or the first tick of a
  * start at zero or below) stops the slot and leaves its text as it is.
  */
@@ -86,14 +84,14 @@ export class SlotStore {
   /** Starts one countdown per entry, each replacing the one on its slot; the entries share a timer. */
   startMany(entries: ReadonlyArray<readonly [slot: number, seconds: number]>): void {
     if (entries.length === 0) return;
-    const batch: Batch = { dueIn: TICK_MS, left: new Map() };
+    const batch: Batch = { left: new Map() };
     for (const [slot, seconds] of entries) {
       this.stop(slot);
       batch.left.set(slot, Number(seconds) || 0);
       this.owner.set(slot, batch);
     }
     this.batches.add(batch);
-    if (!this.clock) this.clock = setInterval(() => this.step(), STEP_MS);
+    if (!this.clock) this.clock = setInterval(() => this.step(), TICK_MS);
   }
 
   start(slot: number, seconds: number): void {
@@ -123,12 +121,7 @@ export class SlotStore {
   }
 
   private step(): void {
-    for (const batch of [...this.batches]) {
-      batch.dueIn -= STEP_MS;
-      if (batch.dueIn > 0) continue;
-      batch.dueIn += TICK_MS;
-      this.tick(batch);
-    }
+    for (const batch of [...this.batches]) this.tick(batch);
   }
 
   private tick(batch: Batch): void {

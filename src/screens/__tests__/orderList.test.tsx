@@ -92,12 +92,13 @@ describe('order list', () => {
     await fling();
     await settle();
     expect(api.requests.map((r) => r.body.page)).toEqual([0, 1, 2]);
-    // Pages 0 and 1 started at once; page 2 half a second later.
+    // Pages 0 and 1 started at once; page 2 half a second later joins the same one-second tick,
+    // each slot showing its own full time first.
     await tick(500);
-    expect([1, 2, 3, 4, 5, 6].map((id) => text(`order-time-${id}`))).toEqual(['00:01:40', '00:03:20', '00:05:00', '00:00:03', '00:00:00', '00:00:00']);
-    await tick(500);
-    expect(text('order-time-5')).toBe('00:08:20');
-    await tick(5000);
+    expect([1, 2, 3, 4, 5, 6].map((id) => text(`order-time-${id}`))).toEqual(['00:01:40', '00:03:20', '00:05:00', '00:00:03', '00:08:20', '00:00:00']);
+    await tick(1000);
+    expect(text('order-time-5')).toBe('00:08:19');
+    await tick(4000);
     expect(text('order-time-4')).toBe('00:00:01');
     expect(text('order-time-6')).toBe('00:00:00');
   });
