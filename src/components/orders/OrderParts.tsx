@@ -17,7 +17,7 @@ export const MemberAvatars = memo(function MemberAvatars({ members, testID }: { 
         const chief = isChief(member);
         return (
           <View key={index} testID={`${testID}-${index}`} style={[styles.seat, index > 0 && styles.overlap, { zIndex: members.length - index }]}>
-            <Image source={member.userimage ? { uri: String(member.userimage) } : imgs['wenh.png']} style={[styles.avatar, chief && styles.chiefRing]} />
+            <Image source={member.userimage ? { uri: String(member.userimage) } : imgs['defa.png']} style={[styles.avatar, chief && styles.chiefRing]} />
             {chief ? <Image testID={`${testID}-crown`} source={imgs['hg.png']} style={styles.crown} /> : null}
           </View>
         );
