@@ -1,15 +1,15 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ajax, { isOk } from '../../app/Ajax';
 import { useNav } from '../../app/navigation/nav';
 import { GoodsRow, type GoodsSummary } from '../../components/goods/GoodsParts';
 import { PagedList } from '../../components/PagedList';
+import { SearchBar } from '../../components/SearchBar';
 import ScreenMetrics from '../../components/ScreenMetrics';
 import { useStatusBarLook } from '../../components/statusBar';
 import { colors, fontSizes } from '../../components/theme';
 import { usePagedList } from '../../components/usePagedList';
-import { imgs } from '../../imgs';
 
 const W = ScreenMetrics.width;
 const PAD = W * 0.03;
@@ -99,22 +99,7 @@ export default function Category() {
 
   return (
     <SafeAreaView testID="screen-分类" edges={['top']} style={styles.page}>
-      <View style={styles.searchBar}>
-        <Image source={imgs['search.png']} style={styles.searchIcon} />
-        <TextInput
-          testID="category-search-input"
-          style={styles.searchInput}
-          placeholder="搜索"
-          placeholderTextColor={colors.textFaint}
-          value={searchText}
-          onChangeText={setSearchText}
-          returnKeyType="search"
-          underlineColorAndroid="transparent"
-        />
-        <Pressable testID="category-search-button" accessibilityRole="button" style={styles.searchButton} onPress={search}>
-          <Text style={styles.searchButtonText}>搜索</Text>
-        </Pressable>
-      </View>
+      <SearchBar testID="category-search" value={searchText} onChangeText={setSearchText} onSearch={search} style={styles.searchBar} />
 
       <View style={styles.columns}>
         <ScrollView testID="category-column" style={styles.left} showsVerticalScrollIndicator={false}>
@@ -168,27 +153,7 @@ export default function Category() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  searchBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: W * 0.09,
-    marginHorizontal: PAD,
-    marginVertical: W * 0.02,
-    paddingLeft: W * 0.03,
-    borderRadius: W * 0.045,
-    backgroundColor: colors.background,
-    overflow: 'hidden',
-  },
-  searchIcon: { width: 16, height: 16 },
-  searchInput: { flex: 1, height: '100%', marginLeft: W * 0.02, padding: 0, fontSize: fontSizes.body, color: colors.text },
-  searchButton: {
-    height: '100%',
-    paddingHorizontal: W * 0.05,
-    justifyContent: 'center',
-    borderRadius: W * 0.045,
-    backgroundColor: colors.yellow,
-  },
-  searchButtonText: { fontSize: fontSizes.body, color: colors.yellowText },
+  searchBar: { marginHorizontal: PAD, marginVertical: W * 0.02 },
   columns: { flex: 1, flexDirection: 'row' },
   left: { width: W * 0.24, flexGrow: 0, backgroundColor: colors.background },
   category: { height: W * 0.13, justifyContent: 'center', alignItems: 'center', backgroundColor: colors.background },

@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNav } from '../../app/navigation/nav';
 import { addSearch, joinHistory, parseHistory } from '../../app/searchHistory';
@@ -7,6 +7,7 @@ import SyncStorage from '../../app/SyncStorage';
 import { Dialog } from '../../components/dialog';
 import { GoodsRow, type GoodsSummary } from '../../components/goods/GoodsParts';
 import { PagedList } from '../../components/PagedList';
+import { SearchBar } from '../../components/SearchBar';
 import ScreenMetrics from '../../components/ScreenMetrics';
 import { useStatusBarLook } from '../../components/statusBar';
 import { colors, fontSizes } from '../../components/theme';
@@ -76,22 +77,7 @@ export default function Search() {
         <Pressable testID="search-back" accessibilityRole="button" style={styles.back} onPress={() => nav.back()}>
           <Image source={imgs['back.png']} style={styles.backIcon} />
         </Pressable>
-        <View style={styles.searchBar}>
-          <Image source={imgs['search.png']} style={styles.searchIcon} />
-          <TextInput
-            testID="search-input"
-            style={styles.searchInput}
-            placeholder="搜索"
-            placeholderTextColor={colors.textFaint}
-            value={text}
-            onChangeText={setText}
-            returnKeyType="search"
-            underlineColorAndroid="transparent"
-          />
-          <Pressable testID="search-button" accessibilityRole="button" style={styles.searchButton} onPress={search}>
-            <Text style={styles.searchButtonText}>搜索</Text>
-          </Pressable>
-        </View>
+        <SearchBar testID="search" value={text} onChangeText={setText} onSearch={search} style={styles.searchBar} />
       </View>
 
       {showResults ? null : (
@@ -144,26 +130,7 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', paddingRight: PAD, paddingVertical: W * 0.02 },
   back: { paddingLeft: W * 0.04, paddingRight: W * 0.03, height: W * 0.09, justifyContent: 'center' },
   backIcon: { width: 10, height: 18 },
-  searchBar: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: W * 0.09,
-    paddingLeft: W * 0.03,
-    borderRadius: W * 0.045,
-    backgroundColor: colors.background,
-    overflow: 'hidden',
-  },
-  searchIcon: { width: 16, height: 16 },
-  searchInput: { flex: 1, height: '100%', marginLeft: W * 0.02, padding: 0, fontSize: fontSizes.body, color: colors.text },
-  searchButton: {
-    height: '100%',
-    paddingHorizontal: W * 0.05,
-    justifyContent: 'center',
-    borderRadius: W * 0.045,
-    backgroundColor: colors.yellow,
-  },
-  searchButtonText: { fontSize: fontSizes.body, color: colors.yellowText },
+  searchBar: { flex: 1 },
   history: { paddingHorizontal: W * 0.04, paddingTop: W * 0.03 },
   historyHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   historyTitle: { fontSize: fontSizes.title, color: colors.text, fontWeight: 'bold' },
