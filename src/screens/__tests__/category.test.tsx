@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fakeNav } from '../../testing/fakeNav';
 import { installFakeApi } from '../../testing/fakeApi';
+import { goodsItem } from '../../testing/fixtures';
 import { renderScreen } from '../../testing/renderScreen';
 import Category from '../catalogue/Category';
 
@@ -11,19 +12,6 @@ const categoryList = [
   { id: 5, category_name: '数码', level_list: [{ id: 51, category_name: '手机' }, { id: 52, category_name: '耳机' }] },
   { id: 6, category_name: '食品', level_list: [] },
 ];
-const goods = (id: number, extra: object = {}) => ({
-  id,
-  goods_image: `http://h/${id}.png`,
-  goods_name: `商品${id}`,
-  discount_price: '9.90',
-  price: '19.90',
-  subsidy: '1.50',
-  group_num: 3,
-  invitation_price: '5.00',
-  is_integral: 0,
-  num: 10,
-  ...extra,
-});
 const page = (goodsList: object[] = []) => ({ code: 200, msg: '', data: { countPage: 1, goodsList } });
 
 function setup(categories: unknown = { code: '200', msg: '', data: { categoryList } }, goodsList: object[] = []) {
@@ -120,7 +108,7 @@ describe('category tab', () => {
   });
 
   it('shows points prices and the sold-out cover; every row opens its detail', async () => {
-    setup(undefined, [goods(1, { is_integral: 1 }), goods(2, { num: 0 })]);
+    setup(undefined, [goodsItem(1, { is_integral: 1 }), goodsItem(2, { num: 0 })]);
     await renderScreen(Category);
     await act(async () => undefined);
     const points = within(screen.getByTestId('goods-1'));

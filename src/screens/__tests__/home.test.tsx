@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import SyncStorage from '../../app/SyncStorage';
 import { fakeNav } from '../../testing/fakeNav';
 import { installFakeApi } from '../../testing/fakeApi';
+import { goodsItem } from '../../testing/fixtures';
 import { renderScreen } from '../../testing/renderScreen';
 import Home from '../catalogue/Home';
 
@@ -9,22 +10,9 @@ jest.mock('../../app/navigation/nav', () => require('../../testing/fakeNav').nav
 const mockLaunchUrl = jest.fn(async (): Promise<string | null> => null);
 jest.mock('../../app/launchUrl', () => ({ getLaunchUrl: () => mockLaunchUrl() }));
 
-const goods = (id: number, extra: object = {}) => ({
-  id,
-  goods_image: `http://h/${id}.png`,
-  goods_name: `商品${id}`,
-  discount_price: '9.90',
-  price: '19.90',
-  subsidy: '1.50',
-  group_num: 3,
-  invitation_price: '5.00',
-  is_integral: 0,
-  num: 10,
-  ...extra,
-});
 const section = (id: number, name: string, n: number) => ({
   category: { id, category_name: name, category_label: '更多' },
-  goods: Array.from({ length: n }, (_, i) => goods(id * 100 + i)),
+  goods: Array.from({ length: n }, (_, i) => goodsItem(id * 100 + i)),
 });
 const goodsList = {
   jinriList: section(1, '今日必拼', 4),

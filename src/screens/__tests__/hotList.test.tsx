@@ -2,24 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { fakeNav } from '../../testing/fakeNav';
 import { installFakeApi } from '../../testing/fakeApi';
+import { goodsItem } from '../../testing/fixtures';
 import { renderScreen } from '../../testing/renderScreen';
 import Competition from '../catalogue/Competition';
 import Hot from '../catalogue/Hot';
 
 jest.mock('../../app/navigation/nav', () => require('../../testing/fakeNav').navModule);
 
-const goods = (id: number, extra: object = {}) => ({
-  id,
-  goods_image: `http://h/${id}.png`,
-  goods_name: `商品${id}`,
-  discount_price: '9.90',
-  price: '19.90',
-  subsidy: '1.50',
-  group_num: 3,
-  invitation_price: '5.00',
-  is_integral: 0,
-  ...extra,
-});
 const answer = (goodsList: object[]) => ({ code: 200, msg: '', data: { countPage: 1, goodsList } });
 const scrollTo = (prefix: string, y: number) =>
   fireEvent.scroll(screen.getByTestId(`${prefix}-list`), {
@@ -36,7 +25,7 @@ describe.each([
 ] as const)('%s list', (_, Screen, prefix, title, rgb) => {
   it('asks for the route category with type 1 and fades its header in over 200 points', async () => {
     fakeNav.reset({ id: 7 });
-    const api = installFakeApi({ 'Goods/categoryGoodsList': answer([goods(1)]) });
+    const api = installFakeApi({ 'Goods/categoryGoodsList': answer([goodsItem(1)]) });
     await renderScreen(Screen);
     await act(async () => undefined);
     expect(api.requests.map((r) => [r.path, r.body])).toEqual([
@@ -57,7 +46,7 @@ describe.each([
 describe('hot list rows', () => {
   it('show the group tag or the points price by kind, divide all but the last, and open the detail with path "hots"', async () => {
     fakeNav.reset({ id: 3 });
-    installFakeApi({ 'Goods/categoryGoodsList': answer([goods(1), goods(2, { is_integral: 1 })]) });
+    installFakeApi({ 'Goods/categoryGoodsList': answer([goodsItem(1), goodsItem(2, { is_integral: 1 })]) });
     await renderScreen(Hot);
     await act(async () => undefined);
     const group = within(screen.getByTestId('goods-1'));

@@ -2,20 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import SyncStorage from '../../app/SyncStorage';
 import { fakeNav } from '../../testing/fakeNav';
 import { installFakeApi } from '../../testing/fakeApi';
+import { goodsItem } from '../../testing/fixtures';
 import { renderScreen } from '../../testing/renderScreen';
 import Search from '../catalogue/Search';
 
 jest.mock('../../app/navigation/nav', () => require('../../testing/fakeNav').navModule);
 
-const goods = (id: number) => ({
-  id,
-  goods_image: `http://h/${id}.png`,
-  goods_name: `商品${id}`,
-  discount_price: '9.90',
-  price: '19.90',
-  subsidy: '1.50',
-  group_num: 5,
-});
+const goods = (id: number) => goodsItem(id, { group_num: 5 });
 const EMPTY_TEXT = '没有找到你想要的宝贝呢~';
 
 const chips = () => screen.queryAllByTestId(/^history-chip-/).map((c) => c.props.testID.replace('history-chip-', ''));
