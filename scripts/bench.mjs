@@ -4,6 +4,9 @@
 //      next to first paint of the build's empty HTML shell (target: ratio ≤ 3)
 //   3. JS heap after 100 pages (2,000 rows) in the category list vs after the first page
 //      (target: growth ≤ 25 MB), and how many rows are mounted at the end
+//   4. main-thread time per countdown tick of the order list with 1,000 forming orders, median of
+//      30 one-second samples, next to the same with 20 (targets ≤ 4 ms, ratio ≤ 3); the list is
+//      opened with taps, as on a phone
 // Results are printed and written to bench-results/latest.json.
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -218,8 +221,9 @@ async function orderTickCost(browser, system, count) {
   const picture = home.data?.jinriList?.goods?.[0]?.goods_image ?? '';
   await fakeOrders(page, picture, count, served);
   await page.goto(system.baseUrl);
-  await page.locator('[data-testid="tab-我的"]').click();
-  await page.locator('[data-testid="mine-orders-more"]:visible').click();
+  // tapped as on a phone: a mouse left over the page would add chromium's hover updates to every frame
+  await page.locator('[data-testid="tab-我的"]').tap();
+  await page.locator('[data-testid="mine-orders-more"]:visible').tap();
   await page.locator('[data-testid^="order-card-"]').first().waitFor({ timeout: 30_000 });
   for (let stalls = 0; served.rows < count; ) {
     const before = served.rows;

@@ -74,4 +74,49 @@ describe('order journeys', () => {
     assert.equal(pages.at(-1), 0);
     await context.close();
   });
+
+  it('a countdown row that was scrolled out of sight shows its current time when it comes back', async () => {
+    const { context, page } = await signedInPage(ctx.browser, ctx.system, PHONE);
+    // forty forming orders, each with an hour left
+    await page.route('**/index.php/api/Order/orderList', (route) => {
+      const orderList = Array.from({ length: 40 }, (_, i) => ({
+        id: 9000 + i,
+        order_status: 1,
+        add_time: '2026-12-23 10:00:00',
+        goods_name: `倒计时商品${i}`,
+        pay_money: '9.90',
+        pintuanList: [{ out_time: 3600, ptList: [] }],
+      }));
+      return route.fulfill({ json: { code: 200, msg: '', data: { pageNum: 1, orderList } } });
+    });
+    const seconds = async () => {
+      const text = await shown(page, 'order-time-9000').textContent();
+      const [h, m, s] = text.split(':').map(Number);
+      return h * 3600 + m * 60 + s;
+    };
+    // a screen down: the first row is out of sight but stays mounted
+    const scrollList = (top) =>
+      page.evaluate((y) => {
+        const row = document.querySelector('[data-testid="order-card-9000"]');
+        for (let el = row?.parentElement; el; el = el.parentElement) {
+          const style = getComputedStyle(el);
+          if (style.overflowY === 'auto' || style.overflowY === 'scroll') {
+            el.scrollTop = y;
+            return;
+          }
+        }
+      }, top);
+    await page.goto(ctx.system.baseUrl);
+    await shown(page, 'tab-我的').click();
+    await shown(page, 'mine-orders-more').click();
+    await page.locator('[data-testid="order-time-9000"]:visible', { hasText: /^00:59:/ }).waitFor();
+    const before = await seconds();
+    await scrollList(800);
+    await page.waitForTimeout(3200);
+    await scrollList(0);
+    await page.waitForTimeout(150);
+    const after = await seconds();
+    assert.ok(before - after >= 3 && before - after <= 5, `counted on while out of sight: ${before} → ${after}`);
+    await context.close();
+  });
 });

@@ -3,7 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import ScreenMetrics from '../components/ScreenMetrics';
 import { colors } from '../components/theme';
 
-/** In a wide browser window the app keeps a phone-width column in the middle. */
+/**
+ * In a wide browser window the app keeps a phone-width column in the middle.
+ * As in the phone app, a tap on the interface leaves no text caret and a long
+ * press selects no text (fields stay editable).
+ */
 export function AppFrame({ children }: { children: ReactNode }) {
   return (
     <View style={styles.outside}>
@@ -14,5 +18,5 @@ export function AppFrame({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   outside: { flex: 1, alignItems: 'center', backgroundColor: colors.background },
-  column: { flex: 1, width: ScreenMetrics.width, backgroundColor: colors.white, overflow: 'hidden' },
+  column: { flex: 1, width: ScreenMetrics.width, backgroundColor: colors.white, overflow: 'hidden', userSelect: 'none' },
 });

@@ -55,6 +55,8 @@ export interface PagedListProps<T> {
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Screens' worth of rows kept mounted around the visible ones. */
+  windowSize?: number;
 }
 
 const defaultKey = (item: unknown, index: number) => {
@@ -75,6 +77,7 @@ export function PagedList<T>({
   style,
   contentContainerStyle,
   testID = 'paged-list',
+  windowSize = 7,
 }: PagedListProps<T>) {
   const scrollProps = useScrollRest(list.onRest, onScroll);
   return (
@@ -91,7 +94,7 @@ export function PagedList<T>({
       ListFooterComponent={<ListFooter state={list.footer} light={light} />}
       refreshControl={<RefreshControl refreshing={false} onRefresh={list.reset} title="Loading..." />}
       initialNumToRender={10}
-      windowSize={7}
+      windowSize={windowSize}
       removeClippedSubviews
       {...scrollProps}
     />

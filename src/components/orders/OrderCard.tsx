@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { groupMembers, isForming, orderButtons, orderStateText, placedAt, showsMembers, shown, yuan, type Order, type OrderButton } from '../../app/orderStates';
 import ScreenMetrics from '../ScreenMetrics';
 import { colors, fontSizes, orderColors } from '../theme';
-import { MemberAvatars, OrderButtonView, SlotText } from './OrderParts';
+import { MemberAvatars, OrderButtonView } from './OrderParts';
+import { SlotText } from './SlotText';
 import type { SlotStore } from './slotStore';
 
 const W = ScreenMetrics.width;
@@ -38,7 +39,7 @@ export const OrderCard = memo(function OrderCard({ order, slot, store, onOpen, o
           <Text testID={`order-state-${id}`} style={styles.state}>
             {orderStateText(order.order_status)}
           </Text>
-          {isForming(order) ? <SlotText store={store} slot={slot} testID={`order-time-${id}`} style={styles.countdown} /> : null}
+          {isForming(order) ? <SlotText store={store} slot={slot} testID={`order-time-${id}`} style={styles.countdownBox} textStyle={styles.countdown} /> : null}
           <Text testID={`order-placed-${id}`} style={styles.placed}>
             {placedAt(order.add_time)}
           </Text>
@@ -81,7 +82,8 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, marginHorizontal: W * 0.03, marginTop: W * 0.03, borderRadius: W * 0.02, padding: W * 0.03 },
   stateLine: { flexDirection: 'row', alignItems: 'center' },
   state: { fontSize: fontSizes.body, color: colors.text, fontWeight: 'bold' },
-  countdown: { marginLeft: W * 0.02, minWidth: W * 0.2, fontSize: fontSizes.body, fontVariant: ['tabular-nums'], color: orderColors.countdown },
+  countdownBox: { marginLeft: W * 0.02, minWidth: W * 0.2 },
+  countdown: { fontSize: fontSizes.body, fontVariant: ['tabular-nums'], color: orderColors.countdown },
   placed: { marginLeft: 'auto', fontSize: fontSizes.small, color: colors.textFaint },
   product: { flexDirection: 'row', marginTop: W * 0.03 },
   picture: { width: PICTURE, height: PICTURE, borderRadius: W * 0.01, backgroundColor: colors.background },

@@ -1,10 +1,9 @@
 import React, { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BUTTON_TEXTS, isChief, isOutlined, type OrderButton, type OrderMember } from '../../app/orderStates';
 import { imgs } from '../../imgs';
 import ScreenMetrics from '../ScreenMetrics';
 import { colors, fontSizes, orderColors } from '../theme';
-import { useSlotText, type SlotStore } from './slotStore';
 
 const W = ScreenMetrics.width;
 const AVATAR = W * 0.09;
@@ -33,16 +32,6 @@ export function OrderButtonView({ button, testID, onPress }: { button: OrderButt
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.button, outlined ? styles.outlined : styles.yellow]}>
       <Text style={[styles.buttonText, outlined ? styles.outlinedText : styles.yellowText]}>{BUTTON_TEXTS[button]}</Text>
     </Pressable>
-  );
-}
-
-/** One slot's countdown text; only this text is drawn again on a tick. */
-export function SlotText({ store, slot, testID, style }: { store: SlotStore; slot: number; testID: string; style?: StyleProp<TextStyle> }) {
-  const text = useSlotText(store, slot);
-  return (
-    <Text testID={testID} style={style}>
-      {text}
-    </Text>
   );
 }
 

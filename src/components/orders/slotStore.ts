@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { timeText, ZERO_TIME } from '../countdown';
+import { timeText } from '../countdown';
 
 type Timer = ReturnType<typeof setInterval>;
 type Listener = () => void;
@@ -29,7 +29,8 @@ const TICK_MS = 1000;
  * start at zero or below) stops the slot and leaves its text as it is.
  */
 export class SlotStore {
-  private list: string[] = [];
+  /** Seconds each slot shows; 0 reads "00:00:00". Texts are made when read, for the mounted rows only. */
+  private shown: number[] = [];
   private owner = new Map<number, Batch>();
   private batches = new Set<Batch>();
   private clock: Timer | null = null;
@@ -37,7 +38,7 @@ export class SlotStore {
 
   /** Number of slots. */
   get size(): number {
-    return this.list.length;
+    return this.shown.length;
   }
 
   /** Number of slots still counting. */
@@ -46,11 +47,11 @@ export class SlotStore {
   }
 
   text(slot: number): string {
-    return this.list[slot] ?? ZERO_TIME;
+    return timeText(this.shown[slot] ?? 0);
   }
 
   texts(): readonly string[] {
-    return this.list;
+    return this.shown.map((seconds) => timeText(seconds));
   }
 
   subscribe(slot: number, listener: Listener): () => void {
@@ -69,15 +70,15 @@ export class SlotStore {
   /** Stops every slot and starts over with no slots. */
   reset(): void {
     this.stopAll();
-    const had = this.list.length;
-    this.list = [];
+    const had = this.shown.length;
+    this.shown = [];
     if (had) for (const slot of [...this.listeners.keys()]) this.notify(slot);
   }
 
   /** Adds `count` fresh slots after the ones there; returns the first new slot. */
   append(count: number): number {
-    const first = this.list.length;
-    for (let i = 0; i < count; i++) this.list.push(ZERO_TIME);
+    const first = this.shown.length;
+    for (let i = 0; i < count; i++) this.shown.push(0);
     return first;
   }
 
@@ -125,25 +126,28 @@ export class SlotStore {
   }
 
   private tick(batch: Batch): void {
-    for (const [slot, left] of [...batch.left]) {
+    // a Map may be changed while it is walked: updated entries are not visited twice, removed ones not at all
+    for (const [slot, left] of batch.left) {
       if (left <= 0) {
         this.stop(slot);
         continue;
       }
       batch.left.set(slot, left - 1);
-      this.set(slot, timeText(left));
+      this.set(slot, left);
     }
   }
 
-  private set(slot: number, text: string): void {
-    if (slot >= this.list.length || this.list[slot] === text) return;
-    this.list[slot] = text;
+  private set(slot: number, seconds: number): void {
+    if (slot >= this.shown.length || this.shown[slot] === seconds) return;
+    this.shown[slot] = seconds;
     this.notify(slot);
   }
 
   private notify(slot: number): void {
     const set = this.listeners.get(slot);
-    if (set) for (const listener of [...set]) listener();
+    if (!set) return;
+    if (set.size === 1) for (const listener of set) listener();
+    else for (const listener of [...set]) listener();
   }
 }
 

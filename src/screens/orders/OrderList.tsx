@@ -114,6 +114,7 @@ export default function OrderList() {
         keyExtractor={orderKey}
         style={styles.list}
         contentContainerStyle={styles.listContent}
+        windowSize={3}
       />
       <ShareSheet visible={share.visible} onClose={share.close} onShare={share.share} />
     </View>
