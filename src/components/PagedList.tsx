@@ -57,6 +57,8 @@ export interface PagedListProps<T> {
   testID?: string;
   /** Screens' worth of rows kept mounted around the visible ones. */
   windowSize?: number;
+  /** Rows drawn first; they also stay mounted for a quick way back to the top. */
+  initialNumToRender?: number;
 }
 
 const defaultKey = (item: unknown, index: number) => {
@@ -78,6 +80,7 @@ export function PagedList<T>({
   contentContainerStyle,
   testID = 'paged-list',
   windowSize = 7,
+  initialNumToRender = 10,
 }: PagedListProps<T>) {
   const scrollProps = useScrollRest(list.onRest, onScroll);
   return (
@@ -93,7 +96,7 @@ export function PagedList<T>({
       ListEmptyComponent={ListEmptyComponent}
       ListFooterComponent={<ListFooter state={list.footer} light={light} />}
       refreshControl={<RefreshControl refreshing={false} onRefresh={list.reset} title="Loading..." />}
-      initialNumToRender={10}
+      initialNumToRender={initialNumToRender}
       windowSize={windowSize}
       removeClippedSubviews
       {...scrollProps}

@@ -74,4 +74,21 @@ describe('order slot countdowns', () => {
     tick(3);
     expect(store.text(0)).toBe('00:00:00');
   });
+
+  it('wakes only watched slots on a tick, and a slot read later shows its time for that moment', () => {
+    const store = new SlotStore();
+    store.append(1000);
+    store.startMany(Array.from({ length: 1000 }, (_, slot) => [slot, 3600 + slot] as const));
+    let woken = 0;
+    const stop = store.subscribe(999, () => (woken += 1));
+    tick(5);
+    expect(woken).toBe(5);
+    expect(store.text(0)).toBe('00:59:56');
+    expect(store.text(999)).toBe('01:16:35');
+    stop();
+    store.stopAll();
+    tick(2);
+    expect(store.text(0)).toBe('00:59:56');
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });

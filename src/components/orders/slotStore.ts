@@ -4,9 +4,14 @@ import { timeText } from '../countdown';
 type Timer = ReturnType<typeof setInterval>;
 type Listener = () => void;
 
-/** Slots started together; each slot keeps its own seconds. */
-interface Batch {
-  left: Map<number, number>;
+/** A slot's countdown: started on clock tick `start` with `seconds`. */
+interface Slot {
+  start: number;
+  seconds: number;
+  /** How many ticks show a time: the values seconds, seconds - 1, … above zero. */
+  shows: number;
+  /** Seconds kept after an explicit stop. */
+  frozen: number | null;
 }
 
 /**
@@ -19,9 +24,12 @@ const TICK_MS = 1000;
 
 /**
  * Countdown texts of a list, one slot per item position, kept outside React:
- * a tick writes only the slots that changed and wakes only their subscribers,
- * so the list and its cards are not drawn again, and each text re-renders on
- * its own.
+ * a tick wakes only the subscribers of slots whose time changed, so the list
+ * and its cards are not drawn again, and each text re-renders on its own.
+ *
+ * A slot's time is worked out from the clock's tick count when it is read,
+ * so a tick costs the same with twenty slots or a thousand: it only counts,
+ * and wakes the texts that are on screen.
  *
  * The rules per slot are those of `SlotCountdowns`: a slot reads "00:00:00"
  * until its first tick (see the clock above); each tick shows the time
@@ -29,29 +37,34 @@ const TICK_MS = 1000;
  * start at zero or below) stops the slot and leaves its text as it is.
  */
 export class SlotStore {
-  /** Seconds each slot shows; 0 reads "00:00:00". Texts are made when read, for the mounted rows only. */
-  private shown: number[] = [];
-  private owner = new Map<number, Batch>();
-  private batches = new Set<Batch>();
+  /** One entry per slot; none for a slot never started. */
+  private slots: (Slot | undefined)[] = [];
+  /** Ticks of the clock so far. */
+  private ticks = 0;
+  /** No slot runs after this tick (worked out again when it is reached). */
+  private lastTick = 0;
   private clock: Timer | null = null;
   private listeners = new Map<number, Set<Listener>>();
 
   /** Number of slots. */
   get size(): number {
-    return this.shown.length;
+    return this.slots.length;
   }
 
   /** Number of slots still counting. */
   get running(): number {
-    return this.owner.size;
+    let count = 0;
+    for (const slot of this.slots) if (slot && this.isRunning(slot)) count += 1;
+    return count;
   }
 
   text(slot: number): string {
-    return timeText(this.shown[slot] ?? 0);
+    const entry = this.slots[slot];
+    return timeText(entry ? this.secondsOf(entry) : 0);
   }
 
   texts(): readonly string[] {
-    return this.shown.map((seconds) => timeText(seconds));
+    return this.slots.map((_, slot) => this.text(slot));
   }
 
   subscribe(slot: number, listener: Listener): () => void {
@@ -70,77 +83,77 @@ export class SlotStore {
   /** Stops every slot and starts over with no slots. */
   reset(): void {
     this.stopAll();
-    const had = this.shown.length;
-    this.shown = [];
+    const had = this.slots.length;
+    this.slots = [];
     if (had) for (const slot of [...this.listeners.keys()]) this.notify(slot);
   }
 
   /** Adds `count` fresh slots after the ones there; returns the first new slot. */
   append(count: number): number {
-    const first = this.shown.length;
-    for (let i = 0; i < count; i++) this.shown.push(0);
+    const first = this.slots.length;
+    for (let i = 0; i < count; i++) this.slots.push(undefined);
     return first;
   }
 
-  /** Starts one countdown per entry, each replacing the one on its slot; the entries share a timer. */
+  /** Starts one countdown per entry, each replacing the one on its slot; the entries share the clock. */
   startMany(entries: ReadonlyArray<readonly [slot: number, seconds: number]>): void {
-    if (entries.length === 0) return;
-    const batch: Batch = { left: new Map() };
-    for (const [slot, seconds] of entries) {
-      this.stop(slot);
-      batch.left.set(slot, Number(seconds) || 0);
-      this.owner.set(slot, batch);
+    let started = false;
+    for (const [slot, value] of entries) {
+      if (slot < 0 || slot >= this.slots.length) continue;
+      const seconds = Number(value) || 0;
+      const shows = seconds > 0 ? Math.ceil(seconds) : 0;
+      this.slots[slot] = { start: this.ticks, seconds, shows, frozen: null };
+      this.lastTick = Math.max(this.lastTick, this.ticks + shows + 1);
+      started = true;
     }
-    this.batches.add(batch);
-    if (!this.clock) this.clock = setInterval(() => this.step(), TICK_MS);
+    if (started && !this.clock) this.clock = setInterval(() => this.step(), TICK_MS);
   }
 
   start(slot: number, seconds: number): void {
     this.startMany([[slot, seconds]]);
   }
 
+  /** Stops one slot; its text stays as it is. */
   stop(slot: number): void {
-    const batch = this.owner.get(slot);
-    if (!batch) return;
-    this.owner.delete(slot);
-    batch.left.delete(slot);
-    if (batch.left.size === 0) this.end(batch);
+    const entry = this.slots[slot];
+    if (entry && this.isRunning(entry)) entry.frozen = this.secondsOf(entry);
   }
 
   stopAll(): void {
-    for (const batch of new Set(this.owner.values())) this.end(batch);
-    this.owner.clear();
+    for (const entry of this.slots) if (entry && this.isRunning(entry)) entry.frozen = this.secondsOf(entry);
+    this.stopClock();
   }
 
-  private end(batch: Batch): void {
-    batch.left.clear();
-    this.batches.delete(batch);
-    if (this.batches.size === 0 && this.clock) {
-      clearInterval(this.clock);
-      this.clock = null;
-    }
+  private isRunning(entry: Slot): boolean {
+    return entry.frozen === null && this.ticks - entry.start <= entry.shows;
+  }
+
+  /** The seconds a slot shows now: 0 before its first tick, then one less each tick, kept once it stops. */
+  private secondsOf(entry: Slot): number {
+    if (entry.frozen !== null) return entry.frozen;
+    const shown = Math.min(this.ticks - entry.start, entry.shows);
+    return shown <= 0 ? 0 : entry.seconds - (shown - 1);
   }
 
   private step(): void {
-    for (const batch of [...this.batches]) this.tick(batch);
-  }
-
-  private tick(batch: Batch): void {
-    // a Map may be changed while it is walked: updated entries are not visited twice, removed ones not at all
-    for (const [slot, left] of batch.left) {
-      if (left <= 0) {
-        this.stop(slot);
-        continue;
-      }
-      batch.left.set(slot, left - 1);
-      this.set(slot, left);
+    this.ticks += 1;
+    for (const slot of [...this.listeners.keys()]) {
+      const entry = this.slots[slot];
+      if (!entry || entry.frozen !== null) continue;
+      const shown = this.ticks - entry.start;
+      if (shown >= 1 && shown <= entry.shows) this.notify(slot);
     }
+    if (this.ticks < this.lastTick) return;
+    this.lastTick = 0;
+    for (const entry of this.slots) {
+      if (entry && entry.frozen === null) this.lastTick = Math.max(this.lastTick, entry.start + entry.shows + 1);
+    }
+    if (this.ticks >= this.lastTick) this.stopClock();
   }
 
-  private set(slot: number, seconds: number): void {
-    if (slot >= this.shown.length || this.shown[slot] === seconds) return;
-    this.shown[slot] = seconds;
-    this.notify(slot);
+  private stopClock(): void {
+    if (this.clock) clearInterval(this.clock);
+    this.clock = null;
   }
 
   private notify(slot: number): void {

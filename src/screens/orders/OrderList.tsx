@@ -115,6 +115,7 @@ export default function OrderList() {
         style={styles.list}
         contentContainerStyle={styles.listContent}
         windowSize={3}
+        initialNumToRender={5}
       />
       <ShareSheet visible={share.visible} onClose={share.close} onShare={share.share} />
     </View>
