@@ -79,9 +79,9 @@ describe('order list', () => {
 
   it('counts every page from its own out_time at its own slot', async () => {
     const pages = [
-      page([order(1, 1, 100), order(2, 1, 200)], 3),
-      page([order(3, 1, 300), order(4, 1, 3)], 3),
-      page([order(5, 1, 500), order(6, 1, 0)], 3),
+      page([order(1, 1, 100), order(2, 1, 3)], 3),
+      page([order(3, 1, 300)], 3),
+      page([order(4, 1, 500), order(5, 1, 0)], 3),
     ];
     const api = installFakeApi({ 'Order/orderList': (body) => pages[Number(body.page)] });
     await renderScreen(OrderList);
@@ -95,12 +95,12 @@ describe('order list', () => {
     // Pages 0 and 1 started at once; page 2 half a second later joins the same one-second tick,
     // each slot showing its own full time first.
     await tick(500);
-    expect([1, 2, 3, 4, 5, 6].map((id) => text(`order-time-${id}`))).toEqual(['00:01:40', '00:03:20', '00:05:00', '00:00:03', '00:08:20', '00:00:00']);
+    expect([1, 2, 3, 4, 5].map((id) => text(`order-time-${id}`))).toEqual(['00:01:40', '00:00:03', '00:05:00', '00:08:20', '00:00:00']);
     await tick(1000);
-    expect(text('order-time-5')).toBe('00:08:19');
+    expect(text('order-time-4')).toBe('00:08:19');
     await tick(4000);
-    expect(text('order-time-4')).toBe('00:00:01');
-    expect(text('order-time-6')).toBe('00:00:00');
+    expect(text('order-time-2')).toBe('00:00:01');
+    expect(text('order-time-5')).toBe('00:00:00');
   });
 
   it('leaves no old countdown writing after a tab change', async () => {
