@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { addressBody, checkAddressForm, switchStartsOn } from '../../app/addressForm';
 import Ajax, { isOk } from '../../app/Ajax';
@@ -87,30 +87,16 @@ export default function AddressEdit() {
       <HeaderBar testID="addr-header" titleText="新增/编辑地址" leftFunc={nav.back} headerStyle={styles.header} />
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scrollContent}>
         <View style={styles.box}>
-          <Field label="收货人">
-            <TextInput
-              testID="addr-name"
-              style={styles.input}
-              value={name}
-              onChangeText={setName}
-              placeholder="请填写收货人姓名"
-              placeholderTextColor={colors.textFaint}
-              returnKeyType="done"
-            />
-          </Field>
-          <Field label="手机号码">
-            <TextInput
-              testID="addr-phone"
-              style={styles.input}
-              value={phone}
-              onChangeText={setPhone}
-              placeholder="请填写收货人手机号"
-              placeholderTextColor={colors.textFaint}
-              keyboardType="number-pad"
-              maxLength={11}
-              returnKeyType="done"
-            />
-          </Field>
+          <InputField label="收货人" testID="addr-name" value={name} onChangeText={setName} placeholder="请填写收货人姓名" />
+          <InputField
+            label="手机号码"
+            testID="addr-phone"
+            value={phone}
+            onChangeText={setPhone}
+            placeholder="请填写收货人手机号"
+            keyboardType="number-pad"
+            maxLength={11}
+          />
           <Field label="所在地区">
             <Pressable testID="addr-region" accessibilityRole="button" style={styles.regionTap} onPress={openPicker}>
               <Text
@@ -123,17 +109,7 @@ export default function AddressEdit() {
               <Image source={imgs['right.png']} style={styles.arrow} />
             </Pressable>
           </Field>
-          <Field label="详细地址" last>
-            <TextInput
-              testID="addr-detail"
-              style={styles.input}
-              value={detail}
-              onChangeText={setDetail}
-              placeholder="街道、门牌等信息"
-              placeholderTextColor={colors.textFaint}
-              returnKeyType="done"
-            />
-          </Field>
+          <InputField label="详细地址" last testID="addr-detail" value={detail} onChangeText={setDetail} placeholder="街道、门牌等信息" />
         </View>
         <View style={[styles.box, styles.defaultRow]}>
           <View style={styles.defaultTexts}>
@@ -176,6 +152,15 @@ function Field({ label, last, children }: { label: string; last?: boolean; child
       <Text style={styles.label}>{label}</Text>
       <View style={styles.fieldBody}>{children}</View>
     </View>
+  );
+}
+
+/** A labelled one-line field. */
+function InputField({ label, last, ...input }: { label: string; last?: boolean } & TextInputProps) {
+  return (
+    <Field label={label} last={last}>
+      <TextInput style={styles.input} placeholderTextColor={colors.textFaint} returnKeyType="done" {...input} />
+    </Field>
   );
 }
 
