@@ -5,6 +5,7 @@ import { addressBody, checkAddressForm, switchStartsOn } from '../../app/address
 import Ajax, { isOk } from '../../app/Ajax';
 import { useNav, useParams } from '../../app/navigation/nav';
 import { REGION_PLACEHOLDER } from '../../app/regions';
+import { FooterButton, FOOTER_BUTTON_SPACE } from '../../components/FooterButton';
 import { HeaderBar } from '../../components/HeaderBar';
 import { RegionPicker } from '../../components/RegionPicker';
 import ScreenMetrics from '../../components/ScreenMetrics';
@@ -14,7 +15,6 @@ import { Toast } from '../../components/toast';
 import { imgs } from '../../imgs';
 
 const W = ScreenMetrics.width;
-const BUTTON_H = W * 0.117;
 /** The service's answer to a new address from a user who must sign in again. */
 const SIGN_IN_AGAIN = 998;
 
@@ -125,13 +125,7 @@ export default function AddressEdit() {
           />
         </View>
       </ScrollView>
-      <View style={styles.footer}>
-        <Pressable testID="addr-save" accessibilityRole="button" style={styles.saveButton} onPress={() => void save()}>
-          <Text testID="addr-save-text" style={styles.saveText}>
-            {isNew ? '保存' : '修改'}
-          </Text>
-        </Pressable>
-      </View>
+      <FooterButton testID="addr-save" textTestID="addr-save-text" title={isNew ? '保存' : '修改'} onPress={() => void save()} />
       {picking ? (
         <RegionPicker
           value={region}
@@ -168,7 +162,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   header: { backgroundColor: colors.white },
   scroll: { flex: 1 },
-  scrollContent: { paddingBottom: BUTTON_H + W * 0.08 },
+  scrollContent: { paddingBottom: FOOTER_BUTTON_SPACE },
   box: { marginTop: W * 0.027, backgroundColor: colors.white, paddingHorizontal: W * 0.04 },
   field: { flexDirection: 'row', alignItems: 'center', minHeight: W * 0.13 },
   fieldLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
@@ -183,14 +177,4 @@ const styles = StyleSheet.create({
   defaultTexts: { flex: 1 },
   defaultTitle: { fontSize: fontSizes.body, color: colors.text },
   hint: { marginTop: 4, fontSize: fontSizes.small, color: colors.textFaint },
-  footer: { position: 'absolute', left: 0, right: 0, bottom: W * 0.05, alignItems: 'center' },
-  saveButton: {
-    width: W * 0.92,
-    height: BUTTON_H,
-    borderRadius: BUTTON_H / 2,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  saveText: { color: colors.white, fontSize: fontSizes.title },
 });

@@ -6,6 +6,7 @@ import Ajax, { isOk } from '../../app/Ajax';
 import { AppEvents } from '../../app/events';
 import { useNav, useParams } from '../../app/navigation/nav';
 import { Dialog } from '../../components/dialog';
+import { FooterButton, FOOTER_BUTTON_SPACE } from '../../components/FooterButton';
 import { HeaderBar } from '../../components/HeaderBar';
 import ScreenMetrics from '../../components/ScreenMetrics';
 import { useStatusBarLook } from '../../components/statusBar';
@@ -16,7 +17,6 @@ import { imgs } from '../../imgs';
 const W = ScreenMetrics.width;
 /** Width of the "删除" action uncovered by a swipe. */
 const DELETE_W = Math.round(W * 0.18);
-const BUTTON_H = W * 0.117;
 
 /**
  * The address book: lists, deletes and edits the user's addresses. Opened by checkout with
@@ -148,11 +148,7 @@ export default function AddressList() {
           ))
         )}
       </ScrollView>
-      <View style={styles.footer}>
-        <Pressable testID="address-new" accessibilityRole="button" style={styles.newButton} onPress={() => nav.open('AddressEdit', { callBack: reload })}>
-          <Text style={styles.newText}>新增收货地址</Text>
-        </Pressable>
-      </View>
+      <FooterButton testID="address-new" title="新增收货地址" onPress={() => nav.open('AddressEdit', { callBack: reload })} />
     </SafeAreaView>
   );
 }
@@ -233,7 +229,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   header: { backgroundColor: colors.white },
   scroll: { flex: 1 },
-  scrollContent: { paddingBottom: BUTTON_H + W * 0.08 },
+  scrollContent: { paddingBottom: FOOTER_BUTTON_SPACE },
   empty: { marginTop: W * 0.3, textAlign: 'center', fontSize: fontSizes.body, color: colors.textFaint },
   swipe: { marginTop: W * 0.027, backgroundColor: colors.primary, overflow: 'hidden' },
   delete: {
@@ -273,14 +269,4 @@ const styles = StyleSheet.create({
     marginVertical: W * 0.04,
   },
   editIcon: { width: 18, height: 18 },
-  footer: { position: 'absolute', left: 0, right: 0, bottom: W * 0.05, alignItems: 'center' },
-  newButton: {
-    width: W * 0.92,
-    height: BUTTON_H,
-    borderRadius: BUTTON_H / 2,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  newText: { color: colors.white, fontSize: fontSizes.title },
 });
