@@ -125,6 +125,25 @@ export const byId = (page, id) => page.locator(`[data-testid="${id}"]`);
 /** The visible element with this testID (screens below the top one stay in the page). */
 export const shown = (page, id) => page.locator(`[data-testid="${id}"]:visible`).first();
 
+/**
+ * Scrolls the list holding the first match of `rowSelector` (its nearest scrolling ancestor)
+ * to `top` pixels, or to its end with 'end'.
+ */
+export const scrollList = (page, rowSelector, top) =>
+  page.evaluate(
+    ([selector, y]) => {
+      const row = document.querySelector(selector);
+      for (let el = row?.parentElement; el; el = el.parentElement) {
+        const style = getComputedStyle(el);
+        if ((style.overflowY === 'auto' || style.overflowY === 'scroll') && el.scrollHeight > el.clientHeight) {
+          el.scrollTop = y === 'end' ? el.scrollHeight : y;
+          return;
+        }
+      }
+    },
+    [rowSelector, top],
+  );
+
 /** The app's stored keys (AsyncStorage keeps them in localStorage on the web). */
 export const storedKeys = (page) => page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
 

@@ -12,7 +12,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchBrowser, phonePage, startSystem } from '../e2e/harness.mjs';
+import { launchBrowser, phonePage, scrollList, startSystem } from '../e2e/harness.mjs';
 import { distDir, ensureWebBuild } from './build-web.mjs';
 import { root } from './lib.mjs';
 
@@ -133,17 +133,19 @@ async function fakeCatalogue(page, picture, served) {
   });
 }
 
-/** Scrolls the list that holds the rows (the first match of `selector`) to its end. */
-const scrollListToEnd = (selector = '[data-testid="goods-1"]') => {
-  const row = document.querySelector(selector);
-  for (let el = row?.parentElement; el; el = el.parentElement) {
-    const style = getComputedStyle(el);
-    if ((style.overflowY === 'auto' || style.overflowY === 'scroll') && el.scrollHeight > el.clientHeight) {
-      el.scrollTop = el.scrollHeight;
-      return;
-    }
+/**
+ * Scrolls the list of `rowSelector` to its end until `loaded()` reaches `target`, failing when
+ * 40 scrolls in a row load nothing more.
+ */
+async function scrollUntilLoaded(page, rowSelector, loaded, target, what) {
+  for (let stalls = 0; loaded() < target; ) {
+    const before = loaded();
+    await scrollList(page, rowSelector, 'end');
+    await page.waitForTimeout(250);
+    stalls = loaded() === before ? stalls + 1 : 0;
+    if (stalls > 40) throw new Error(`the ${what} list stopped after ${loaded()}`);
   }
-};
+}
 
 async function heapGrowth(browser, system) {
   const { context, page } = await phonePage(browser);
@@ -164,13 +166,7 @@ async function heapGrowth(browser, system) {
   await page.waitForTimeout(300);
   const afterFirst = await heap();
 
-  for (let stalls = 0; served.pages < 100; ) {
-    const before = served.pages;
-    await page.evaluate(scrollListToEnd, '[data-testid="goods-1"]');
-    await page.waitForTimeout(250);
-    stalls = served.pages === before ? stalls + 1 : 0;
-    if (stalls > 40) throw new Error(`the category list stopped after ${served.pages} pages`);
-  }
+  await scrollUntilLoaded(page, '[data-testid="goods-1"]', () => served.pages, 100, 'category');
   await page.waitForTimeout(500);
   const afterAll = await heap();
   const mounted = await page.evaluate(() => document.querySelectorAll('[data-testid^="goods-"]').length);
@@ -225,13 +221,7 @@ async function orderTickCost(browser, system, count) {
   await page.locator('[data-testid="tab-我的"]').tap();
   await page.locator('[data-testid="mine-orders-more"]:visible').tap();
   await page.locator('[data-testid^="order-card-"]').first().waitFor({ timeout: 30_000 });
-  for (let stalls = 0; served.rows < count; ) {
-    const before = served.rows;
-    await page.evaluate(scrollListToEnd, '[data-testid^="order-card-"]');
-    await page.waitForTimeout(250);
-    stalls = served.rows === before ? stalls + 1 : 0;
-    if (stalls > 40) throw new Error(`the order list stopped after ${served.rows} orders`);
-  }
+  await scrollUntilLoaded(page, '[data-testid^="order-card-"]', () => served.rows, count, 'order');
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { shown, signedInPage, signInToken, useSystemAndBrowser } from '../harness.mjs';
+import { scrollList, shown, signedInPage, signInToken, useSystemAndBrowser } from '../harness.mjs';
 
 const PHONE = '13800000001';
 
@@ -94,26 +94,15 @@ describe('order journeys', () => {
       const [h, m, s] = text.split(':').map(Number);
       return h * 3600 + m * 60 + s;
     };
-    // a screen down: the first row is out of sight but stays mounted
-    const scrollList = (top) =>
-      page.evaluate((y) => {
-        const row = document.querySelector('[data-testid="order-card-9000"]');
-        for (let el = row?.parentElement; el; el = el.parentElement) {
-          const style = getComputedStyle(el);
-          if (style.overflowY === 'auto' || style.overflowY === 'scroll') {
-            el.scrollTop = y;
-            return;
-          }
-        }
-      }, top);
     await page.goto(ctx.system.baseUrl);
     await shown(page, 'tab-我的').click();
     await shown(page, 'mine-orders-more').click();
     await page.locator('[data-testid="order-time-9000"]:visible', { hasText: /^00:59:/ }).waitFor();
     const before = await seconds();
-    await scrollList(800);
+    // a screen down: the first row is out of sight but stays mounted
+    await scrollList(page, '[data-testid="order-card-9000"]', 800);
     await page.waitForTimeout(3200);
-    await scrollList(0);
+    await scrollList(page, '[data-testid="order-card-9000"]', 0);
     await page.waitForTimeout(150);
     const after = await seconds();
     assert.ok(before - after >= 3 && before - after <= 5, `counted on while out of sight: ${before} → ${after}`);
