@@ -31,15 +31,15 @@ export function SlotText({ store, slot, testID, style, textStyle }: SlotTextProp
       const next = shapeOf(text);
       if (next !== lastShape) setShape((lastShape = next));
     };
-    const sight = watchSight(node, write);
+    const sight = watch(node, write);
     write();
     const unsubscribe = store.subscribe(slot, () => {
-      if (sight.inView()) write();
-      else sight.later();
+      if (sight.inView) write();
+      else sight.pending = true;
     });
     return () => {
       unsubscribe();
-      sight.stop();
+      unwatch(node);
     };
   }, [store, slot]);
 
@@ -63,58 +63,50 @@ function writeText(node: HTMLElement, text: string) {
   }
 }
 
+/** Whether a node is in (or near) sight, and whether it missed a write while out of it. */
 interface Sight {
-  inView(): boolean;
-  /** Writes again once the node comes into view. */
-  later(): void;
-  stop(): void;
-}
-
-interface Watched {
   inView: boolean;
   pending: boolean;
   write: () => void;
 }
 
-const watched = new WeakMap<Element, Watched>();
-let observer: IntersectionObserver | null = null;
+const sights = new WeakMap<Element, Sight>();
+let observer: IntersectionObserver | null | undefined;
 
 function sharedObserver(): IntersectionObserver | null {
-  if (observer || typeof IntersectionObserver === 'undefined') return observer;
-  observer = new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) {
-        const item = watched.get(entry.target);
-        if (!item) continue;
-        item.inView = entry.isIntersecting;
-        if (item.inView && item.pending) {
-          item.pending = false;
-          item.write();
-        }
-      }
-    },
-    // a little ahead, so a row is current before it shows
-    { rootMargin: '25% 0px' },
-  );
+  if (observer !== undefined) return observer;
+  observer =
+    typeof IntersectionObserver === 'undefined'
+      ? null
+      : new IntersectionObserver(
+          (entries) => {
+            for (const entry of entries) {
+              const sight = sights.get(entry.target);
+              if (!sight) continue;
+              sight.inView = entry.isIntersecting;
+              if (sight.inView && sight.pending) {
+                sight.pending = false;
+                sight.write();
+              }
+            }
+          },
+          // a little ahead, so a row is current before it shows
+          { rootMargin: '25% 0px' },
+        );
   return observer;
 }
 
-function watchSight(node: HTMLElement, write: () => void): Sight {
-  const io = sharedObserver();
-  if (!io) return { inView: () => true, later: () => undefined, stop: () => undefined };
-  const item: Watched = { inView: true, pending: false, write };
-  watched.set(node, item);
-  io.observe(node);
-  return {
-    inView: () => item.inView,
-    later: () => {
-      item.pending = true;
-    },
-    stop: () => {
-      io.unobserve(node);
-      watched.delete(node);
-    },
-  };
+/** Follows a node's sight; without an observer every node counts as in sight. */
+function watch(node: HTMLElement, write: () => void): Sight {
+  const sight: Sight = { inView: true, pending: false, write };
+  sights.set(node, sight);
+  sharedObserver()?.observe(node);
+  return sight;
+}
+
+function unwatch(node: HTMLElement) {
+  sharedObserver()?.unobserve(node);
+  sights.delete(node);
 }
 
 const styles = StyleSheet.create({

@@ -158,9 +158,7 @@ export class SlotStore {
 
   private notify(slot: number): void {
     const set = this.listeners.get(slot);
-    if (!set) return;
-    if (set.size === 1) for (const listener of set) listener();
-    else for (const listener of [...set]) listener();
+    if (set) for (const listener of [...set]) listener();
   }
 }
 
