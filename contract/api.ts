@@ -1,0 +1,294 @@
+/**
+ * The contract between the app and the service: for every path under `index.php/api/`, the
+ * request body the app sends and the envelope's `data` on success. Both sides import these
+ * types (the app's API client and the service's route wrapper); nothing here runs.
+ *
+ * A new path is added here first, then to the service and the app. The service's request
+ * schemas still decide what it accepts; the bodies here say what the app sends.
+ */
+
+// ---- wire forms the app must tolerate, declared once
+
+/** An identifier: the service sends numbers; route parameters and older records may hold digit texts. */
+export type Id = number | string;
+/** A count or a small code that may arrive as its digit text ("3"). */
+export type Num = number | string;
+/** A 0/1 flag that may arrive as text. */
+export type Flag = number | string;
+/** An amount as the service sends it, a text with two decimals ("12.50"); shown exactly as sent. */
+export type Amount = string | number;
+
+/** The answer to every request: `code` 200 is success, 999 means "sign in first". */
+export interface Envelope<T = unknown> {
+  code: number | string;
+  msg: string;
+  data?: T;
+}
+
+/** A body with no fields, and the `data` of answers that carry nothing but their message. */
+export type Empty = Record<string, never>;
+
+/** The page fields of every paged request: the page counter from 0 and the page size. */
+export interface PageBody {
+  page?: number;
+  limit?: number;
+}
+
+// ---- shared records
+
+/** One goods item of every catalogue list (home sections, search, category and points lists). */
+export interface GoodsSummary {
+  id: Id;
+  goods_image: string;
+  goods_name: string;
+  discount_price: Amount;
+  price: Amount;
+  subsidy: Amount;
+  group_num: Num;
+  invitation_price?: Amount;
+  is_integral?: Flag;
+  /** Units in stock; 0 is sold out. */
+  num?: Num;
+}
+
+/** A page of goods: the page count and the goods. */
+export interface GoodsPage {
+  countPage: number;
+  goodsList: GoodsSummary[];
+}
+
+/** A category of the category column or of the points mall. */
+export interface CategoryEntry {
+  id: Id;
+  category_name: string;
+}
+
+/** A paid member of a group, in order of payment. */
+export interface GroupMember {
+  userimage: string;
+  username: string;
+  is_chief: Flag;
+}
+
+/** A group with the seconds left until it closes and the places still open. */
+export interface GroupView {
+  pt_num: Id;
+  /** Whole seconds until the group closes. */
+  out_time: Num;
+  /** Places still open. */
+  countNum: Num;
+  ptList: GroupMember[];
+}
+
+/** The product of the goods detail; `content` is a list of pictures, or HTML text. */
+export interface DetailGoods {
+  id: Id;
+  goods_name: string;
+  goods_images: string[];
+  goods_video_file: string;
+  discount_price: Amount;
+  price: Amount;
+  integralPrice: Amount;
+  subsidy: Amount;
+  num: Num;
+  group_num: Num;
+  is_integral: Flag;
+  content: string[] | string;
+}
+
+/** One of the user's orders as the order list shows it. */
+export interface OrderRow {
+  id: Id;
+  order_num: Id;
+  /** 1 拼团中, 2 已拼中, 3 未拼中, 4 已完成, 5 已取消. */
+  order_status: Num;
+  add_time: string;
+  pay_time: string;
+  goods_id: Id;
+  goods_name: string;
+  goods_image: string;
+  goods_price: Amount;
+  pay_money: Amount;
+  is_integral: Flag;
+  /** 1 joined a group, 2 bought directly, 3 opened a group. */
+  is_pintuan: Num;
+  pt_num: Id;
+  /** The order's group, when it is (still) in one: none or one entry. */
+  pintuanList: GroupView[];
+}
+
+/** One order in full, as the order detail shows it. */
+export interface OrderDetail extends OrderRow {
+  pay_type: Num;
+  pay_status: Num;
+  integral_price: Amount;
+  integral: Num;
+  refund_money: Amount;
+  subsidy_money: Amount;
+  username: string;
+  mobile: string;
+  /** The whole delivery address as one text. */
+  address: string;
+  region: string;
+  address_detail: string;
+  order_desc: string;
+  close_reason: string;
+  finish_time: string;
+}
+
+/** An address of the user's address book. */
+export interface AddressRecord {
+  id: Id;
+  username: string;
+  mobile: string;
+  /** The region text: province, city and district joined by spaces. */
+  address: string;
+  /** The detail address (street, house number). */
+  add: string;
+  is_default: Flag;
+}
+
+/** The fields of an address as the form sends them; `is_default` 1/0. */
+export interface AddressFields {
+  username: string;
+  mobile: string;
+  address: string;
+  add: string;
+  is_default?: Flag | boolean;
+}
+
+/** The signed-in user's account summary (mine tab, settings). */
+export interface UserInfo {
+  username: string;
+  userimg: string;
+  /** Membership level 0–3; null for none. */
+  level: Num | null;
+  money: Amount;
+  integral: Num;
+  contraNum: Amount;
+  today_money: Amount;
+  all_money: Amount;
+  yes_money: Amount;
+  mobile: string;
+  invitation_code: string;
+}
+
+/** One section of the home tab: its curated list's title, "more" label and first goods. */
+export interface HomeSection {
+  category: { id: Id; category_name: string; category_label: string };
+  goods: GoodsSummary[];
+}
+
+/** The keys of the home tab's goods sections. */
+export type HomeSectionKey = 'jinriList' | 'integralList' | 'hotList' | 'newList' | 'jinxuanList';
+
+// ---- every path
+
+/** `is_pintuan`: 1 joins the group `pt_num`, 2 buys directly, 3 opens a group. */
+export interface OrderRequestBody {
+  is_integral?: Flag;
+  goods_id: Id;
+  is_pintuan: Num;
+  pt_num?: Id;
+}
+
+export interface ApiPaths {
+  // start-up
+  'xieyi/getXieyi': { body: Empty; data: { url: string; url1: string; wx: string; wx1: string } };
+
+  // sign-in
+  'User/Login': {
+    body: { mobile: string; password: string };
+    data: {
+      token: string;
+      user_id: string;
+      name: string;
+      avatar: string;
+      phone: string;
+      level: Num | null;
+      invitation_code: string;
+    };
+  };
+  /** `code_type` 1 registration, 3 password recovery. */
+  'Mobilecode/mobile_code': { body: { mobile: string; code_type: Num }; data: Empty };
+  'User/register': {
+    body: { mobile: string; code: string; password: string; invitation_code: string };
+    data: Empty;
+  };
+  'User/ForgetPassword': {
+    body: { mobile: string; code: string; password: string; verifyPassword: string };
+    data: Empty;
+  };
+
+  // catalogue
+  'Index/banner': { body: Empty; data: { id: Id; img: string }[] };
+  'Index/goodsList': { body: Empty; data: Record<HomeSectionKey, HomeSection> };
+  /** An empty `goods_name` lists every goods. */
+  'Index/search': { body: PageBody & { goods_name?: string }; data: GoodsPage };
+  'Goods/categoryList': {
+    body: Empty;
+    data: { categoryList: (CategoryEntry & { level_list: CategoryEntry[] })[] };
+  };
+  /**
+   * `type` 1 lists the curated list `category_id`; `type` 2 filters by `category_id`, `level_id`
+   * and `search_name`. `is_integral` 1 asks for points goods and adds the points-mall categories.
+   */
+  'Goods/categoryGoodsList': {
+    body: PageBody & {
+      type?: Num;
+      category_id?: Id;
+      level_id?: Id;
+      search_name?: string;
+      is_integral?: Flag;
+    };
+    data: GoodsPage & { categoryList?: CategoryEntry[] };
+  };
+
+  // group buying and checkout
+  'Goods/goodsInfo': {
+    body: { goods_id: Id; pt_num?: Id };
+    data: { goodsInfo: DetailGoods; is_true: Flag; pt_status: Flag; ptList: GroupView[] };
+  };
+  /** The checkout preview: the unpaid order to pay, with the default address (`{}` when there is none). */
+  'Order/addOrder': {
+    body: OrderRequestBody;
+    data: {
+      order_id: Id;
+      address: Partial<Omit<AddressRecord, 'is_default'>>;
+      goodsInfo: { goods_image: string; goods_name: string; goods_price: Amount };
+      payMoney: Amount;
+      integralPrice: Amount;
+    };
+  };
+  /** `pay_type` 2 answers the cashier page address `payInfo`; 3 pays from the balance at once. */
+  'Pay/pay': {
+    body: { address_id?: Id; order_desc?: string; pay_type: Num; order_id: Id; goods_id: Id };
+    data: { payInfo?: string };
+  };
+  'Order/getOrderStatus': { body: { order_id: Id }; data: { pay_status: Num } };
+
+  // orders
+  /** `order_type` 0 all, 1 拼团中, 2 已拼中, 3 未拼中, 4 已完成. */
+  'Order/orderList': { body: PageBody & { order_type?: Num }; data: { pageNum: number; orderList: OrderRow[] } };
+  'Order/orderInfo': { body: { order_id: Id }; data: { orderInfo: OrderDetail } };
+  'Order/cancelOrder': { body: { order_id: Id }; data: Empty };
+  'Order/receipt': { body: { order_id: Id }; data: Empty };
+  'Order/delOrder': { body: { order_id: Id }; data: Empty };
+
+  // addresses
+  'User/getAddress': { body: Empty; data: { addressList: AddressRecord[] } };
+  'User/setAddress': { body: { id: Id }; data: { addressInfo: AddressRecord } };
+  'User/address': { body: AddressFields; data: { id: Id } };
+  'User/saveAddress': { body: AddressFields & { id: Id }; data: Empty };
+  'User/delAddress': { body: { id: Id }; data: Empty };
+
+  // account
+  'info/userInfo': { body: Empty; data: UserInfo };
+}
+
+/** Every service path. */
+export type ApiPath = keyof ApiPaths;
+/** The request body of a path. */
+export type ApiBody<P extends ApiPath> = ApiPaths[P]['body'];
+/** The `data` of a path's successful answer. */
+export type ApiData<P extends ApiPath> = ApiPaths[P]['data'];
