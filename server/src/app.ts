@@ -5,8 +5,8 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type
 import pino, { type DestinationStream } from 'pino';
 import { SERVER_DIR, type Config } from './config.ts';
 import type { Db } from './db/types.ts';
-import { API_PREFIX, createApi, sendEnvelope, type RouteGroup } from './lib/api.ts';
-import { Code, Msg, envelope } from './lib/envelope.ts';
+import { API_PREFIX, createApi, sendEnvelope, type RouteGroup } from './http/api.ts';
+import { Code, Msg, envelope } from './http/envelope.ts';
 import { loadSnapshot, renderSnapshot, withSnapshot } from './lib/homeSnapshot.ts';
 import { registerCashierPages } from './routes/cashier.ts';
 import { registerDevSms } from './routes/dev.ts';

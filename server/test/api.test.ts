@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import type { RouteGroup } from '../src/lib/api.ts';
-import { ApiError, success } from '../src/lib/envelope.ts';
-import { EmptyBody, s } from '../src/lib/validate.ts';
+import type { RouteGroup } from '../src/http/api.ts';
+import { ApiError, success } from '../src/http/envelope.ts';
+import { EmptyBody, s } from '../src/http/validate.ts';
 import { routeGroups } from '../src/routes/index.ts';
 import { call, createTestApp, createTestDb, LogCapture, testConfig, type TestDb } from './helpers.ts';
 

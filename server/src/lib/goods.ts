@@ -4,9 +4,9 @@ import type { Db, Goods, PtGroup } from '../db/types.ts';
 import { findGroupByPtNum, findOpenGroupOfMember, listMembers, listOpenGroups } from '../repositories/orders.ts';
 import { countGoods, findGoodsPage, type GoodsFilter, type GoodsSummaryRow } from '../repositories/catalogue.ts';
 import { formatCents } from './money.ts';
-import { absoluteUrl } from './origin.ts';
+import { absoluteUrl } from '../http/origin.ts';
 import { joinRefusal, LISTED_GROUPS } from './groups.ts';
-import { countPages, pageWindow } from './paging.ts';
+import { countPages, pageWindow } from '../http/paging.ts';
 
 /** One goods item of every catalogue list (home sections, search, category and points lists). */
 export function goodsSummary(req: FastifyRequest, config: Config, g: GoodsSummaryRow) {

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { Db, Goods, Order, PayType, Pintuan, PtGroup } from '../db/types.ts';
+import { inTransaction } from '../db/transaction.ts';
 import * as repo from '../repositories/orders.ts';
-import { ApiError, Code } from './envelope.ts';
+import { ApiError, Code } from '../http/envelope.ts';
 import { formatCents } from './money.ts';
 
 /**
@@ -100,22 +101,6 @@ export async function joinRefusal(
   if (group.status !== 1 || group.expires_at.getTime() <= now.getTime()) return Refusal.GROUP_ENDED;
   if (userId !== null && (await repo.isPaidMember(db, group.id, userId))) return Refusal.ALREADY_IN;
   return null;
-}
-
-// ---- transactions
-
-/** Runs `fn` in a transaction, again (a few times) when the database reports a deadlock or conflict. */
-export async function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
-  // Inside a caller's transaction (the demo seed) the work simply joins it.
-  if (db.isTransaction) return fn(db);
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await db.transaction().execute(fn);
-    } catch (err) {
-      if (attempt >= 5 || !repo.isRetryableConflict(err)) throw err;
-      await new Promise((r) => setTimeout(r, randomInt(5, 30) * attempt));
-    }
-  }
 }
 
 function newPtNum(): string {

@@ -3,7 +3,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/types.ts';
 import { findSectionHeads, listBanners, listSections } from '../repositories/catalogue.ts';
 import { formatCents } from './money.ts';
-import { absoluteUrl } from './origin.ts';
+import { absoluteUrl } from '../http/origin.ts';
 
 /**
  * A plain-HTML picture of the top of the home tab (search entry, first banner, the first

@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto';
 import type { Db, Goods, Order, OrderStatus, Pintuan, PtGroup } from '../db/types.ts';
+import { inTransaction } from '../db/transaction.ts';
 import * as repo from '../repositories/orders.ts';
-import { ApiError, Code } from './envelope.ts';
-import { inTransaction, joinRefusal, ORDER_LAPSE_MS, pathRefusal, PaymentRefused, quote, refundMember, Refusal } from './groups.ts';
+import { ApiError, Code } from '../http/envelope.ts';
+import { joinRefusal, ORDER_LAPSE_MS, pathRefusal, PaymentRefused, quote, refundMember, Refusal } from './groups.ts';
 import { formatCents } from './money.ts';
-import { countPages, pageWindow } from './paging.ts';
+import { countPages, pageWindow } from '../http/paging.ts';
 import { formatBeijing } from './time.ts';
 
 /** An order number: the Beijing time of placing (14 digits) and 6 random digits. */

@@ -488,10 +488,3 @@ export async function insertIntegralEntries(trx: Db, rows: NewIntegralEntry[]): 
 export async function insertMessages(trx: Db, rows: NewMessage[]): Promise<void> {
   if (rows.length > 0) await trx.insertInto('messages').values(rows).execute();
 }
-
-/** True when the error is a serialization failure or a deadlock, after which a retry may succeed. */
-export function isRetryableConflict(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  return code === '40001' || code === '40P01';
-}
-

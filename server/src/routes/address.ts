@@ -1,6 +1,6 @@
 import type { Address } from '../db/types.ts';
-import type { RouteGroup } from '../lib/api.ts';
-import { ApiError, Code, success } from '../lib/envelope.ts';
+import type { RouteGroup } from '../http/api.ts';
+import { ApiError, Code, success } from '../http/envelope.ts';
 import {
   clearDefaultAddress, countAddresses, deleteAddressOfUser, ensureDefaultAddress, findAddressOfUser, insertAddress,
   listAddresses, lockAddressBook, markDefaultAddress, updateAddressFields, type AddressFields,

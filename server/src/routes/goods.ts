@@ -1,5 +1,5 @@
-import type { RouteGroup } from '../lib/api.ts';
-import { ApiError, Code } from '../lib/envelope.ts';
+import type { RouteGroup } from '../http/api.ts';
+import { ApiError, Code } from '../http/envelope.ts';
 import { goodsDetail, goodsPage } from '../lib/goods.ts';
 import { Refusal } from '../lib/groups.ts';
 import type { GoodsFilter } from '../repositories/catalogue.ts';

@@ -1,6 +1,6 @@
-import type { RouteGroup } from '../lib/api.ts';
+import type { RouteGroup } from '../http/api.ts';
 import { goodsPage, goodsSummary } from '../lib/goods.ts';
-import { absoluteUrl } from '../lib/origin.ts';
+import { absoluteUrl } from '../http/origin.ts';
 import { findSectionHeads, listBanners, listSections } from '../repositories/catalogue.ts';
 import { BannerBody, HomeGoodsBody, SearchBody } from '../schemas/home.ts';
 

@@ -1,4 +1,4 @@
-import type { RouteGroup } from '../lib/api.ts';
+import type { RouteGroup } from '../http/api.ts';
 import { addressRoutes } from './address.ts';
 import { goodsRoutes } from './goods.ts';
 import { homeRoutes } from './home.ts';

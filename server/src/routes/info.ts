@@ -1,7 +1,7 @@
-import { ApiError, Code, Msg } from '../lib/envelope.ts';
-import type { RouteGroup } from '../lib/api.ts';
+import { ApiError, Code, Msg } from '../http/envelope.ts';
+import type { RouteGroup } from '../http/api.ts';
 import { formatCents, formatHundredths } from '../lib/money.ts';
-import { absoluteUrl } from '../lib/origin.ts';
+import { absoluteUrl } from '../http/origin.ts';
 import { findUserById } from '../repositories/users.ts';
 import { UserInfoBody } from '../schemas/info.ts';
 

@@ -1,5 +1,5 @@
-import type { RouteGroup } from '../lib/api.ts';
-import { ApiError, Code, success } from '../lib/envelope.ts';
+import type { RouteGroup } from '../http/api.ts';
+import { ApiError, Code, success } from '../http/envelope.ts';
 import { issueCode } from '../lib/smsCodes.ts';
 import { findUserByPhone } from '../repositories/users.ts';
 import { MobileCodeBody } from '../schemas/mobilecode.ts';

@@ -1,11 +1,11 @@
-import type { RouteGroup } from '../lib/api.ts';
-import { ApiError, Code, success } from '../lib/envelope.ts';
+import type { RouteGroup } from '../http/api.ts';
+import { ApiError, Code, success } from '../http/envelope.ts';
 import { Refusal } from '../lib/groups.ts';
 import { formatCents } from '../lib/money.ts';
 import {
   cancelOrder, CANCELLED_BY_USER, confirmReceipt, deleteOrder, listOrders, orderDetail, OrderMsg, prepareOrder,
 } from '../lib/orders.ts';
-import { absoluteUrl } from '../lib/origin.ts';
+import { absoluteUrl } from '../http/origin.ts';
 import { findDefaultAddress } from '../repositories/addresses.ts';
 import { findOrderOfUser } from '../repositories/orders.ts';
 import {

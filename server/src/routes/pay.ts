@@ -1,8 +1,8 @@
-import type { RouteGroup } from '../lib/api.ts';
+import type { RouteGroup } from '../http/api.ts';
 import { CASHIER_PATH, signCashierToken } from '../lib/cashier.ts';
-import { ApiError, Code, success } from '../lib/envelope.ts';
+import { ApiError, Code, success } from '../http/envelope.ts';
 import { joinRefusal, pathRefusal, PaymentRefused, Refusal, settlePayment } from '../lib/groups.ts';
-import { publicOrigin } from '../lib/origin.ts';
+import { publicOrigin } from '../http/origin.ts';
 import { findAddressOfUser } from '../repositories/addresses.ts';
 import { findBalances, findGoods, findGroupByPtNum, findOrderOfUser, saveCheckout } from '../repositories/orders.ts';
 import { PayBody } from '../schemas/pay.ts';

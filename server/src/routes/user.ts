@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import type { RouteGroup } from '../lib/api.ts';
-import { ApiError, Code, success } from '../lib/envelope.ts';
+import type { RouteGroup } from '../http/api.ts';
+import { ApiError, Code, success } from '../http/envelope.ts';
 import { newInvitationCode } from '../lib/invitation.ts';
 import { beginLoginAttempt, failLoginAttempt, succeedLoginAttempt } from '../lib/loginLimits.ts';
-import { absoluteUrl } from '../lib/origin.ts';
+import { absoluteUrl } from '../http/origin.ts';
 import { hashPassword, verifyPassword } from '../lib/passwords.ts';
 import { createSession, endSessionsOfUser } from '../lib/sessions.ts';
 import { checkCode, consumeCode, PHONE_LOCK_SPACE } from '../lib/smsCodes.ts';

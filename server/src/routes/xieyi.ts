@@ -1,5 +1,5 @@
-import type { RouteGroup } from '../lib/api.ts';
-import { publicOrigin } from '../lib/origin.ts';
+import type { RouteGroup } from '../http/api.ts';
+import { publicOrigin } from '../http/origin.ts';
 import { GetXieyiBody } from '../schemas/xieyi.ts';
 
 export const SERVICE_AGREEMENT_PATH = '/pages/service.html';

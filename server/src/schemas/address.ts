@@ -1,4 +1,4 @@
-import { EmptyBody, s, Schema, type Result } from '../lib/validate.ts';
+import { EmptyBody, s, Schema, type Result } from '../http/validate.ts';
 import { phone } from './fields.ts';
 
 /** Control characters (line breaks, tabs, NUL…) have no place in a one-line address field. */

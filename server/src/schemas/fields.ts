@@ -1,4 +1,4 @@
-import { s } from '../lib/validate.ts';
+import { s } from '../http/validate.ts';
 
 /** Mainland mobile numbers: 1, then 3 to 9, then nine digits. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;

@@ -1,4 +1,4 @@
-import { EmptyBody, s } from '../lib/validate.ts';
+import { EmptyBody, s } from '../http/validate.ts';
 import { limit, optionalId, page, searchText } from './fields.ts';
 
 /** "Goods/categoryList" takes no fields. */

@@ -1,4 +1,4 @@
-import { EmptyBody } from '../lib/validate.ts';
+import { EmptyBody } from '../http/validate.ts';
 
 /** "info/userInfo" takes no fields. */
 export const UserInfoBody = EmptyBody;

@@ -1,4 +1,4 @@
-import { s } from '../lib/validate.ts';
+import { s } from '../http/validate.ts';
 import { phone } from './fields.ts';
 
 /** "Mobilecode/mobile_code": `code_type` 1 registration, 3 password recovery (number or text). */

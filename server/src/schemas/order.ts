@@ -1,4 +1,4 @@
-import { s } from '../lib/validate.ts';
+import { s } from '../http/validate.ts';
 import { goodsId, limit, page, ptNum } from './fields.ts';
 
 /**

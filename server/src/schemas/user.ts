@@ -1,4 +1,4 @@
-import { s } from '../lib/validate.ts';
+import { s } from '../http/validate.ts';
 import { password, phone } from './fields.ts';
 
 /** "User/Login". */

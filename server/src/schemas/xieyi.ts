@@ -1,4 +1,4 @@
-import { EmptyBody } from '../lib/validate.ts';
+import { EmptyBody } from '../http/validate.ts';
 
 /** "xieyi/getXieyi" takes no fields. */
 export const GetXieyiBody = EmptyBody;

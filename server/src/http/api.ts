@@ -3,7 +3,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/types.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 import { ApiError, Code, Msg, Success, envelope, type Envelope } from './envelope.ts';
-import { resolveSession } from './sessions.ts';
+import { resolveSession } from '../lib/sessions.ts';
 import { checkBody, type Infer, type ObjectSchema } from './validate.ts';
 
 export const API_PREFIX = '/index.php/api/';
