@@ -3,7 +3,7 @@ import { newInvitationCode } from './lib/invitation.ts';
 import { hashPassword } from './lib/passwords.ts';
 import { settlePayment } from './lib/groups.ts';
 import { prepareOrder } from './lib/orders.ts';
-import { listGroupGoods } from './repositories/orders.ts';
+import { listGroupGoods } from './repositories/goods.ts';
 import { findUserByPhone, insertUserIfPhoneFree } from './repositories/users.ts';
 import {
   insertBanners, insertCategory, insertCategoryLevel, insertGoods, insertIntegralCategory, insertSection,

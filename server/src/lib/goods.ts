@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db, Goods, PtGroup } from '../db/types.ts';
-import { findGroupByPtNum, findOpenGroupOfMember, listMembers, listOpenGroups } from '../repositories/orders.ts';
+import { findGroupByPtNum, findOpenGroupOfMember, listMembers, listOpenGroups } from '../repositories/groups.ts';
 import { countGoods, findGoodsPage, type GoodsFilter, type GoodsSummaryRow } from '../repositories/catalogue.ts';
 import { formatCents } from './money.ts';
 import { absoluteUrl } from '../http/origin.ts';

@@ -1,7 +1,12 @@
 import { randomInt } from 'node:crypto';
 import type { Db, Goods, Order, PayType, Pintuan, PtGroup } from '../db/types.ts';
 import { inTransaction } from '../db/transaction.ts';
-import * as repo from '../repositories/orders.ts';
+import { adjustGoodsCounts, lockGoods, takeStock } from '../repositories/goods.ts';
+import { addPaidMember, closeGroup, findGroupByPtNum, insertGroupUnlessTaken, isPaidMember, lockExpiredGroups, lockGroupByPtNum, lockMemberOrders } from '../repositories/groups.ts';
+import { insertMessages, type NewMessage } from '../repositories/messages.ts';
+import { deleteLapsedOrders, findOrder, lockOrder, markOrderPaid, saveCheckout, setOrderOutcome } from '../repositories/orders.ts';
+import { lockUsers } from '../repositories/users.ts';
+import { creditMoney, creditPoints, debitMoney, debitPoints, insertIntegralEntries, insertMoneyEntries } from '../repositories/wallet.ts';
 import { ApiError, Code } from '../http/envelope.ts';
 import { formatCents } from './money.ts';
 
@@ -99,7 +104,7 @@ export async function joinRefusal(
   if (!group || group.goods_id !== goodsId) return Refusal.NO_GROUP;
   if (group.status === 2 || (group.status === 1 && group.paid_count >= group.size)) return Refusal.GROUP_FULL;
   if (group.status !== 1 || group.expires_at.getTime() <= now.getTime()) return Refusal.GROUP_ENDED;
-  if (userId !== null && (await repo.isPaidMember(db, group.id, userId))) return Refusal.ALREADY_IN;
+  if (userId !== null && (await isPaidMember(db, group.id, userId))) return Refusal.ALREADY_IN;
   return null;
 }
 
@@ -121,7 +126,7 @@ export interface SettleInput {
   /** For the cashier: the amount the payment was made for; a different order amount is refused. */
   amountCents?: number;
   /** The delivery address copy and note to store with the payment. */
-  checkout?: Parameters<typeof repo.saveCheckout>[2];
+  checkout?: Parameters<typeof saveCheckout>[2];
   now: Date;
 }
 
@@ -135,13 +140,13 @@ export interface SettleInput {
 export async function settlePayment(db: Db, input: SettleInput): Promise<SettleResult> {
   const { orderId, userId, payType, now } = input;
   return inTransaction(db, async (trx) => {
-    const seen = await repo.findOrder(trx, orderId);
+    const seen = await findOrder(trx, orderId);
     if (!seen || seen.user_id !== userId) throw new PaymentRefused(Refusal.NO_ORDER);
 
     // Lock order: group, goods, order, users.
-    const group = seen.is_pintuan === 1 ? await repo.lockGroupByPtNum(trx, seen.pt_num) : undefined;
-    const goods = await repo.lockGoods(trx, seen.goods_id);
-    const order = (await repo.lockOrder(trx, orderId))!;
+    const group = seen.is_pintuan === 1 ? await lockGroupByPtNum(trx, seen.pt_num) : undefined;
+    const goods = await lockGoods(trx, seen.goods_id);
+    const order = (await lockOrder(trx, orderId))!;
     if (order.pay_status === 1) return { outcome: 'already_paid', order };
     if (order.expires_at.getTime() <= now.getTime()) throw new PaymentRefused(Refusal.LAPSED);
     if (input.amountCents !== undefined && input.amountCents !== order.pay_money_cents) {
@@ -154,26 +159,26 @@ export async function settlePayment(db: Db, input: SettleInput): Promise<SettleR
     if (refusal) throw new PaymentRefused(refusal);
 
     const fills = group !== undefined && group.paid_count + 1 >= group.size;
-    const others = fills ? await repo.lockMemberOrders(trx, group.id) : [];
-    await repo.lockUsers(trx, [userId, ...others.map((o) => o.user_id)]);
+    const others = fills ? await lockMemberOrders(trx, group.id) : [];
+    await lockUsers(trx, [userId, ...others.map((o) => o.user_id)]);
 
-    if (input.checkout) await repo.saveCheckout(trx, order.id, input.checkout);
+    if (input.checkout) await saveCheckout(trx, order.id, input.checkout);
     const pay = order.pay_money_cents;
-    if (payType === 3 && !(await repo.debitMoney(trx, userId, pay))) throw new PaymentRefused(Refusal.NO_MONEY);
-    if (!(await repo.debitPoints(trx, userId, order.integral_points))) throw new PaymentRefused(Refusal.NO_POINTS);
-    if (!(await repo.takeStock(trx, goods.id))) throw new PaymentRefused(Refusal.NO_STOCK);
-    await repo.insertMoneyEntries(trx, [
+    if (payType === 3 && !(await debitMoney(trx, userId, pay))) throw new PaymentRefused(Refusal.NO_MONEY);
+    if (!(await debitPoints(trx, userId, order.integral_points))) throw new PaymentRefused(Refusal.NO_POINTS);
+    if (!(await takeStock(trx, goods.id))) throw new PaymentRefused(Refusal.NO_STOCK);
+    await insertMoneyEntries(trx, [
       ...(payType === 2 ? [{ user_id: userId, order_id: order.id, amount_cents: pay, kind: 'cashier_in' as const, created_at: now }] : []),
       { user_id: userId, order_id: order.id, amount_cents: -pay, kind: 'pay', created_at: now },
     ]);
-    await repo.insertIntegralEntries(trx, [
+    await insertIntegralEntries(trx, [
       { user_id: userId, order_id: order.id, points: -order.integral_points, kind: 'pay', created_at: now },
     ]);
 
     if (order.is_pintuan === 2) {
-      await repo.markOrderPaid(trx, order.id, { pay_type: payType, order_status: 2, paid_at: now, group_id: null, pt_num: '' });
-      await repo.adjustGoodsCounts(trx, goods.id, 0, 1);
-      return { outcome: 'paid', order: (await repo.findOrder(trx, order.id))!, group: null, filled: false };
+      await markOrderPaid(trx, order.id, { pay_type: payType, order_status: 2, paid_at: now, group_id: null, pt_num: '' });
+      await adjustGoodsCounts(trx, goods.id, 0, 1);
+      return { outcome: 'paid', order: (await findOrder(trx, order.id))!, group: null, filled: false };
     }
 
     let joined: PtGroup;
@@ -183,24 +188,24 @@ export async function settlePayment(db: Db, input: SettleInput): Promise<SettleR
       for (let attempt = 0; id === null; attempt++) {
         if (attempt >= 20) throw new Error('could not find a free group number');
         ptNum = newPtNum();
-        id = await repo.insertGroupUnlessTaken(trx, {
+        id = await insertGroupUnlessTaken(trx, {
           pt_num: ptNum, goods_id: goods.id, chief_id: userId, size: goods.group_num,
           win_num: Math.min(goods.win_num, goods.group_num), created_at: now,
           expires_at: new Date(now.getTime() + goods.group_hours * HOUR_MS),
         });
       }
-      joined = (await repo.findGroupByPtNum(trx, ptNum))!;
+      joined = (await findGroupByPtNum(trx, ptNum))!;
     } else {
-      const count = await repo.addPaidMember(trx, group!.id);
+      const count = await addPaidMember(trx, group!.id);
       if (count === null) throw new PaymentRefused(Refusal.GROUP_FULL);
       joined = { ...group!, paid_count: count };
     }
-    await repo.markOrderPaid(trx, order.id, {
+    await markOrderPaid(trx, order.id, {
       pay_type: payType, order_status: 1, paid_at: now, group_id: joined.id, pt_num: joined.pt_num,
     });
-    const paid = (await repo.findOrder(trx, order.id))!;
+    const paid = (await findOrder(trx, order.id))!;
     if (joined.paid_count >= joined.size) await drawGroup(trx, joined, goods, [...others, paid], now);
-    return { outcome: 'paid', order: (await repo.findOrder(trx, order.id))!, group: joined, filled: joined.paid_count >= joined.size };
+    return { outcome: 'paid', order: (await findOrder(trx, order.id))!, group: joined, filled: joined.paid_count >= joined.size };
   });
 }
 
@@ -211,25 +216,25 @@ export async function settlePayment(db: Db, input: SettleInput): Promise<SettleR
  */
 export async function refundCashierPayment(db: Db, orderId: number, amountCents: number, reason: string, now: Date): Promise<SettleResult> {
   return inTransaction(db, async (trx) => {
-    const order = await repo.lockOrder(trx, orderId);
+    const order = await lockOrder(trx, orderId);
     if (!order) throw new PaymentRefused(Refusal.NO_ORDER);
     if (order.pay_status === 1) return { outcome: 'already_paid', order };
-    await repo.lockUsers(trx, [order.user_id]);
-    await repo.creditMoney(trx, order.user_id, amountCents);
+    await lockUsers(trx, [order.user_id]);
+    await creditMoney(trx, order.user_id, amountCents);
     const entry = (amount: number, kind: 'cashier_in' | 'pay' | 'refund') => ({
       user_id: order.user_id, order_id: order.id, amount_cents: amount, kind, created_at: now,
     });
-    await repo.insertMoneyEntries(trx, [entry(amountCents, 'cashier_in'), entry(-amountCents, 'pay'), entry(amountCents, 'refund')]);
-    await repo.markOrderPaid(trx, order.id, {
+    await insertMoneyEntries(trx, [entry(amountCents, 'cashier_in'), entry(-amountCents, 'pay'), entry(amountCents, 'refund')]);
+    await markOrderPaid(trx, order.id, {
       pay_type: 2, order_status: 5, paid_at: now, group_id: null, pt_num: order.pt_num, finished_at: now,
       close_reason: reason, refund_cents: amountCents,
     });
-    await repo.insertMessages(trx, [{
+    await insertMessages(trx, [{
       user_id: order.user_id, type: 1, kind: 4, title: '拼团失败', goods_id: order.goods_id, order_id: order.id,
       content: `您的订单${order.order_num}未能参团（${reason}），已支付的￥${formatCents(amountCents)}已退回您的余额。`,
       created_at: now,
     }]);
-    return { outcome: 'refunded', order: (await repo.findOrder(trx, order.id))!, reason };
+    return { outcome: 'refunded', order: (await findOrder(trx, order.id))!, reason };
   });
 }
 
@@ -278,11 +283,11 @@ export function pickRandom<T>(items: T[], n: number): T[] {
 async function drawGroup(trx: Db, group: PtGroup, goods: Goods, members: Order[], now: Date): Promise<void> {
   const winners = new Set(pickRandom(members, group.win_num).map((o) => o.id));
   const label = `「${goods.name}」拼团（团号${group.pt_num}）`;
-  const messages: repo.NewMessage[] = [];
+  const messages: NewMessage[] = [];
   let losers = 0;
   for (const o of members) {
     if (winners.has(o.id)) {
-      await repo.setOrderOutcome(trx, o.id, { order_status: 2 });
+      await setOrderOutcome(trx, o.id, { order_status: 2 });
       messages.push({
         user_id: o.user_id, type: 1, kind: 2, title: '已拼中', goods_id: goods.id, order_id: o.id, created_at: now,
         content: `恭喜您！您参与的${label}已拼中，我们将尽快为您发货。`,
@@ -292,7 +297,7 @@ async function drawGroup(trx: Db, group: PtGroup, goods: Goods, members: Order[]
     losers++;
     const subsidy = goods.subsidy_cents > 0 ? randomInt(1, goods.subsidy_cents + 1) : 0;
     await refundMember(trx, o, now, subsidy);
-    await repo.setOrderOutcome(trx, o.id, {
+    await setOrderOutcome(trx, o.id, {
       order_status: 3, refund_cents: o.pay_money_cents, subsidy_cents: subsidy, finished_at: now,
     });
     messages.push({
@@ -302,20 +307,20 @@ async function drawGroup(trx: Db, group: PtGroup, goods: Goods, members: Order[]
         (subsidy > 0 ? `，另获拼团补贴￥${formatCents(subsidy)}。` : '。'),
     });
   }
-  await repo.adjustGoodsCounts(trx, goods.id, losers, members.length - losers);
-  await repo.closeGroup(trx, group.id, 2, now);
-  await repo.insertMessages(trx, messages);
+  await adjustGoodsCounts(trx, goods.id, losers, members.length - losers);
+  await closeGroup(trx, group.id, 2, now);
+  await insertMessages(trx, messages);
 }
 
 /** Gives a member's money (and points) back to them, with a subsidy on top; books it all. */
 export async function refundMember(trx: Db, o: Order, now: Date, subsidyCents: number): Promise<void> {
-  await repo.creditMoney(trx, o.user_id, o.pay_money_cents + subsidyCents);
-  await repo.creditPoints(trx, o.user_id, o.integral_points);
-  await repo.insertMoneyEntries(trx, [
+  await creditMoney(trx, o.user_id, o.pay_money_cents + subsidyCents);
+  await creditPoints(trx, o.user_id, o.integral_points);
+  await insertMoneyEntries(trx, [
     { user_id: o.user_id, order_id: o.id, amount_cents: o.pay_money_cents, kind: 'refund', created_at: now },
     { user_id: o.user_id, order_id: o.id, amount_cents: subsidyCents, kind: 'subsidy', created_at: now },
   ]);
-  await repo.insertIntegralEntries(trx, [
+  await insertIntegralEntries(trx, [
     { user_id: o.user_id, order_id: o.id, points: o.integral_points, kind: 'refund', created_at: now },
   ]);
 }
@@ -334,15 +339,15 @@ export async function expireGroups(db: Db, now: Date): Promise<number> {
   let ended = 0;
   for (;;) {
     const done = await inTransaction(db, async (trx) => {
-      const [group] = await repo.lockExpiredGroups(trx, now, 1);
+      const [group] = await lockExpiredGroups(trx, now, 1);
       if (!group) return false;
-      const goods = await repo.lockGoods(trx, group.goods_id);
-      const members = await repo.lockMemberOrders(trx, group.id);
-      await repo.lockUsers(trx, members.map((o) => o.user_id));
-      const messages: repo.NewMessage[] = [];
+      const goods = await lockGoods(trx, group.goods_id);
+      const members = await lockMemberOrders(trx, group.id);
+      await lockUsers(trx, members.map((o) => o.user_id));
+      const messages: NewMessage[] = [];
       for (const o of members) {
         await refundMember(trx, o, now, 0);
-        await repo.setOrderOutcome(trx, o.id, {
+        await setOrderOutcome(trx, o.id, {
           order_status: 5, refund_cents: o.pay_money_cents, finished_at: now, close_reason: '拼团超时未成团',
         });
         messages.push({
@@ -353,15 +358,15 @@ export async function expireGroups(db: Db, now: Date): Promise<number> {
             (o.integral_points > 0 ? `，${o.integral_points}积分已退回。` : '。'),
         });
       }
-      if (goods) await repo.adjustGoodsCounts(trx, goods.id, members.length, 0);
-      await repo.closeGroup(trx, group.id, 3, now);
-      await repo.insertMessages(trx, messages);
+      if (goods) await adjustGoodsCounts(trx, goods.id, members.length, 0);
+      await closeGroup(trx, group.id, 3, now);
+      await insertMessages(trx, messages);
       return true;
     });
     if (!done) break;
     ended++;
   }
-  await repo.deleteLapsedOrders(db, new Date(now.getTime() - LAPSED_KEPT_MS));
+  await deleteLapsedOrders(db, new Date(now.getTime() - LAPSED_KEPT_MS));
   return ended;
 }
 

@@ -1,7 +1,11 @@
 import { randomInt } from 'node:crypto';
 import type { Db, Goods, Order, OrderStatus, Pintuan, PtGroup } from '../db/types.ts';
 import { inTransaction } from '../db/transaction.ts';
-import * as repo from '../repositories/orders.ts';
+import { adjustGoodsCounts, findGoods, lockGoods } from '../repositories/goods.ts';
+import { closeGroup, findFirstMember, findGroupByPtNum, findGroupsByIds, listMembers, lockGroup, removePaidMember, setGroupChief } from '../repositories/groups.ts';
+import { insertMessages } from '../repositories/messages.ts';
+import { cancelFormingOrder, changeListedOrderState, countListedOrders, deleteListedOrder, findListedOrder, findListedOrders, findOrder, findPendingOrder, insertOrderUnlessTaken, lockOrder, refreshPendingOrder } from '../repositories/orders.ts';
+import { lockUsers } from '../repositories/users.ts';
 import { ApiError, Code } from '../http/envelope.ts';
 import { joinRefusal, ORDER_LAPSE_MS, pathRefusal, PaymentRefused, quote, refundMember, Refusal } from './groups.ts';
 import { formatCents } from './money.ts';
@@ -28,14 +32,14 @@ export interface OrderRequest {
  * a fresh lapse time) rather than piling up copies; otherwise a new one is created.
  */
 export async function prepareOrder(db: Db, r: OrderRequest): Promise<{ order: Order; goods: Goods }> {
-  const goods = await repo.findGoods(db, r.goodsId);
+  const goods = await findGoods(db, r.goodsId);
   if (!goods) throw new PaymentRefused(Refusal.NO_GOODS);
   const refusal = pathRefusal(goods, r.isPintuan);
   if (refusal) throw new PaymentRefused(refusal);
   const ptNum = r.isPintuan === 1 ? r.ptNum : '';
   if (r.isPintuan === 1) {
     if (ptNum === '') throw new PaymentRefused(Refusal.NO_PT_NUM);
-    const join = await joinRefusal(db, await repo.findGroupByPtNum(db, ptNum), goods.id, r.userId, r.now);
+    const join = await joinRefusal(db, await findGroupByPtNum(db, ptNum), goods.id, r.userId, r.now);
     if (join) throw new PaymentRefused(join);
   }
 
@@ -52,18 +56,18 @@ export async function prepareOrder(db: Db, r: OrderRequest): Promise<{ order: Or
   };
   const order = await inTransaction(db, async (trx) => {
     // One preview at a time per user, so that two quick taps reuse one order.
-    await repo.lockUsers(trx, [r.userId]);
-    const pending = await repo.findPendingOrder(trx, r.userId, goods.id, r.isPintuan, ptNum, r.now);
+    await lockUsers(trx, [r.userId]);
+    const pending = await findPendingOrder(trx, r.userId, goods.id, r.isPintuan, ptNum, r.now);
     if (pending) {
-      await repo.refreshPendingOrder(trx, pending.id, values);
-      return (await repo.findOrder(trx, pending.id))!;
+      await refreshPendingOrder(trx, pending.id, values);
+      return (await findOrder(trx, pending.id))!;
     }
     for (let attempt = 0; attempt < 20; attempt++) {
-      const id = await repo.insertOrderUnlessTaken(trx, {
+      const id = await insertOrderUnlessTaken(trx, {
         ...values, order_num: newOrderNum(r.now), user_id: r.userId, goods_id: goods.id, is_pintuan: r.isPintuan,
         pt_num: ptNum, created_at: r.now,
       });
-      if (id !== null) return (await repo.findOrder(trx, id))!;
+      if (id !== null) return (await findOrder(trx, id))!;
     }
     throw new Error('could not find a free order number');
   });
@@ -105,7 +109,7 @@ export function secondsLeft(group: PtGroup, now: Date): number {
  */
 async function groupViews(db: Db, orders: Order[], absolute: Absolute, now: Date) {
   const ids = [...new Set(orders.map((o) => o.group_id).filter((id): id is number => id !== null))];
-  const [groups, members] = await Promise.all([repo.findGroupsByIds(db, ids), repo.listMembers(db, ids)]);
+  const [groups, members] = await Promise.all([findGroupsByIds(db, ids), listMembers(db, ids)]);
   return new Map(
     groups.map((g) => [
       g.id,
@@ -145,8 +149,8 @@ function orderCard(o: Order, group: GroupView | undefined, absolute: Absolute) {
 /** A page of the user's paid, not deleted orders of one tab, newest payment first (answer form B). */
 export async function listOrders(db: Db, userId: number, orderType: OrderType, page: number | undefined, limit: number | undefined, absolute: Absolute, now: Date) {
   const w = pageWindow(page, limit);
-  const total = await repo.countListedOrders(db, userId, orderType);
-  const orders = w.offset < total ? await repo.findListedOrders(db, userId, orderType, w.offset, w.limit) : [];
+  const total = await countListedOrders(db, userId, orderType);
+  const orders = w.offset < total ? await findListedOrders(db, userId, orderType, w.offset, w.limit) : [];
   const groups = await groupViews(db, orders, absolute, now);
   return {
     pageNum: countPages(total, w.limit),
@@ -156,7 +160,7 @@ export async function listOrders(db: Db, userId: number, orderType: OrderType, p
 
 /** One of the user's orders in full; "订单不存在" for anything else (another user's, a preview, deleted). */
 export async function orderDetail(db: Db, userId: number, orderId: number, absolute: Absolute, now: Date) {
-  const o = await repo.findListedOrder(db, userId, orderId);
+  const o = await findListedOrder(db, userId, orderId);
   if (!o) throw new PaymentRefused(Refusal.NO_ORDER);
   const groups = await groupViews(db, [o], absolute, now);
   return {
@@ -191,34 +195,34 @@ export async function orderDetail(db: Db, userId: number, orderId: number, absol
  */
 export async function cancelOrder(db: Db, userId: number, orderId: number, now: Date): Promise<void> {
   await inTransaction(db, async (trx) => {
-    const seen = await repo.findListedOrder(trx, userId, orderId);
+    const seen = await findListedOrder(trx, userId, orderId);
     if (!seen) throw new PaymentRefused(Refusal.NO_ORDER);
     if (seen.order_status !== 1) throw new ApiError(Code.BAD_REQUEST, OrderMsg.CANNOT_CANCEL);
 
-    const group = seen.group_id !== null ? await repo.lockGroup(trx, seen.group_id) : undefined;
-    const goods = await repo.lockGoods(trx, seen.goods_id);
-    const order = await repo.lockOrder(trx, orderId);
+    const group = seen.group_id !== null ? await lockGroup(trx, seen.group_id) : undefined;
+    const goods = await lockGoods(trx, seen.goods_id);
+    const order = await lockOrder(trx, orderId);
     // Seen again under the locks: a draw or an expiry may have ended it meanwhile.
     if (!order || order.order_status !== 1 || order.deleted_at !== null || order.group_id !== seen.group_id) {
       throw new ApiError(Code.BAD_REQUEST, OrderMsg.CANNOT_CANCEL);
     }
-    await repo.lockUsers(trx, [userId]);
+    await lockUsers(trx, [userId]);
 
-    if (!(await repo.cancelFormingOrder(trx, order.id, { refund_cents: order.pay_money_cents, finished_at: now, close_reason: CANCELLED_BY_USER }))) {
+    if (!(await cancelFormingOrder(trx, order.id, { refund_cents: order.pay_money_cents, finished_at: now, close_reason: CANCELLED_BY_USER }))) {
       throw new ApiError(Code.BAD_REQUEST, OrderMsg.CANNOT_CANCEL);
     }
     await refundMember(trx, order, now, 0);
-    if (goods) await repo.adjustGoodsCounts(trx, goods.id, 1, 0);
+    if (goods) await adjustGoodsCounts(trx, goods.id, 1, 0);
     if (group) {
-      const left = await repo.removePaidMember(trx, group.id);
+      const left = await removePaidMember(trx, group.id);
       if (left === 0) {
-        await repo.closeGroup(trx, group.id, 3, now);
+        await closeGroup(trx, group.id, 3, now);
       } else if (left !== null && group.chief_id === userId) {
-        const next = await repo.findFirstMember(trx, group.id);
-        if (next !== undefined) await repo.setGroupChief(trx, group.id, next);
+        const next = await findFirstMember(trx, group.id);
+        if (next !== undefined) await setGroupChief(trx, group.id, next);
       }
     }
-    await repo.insertMessages(trx, [{
+    await insertMessages(trx, [{
       user_id: userId, type: 4, kind: null, title: '订单已取消', goods_id: order.goods_id, order_id: order.id, created_at: now,
       content:
         `您已取消订单${order.order_num}（「${order.goods_name}」），已支付的￥${formatCents(order.pay_money_cents)}已退回您的余额` +
@@ -229,14 +233,14 @@ export async function cancelOrder(db: Db, userId: number, orderId: number, now: 
 
 /** Confirms receipt of a won or bought order (2 → 4). */
 export async function confirmReceipt(db: Db, userId: number, orderId: number, now: Date): Promise<void> {
-  if (await repo.changeListedOrderState(db, userId, orderId, 2, 4, now)) return;
-  if (!(await repo.findListedOrder(db, userId, orderId))) throw new PaymentRefused(Refusal.NO_ORDER);
+  if (await changeListedOrderState(db, userId, orderId, 2, 4, now)) return;
+  if (!(await findListedOrder(db, userId, orderId))) throw new PaymentRefused(Refusal.NO_ORDER);
   throw new ApiError(Code.BAD_REQUEST, OrderMsg.CANNOT_RECEIVE);
 }
 
 /** Takes an ended order (3, 4 or 5) off the user's lists; the row stays for the ledgers. */
 export async function deleteOrder(db: Db, userId: number, orderId: number, now: Date): Promise<void> {
-  if (await repo.deleteListedOrder(db, userId, orderId, DELETABLE, now)) return;
-  if (!(await repo.findListedOrder(db, userId, orderId))) throw new PaymentRefused(Refusal.NO_ORDER);
+  if (await deleteListedOrder(db, userId, orderId, DELETABLE, now)) return;
+  if (!(await findListedOrder(db, userId, orderId))) throw new PaymentRefused(Refusal.NO_ORDER);
   throw new ApiError(Code.BAD_REQUEST, OrderMsg.CANNOT_DELETE);
 }

@@ -4,7 +4,7 @@ import { goodsDetail, goodsPage } from '../lib/goods.ts';
 import { Refusal } from '../lib/groups.ts';
 import type { GoodsFilter } from '../repositories/catalogue.ts';
 import { listCategories, listCategoryLevels, listIntegralCategories } from '../repositories/catalogue.ts';
-import { findGoods } from '../repositories/orders.ts';
+import { findGoods } from '../repositories/goods.ts';
 import { CategoryGoodsBody, CategoryListBody, GoodsInfoBody } from '../schemas/goods.ts';
 
 /** The first entry of the category column: every category, chosen by the empty id. */

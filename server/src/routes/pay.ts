@@ -4,7 +4,10 @@ import { ApiError, Code, success } from '../http/envelope.ts';
 import { joinRefusal, pathRefusal, PaymentRefused, Refusal, settlePayment } from '../lib/groups.ts';
 import { publicOrigin } from '../http/origin.ts';
 import { findAddressOfUser } from '../repositories/addresses.ts';
-import { findBalances, findGoods, findGroupByPtNum, findOrderOfUser, saveCheckout } from '../repositories/orders.ts';
+import { findGoods } from '../repositories/goods.ts';
+import { findGroupByPtNum } from '../repositories/groups.ts';
+import { findOrderOfUser, saveCheckout } from '../repositories/orders.ts';
+import { findBalances } from '../repositories/wallet.ts';
 import { PayBody } from '../schemas/pay.ts';
 
 export const MSG_PICK_ADDRESS = '请选择收货地址';

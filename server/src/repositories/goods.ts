@@ -1,0 +1,47 @@
+import type { Db, Goods } from '../db/types.ts';
+
+// Lock order, everywhere: group → goods → order(s) → users (ascending id). Every function named
+// lock… takes row locks until the surrounding transaction ends.
+
+export async function findGoods(db: Db, id: number): Promise<Goods | undefined> {
+  return db.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function lockGoods(trx: Db, id: number): Promise<Goods | undefined> {
+  return trx.selectFrom('goods').selectAll().where('id', '=', id).forUpdate().executeTakeFirst();
+}
+
+/** Takes one unit of stock; false when none is left. */
+export async function takeStock(trx: Db, goodsId: number): Promise<boolean> {
+  const r = await trx
+    .updateTable('goods')
+    .set((eb) => ({ stock: eb('stock', '-', 1) }))
+    .where('id', '=', goodsId)
+    .where('stock', '>', 0)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+/** Puts units back into stock and counts units sold. */
+export async function adjustGoodsCounts(trx: Db, goodsId: number, stockBack: number, sold: number): Promise<void> {
+  if (stockBack === 0 && sold === 0) return;
+  await trx
+    .updateTable('goods')
+    .set((eb) => ({ stock: eb('stock', '+', stockBack), sold_num: eb('sold_num', '+', sold) }))
+    .where('id', '=', goodsId)
+    .execute();
+}
+
+/** Goods that take groups of three or more and have stock, in catalogue order (the demo seed). */
+export async function listGroupGoods(db: Db, limit: number): Promise<Goods[]> {
+  return db
+    .selectFrom('goods')
+    .selectAll()
+    .where('is_integral', 'in', [0, 2])
+    .where('group_num', '>=', 3)
+    .where('stock', '>=', 10)
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}

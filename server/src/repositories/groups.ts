@@ -1,0 +1,169 @@
+import type { Db, Order, PtGroup } from '../db/types.ts';
+
+// Lock order, everywhere: group → goods → order(s) → users (ascending id). Every function named
+// lock… takes row locks until the surrounding transaction ends.
+// A group's members are its paid orders.
+
+export async function findGroupByPtNum(db: Db, ptNum: string): Promise<PtGroup | undefined> {
+  return db.selectFrom('pt_groups').selectAll().where('pt_num', '=', ptNum).executeTakeFirst();
+}
+
+export async function lockGroupByPtNum(trx: Db, ptNum: string): Promise<PtGroup | undefined> {
+  return trx.selectFrom('pt_groups').selectAll().where('pt_num', '=', ptNum).forUpdate().executeTakeFirst();
+}
+
+/** Inserts a group unless its number is taken; the new id or null. */
+export async function insertGroupUnlessTaken(
+  trx: Db,
+  g: { pt_num: string; goods_id: number; chief_id: number; size: number; win_num: number; created_at: Date; expires_at: Date },
+): Promise<number | null> {
+  const row = await trx
+    .insertInto('pt_groups')
+    .values({ ...g, paid_count: 1 })
+    .onConflict((oc) => oc.column('pt_num').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+/** Counts one more paid member; the new count, or null when the group is no longer forming or full. */
+export async function addPaidMember(trx: Db, groupId: number): Promise<number | null> {
+  const row = await trx
+    .updateTable('pt_groups')
+    .set((eb) => ({ paid_count: eb('paid_count', '+', 1) }))
+    .where('id', '=', groupId)
+    .where('status', '=', 1)
+    .where((eb) => eb('paid_count', '<', eb.ref('size')))
+    .returning('paid_count')
+    .executeTakeFirst();
+  return row?.paid_count ?? null;
+}
+
+export async function closeGroup(trx: Db, groupId: number, status: 2 | 3, at: Date): Promise<void> {
+  await trx.updateTable('pt_groups').set({ status, closed_at: at }).where('id', '=', groupId).execute();
+}
+
+/**
+ * Forming groups whose time ran out, oldest first, locked; groups that another transaction holds
+ * are skipped (that transaction either fills them or another sweep gets them later).
+ */
+export async function lockExpiredGroups(trx: Db, now: Date, limit: number): Promise<PtGroup[]> {
+  return trx
+    .selectFrom('pt_groups')
+    .selectAll()
+    .where('status', '=', 1)
+    .where('expires_at', '<=', now)
+    .orderBy('expires_at')
+    .orderBy('id')
+    .limit(limit)
+    .forUpdate()
+    .skipLocked()
+    .execute();
+}
+
+/** The goods' forming groups that have places and time left, newest first. */
+export async function listOpenGroups(db: Db, goodsId: number, now: Date, limit: number): Promise<PtGroup[]> {
+  return db
+    .selectFrom('pt_groups')
+    .selectAll()
+    .where('goods_id', '=', goodsId)
+    .where('status', '=', 1)
+    .where('expires_at', '>', now)
+    .where((eb) => eb('paid_count', '<', eb.ref('size')))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/** The newest forming, unexpired group of the goods in which the user is a paid member. */
+export async function findOpenGroupOfMember(db: Db, goodsId: number, userId: number, now: Date): Promise<PtGroup | undefined> {
+  return db
+    .selectFrom('pt_groups as g')
+    .innerJoin('orders as o', 'o.group_id', 'g.id')
+    .selectAll('g')
+    .where('g.goods_id', '=', goodsId)
+    .where('g.status', '=', 1)
+    .where('g.expires_at', '>', now)
+    .where('o.user_id', '=', userId)
+    .where('o.pay_status', '=', 1)
+    .orderBy('g.created_at', 'desc')
+    .orderBy('g.id', 'desc')
+    .executeTakeFirst();
+}
+
+export async function isPaidMember(db: Db, groupId: number, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('group_id', '=', groupId)
+    .where('user_id', '=', userId)
+    .where('pay_status', '=', 1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The paid members of groups, in the order they paid, with their name and avatar. */
+export async function listMembers(db: Db, groupIds: number[]) {
+  if (groupIds.length === 0) return [];
+  return db
+    .selectFrom('orders as o')
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .select(['o.group_id', 'o.user_id', 'u.name', 'u.avatar'])
+    .where('o.group_id', 'in', groupIds)
+    .where('o.pay_status', '=', 1)
+    .orderBy('o.paid_at')
+    .orderBy('o.id')
+    .execute();
+}
+
+export async function lockGroup(trx: Db, groupId: number): Promise<PtGroup | undefined> {
+  return trx.selectFrom('pt_groups').selectAll().where('id', '=', groupId).forUpdate().executeTakeFirst();
+}
+
+export async function findGroupsByIds(db: Db, ids: number[]): Promise<PtGroup[]> {
+  if (ids.length === 0) return [];
+  return db.selectFrom('pt_groups').selectAll().where('id', 'in', ids).execute();
+}
+
+/** Counts one paid member less in a forming group; the new count, or null when it is not forming. */
+export async function removePaidMember(trx: Db, groupId: number): Promise<number | null> {
+  const row = await trx
+    .updateTable('pt_groups')
+    .set((eb) => ({ paid_count: eb('paid_count', '-', 1) }))
+    .where('id', '=', groupId)
+    .where('status', '=', 1)
+    .where('paid_count', '>', 0)
+    .returning('paid_count')
+    .executeTakeFirst();
+  return row?.paid_count ?? null;
+}
+
+/** The user of the group's earliest paid member (by payment, then order id), if any. */
+export async function findFirstMember(db: Db, groupId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('orders')
+    .select('user_id')
+    .where('group_id', '=', groupId)
+    .where('pay_status', '=', 1)
+    .orderBy('paid_at')
+    .orderBy('id')
+    .executeTakeFirst();
+  return row?.user_id;
+}
+
+export async function setGroupChief(trx: Db, groupId: number, userId: number): Promise<void> {
+  await trx.updateTable('pt_groups').set({ chief_id: userId }).where('id', '=', groupId).execute();
+}
+
+/** The paid orders of a group, locked, by id. */
+export async function lockMemberOrders(trx: Db, groupId: number): Promise<Order[]> {
+  return trx
+    .selectFrom('orders')
+    .selectAll()
+    .where('group_id', '=', groupId)
+    .where('pay_status', '=', 1)
+    .orderBy('id')
+    .forUpdate()
+    .execute();
+}
