@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ChromeHost } from '../components/ChromeHost';
-import { StatusBars } from '../components/statusBar';
+import { ChromeHost } from '@/components/ChromeHost';
+import { StatusBars } from '@/components/statusBar';
 import { AppFrame } from './AppFrame';
 import { AppNavigator } from './navigation/AppNavigator';
 import SyncStorage from './SyncStorage';

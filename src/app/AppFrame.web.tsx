@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import ScreenMetrics from '../components/ScreenMetrics';
-import { colors } from '../components/theme';
+import ScreenMetrics from '@/components/ScreenMetrics';
+import { colors } from '@/components/theme';
 
 /**
  * In a wide browser window the app keeps a phone-width column in the middle.

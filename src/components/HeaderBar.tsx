@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { imgs } from '../imgs';
+import { imgs } from '@/imgs';
 import ScreenMetrics from './ScreenMetrics';
 import { colors, fontSizes } from './theme';
 

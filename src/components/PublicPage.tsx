@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useNav, useParams } from '../app/navigation/nav';
+import { useNav, useParams } from '@/app/navigation/nav';
 import { HeaderBar } from './HeaderBar';
 import { useStatusBarLook } from './statusBar';
 import ScreenMetrics from './ScreenMetrics';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import Ajax, { isOk } from '../app/Ajax';
+import Ajax, { isOk } from '@/app/Ajax';
 import {
   advancePage,
   applyAnswer,

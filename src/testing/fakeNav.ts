@@ -1,8 +1,8 @@
-import type { Nav } from '../app/navigation/nav';
+import type { Nav } from '@/app/navigation/nav';
 
 /**
  * Screen tests replace the navigation helper with this recorder:
- *   jest.mock('../../app/navigation/nav', () => require('../../testing/fakeNav').navModule);
+ *   jest.mock('@/app/navigation/nav', () => require('@/testing/fakeNav').navModule);
  */
 export const fakeNav = {
   params: undefined as unknown,

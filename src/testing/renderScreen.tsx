@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
-import { ChromeHost } from '../components/ChromeHost';
+import { ChromeHost } from '@/components/ChromeHost';
 
 const Stack = createNativeStackNavigator();
 

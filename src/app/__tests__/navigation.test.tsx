@@ -2,7 +2,7 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { ChromeHost } from '../../components/ChromeHost';
+import { ChromeHost } from '@/components/ChromeHost';
 import Ajax from '../Ajax';
 import { AppEvents } from '../events';
 import { AppNavigator } from '../navigation/AppNavigator';

@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { Alert, NativeModules } from 'react-native';
-import { Toast } from '../../components/toast';
+import { Toast } from '@/components/toast';
 import { payRequestFrom, setWeChatForTests, shareToWeChat, startWeChatPay, WeChat, type WebpageMessage } from '../wechat';
 import { recordingWeChat } from '../wechat/testDouble';
 import { platformWeChat as nativeWeChat } from '../wechat/wechat.native';

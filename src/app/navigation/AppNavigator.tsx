@@ -3,11 +3,11 @@ import { NavigationContainer, type NavigationContainerRef } from '@react-navigat
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { Image, StyleSheet } from 'react-native';
-import PublicPage from '../../components/PublicPage';
-import { StatusBars } from '../../components/statusBar';
-import { colors, fontSizes } from '../../components/theme';
-import { Toast } from '../../components/toast';
-import { imgs, type ImgName } from '../../imgs';
+import PublicPage from '@/components/PublicPage';
+import { StatusBars } from '@/components/statusBar';
+import { colors, fontSizes } from '@/components/theme';
+import { Toast } from '@/components/toast';
+import { imgs, type ImgName } from '@/imgs';
 import Ajax from '../Ajax';
 import { AppEvents } from '../events';
 import { loadStartupConfig } from '../startupConfig';

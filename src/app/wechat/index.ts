@@ -1,4 +1,4 @@
-import { systemAlert } from '../../components/systemAlert';
+import { systemAlert } from '@/components/systemAlert';
 import type { PayRequest, ShareMessage, WebpageMessage, WeChatApi } from './types';
 import { platformWeChat } from './wechat';
 

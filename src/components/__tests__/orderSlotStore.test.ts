@@ -1,4 +1,4 @@
-import { SlotStore } from '../orders/slotStore';
+import { SlotStore } from '../slots/slotStore';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

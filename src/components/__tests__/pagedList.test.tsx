@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { applyAnswer, advancePage, initialPaged, readPage, resetPaged, wantsNextPage, type PagedState } from '../pagedList';
 import { usePagedList } from '../usePagedList';
-import { installFakeApi } from '../../testing/fakeApi';
+import { installFakeApi } from '@/testing/fakeApi';
 
 const atEnd = { offset: 980, visible: 800, content: 1790 };
 

@@ -1,15 +1,15 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ajax, { isOk } from '../../app/Ajax';
-import { useNav } from '../../app/navigation/nav';
-import { GoodsRow, type GoodsSummary } from '../../components/goods/GoodsParts';
-import { PagedList } from '../../components/PagedList';
-import { SearchBar } from '../../components/SearchBar';
-import ScreenMetrics from '../../components/ScreenMetrics';
-import { useStatusBarLook } from '../../components/statusBar';
-import { colors, fontSizes } from '../../components/theme';
-import { usePagedList } from '../../components/usePagedList';
+import Ajax, { isOk } from '@/app/Ajax';
+import { useNav } from '@/app/navigation/nav';
+import { GoodsRow, type GoodsSummary } from './parts/GoodsParts';
+import { PagedList } from '@/components/PagedList';
+import { SearchBar } from './parts/SearchBar';
+import ScreenMetrics from '@/components/ScreenMetrics';
+import { useStatusBarLook } from '@/components/statusBar';
+import { colors, fontSizes } from '@/components/theme';
+import { usePagedList } from '@/components/usePagedList';
 
 const W = ScreenMetrics.width;
 const PAD = W * 0.03;

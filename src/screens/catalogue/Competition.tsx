@@ -1,7 +1,7 @@
 import React from 'react';
-import { CategoryListScreen } from '../../components/goods/CategoryListScreen';
-import { catalogueColors } from '../../components/theme';
-import { imgs } from '../../imgs';
+import { CategoryListScreen } from './parts/CategoryListScreen';
+import { catalogueColors } from '@/components/theme';
+import { imgs } from '@/imgs';
 
 /** "今日必拼": the goods of the home tab's first section, page by page. */
 export default function Competition() {

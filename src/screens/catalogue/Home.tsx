@@ -1,13 +1,13 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Image, ImageBackground, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ajax, { isOk } from '../../app/Ajax';
-import { dismissBootSnapshot } from '../../app/bootSnapshot';
-import { parseLaunchLink } from '../../app/launchLink';
-import { getLaunchUrl } from '../../app/launchUrl';
-import { useNav } from '../../app/navigation/nav';
-import SyncStorage from '../../app/SyncStorage';
-import { Carousel } from '../../components/Carousel';
+import Ajax, { isOk } from '@/app/Ajax';
+import { dismissBootSnapshot } from '@/app/bootSnapshot';
+import { parseLaunchLink } from './launchLink';
+import { getLaunchUrl } from '@/app/launchUrl';
+import { useNav } from '@/app/navigation/nav';
+import SyncStorage from '@/app/SyncStorage';
+import { Carousel } from '@/components/Carousel';
 import {
   AddIcon,
   goodsStyles,
@@ -16,11 +16,11 @@ import {
   SubsidyChip,
   TitleBlock,
   type GoodsSummary,
-} from '../../components/goods/GoodsParts';
-import ScreenMetrics from '../../components/ScreenMetrics';
-import { useStatusBarLook } from '../../components/statusBar';
-import { colors, fontSizes, sectionColors } from '../../components/theme';
-import { imgs, type ImgName } from '../../imgs';
+} from './parts/GoodsParts';
+import ScreenMetrics from '@/components/ScreenMetrics';
+import { useStatusBarLook } from '@/components/statusBar';
+import { colors, fontSizes, sectionColors } from '@/components/theme';
+import { imgs, type ImgName } from '@/imgs';
 
 const W = ScreenMetrics.width;
 const PAD = W * 0.03;

@@ -1,7 +1,7 @@
 import React from 'react';
-import { CategoryListScreen } from '../../components/goods/CategoryListScreen';
-import { catalogueColors } from '../../components/theme';
-import { imgs } from '../../imgs';
+import { CategoryListScreen } from './parts/CategoryListScreen';
+import { catalogueColors } from '@/components/theme';
+import { imgs } from '@/imgs';
 
 /** "人气爆款": the goods of the home tab's hot section, page by page. */
 export default function Hot() {

@@ -1,11 +1,11 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useNav, useParams } from '../../app/navigation/nav';
-import { Dialog } from '../../components/dialog';
-import ScreenMetrics from '../../components/ScreenMetrics';
-import { useStatusBarLook } from '../../components/statusBar';
-import { colors } from '../../components/theme';
-import { imgs } from '../../imgs';
+import { useNav, useParams } from '@/app/navigation/nav';
+import { Dialog } from '@/components/dialog';
+import ScreenMetrics from '@/components/ScreenMetrics';
+import { useStatusBarLook } from '@/components/statusBar';
+import { colors } from '@/components/theme';
+import { imgs } from '@/imgs';
 
 const { width: W, height: H, IphoneMax } = ScreenMetrics;
 const DOUBLE_TAP_MS = 280;

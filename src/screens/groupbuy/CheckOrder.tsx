@@ -2,16 +2,16 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ajax, { isOk } from '../../app/Ajax';
-import { bottomBarTop, nextBottTop, PaymentPoll, payTypeSent, type ScreenPayType } from '../../app/checkout';
-import { AppEvents } from '../../app/events';
-import { useNav, useParams } from '../../app/navigation/nav';
-import { HeaderBar } from '../../components/HeaderBar';
-import ScreenMetrics from '../../components/ScreenMetrics';
-import { useStatusBarLook } from '../../components/statusBar';
-import { colors, fontSizes } from '../../components/theme';
-import { Toast } from '../../components/toast';
-import { imgs, type ImgName } from '../../imgs';
+import Ajax, { isOk } from '@/app/Ajax';
+import { bottomBarTop, nextBottTop, PaymentPoll, payTypeSent, type ScreenPayType } from './checkout';
+import { AppEvents } from '@/app/events';
+import { useNav, useParams } from '@/app/navigation/nav';
+import { HeaderBar } from '@/components/HeaderBar';
+import ScreenMetrics from '@/components/ScreenMetrics';
+import { useStatusBarLook } from '@/components/statusBar';
+import { colors, fontSizes } from '@/components/theme';
+import { Toast } from '@/components/toast';
+import { imgs, type ImgName } from '@/imgs';
 
 const { width: W, height: H } = ScreenMetrics;
 

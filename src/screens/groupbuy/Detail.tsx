@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useParams } from '../../app/navigation/nav';
-import { goodsShareLink } from '../../app/shareLink';
-import SyncStorage from '../../app/SyncStorage';
-import { DetailPage } from '../../components/goods/detail/DetailPage';
-import { descriptionPage, WEB_BOX_START, webBoxHeight } from '../../components/goods/detail/rules';
-import { useGoodsDetail } from '../../components/goods/detail/useGoodsDetail';
-import ScreenMetrics from '../../components/ScreenMetrics';
-import { colors } from '../../components/theme';
-import { WebFrame } from '../../components/WebFrame';
+import { useParams } from '@/app/navigation/nav';
+import { goodsShareLink } from '@/components/shareLink';
+import SyncStorage from '@/app/SyncStorage';
+import { DetailPage } from './parts/DetailPage';
+import { descriptionPage, WEB_BOX_START, webBoxHeight } from './detailRules';
+import { useGoodsDetail } from './useGoodsDetail';
+import ScreenMetrics from '@/components/ScreenMetrics';
+import { colors } from '@/components/theme';
+import { WebFrame } from '@/components/WebFrame';
 
 const W = ScreenMetrics.width;
 

@@ -1,12 +1,12 @@
 import React from 'react';
-import { useNav, useParams } from '../../app/navigation/nav';
-import { groupShareLink } from '../../app/shareLink';
-import SyncStorage from '../../app/SyncStorage';
-import { DescriptionPictures } from '../../components/goods/detail/DescriptionPictures';
-import { DetailPage } from '../../components/goods/detail/DetailPage';
-import { JoinPopup } from '../../components/goods/detail/JoinPopup';
-import { firstGroup, orderArgs, orderRequest, shareGroupNumber } from '../../components/goods/detail/rules';
-import { useGoodsDetail } from '../../components/goods/detail/useGoodsDetail';
+import { useNav, useParams } from '@/app/navigation/nav';
+import { groupShareLink } from '@/components/shareLink';
+import SyncStorage from '@/app/SyncStorage';
+import { DescriptionPictures } from './parts/DescriptionPictures';
+import { DetailPage } from './parts/DetailPage';
+import { JoinPopup } from './parts/JoinPopup';
+import { firstGroup, orderArgs, orderRequest, shareGroupNumber } from './detailRules';
+import { useGoodsDetail } from './useGoodsDetail';
 
 /** The goods detail: the product, its groups with their countdowns or the user's own group, and the ways to buy. */
 export default function GoodsDetail() {

@@ -1,18 +1,18 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { addressBody, checkAddressForm, switchStartsOn } from '../../app/addressForm';
-import Ajax, { isOk } from '../../app/Ajax';
-import { useNav, useParams } from '../../app/navigation/nav';
-import { REGION_PLACEHOLDER } from '../../app/regions';
-import { FooterButton, FOOTER_BUTTON_SPACE } from '../../components/FooterButton';
-import { HeaderBar } from '../../components/HeaderBar';
-import { RegionPicker } from '../../components/RegionPicker';
-import ScreenMetrics from '../../components/ScreenMetrics';
-import { useStatusBarLook } from '../../components/statusBar';
-import { colors, fontSizes } from '../../components/theme';
-import { Toast } from '../../components/toast';
-import { imgs } from '../../imgs';
+import { addressBody, checkAddressForm, switchStartsOn } from './addressForm';
+import Ajax, { isOk } from '@/app/Ajax';
+import { useNav, useParams } from '@/app/navigation/nav';
+import { REGION_PLACEHOLDER } from './regions';
+import { FooterButton, FOOTER_BUTTON_SPACE } from './parts/FooterButton';
+import { HeaderBar } from '@/components/HeaderBar';
+import { RegionPicker } from './parts/RegionPicker';
+import ScreenMetrics from '@/components/ScreenMetrics';
+import { useStatusBarLook } from '@/components/statusBar';
+import { colors, fontSizes } from '@/components/theme';
+import { Toast } from '@/components/toast';
+import { imgs } from '@/imgs';
 
 const W = ScreenMetrics.width;
 /** The service's answer to a new address from a user who must sign in again. */

@@ -1,18 +1,18 @@
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Image, PanResponder, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { isDefaultAddress, maskPhone, type AddressRecord } from '../../app/addressForm';
-import Ajax, { isOk } from '../../app/Ajax';
-import { AppEvents } from '../../app/events';
-import { useNav, useParams } from '../../app/navigation/nav';
-import { Dialog } from '../../components/dialog';
-import { FooterButton, FOOTER_BUTTON_SPACE } from '../../components/FooterButton';
-import { HeaderBar } from '../../components/HeaderBar';
-import ScreenMetrics from '../../components/ScreenMetrics';
-import { useStatusBarLook } from '../../components/statusBar';
-import { colors, fontSizes } from '../../components/theme';
-import { Toast } from '../../components/toast';
-import { imgs } from '../../imgs';
+import { isDefaultAddress, maskPhone, type AddressRecord } from './addressForm';
+import Ajax, { isOk } from '@/app/Ajax';
+import { AppEvents } from '@/app/events';
+import { useNav, useParams } from '@/app/navigation/nav';
+import { Dialog } from '@/components/dialog';
+import { FooterButton, FOOTER_BUTTON_SPACE } from './parts/FooterButton';
+import { HeaderBar } from '@/components/HeaderBar';
+import ScreenMetrics from '@/components/ScreenMetrics';
+import { useStatusBarLook } from '@/components/statusBar';
+import { colors, fontSizes } from '@/components/theme';
+import { Toast } from '@/components/toast';
+import { imgs } from '@/imgs';
 
 const W = ScreenMetrics.width;
 /** Width of the "删除" action uncovered by a swipe. */

@@ -1,8 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Ajax, { isOk } from '../../app/Ajax';
-import { useNav, useParams } from '../../app/navigation/nav';
+import Ajax, { isOk } from '@/app/Ajax';
+import { useNav, useParams } from '@/app/navigation/nav';
 import {
   contactLine,
   firstGroup,
@@ -17,18 +17,18 @@ import {
   yuan,
   type Order,
   type OrderButton,
-} from '../../app/orderStates';
-import { appSettings } from '../../app/settings';
-import { WeChat } from '../../app/wechat';
-import { Countdown, timeParts, type TimeParts } from '../../components/countdown';
-import { ShareSheet } from '../../components/goods/detail/ShareSheet';
-import { HeaderBar } from '../../components/HeaderBar';
-import { confirmOrderAction, useOrderShare } from '../../components/orders/orderActions';
-import { MemberAvatars, OrderButtonView } from '../../components/orders/OrderParts';
-import ScreenMetrics from '../../components/ScreenMetrics';
-import { useStatusBarLook } from '../../components/statusBar';
-import { colors, fontSizes, orderColors } from '../../components/theme';
-import { Toast } from '../../components/toast';
+} from './orderStates';
+import { appSettings } from '@/app/settings';
+import { WeChat } from '@/app/wechat';
+import { Countdown, timeParts, type TimeParts } from '@/components/countdown';
+import { ShareSheet } from '@/components/ShareSheet';
+import { HeaderBar } from '@/components/HeaderBar';
+import { confirmOrderAction, useOrderShare } from './orderActions';
+import { MemberAvatars, OrderButtonView } from './parts/OrderParts';
+import ScreenMetrics from '@/components/ScreenMetrics';
+import { useStatusBarLook } from '@/components/statusBar';
+import { colors, fontSizes, orderColors } from '@/components/theme';
+import { Toast } from '@/components/toast';
 
 const W = ScreenMetrics.width;
 const ZERO_PARTS: TimeParts = { hour: '00', min: '00', sec: '00' };

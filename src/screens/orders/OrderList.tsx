@@ -1,19 +1,19 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { useNav, useParams } from '../../app/navigation/nav';
-import { groupSeconds, ORDER_TABS, tabFrom, type Order, type OrderButton, type OrderTab } from '../../app/orderStates';
-import { appSettings } from '../../app/settings';
-import { WeChat } from '../../app/wechat';
-import { ShareSheet } from '../../components/goods/detail/ShareSheet';
-import { HeaderBar } from '../../components/HeaderBar';
-import { OrderCard } from '../../components/orders/OrderCard';
-import { confirmOrderAction, useOrderShare } from '../../components/orders/orderActions';
-import { useSlotStore } from '../../components/orders/slotStore';
-import { PagedList } from '../../components/PagedList';
-import ScreenMetrics from '../../components/ScreenMetrics';
-import { useStatusBarLook } from '../../components/statusBar';
-import { colors, fontSizes, orderColors } from '../../components/theme';
-import { usePagedList } from '../../components/usePagedList';
+import { useNav, useParams } from '@/app/navigation/nav';
+import { groupSeconds, ORDER_TABS, tabFrom, type Order, type OrderButton, type OrderTab } from './orderStates';
+import { appSettings } from '@/app/settings';
+import { WeChat } from '@/app/wechat';
+import { ShareSheet } from '@/components/ShareSheet';
+import { HeaderBar } from '@/components/HeaderBar';
+import { OrderCard } from './parts/OrderCard';
+import { confirmOrderAction, useOrderShare } from './orderActions';
+import { useSlotStore } from '@/components/slots/slotStore';
+import { PagedList } from '@/components/PagedList';
+import ScreenMetrics from '@/components/ScreenMetrics';
+import { useStatusBarLook } from '@/components/statusBar';
+import { colors, fontSizes, orderColors } from '@/components/theme';
+import { usePagedList } from '@/components/usePagedList';
 
 const W = ScreenMetrics.width;
 

@@ -1,16 +1,16 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ajax, { isOkNumeric } from '../../app/Ajax';
-import { useNav } from '../../app/navigation/nav';
-import { checkForget } from '../../app/validators';
-import { HeaderBar } from '../../components/HeaderBar';
-import ScreenMetrics from '../../components/ScreenMetrics';
-import { CodeButton, signInStyles, UnderlineField, WideButton } from '../../components/SignInParts';
-import { useSmsCode } from '../../components/smsCountdown';
-import { useStatusBarLook } from '../../components/statusBar';
-import { colors } from '../../components/theme';
-import { Toast } from '../../components/toast';
+import Ajax, { isOkNumeric } from '@/app/Ajax';
+import { useNav } from '@/app/navigation/nav';
+import { checkForget } from './validators';
+import { HeaderBar } from '@/components/HeaderBar';
+import ScreenMetrics from '@/components/ScreenMetrics';
+import { CodeButton, signInStyles, UnderlineField, WideButton } from './parts/SignInParts';
+import { useSmsCode } from './smsCountdown';
+import { useStatusBarLook } from '@/components/statusBar';
+import { colors } from '@/components/theme';
+import { Toast } from '@/components/toast';
 
 /** Setting a new password with the phone number and an SMS code. */
 export default function Forget() {

@@ -1,16 +1,16 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ajax, { isOkNumeric } from '../../app/Ajax';
-import { AppEvents } from '../../app/events';
-import { useNav, useParams } from '../../app/navigation/nav';
-import { useUserStore } from '../../app/userStore';
-import { afterLogin, checkLogin } from '../../app/validators';
-import ScreenMetrics from '../../components/ScreenMetrics';
-import { AgreementLine, EyeToggle, signInStyles, UnderlineField, WideButton } from '../../components/SignInParts';
-import { useStatusBarLook } from '../../components/statusBar';
-import { colors, fontSizes } from '../../components/theme';
-import { Toast } from '../../components/toast';
+import Ajax, { isOkNumeric } from '@/app/Ajax';
+import { AppEvents } from '@/app/events';
+import { useNav, useParams } from '@/app/navigation/nav';
+import { useUserStore } from '@/app/userStore';
+import { afterLogin, checkLogin } from './validators';
+import ScreenMetrics from '@/components/ScreenMetrics';
+import { AgreementLine, EyeToggle, signInStyles, UnderlineField, WideButton } from './parts/SignInParts';
+import { useStatusBarLook } from '@/components/statusBar';
+import { colors, fontSizes } from '@/components/theme';
+import { Toast } from '@/components/toast';
 
 const W = ScreenMetrics.width;
 

@@ -1,15 +1,15 @@
 import React, { useState } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ajax, { isOkNumeric } from '../../app/Ajax';
-import { useNav } from '../../app/navigation/nav';
-import { checkRegister } from '../../app/validators';
-import { HeaderBar } from '../../components/HeaderBar';
-import { AgreementLine, CodeButton, EyeToggle, signInStyles, UnderlineField, WideButton } from '../../components/SignInParts';
-import { useSmsCode } from '../../components/smsCountdown';
-import { useStatusBarLook } from '../../components/statusBar';
-import { colors } from '../../components/theme';
-import { Toast } from '../../components/toast';
+import Ajax, { isOkNumeric } from '@/app/Ajax';
+import { useNav } from '@/app/navigation/nav';
+import { checkRegister } from './validators';
+import { HeaderBar } from '@/components/HeaderBar';
+import { AgreementLine, CodeButton, EyeToggle, signInStyles, UnderlineField, WideButton } from './parts/SignInParts';
+import { useSmsCode } from './smsCountdown';
+import { useStatusBarLook } from '@/components/statusBar';
+import { colors } from '@/components/theme';
+import { Toast } from '@/components/toast';
 
 /** Registration with an SMS code and a required invitation code. */
 export default function Reg() {

@@ -1,0 +1,161 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { imgs } from '@/imgs';
+import ScreenMetrics from '@/components/ScreenMetrics';
+import { colors, fontSizes } from '@/components/theme';
+
+const W = ScreenMetrics.width;
+
+/** One product in the catalogue lists, with every amount exactly as the service sends it. */
+export interface GoodsSummary {
+  id: number | string;
+  goods_image: string;
+  goods_name: string;
+  discount_price: string | number;
+  price: string | number;
+  subsidy: string | number;
+  group_num: number | string;
+  invitation_price?: string | number;
+  is_integral?: number | string;
+  num?: number | string;
+}
+
+/** Three ideographic spaces keep the group tag from covering the first characters of the name. */
+export const TAG_INDENT = '\u3000\u3000\u3000';
+
+export const isPointsGoods = (item: Pick<GoodsSummary, 'is_integral'>) => Number(item.is_integral) === 1;
+export const isSoldOut = (item: Pick<GoodsSummary, 'num'>) => item.num !== undefined && Number(item.num) === 0;
+
+/** The "N人团" tag laid over the start of a name of up to two lines. */
+export function TitleBlock({ groupNum, name, style, testID }: { groupNum: unknown; name: string; style?: StyleProp<TextStyle>; testID?: string }) {
+  return (
+    <View style={styles.titleBlock}>
+      <Text testID={testID} numberOfLines={2} style={[styles.name, style]}>
+        {TAG_INDENT}
+        {name}
+      </Text>
+      <View style={styles.tag}>
+        <Text style={styles.tagText}>{`${String(groupNum)}人团`}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** "补" on red, then "￥" and the subsidy on white. */
+export function SubsidyChip({ subsidy }: { subsidy: unknown }) {
+  return (
+    <View testID="subsidy-chip" style={styles.chip}>
+      <Text style={styles.chipLeft}>补</Text>
+      <Text style={styles.chipRight}>{`￥${String(subsidy)}`}</Text>
+    </View>
+  );
+}
+
+/** "￥" small, the group price large and red, then the list price grey and struck through. */
+export function PriceLine({ discount, price, sign = '￥' }: { discount: unknown; price: unknown; sign?: string }) {
+  return (
+    <Text numberOfLines={1} style={styles.priceLine}>
+      <Text style={styles.priceSign}>{sign}</Text>
+      <Text style={styles.priceBig}>{String(discount)}</Text>
+      <Text style={styles.priceOld}>{` ${sign}${String(price)}`}</Text>
+    </Text>
+  );
+}
+
+/** "积分到手价：￥" and the price after points, in red. */
+export function PointsLine({ price }: { price: unknown }) {
+  return (
+    <Text testID="points-line" numberOfLines={1} style={styles.pointsLine}>
+      积分到手价：￥<Text style={styles.pointsPrice}>{String(price ?? '')}</Text>
+    </Text>
+  );
+}
+
+/** The "sold out" cover over a goods picture. */
+export function SoldOutOverlay() {
+  return <Image testID="sold-out" source={imgs['out.png']} style={StyleSheet.absoluteFill} resizeMode="stretch" />;
+}
+
+export function AddIcon() {
+  return <Image source={imgs['add1.png']} style={styles.add} />;
+}
+
+export interface GoodsRowProps {
+  item: GoodsSummary;
+  onPress: () => void;
+  /** "block": always the group tag; "plain": the name alone (bold); "byKind": the tag unless a points product. */
+  title?: 'block' | 'plain' | 'byKind';
+  /** "subsidy": always the chip; "points": always the points price; "byKind": points price for points goods. */
+  bottom?: 'subsidy' | 'points' | 'byKind';
+  soldOut?: boolean;
+  divider?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** Picture at the left, name, price line and bottom line at the right. */
+export function GoodsRow({ item, onPress, title = 'byKind', bottom = 'byKind', soldOut = false, divider = false, style, testID }: GoodsRowProps) {
+  const points = isPointsGoods(item);
+  const showTag = title === 'block' || (title === 'byKind' && !points);
+  const showPoints = bottom === 'points' || (bottom === 'byKind' && points);
+  return (
+    <Pressable testID={testID ?? `goods-${String(item.id)}`} onPress={onPress} style={[styles.row, divider && styles.rowDivider, style]}>
+      <View style={styles.rowPicture}>
+        <Image source={{ uri: item.goods_image }} style={styles.rowImage} />
+        {soldOut && isSoldOut(item) ? <SoldOutOverlay /> : null}
+      </View>
+      <View style={styles.rowText}>
+        {showTag ? (
+          <TitleBlock groupNum={item.group_num} name={item.goods_name} testID="goods-name" />
+        ) : (
+          <Text testID="goods-name" numberOfLines={2} style={[styles.name, title === 'plain' && styles.bold]}>
+            {item.goods_name}
+          </Text>
+        )}
+        <PriceLine discount={item.discount_price} price={item.price} />
+        <View style={styles.bottomLine}>
+          {showPoints ? <PointsLine price={item.invitation_price} /> : <SubsidyChip subsidy={item.subsidy} />}
+          <AddIcon />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export const goodsStyles = StyleSheet.create({
+  priceBig: { fontSize: fontSizes.large, color: colors.primary, fontWeight: 'bold' },
+  priceOld: { fontSize: fontSizes.small, color: colors.textFaint, textDecorationLine: 'line-through' },
+});
+
+const styles = StyleSheet.create({
+  titleBlock: { position: 'relative' },
+  name: { fontSize: fontSizes.body, color: colors.text, lineHeight: 20 },
+  bold: { fontWeight: 'bold' },
+  tag: {
+    position: 'absolute',
+    left: 0,
+    top: 2,
+    height: 16,
+    paddingHorizontal: 4,
+    borderRadius: 3,
+    backgroundColor: colors.primary,
+    justifyContent: 'center',
+  },
+  tagText: { color: colors.white, fontSize: 10, lineHeight: 14 },
+  chip: { flexDirection: 'row', borderWidth: StyleSheet.hairlineWidth, borderColor: colors.primary, borderRadius: 3, overflow: 'hidden' },
+  chipLeft: { backgroundColor: colors.primary, color: colors.white, fontSize: 10, paddingHorizontal: 3, lineHeight: 16 },
+  chipRight: { backgroundColor: colors.white, color: colors.primary, fontSize: 10, paddingHorizontal: 4, lineHeight: 16 },
+  priceLine: { marginTop: W * 0.015 },
+  priceSign: { fontSize: fontSizes.small, color: colors.primary },
+  priceBig: goodsStyles.priceBig,
+  priceOld: goodsStyles.priceOld,
+  pointsLine: { fontSize: fontSizes.small, color: colors.textMuted, flexShrink: 1 },
+  pointsPrice: { color: colors.primary },
+  add: { width: 16, height: 16 },
+  row: { flexDirection: 'row', padding: W * 0.03, backgroundColor: colors.white },
+  rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
+  rowPicture: { width: W * 0.28, height: W * 0.28, borderRadius: 6, overflow: 'hidden', backgroundColor: colors.background },
+  rowImage: { width: '100%', height: '100%' },
+  rowText: { flex: 1, marginLeft: W * 0.03, justifyContent: 'space-between' },
+  bottomLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: W * 0.015 },
+});

@@ -1,0 +1,96 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { AppEvents } from '@/app/events';
+import { fakeNav } from '@/testing/fakeNav';
+import { installFakeApi } from '@/testing/fakeApi';
+import { renderScreen, toastText } from '@/testing/renderScreen';
+import CheckOrder from '../CheckOrder';
+
+jest.mock('@/app/navigation/nav', () => require('@/testing/fakeNav').navModule);
+
+const req = { is_integral: 0, goods_id: 12, is_pintuan: 3, pt_num: '' };
+const address = { id: 5, username: '张三', mobile: '13800000001', address: '广东省 深圳市 南山区', add: '科技园1号' };
+const preview = (extra: object = {}) => ({
+  code: 200,
+  msg: '',
+  data: { order_id: 99, address, goodsInfo: { goods_image: 'http://h/1.png', goods_name: '耳机', goods_price: '59.90' }, payMoney: '59.90', integralPrice: '0.00', ...extra },
+});
+
+/** Lays the root out at a full screen height so that the bottom bar shows. */
+async function layOut() {
+  const bar = screen.getByTestId('screen-CheckOrder').children[0] as { props: { onLayout?: (e: unknown) => void } };
+  await act(async () => bar.props.onLayout?.({ nativeEvent: { layout: { height: 2000 } } }));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('checkout', () => {
+  it('opens on 支付宝支付, asks for an address first, and takes a picked address without a new preview', async () => {
+    const onRefresh = jest.fn();
+    fakeNav.reset({ req, onRefresh });
+    const api = installFakeApi({ 'Order/addOrder': preview({ address: {} }) });
+    await renderScreen(CheckOrder);
+    await act(async () => undefined);
+    await layOut();
+    expect(api.requests[0]).toMatchObject({ path: 'Order/addOrder', body: req });
+    expect(screen.getByTestId('pay-method-1-selected')).toBeTruthy();
+    expect(screen.getByTestId('order-add-address')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('order-pay'));
+    expect(toastText(screen)).toBe('请选择收货地址');
+    expect(api.paths()).toEqual(['Order/addOrder']);
+
+    await act(async () => AppEvents.emit('setAddress', { addressInfo: address }));
+    expect(screen.getByTestId('order-address-person')).toHaveTextContent('张三 13800000001');
+    expect(api.paths()).toEqual(['Order/addOrder']);
+  });
+
+  it('pays from the balance, then reloads the detail and opens the order list', async () => {
+    const onRefresh = jest.fn();
+    fakeNav.reset({ req, onRefresh });
+    const api = installFakeApi({ 'Order/addOrder': preview(), 'Pay/pay': { code: 200, msg: '支付成功' } });
+    await renderScreen(CheckOrder);
+    await act(async () => undefined);
+    await layOut();
+    await fireEvent.press(screen.getByTestId('pay-method-2'));
+    await fireEvent.changeText(screen.getByTestId('order-desc'), '请尽快发货');
+    await fireEvent.press(screen.getByTestId('order-pay'));
+    expect(api.requests[1].body).toEqual({ address_id: 5, order_desc: '请尽快发货', pay_type: 3, order_id: 99, goods_id: 12 });
+    expect(toastText(screen)).toBe('支付成功');
+    expect(fakeNav.calls).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(fakeNav.calls).toEqual([['replace', 'OrderList', { index: 0 }]]);
+  });
+
+  it('opens the cashier and polls every second until paid; closing the screen stops the poll', async () => {
+    fakeNav.reset({ req });
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const api = installFakeApi({
+      'Order/addOrder': preview(),
+      'Pay/pay': { code: 200, msg: '', data: { payInfo: 'http://h/cashier/abc' } },
+      'Order/getOrderStatus': { code: 200, msg: '', data: { pay_status: 0 } },
+    });
+    const { unmount } = await renderScreen(CheckOrder);
+    await act(async () => undefined);
+    await layOut();
+    await fireEvent.press(screen.getByTestId('order-pay'));
+    expect(api.requests[1].body).toMatchObject({ pay_type: 2 });
+    expect(openURL).toHaveBeenCalledWith('http://h/cashier/abc');
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(api.paths().filter((p) => p === 'Order/getOrderStatus')).toHaveLength(3);
+    await unmount();
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(api.paths().filter((p) => p === 'Order/getOrderStatus')).toHaveLength(3);
+  });
+
+  it('shows the points box for points goods', async () => {
+    fakeNav.reset({ req: { ...req, is_integral: 1, is_pintuan: 2 } });
+    installFakeApi({ 'Order/addOrder': preview({ integralPrice: '30.00' }) });
+    await renderScreen(CheckOrder);
+    await act(async () => undefined);
+    expect(screen.getByTestId('order-points-value')).toHaveTextContent('￥30.00');
+  });
+});

@@ -1,0 +1,64 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { TimeParts } from '@/components/countdown';
+import ScreenMetrics from '@/components/ScreenMetrics';
+import { GroupBox, InviteButton } from './GroupBox';
+import { GroupsList } from './GroupsList';
+import { InfoRows } from './InfoRows';
+import { MediaCarousel } from './MediaCarousel';
+import { DetailName, PricePanel } from './PricePanel';
+import { firstGroup, groupsOf, hasOwnGroup, isOne } from '../detailRules';
+import type { DetailGoods, GoodsDetailData, Group } from '../detailTypes';
+
+const W = ScreenMetrics.width;
+
+export interface DetailTopProps {
+  goods: DetailGoods;
+  data: GoodsDetailData;
+  sy: TimeParts;
+  djsList: readonly string[];
+  paused: boolean;
+  setPaused: (paused: boolean) => void;
+  /** Label before the points price of points goods. */
+  pointsLabel: string;
+  /** The group tag over the name: for every kind of goods, or all but points goods. */
+  tag: 'always' | 'groupGoods';
+  onInvite: () => void;
+  onJoin: (group: Group) => void;
+  onStrategy: () => void;
+}
+
+/** Everything above the description: media, prices, name, the groups and the delivery rows. */
+export function DetailTop({ goods, data, sy, djsList, paused, setPaused, pointsLabel, tag, onInvite, onJoin, onStrategy }: DetailTopProps) {
+  const points = isOne(goods.is_integral);
+  const first = firstGroup(data);
+  return (
+    <View>
+      <MediaCarousel
+        video={String(goods.goods_video_file ?? '')}
+        images={Array.isArray(goods.goods_images) ? goods.goods_images : []}
+        paused={paused}
+        onPause={() => setPaused(true)}
+        onPlay={() => setPaused(false)}
+      />
+      <PricePanel goods={goods} pointsLabel={pointsLabel} />
+      <DetailName goods={goods} tag={tag === 'always' || !points} />
+      {points ? null : (
+        <View style={styles.groups}>
+          {hasOwnGroup(data) && first ? (
+            <GroupBox testID="own-group" group={first} sy={sy}>
+              <InviteButton onPress={onInvite} />
+            </GroupBox>
+          ) : (
+            <GroupsList groups={groupsOf(data)} times={djsList} onJoin={onJoin} />
+          )}
+        </View>
+      )}
+      {points ? null : <InfoRows onStrategy={onStrategy} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  groups: { marginTop: W * 0.02 },
+});

@@ -1,0 +1,64 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { imgs } from '@/imgs';
+import { Carousel } from '@/components/Carousel';
+import ScreenMetrics from '@/components/ScreenMetrics';
+import { colors } from '@/components/theme';
+import { VideoPlayer } from './VideoPlayer';
+
+const W = ScreenMetrics.width;
+
+export interface MediaCarouselProps {
+  /** The product video, or the empty text when there is none. */
+  video: string;
+  images: string[];
+  paused: boolean;
+  onPause: () => void;
+  onPlay: () => void;
+}
+
+/** A square carousel: the video first when there is one, then the pictures. Leaving the first page pauses the video. */
+export function MediaCarousel({ video, images, paused, onPause, onPlay }: MediaCarouselProps) {
+  const hasVideo = video !== '';
+  const count = images.length + (hasVideo ? 1 : 0);
+  const renderPage = (index: number) => {
+    if (hasVideo && index === 0) {
+      return (
+        <View style={styles.fill}>
+          <VideoPlayer testID="media-video" uri={video} paused={paused} onStopped={onPause} style={styles.fill} />
+          {paused ? (
+            <View style={styles.center} pointerEvents="box-none">
+              <Pressable testID="media-play" accessibilityRole="button" onPress={onPlay}>
+                <Image source={imgs['play.png']} style={styles.play} />
+              </Pressable>
+            </View>
+          ) : (
+            <Pressable testID="media-pause" style={StyleSheet.absoluteFill} onPress={onPause} />
+          )}
+        </View>
+      );
+    }
+    const uri = images[hasVideo ? index - 1 : index];
+    return <Image testID={`media-image-${hasVideo ? index - 1 : index}`} source={{ uri }} style={styles.fill} resizeMode="cover" />;
+  };
+  return (
+    <Carousel
+      testID="media"
+      width={W}
+      height={W}
+      count={count}
+      renderPage={renderPage}
+      onPage={(index) => {
+        if (index !== 0) onPause();
+      }}
+      style={styles.carousel}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  carousel: { backgroundColor: colors.white, paddingBottom: W * 0.02 },
+  fill: { width: W, height: W, backgroundColor: colors.black },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  play: { width: W / 5, height: W / 5 },
+});
