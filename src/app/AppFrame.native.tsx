@@ -1,8 +1,7 @@
-import React, { type ReactNode } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { AppFrameModule } from './AppFrame.types';
 
-export function AppFrame({ children }: { children: ReactNode }) {
-  return <View style={styles.fill}>{children}</View>;
-}
+export const AppFrame: AppFrameModule['AppFrame'] = ({ children }) => <View style={styles.fill}>{children}</View>;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

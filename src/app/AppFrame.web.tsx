@@ -1,20 +1,19 @@
-import React, { type ReactNode } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import ScreenMetrics from '@/components/ScreenMetrics';
 import { colors } from '@/components/theme';
+import type { AppFrameModule } from './AppFrame.types';
 
 /**
  * In a wide browser window the app keeps a phone-width column in the middle.
  * As in the phone app, a tap on the interface leaves no text caret and a long
  * press selects no text (fields stay editable).
  */
-export function AppFrame({ children }: { children: ReactNode }) {
-  return (
-    <View style={styles.outside}>
-      <View style={styles.column}>{children}</View>
-    </View>
-  );
-}
+export const AppFrame: AppFrameModule['AppFrame'] = ({ children }) => (
+  <View style={styles.outside}>
+    <View style={styles.column}>{children}</View>
+  </View>
+);
 
 const styles = StyleSheet.create({
   outside: { flex: 1, alignItems: 'center', backgroundColor: colors.background },

@@ -1,2 +1,4 @@
+import type { BootSnapshotModule } from './bootSnapshot.types';
+
 /** Phones start without a page picture; nothing to remove. */
-export function dismissBootSnapshot(): void {}
+export const dismissBootSnapshot: BootSnapshotModule['dismissBootSnapshot'] = () => {};

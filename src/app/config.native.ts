@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import type { ConfigModule } from './config.types';
 
 /**
  * On a phone the API base comes from the build setting EXPO_PUBLIC_API_BASE.
@@ -12,6 +13,4 @@ function devHostBase(): string | undefined {
   return `http://${host}:8080/`;
 }
 
-export function defaultApiBase(): string {
-  return devHostBase() ?? 'http://localhost:8080/';
-}
+export const defaultApiBase: ConfigModule['defaultApiBase'] = () => devHostBase() ?? 'http://localhost:8080/';

@@ -1,4 +1,4 @@
+import type { LaunchUrlModule } from './launchUrl.types';
+
 /** In the browser the page address is the launching link. */
-export async function getLaunchUrl(): Promise<string | null> {
-  return typeof window !== 'undefined' ? window.location.href : null;
-}
+export const getLaunchUrl: LaunchUrlModule['getLaunchUrl'] = async () => (typeof window !== 'undefined' ? window.location.href : null);

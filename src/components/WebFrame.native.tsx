@@ -1,9 +1,9 @@
 import React from 'react';
 import { WebView } from 'react-native-webview';
-import type { WebFrameProps } from './WebFrame.types';
+import type { WebFrameModule } from './WebFrame.types';
 
 /** A web view that loads an address or an HTML text. */
-export function WebFrame({ url, html, style, onProgress, onLoadEnd, onTitle, testID }: WebFrameProps) {
+export const WebFrame: WebFrameModule['WebFrame'] = ({ url, html, style, onProgress, onLoadEnd, onTitle, testID }) => {
   const source = html !== undefined ? { html } : { uri: url ?? 'about:blank' };
   return (
     <WebView
@@ -18,4 +18,4 @@ export function WebFrame({ url, html, style, onProgress, onLoadEnd, onTitle, tes
       }}
     />
   );
-}
+};

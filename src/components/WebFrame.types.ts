@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface WebFrameProps {
@@ -11,4 +12,9 @@ export interface WebFrameProps {
   /** Reports the page title once it is known. */
   onTitle?: (title: string) => void;
   testID?: string;
+}
+
+/** What each platform's WebFrame file provides. */
+export interface WebFrameModule {
+  WebFrame: (props: WebFrameProps) => ReactElement;
 }

@@ -1,6 +1,6 @@
 import React, { createElement, useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import type { WebFrameProps } from './WebFrame.types';
+import type { WebFrameModule } from './WebFrame.types';
 
 /**
  * Pages given as HTML text run in a sandbox without the app's origin; once loaded they post
@@ -11,7 +11,7 @@ const TITLE_REPORTER =
   '<script>window.addEventListener("load",function(){setTimeout(function(){parent.postMessage({tobrinFrameTitle:document.title},"*")},0)})</script>';
 
 /** The browser build shows pages in an iframe. */
-export function WebFrame({ url, html, style, onProgress, onLoadEnd, onTitle, testID }: WebFrameProps) {
+export const WebFrame: WebFrameModule['WebFrame'] = ({ url, html, style, onProgress, onLoadEnd, onTitle, testID }) => {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const onTitleRef = useRef(onTitle);
   useEffect(() => {
@@ -53,4 +53,4 @@ export function WebFrame({ url, html, style, onProgress, onLoadEnd, onTitle, tes
       })}
     </View>
   );
-}
+};

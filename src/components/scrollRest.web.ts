@@ -1,19 +1,16 @@
 import { useEffect, useMemo, useRef } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import type { ScrollMetrics } from './pagedList';
-
-type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
+import type { ScrollRestModule } from './scrollRest.types';
 
 /** Browsers report no momentum end: the list counts as at rest once scroll events pause this long. */
 const REST_MS = 120;
 
-export const metricsOf = (e: ScrollEvent): ScrollMetrics => ({
+export const metricsOf: ScrollRestModule['metricsOf'] = (e) => ({
   offset: e.nativeEvent.contentOffset.y,
   visible: e.nativeEvent.layoutMeasurement.height,
   content: e.nativeEvent.contentSize.height,
 });
 
-export function useScrollRest(onRest: (m: ScrollMetrics) => void, onScroll?: (e: ScrollEvent) => void) {
+export const useScrollRest: ScrollRestModule['useScrollRest'] = (onRest, onScroll) => {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -23,7 +20,7 @@ export function useScrollRest(onRest: (m: ScrollMetrics) => void, onScroll?: (e:
   );
   return useMemo(
     () => ({
-      onScroll: (e: ScrollEvent) => {
+      onScroll: (e) => {
         onScroll?.(e);
         const metrics = metricsOf(e);
         if (timer.current) clearTimeout(timer.current);
@@ -33,4 +30,4 @@ export function useScrollRest(onRest: (m: ScrollMetrics) => void, onScroll?: (e:
     }),
     [onRest, onScroll],
   );
-}
+};

@@ -1,7 +1,7 @@
-import type { StatusBarLook } from './statusBar';
+import type { StatusBarApplyModule } from './statusBarApply.types';
 
 /** Browsers have no status bar; the closest thing is the theme colour of the page. */
-export function applyStatusBarLook(look: StatusBarLook): void {
+export const applyStatusBarLook: StatusBarApplyModule['applyStatusBarLook'] = (look) => {
   if (typeof document === 'undefined') return;
   let meta = document.querySelector('meta[name="theme-color"]');
   if (!meta) {
@@ -10,4 +10,4 @@ export function applyStatusBarLook(look: StatusBarLook): void {
     document.head.appendChild(meta);
   }
   meta.setAttribute('content', look.backgroundColor);
-}
+};

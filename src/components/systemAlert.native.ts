@@ -1,6 +1,5 @@
 import { Alert } from 'react-native';
+import type { SystemAlertModule } from './systemAlert.types';
 
 /** The phone's own alert box. */
-export function systemAlert(title: string, message?: string): void {
-  Alert.alert(title, message);
-}
+export const systemAlert: SystemAlertModule['systemAlert'] = (title, message) => Alert.alert(title, message);

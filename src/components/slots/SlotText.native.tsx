@@ -1,19 +1,9 @@
 import React from 'react';
-import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { useSlotText, type SlotStore } from './slotStore';
+import { Text, View } from 'react-native';
+import type { SlotTextModule } from './SlotText.types';
+import { useSlotText } from './slotStore';
 
-export interface SlotTextProps {
-  store: SlotStore;
-  slot: number;
-  testID: string;
-  /** Where the text sits in its row (margins, width). */
-  style?: StyleProp<ViewStyle>;
-  /** How the digits look. */
-  textStyle?: StyleProp<TextStyle>;
-}
-
-/** One slot's countdown text; only this text is drawn again on a tick. */
-export function SlotText({ store, slot, testID, style, textStyle }: SlotTextProps) {
+export const SlotText: SlotTextModule['SlotText'] = ({ store, slot, testID, style, textStyle }) => {
   const text = useSlotText(store, slot);
   return (
     <View style={style}>
@@ -22,4 +12,4 @@ export function SlotText({ store, slot, testID, style, textStyle }: SlotTextProp
       </Text>
     </View>
   );
-}
+};

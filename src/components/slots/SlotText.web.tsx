@@ -1,6 +1,6 @@
 import React, { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
-import type { SlotTextProps } from './SlotText.native';
+import type { SlotTextModule } from './SlotText.types';
 
 /** The text with every digit as 0: as wide as the text itself with tabular digits. */
 const shapeOf = (text: string) => text.replace(/\d/g, '0');
@@ -17,7 +17,7 @@ const shapeOf = (text: string) => text.replace(/\d/g, '0');
  * Rows the list keeps mounted off screen are not written while they are out of
  * sight; they catch up just before they scroll in.
  */
-export function SlotText({ store, slot, testID, style, textStyle }: SlotTextProps) {
+export const SlotText: SlotTextModule['SlotText'] = ({ store, slot, testID, style, textStyle }) => {
   const live = useRef<Text>(null);
   const [shape, setShape] = useState(() => shapeOf(store.text(slot)));
 
@@ -51,7 +51,7 @@ export function SlotText({ store, slot, testID, style, textStyle }: SlotTextProp
       <Text ref={live} testID={testID} numberOfLines={1} style={[textStyle, styles.live]} />
     </View>
   );
-}
+};
 
 /** Changes the text in place (one character-data change, no new node). */
 function writeText(node: HTMLElement, text: string) {

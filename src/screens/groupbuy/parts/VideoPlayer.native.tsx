@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import type { VideoPlayerProps } from './VideoPlayer.types';
+import type { VideoPlayerModule } from './VideoPlayer.types';
 
 type ExpoVideo = typeof import('expo-video');
 let expoVideo: ExpoVideo | null = null;
@@ -12,7 +12,7 @@ function loadExpoVideo(): ExpoVideo {
 }
 
 /** A looping video scaled to fit, without the platform's controls. */
-export function VideoPlayer({ uri, paused, style, testID }: VideoPlayerProps) {
+export const VideoPlayer: VideoPlayerModule['VideoPlayer'] = ({ uri, paused, style, testID }) => {
   const { useVideoPlayer, VideoView } = loadExpoVideo();
   const player = useVideoPlayer(uri, (p) => {
     p.loop = true;
@@ -22,4 +22,4 @@ export function VideoPlayer({ uri, paused, style, testID }: VideoPlayerProps) {
     else player.play();
   }, [player, paused]);
   return <VideoView testID={testID} player={player} style={style} contentFit="contain" nativeControls={false} />;
-}
+};

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface VideoPlayerProps {
@@ -8,4 +9,9 @@ export interface VideoPlayerProps {
   onStopped?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+}
+
+/** What each platform's VideoPlayer file provides. */
+export interface VideoPlayerModule {
+  VideoPlayer: (props: VideoPlayerProps) => ReactElement;
 }

@@ -1,9 +1,9 @@
 import React, { createElement, useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import type { VideoPlayerProps } from './VideoPlayer.types';
+import type { VideoPlayerModule } from './VideoPlayer.types';
 
 /** The browser build plays the video in a <video> element. */
-export function VideoPlayer({ uri, paused, onStopped, style, testID }: VideoPlayerProps) {
+export const VideoPlayer: VideoPlayerModule['VideoPlayer'] = ({ uri, paused, onStopped, style, testID }) => {
   const ref = useRef<HTMLVideoElement | null>(null);
   const stopped = useRef(onStopped);
   useEffect(() => {
@@ -28,4 +28,4 @@ export function VideoPlayer({ uri, paused, onStopped, style, testID }: VideoPlay
       })}
     </View>
   );
-}
+};

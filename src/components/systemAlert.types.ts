@@ -1,0 +1,4 @@
+/** What each platform's systemAlert file provides. */
+export interface SystemAlertModule {
+  systemAlert: (title: string, message?: string) => void;
+}
