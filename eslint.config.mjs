@@ -1,5 +1,6 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import houseBoundaries from './eslint/house-boundaries.js';
 
 export default tseslint.config(
   {
@@ -16,6 +17,11 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { house: { rules: { boundaries: houseBoundaries } } },
+    rules: { 'house/boundaries': 'error' },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],
