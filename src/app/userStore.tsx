@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import React, { createContext, useContext, type ReactNode } from 'react';
 import { SyncStorage, type SettingsCache } from './SyncStorage';
 
 /** The signed-in user's record; open to any field the sign-in answer carries. */
@@ -68,9 +68,4 @@ export function UserStoreProvider({ store = userStore, children }: { store?: Use
 
 export function useUserStore(): UserStore {
   return useContext(UserStoreContext);
-}
-
-export function useUser(): UserRecord {
-  const store = useUserStore();
-  return useSyncExternalStore(store.subscribe, () => store.getState().user);
 }
