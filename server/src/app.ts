@@ -1,18 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import pino, { type DestinationStream } from 'pino';
 import { SERVER_DIR, type Config } from './config.ts';
 import type { Db } from './db/types.ts';
 import { API_PREFIX, createApi, sendEnvelope, type RouteGroup } from './http/api.ts';
 import { Code, Msg, envelope } from './http/envelope.ts';
-import { loadSnapshot, renderSnapshot, withSnapshot } from './lib/homeSnapshot.ts';
+import { appPageSender } from './routes/appPage.ts';
 import { registerCashierPages } from './routes/cashier.ts';
 import { registerDevSms } from './routes/dev.ts';
 import { routeGroups } from './routes/index.ts';
 import { registerSharePage } from './routes/share.ts';
-import { PRIVACY_AGREEMENT_PATH, SERVICE_AGREEMENT_PATH } from './routes/xieyi.ts';
+import { PRIVACY_AGREEMENT_PATH, SERVICE_AGREEMENT_PATH } from './routes/startup.ts';
 import { createSmsGateway, hasOutbox, type SmsGateway } from './sms/gateway.ts';
 
 export interface BuildAppOptions {
@@ -143,16 +143,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   const webIndex = path.join(config.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   // The app's page, with a plain-HTML picture of the home tab shown until the app has started.
-  const sendAppPage = async (req: FastifyRequest, reply: FastifyReply) => {
-    const html = fs.readFileSync(webIndex, 'utf8');
-    let page = html;
-    try {
-      page = withSnapshot(html, renderSnapshot(await loadSnapshot(db, req, config)));
-    } catch (err) {
-      req.log.warn({ err }, 'home snapshot unavailable');
-    }
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
-  };
+  const sendAppPage = appPageSender(db, config, webIndex);
   if (hasWeb) {
     app.get('/', sendAppPage);
     await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: false });

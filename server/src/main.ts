@@ -3,10 +3,10 @@ import { buildApp } from './app.ts';
 import { assertStartable, ConfigError, loadConfig, type Config } from './config.ts';
 import { openDb } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
-import { startExpiryTimer } from './lib/groups.ts';
-import { purgeLoginRecords } from './lib/loginLimits.ts';
-import { purgeExpiredSessions } from './lib/sessions.ts';
-import { purgeSmsCodes } from './lib/smsCodes.ts';
+import { startExpiryTimer } from './domain/groups.ts';
+import { purgeLoginRecords } from './domain/loginLimits.ts';
+import { purgeExpiredSessions } from './domain/sessions.ts';
+import { purgeSmsCodes } from './domain/smsCodes.ts';
 import { runSeed } from './seed.ts';
 
 async function start(config: Config) {

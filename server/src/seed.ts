@@ -1,8 +1,8 @@
 import type { Db } from './db/types.ts';
-import { newInvitationCode } from './lib/invitation.ts';
+import { prepareOrder } from './domain/orders.ts';
+import { settlePayment } from './domain/payments.ts';
+import { newInvitationCode } from './domain/signin.ts';
 import { hashPassword } from './lib/passwords.ts';
-import { settlePayment } from './lib/groups.ts';
-import { prepareOrder } from './lib/orders.ts';
 import { listGroupGoods } from './repositories/goods.ts';
 import { findUserByPhone, insertUserIfPhoneFree } from './repositories/users.ts';
 import {

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { createSession } from '../src/lib/sessions.ts';
+import { createSession } from '../src/domain/sessions.ts';
 import { insertAddress } from '../src/repositories/addresses.ts';
 import { insertUserIfPhoneFree } from '../src/repositories/users.ts';
-import { MAX_ADDRESSES } from '../src/routes/address.ts';
-import { MSG_BAD_DETAIL, MSG_BAD_REGION, MSG_BAD_USERNAME } from '../src/schemas/address.ts';
+import { MAX_ADDRESSES } from '../src/domain/addresses.ts';
+import { MSG_BAD_DETAIL, MSG_BAD_REGION, MSG_BAD_USERNAME } from '../src/schemas/addresses.ts';
 import { call, createTestApp, createTestDb, type TestDb } from './helpers.ts';
 
 let tdb: TestDb;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { hashToken, createSession, endSessionsOfUser, SESSION_LIFETIME_MS } from '../src/lib/sessions.ts';
+import { hashToken, createSession, endSessionsOfUser, SESSION_LIFETIME_MS } from '../src/domain/sessions.ts';
 import { findUserByPhone } from '../src/repositories/users.ts';
 import { runSeed } from '../src/seed.ts';
 import { call, createTestApp, createTestDb, LogCapture, type TestDb } from './helpers.ts';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../src/db/types.ts';
-import { createSession } from '../src/lib/sessions.ts';
+import { createSession } from '../src/domain/sessions.ts';
 import { insertCategory, insertCategoryLevel, insertGoods, insertIntegralCategory, type NewGoods } from '../src/repositories/catalogue.ts';
 import { call } from './helpers.ts';
 

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { expireGroups, ORDER_LAPSE_MS, pickRandom } from '../src/lib/groups.ts';
+import { expireGroups, pickRandom } from '../src/domain/groups.ts';
+import { ORDER_LAPSE_MS } from '../src/domain/orders.ts';
 import { createTestApp, createTestDb, type TestDb } from './helpers.ts';
 import { GroupFixture } from './groupfixture.ts';
 

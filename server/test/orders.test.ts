@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { expireGroups } from '../src/lib/groups.ts';
+import { expireGroups } from '../src/domain/groups.ts';
 import { createTestApp, createTestDb, type TestDb } from './helpers.ts';
 import { GroupFixture } from './groupfixture.ts';
 

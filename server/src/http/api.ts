@@ -3,7 +3,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/types.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 import { ApiError, Code, Msg, Success, envelope, type Envelope } from './envelope.ts';
-import { resolveSession } from '../lib/sessions.ts';
+import { resolveSession } from '../domain/sessions.ts';
 import { checkBody, type Infer, type ObjectSchema } from './validate.ts';
 
 export const API_PREFIX = '/index.php/api/';
@@ -71,7 +71,7 @@ export interface Api {
   readonly deps: Deps;
 }
 
-/** A group of paths ("info/…") registered by one module under routes/. */
+/** The paths of one subsystem, registered by one module under routes/ (see routes/index.ts). */
 export type RouteGroup = (api: Api) => void;
 
 const PATH_PATTERN = /^[A-Za-z][A-Za-z0-9_]*\/[A-Za-z][A-Za-z0-9_]*$/;

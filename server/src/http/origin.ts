@@ -19,3 +19,11 @@ export function absoluteUrl(req: FastifyRequest, config: Config, pathOrUrl: stri
   if (pathOrUrl === '' || /^https?:\/\//i.test(pathOrUrl)) return pathOrUrl;
   return publicOrigin(req, config) + (pathOrUrl.startsWith('/') ? pathOrUrl : `/${pathOrUrl}`);
 }
+
+/** Turns a path of this service into an absolute address for the app. */
+export type Absolute = (pathOrUrl: string) => string;
+
+/** absoluteUrl bound to the request, for the answer records that carry pictures. */
+export function absoluteFor(req: FastifyRequest, config: Config): Absolute {
+  return (p) => absoluteUrl(req, config, p);
+}

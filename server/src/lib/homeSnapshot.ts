@@ -1,10 +1,3 @@
-import type { FastifyRequest } from 'fastify';
-import type { Config } from '../config.ts';
-import type { Db } from '../db/types.ts';
-import { findSectionHeads, listBanners, listSections } from '../repositories/catalogue.ts';
-import { formatCents } from './money.ts';
-import { absoluteUrl } from '../http/origin.ts';
-
 /**
  * A plain-HTML picture of the top of the home tab (search entry, first banner, the first
  * section's tiles) laid over the page until the app has drawn its own, so that a slow phone
@@ -48,27 +41,6 @@ export function renderSnapshot(d: SnapshotData): string {
 </style><div class="c"><div class="s">搜索</div>${d.banner ? `<img class="ban" src="${escapeHtml(d.banner)}" alt="">` : ''}${
     d.title ? `<h3>${escapeHtml(d.title)}</h3>` : ''
   }<div class="g">${tiles}</div></div></div>`;
-}
-
-const FIRST_SECTION = 'jinriList';
-const TILES = 6;
-
-/** Reads what the snapshot shows from the catalogue. */
-export async function loadSnapshot(db: Db, req: FastifyRequest, config: Config): Promise<SnapshotData> {
-  const [banners, sections, heads] = await Promise.all([listBanners(db), listSections(db), findSectionHeads(db, TILES)]);
-  const section = sections.find((s) => s.key === FIRST_SECTION);
-  const goods = section ? heads.filter((g) => g.section_id === section.id) : [];
-  return {
-    banner: banners[0] ? absoluteUrl(req, config, banners[0].img) : undefined,
-    title: section?.name,
-    tiles: goods.map((g) => ({
-      name: g.name,
-      picture: absoluteUrl(req, config, g.picture),
-      subsidy: formatCents(g.subsidy_cents),
-      discount: formatCents(g.discount_price_cents),
-      price: formatCents(g.price_cents),
-    })),
-  };
 }
 
 /** The web build's page with the snapshot put in front of the app's root element. */

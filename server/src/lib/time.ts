@@ -18,11 +18,6 @@ export function formatBeijing(t: Date | number | string): string {
   );
 }
 
-/** The Beijing calendar date "YYYY-MM-DD" of a moment. */
-export function formatBeijingDate(t: Date | number | string): string {
-  return formatBeijing(t).slice(0, 10);
-}
-
 /** The moment at which the Beijing day holding `t` began (00:00:00 Beijing time). */
 export function startOfBeijingDay(t: Date | number | string): Date {
   const shifted = toDate(t).getTime() + BEIJING_OFFSET_MS;

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db, Order } from '../db/types.ts';
+import { cashierOrder, settleCashierPayment } from '../domain/payments.ts';
+import { PaymentRefused } from '../domain/refusals.ts';
 import { CASHIER_PATH, renderCashierPage, verifyCashierToken, type CashierClaim, type CashierView } from '../lib/cashier.ts';
-import { PaymentRefused, settleCashierPayment } from '../lib/groups.ts';
 import { formatCents } from '../lib/money.ts';
-import { findOrder } from '../repositories/orders.ts';
+import { refundNotice } from './groupbuyView.ts';
 
 const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 const MSG_BAD_LINK = '付款链接无效或已过期，请返回 Tobrin 重新支付';
@@ -21,9 +22,7 @@ function send(reply: FastifyReply, status: number, view: CashierView) {
 
 function resultOf(order: Order): string {
   if (order.pay_status === 0) return '';
-  if (order.order_status === 5 && order.group_id === null && order.refund_cents > 0) {
-    return `${order.close_reason}，已支付的￥${formatCents(order.refund_cents)}已退回您的余额`;
-  }
+  if (order.order_status === 5 && order.group_id === null && order.refund_cents > 0) return refundNotice(order);
   return '该订单已支付';
 }
 
@@ -35,13 +34,12 @@ function resultOf(order: Order): string {
 export function registerCashierPages(app: FastifyInstance, deps: { db: Db; config: Config; now: () => Date }): void {
   const { db, config } = deps;
 
-  /** The claim and its order, when the token is genuine and still matches the order. */
+  /** The claim and its order, when the token is genuine and still matches the order: the page's sign-in. */
   async function load(token: string): Promise<{ claim: CashierClaim; order: Order } | null> {
     const claim = verifyCashierToken(config.cashierSecret, token, deps.now());
     if (!claim) return null;
-    const order = await findOrder(db, claim.orderId);
-    if (!order || order.user_id !== claim.userId) return null;
-    return { claim, order };
+    const order = await cashierOrder(db, claim);
+    return order ? { claim, order } : null;
   }
 
   const view = (token: string, claim: CashierClaim, order: Order, result: string, payable: boolean): CashierView => ({

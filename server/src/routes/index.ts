@@ -1,13 +1,17 @@
 import type { RouteGroup } from '../http/api.ts';
-import { addressRoutes } from './address.ts';
-import { goodsRoutes } from './goods.ts';
-import { homeRoutes } from './home.ts';
-import { infoRoutes } from './info.ts';
-import { mobilecodeRoutes } from './mobilecode.ts';
-import { orderRoutes } from './order.ts';
-import { payRoutes } from './pay.ts';
-import { userRoutes } from './user.ts';
-import { xieyiRoutes } from './xieyi.ts';
+import { accountRoutes } from './account.ts';
+import { addressesRoutes } from './addresses.ts';
+import { catalogueRoutes } from './catalogue.ts';
+import { groupbuyRoutes } from './groupbuy.ts';
+import { ordersRoutes } from './orders.ts';
+import { signinRoutes } from './signin.ts';
+import { startupRoutes } from './startup.ts';
 
-/** Every API path group. A new group is one module under routes/ plus one line here. */
-export const routeGroups: RouteGroup[] = [xieyiRoutes, infoRoutes, mobilecodeRoutes, userRoutes, homeRoutes, goodsRoutes, addressRoutes, orderRoutes, payRoutes];
+/**
+ * Every API path, by subsystem. URL groups such as "User/", "info/" and "Config/" span several
+ * subsystems, so a module takes the paths of its subsystem whatever their URL group. A new
+ * subsystem is one module under routes/ plus one line here.
+ */
+export const routeGroups: RouteGroup[] = [
+  startupRoutes, accountRoutes, signinRoutes, catalogueRoutes, groupbuyRoutes, ordersRoutes, addressesRoutes,
+];

@@ -15,7 +15,7 @@ export const password = () => s.string({ min: 6, max: 16, trim: false, message: 
 /** The page counter of a paged list, from 0; absent or "" is the first page. */
 export const page = () => s.int({ min: 0, max: 1_000_000 }).optionalBlank();
 
-/** The page size of a paged list; lib/paging.ts applies the default and the cap. */
+/** The page size of a paged list; http/paging.ts applies the default and the cap. */
 export const limit = () => s.int().optionalBlank();
 
 /** An identifier sent as a number or a text of digits; "" means none (no filter). */

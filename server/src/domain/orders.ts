@@ -1,16 +1,24 @@
 import { randomInt } from 'node:crypto';
-import type { Db, Goods, Order, OrderStatus, Pintuan, PtGroup } from '../db/types.ts';
+import type { Address, Db, Goods, Order, OrderStatus, Pintuan, PtGroup } from '../db/types.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { adjustGoodsCounts, findGoods, lockGoods } from '../repositories/goods.ts';
-import { closeGroup, findFirstMember, findGroupByPtNum, findGroupsByIds, listMembers, lockGroup, removePaidMember, setGroupChief } from '../repositories/groups.ts';
-import { insertMessages } from '../repositories/messages.ts';
-import { cancelFormingOrder, changeListedOrderState, countListedOrders, deleteListedOrder, findListedOrder, findListedOrders, findOrder, findPendingOrder, insertOrderUnlessTaken, lockOrder, refreshPendingOrder } from '../repositories/orders.ts';
-import { lockUsers } from '../repositories/users.ts';
 import { ApiError, Code } from '../http/envelope.ts';
-import { joinRefusal, ORDER_LAPSE_MS, pathRefusal, PaymentRefused, quote, refundMember, Refusal } from './groups.ts';
-import { formatCents } from './money.ts';
-import { countPages, pageWindow } from '../http/paging.ts';
-import { formatBeijing } from './time.ts';
+import { formatCents } from '../lib/money.ts';
+import { formatBeijing } from '../lib/time.ts';
+import { findDefaultAddress } from '../repositories/addresses.ts';
+import { adjustGoodsCounts, findGoods, lockGoods } from '../repositories/goods.ts';
+import { findGroupByPtNum, findGroupsByIds, listMembers, lockGroup } from '../repositories/groups.ts';
+import {
+  cancelFormingOrder, changeListedOrderState, countListedOrders, deleteListedOrder, findListedOrder, findListedOrders,
+  findOrder, findPendingOrder, insertOrderUnlessTaken, lockOrder, refreshPendingOrder,
+} from '../repositories/orders.ts';
+import { lockUsers } from '../repositories/users.ts';
+import { joinRefusal, leaveGroup, type GroupMember } from './groups.ts';
+import { pathRefusal, quote } from './pricing.ts';
+import { PaymentRefused, Refusal } from './refusals.ts';
+import { notify, refundMember } from './wallet.ts';
+
+/** An unpaid order lapses this long after its last preview. */
+export const ORDER_LAPSE_MS = 30 * 60 * 1000;
 
 /** An order number: the Beijing time of placing (14 digits) and 6 random digits. */
 function newOrderNum(now: Date): string {
@@ -74,6 +82,12 @@ export async function prepareOrder(db: Db, r: OrderRequest): Promise<{ order: Or
   return { order, goods };
 }
 
+/** The checkout preview: the unpaid order to pay (see prepareOrder) and the user's default address, if any. */
+export async function checkout(db: Db, r: OrderRequest): Promise<{ order: Order; address: Address | undefined }> {
+  const { order } = await prepareOrder(db, r);
+  return { order, address: await findDefaultAddress(db, r.userId) };
+}
+
 // ---- the user's orders: list, detail and the actions of each state
 
 export const OrderMsg = {
@@ -93,105 +107,51 @@ const DELETABLE: OrderStatus[] = [3, 4, 5];
 
 export type OrderType = 0 | 1 | 2 | 3 | 4;
 
-/** Turns a path of this service into an absolute address for the app. */
-export type Absolute = (path: string) => string;
-
-/** Whole seconds until the group closes; 0 once it is no longer forming or its time ran out. */
-export function secondsLeft(group: PtGroup, now: Date): number {
-  if (group.status !== 1) return 0;
-  return Math.max(0, Math.floor((group.expires_at.getTime() - now.getTime()) / 1000));
+/** Orders with the groups they are in and those groups' paid members (in order of payment). */
+export interface OrdersWithGroups {
+  orders: Order[];
+  groups: PtGroup[];
+  members: GroupMember[];
 }
 
 /**
- * The groups of the orders with their paid members in order of payment, as `pintuanList`
- * entries, by group id. An order that has left its group (cancelled) or never had one (a direct
- * purchase) has none.
+ * The groups of the orders and their members. An order that has left its group (cancelled) or
+ * never had one (a direct purchase) has none.
  */
-async function groupViews(db: Db, orders: Order[], absolute: Absolute, now: Date) {
+async function withGroups(db: Db, orders: Order[]): Promise<OrdersWithGroups> {
   const ids = [...new Set(orders.map((o) => o.group_id).filter((id): id is number => id !== null))];
   const [groups, members] = await Promise.all([findGroupsByIds(db, ids), listMembers(db, ids)]);
-  return new Map(
-    groups.map((g) => [
-      g.id,
-      {
-        pt_num: g.pt_num,
-        out_time: secondsLeft(g, now),
-        countNum: g.status === 1 ? Math.max(0, g.size - g.paid_count) : 0,
-        ptList: members
-          .filter((m) => m.group_id === g.id)
-          .map((m) => ({ userimage: absolute(m.avatar), username: m.name, is_chief: m.user_id === g.chief_id ? 1 : 0 })),
-      },
-    ]),
-  );
+  return { orders, groups, members };
 }
 
-type GroupView = NonNullable<ReturnType<Awaited<ReturnType<typeof groupViews>>['get']>>;
-
-function orderCard(o: Order, group: GroupView | undefined, absolute: Absolute) {
-  return {
-    id: o.id,
-    order_num: o.order_num,
-    order_status: o.order_status,
-    add_time: formatBeijing(o.created_at),
-    pay_time: o.paid_at ? formatBeijing(o.paid_at) : '',
-    goods_id: o.goods_id,
-    goods_name: o.goods_name,
-    goods_image: absolute(o.goods_image),
-    goods_price: formatCents(o.goods_price_cents),
-    pay_money: formatCents(o.pay_money_cents),
-    is_integral: o.is_integral,
-    is_pintuan: o.is_pintuan,
-    pt_num: o.pt_num,
-    pintuanList: group ? [group] : [],
-  };
-}
-
-/** A page of the user's paid, not deleted orders of one tab, newest payment first (answer form B). */
-export async function listOrders(db: Db, userId: number, orderType: OrderType, page: number | undefined, limit: number | undefined, absolute: Absolute, now: Date) {
-  const w = pageWindow(page, limit);
+/**
+ * A page (`offset`, `limit`) of the user's paid, not deleted orders of one tab, newest payment
+ * first, with the count of all of them.
+ */
+export async function listOrders(
+  db: Db,
+  userId: number,
+  orderType: OrderType,
+  page: { offset: number; limit: number },
+): Promise<OrdersWithGroups & { total: number }> {
   const total = await countListedOrders(db, userId, orderType);
-  const orders = w.offset < total ? await findListedOrders(db, userId, orderType, w.offset, w.limit) : [];
-  const groups = await groupViews(db, orders, absolute, now);
-  return {
-    pageNum: countPages(total, w.limit),
-    orderList: orders.map((o) => orderCard(o, o.group_id !== null ? groups.get(o.group_id) : undefined, absolute)),
-  };
+  const orders = page.offset < total ? await findListedOrders(db, userId, orderType, page.offset, page.limit) : [];
+  return { total, ...(await withGroups(db, orders)) };
 }
 
-/** One of the user's orders in full; "订单不存在" for anything else (another user's, a preview, deleted). */
-export async function orderDetail(db: Db, userId: number, orderId: number, absolute: Absolute, now: Date) {
+/** One of the user's orders; "订单不存在" for anything else (another user's, a preview, deleted). */
+export async function orderDetail(db: Db, userId: number, orderId: number): Promise<OrdersWithGroups & { order: Order }> {
   const o = await findListedOrder(db, userId, orderId);
   if (!o) throw new PaymentRefused(Refusal.NO_ORDER);
-  const groups = await groupViews(db, [o], absolute, now);
-  return {
-    orderInfo: {
-      ...orderCard(o, o.group_id !== null ? groups.get(o.group_id) : undefined, absolute),
-      pay_type: o.pay_type ?? 0,
-      pay_status: o.pay_status,
-      integral_price: formatCents(o.integral_price_cents),
-      integral: o.integral_points,
-      refund_money: formatCents(o.refund_cents),
-      subsidy_money: formatCents(o.subsidy_cents),
-      username: o.username,
-      mobile: o.mobile,
-      // the whole delivery address as one text, and its parts
-      address: [o.address, o.address_detail].filter((p) => p !== '').join(' '),
-      region: o.address,
-      address_detail: o.address_detail,
-      order_desc: o.order_desc,
-      close_reason: o.close_reason,
-      finish_time: o.finished_at ? formatBeijing(o.finished_at) : '',
-    },
-  };
+  return { order: o, ...(await withGroups(db, [o])) };
 }
 
 /**
  * The user leaves the forming group of the order (state 1 only): the money (and points) go back
  * to the balance, the unit goes back to stock, the order becomes cancelled (5) and leaves the
- * group. A chief who leaves hands the role to the earliest other paid member; a group left
- * empty closes (3). One transaction with the usual lock order: group → goods → order → user,
- * so that a payment filling the same group either comes before (the order is drawn and can no
- * longer be cancelled) or after (the group has one place more).
+ * group (see leaveGroup). One transaction with the usual lock order: group → goods → order →
+ * user, so that a payment filling the same group either comes before (the order is drawn and
+ * can no longer be cancelled) or after (the group has one place more).
  */
 export async function cancelOrder(db: Db, userId: number, orderId: number, now: Date): Promise<void> {
   await inTransaction(db, async (trx) => {
@@ -213,16 +173,8 @@ export async function cancelOrder(db: Db, userId: number, orderId: number, now: 
     }
     await refundMember(trx, order, now, 0);
     if (goods) await adjustGoodsCounts(trx, goods.id, 1, 0);
-    if (group) {
-      const left = await removePaidMember(trx, group.id);
-      if (left === 0) {
-        await closeGroup(trx, group.id, 3, now);
-      } else if (left !== null && group.chief_id === userId) {
-        const next = await findFirstMember(trx, group.id);
-        if (next !== undefined) await setGroupChief(trx, group.id, next);
-      }
-    }
-    await insertMessages(trx, [{
+    if (group) await leaveGroup(trx, group, userId, now);
+    await notify(trx, [{
       user_id: userId, type: 4, kind: null, title: '订单已取消', goods_id: order.goods_id, order_id: order.id, created_at: now,
       content:
         `您已取消订单${order.order_num}（「${order.goods_name}」），已支付的￥${formatCents(order.pay_money_cents)}已退回您的余额` +

@@ -1,15 +1,14 @@
-import { ApiError, Code, Msg } from '../http/envelope.ts';
+import { accountOf } from '../domain/account.ts';
 import type { RouteGroup } from '../http/api.ts';
-import { formatCents, formatHundredths } from '../lib/money.ts';
 import { absoluteUrl } from '../http/origin.ts';
-import { findUserById } from '../repositories/users.ts';
-import { UserInfoBody } from '../schemas/info.ts';
+import { formatCents, formatHundredths } from '../lib/money.ts';
+import { UserInfoBody } from '../schemas/account.ts';
 
-export const infoRoutes: RouteGroup = (api) => {
-  // The signed-in user's account summary for the mine tab and the settings screen.
+/** The signed-in user's account. */
+export const accountRoutes: RouteGroup = (api) => {
+  // The account summary for the mine tab and the settings screen.
   api.route('info/userInfo', UserInfoBody, { auth: true }, async ({ db, userId, req, config }) => {
-    const user = await findUserById(db, userId);
-    if (!user) throw new ApiError(Code.NOT_SIGNED_IN, Msg.NOT_SIGNED_IN);
+    const user = await accountOf(db, userId);
     return {
       username: user.name,
       userimg: absoluteUrl(req, config, user.avatar),

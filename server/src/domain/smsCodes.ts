@@ -3,7 +3,7 @@ import type { Db } from '../db/types.ts';
 import { lockKeyUntilCommit } from '../repositories/locks.ts';
 import * as repo from '../repositories/smsCodes.ts';
 import type { CodePurpose, SmsGateway } from '../sms/gateway.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
+import { hashPassword, verifyPassword } from '../lib/passwords.ts';
 
 /** A code is valid this long after it was sent. */
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;

@@ -1,25 +1,9 @@
 import { s } from '../http/validate.ts';
-import { goodsId, limit, page, ptNum } from './fields.ts';
-
-/**
- * "Order/addOrder": `is_pintuan` 1 joins the group `pt_num`, 2 buys directly, 3 opens a group.
- * `is_integral` is the kind the app last saw; the goods' own kind decides.
- */
-export const AddOrderBody = s.object({
-  is_integral: s.oneOf([0, 1, 2]).optionalBlank(),
-  goods_id: goodsId(),
-  is_pintuan: s.oneOf([1, 2, 3]),
-  pt_num: ptNum(),
-});
-
-/** "Order/getOrderStatus". */
-export const OrderStatusBody = s.object({
-  order_id: s.int({ min: 1 }),
-});
+import { limit, page } from './fields.ts';
 
 /**
  * "Order/orderList": `order_type` 0 all, 1 拼团中, 2 已拼中, 3 未拼中, 4 已完成 (absent or "" is 0).
- * lib/paging.ts applies the default page size and the cap.
+ * http/paging.ts applies the default page size and the cap.
  */
 export const OrderListBody = s.object({
   page: page(),

@@ -1,11 +1,12 @@
 import type { RouteGroup } from '../http/api.ts';
 import { publicOrigin } from '../http/origin.ts';
-import { GetXieyiBody } from '../schemas/xieyi.ts';
+import { GetXieyiBody } from '../schemas/startup.ts';
 
 export const SERVICE_AGREEMENT_PATH = '/pages/service.html';
 export const PRIVACY_AGREEMENT_PATH = '/pages/privacy.html';
 
-export const xieyiRoutes: RouteGroup = (api) => {
+/** What the app reads when it starts. */
+export const startupRoutes: RouteGroup = (api) => {
   // Start-up configuration: agreement page addresses and the two customer-service WeChat numbers.
   api.route('xieyi/getXieyi', GetXieyiBody, { auth: false }, ({ req, config }) => {
     const origin = publicOrigin(req, config);

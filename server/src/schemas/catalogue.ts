@@ -1,6 +1,19 @@
 import { EmptyBody, s } from '../http/validate.ts';
 import { limit, optionalId, page, searchText } from './fields.ts';
 
+/** "Index/banner" takes no fields. */
+export const BannerBody = EmptyBody;
+
+/** "Index/goodsList" takes no fields. */
+export const HomeGoodsBody = EmptyBody;
+
+/** "Index/search": an empty `goods_name` lists every goods. */
+export const SearchBody = s.object({
+  page: page(),
+  limit: limit(),
+  goods_name: searchText(),
+});
+
 /** "Goods/categoryList" takes no fields. */
 export const CategoryListBody = EmptyBody;
 
@@ -17,13 +30,4 @@ export const CategoryGoodsBody = s.object({
   level_id: optionalId(),
   search_name: searchText(),
   is_integral: s.oneOf([0, 1, 2]).optionalBlank(),
-});
-
-/**
- * "Goods/goodsInfo". `pt_num` is the group a shared link invites to: any text is taken, and one
- * that names no group simply shows no invitation.
- */
-export const GoodsInfoBody = s.object({
-  goods_id: s.int({ min: 1 }),
-  pt_num: s.string({ max: 50, acceptNumber: true }).default(''),
 });

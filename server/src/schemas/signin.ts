@@ -7,7 +7,7 @@ export const LoginBody = s.object({
   password: password(),
 });
 
-/** "User/register". The code and the invitation code are judged by the route, in its order. */
+/** "User/register". The code and the invitation code are judged in its order by domain/signin.ts register. */
 export const RegisterBody = s.object({
   mobile: phone(),
   code: s.string(),
@@ -15,10 +15,16 @@ export const RegisterBody = s.object({
   invitation_code: s.string(),
 });
 
-/** "User/ForgetPassword". The route compares `verifyPassword` with `password`. */
+/** "User/ForgetPassword". `verifyPassword` is compared with `password` by domain/signin.ts. */
 export const ForgetPasswordBody = s.object({
   mobile: phone(),
   code: s.string(),
   password: password(),
   verifyPassword: s.string({ trim: false }),
+});
+
+/** "Mobilecode/mobile_code": `code_type` 1 registration, 3 password recovery (number or text). */
+export const MobileCodeBody = s.object({
+  mobile: phone(),
+  code_type: s.oneOf([1, 3]),
 });

@@ -35,11 +35,6 @@ export async function resolveSession(db: Db, token: string | undefined, now = ne
   return session.user_id;
 }
 
-/** Ends one session (sign-out on this phone). */
-export async function endSession(db: Db, token: string): Promise<void> {
-  if (TOKEN_PATTERN.test(token)) await repo.deleteSession(db, hashToken(token));
-}
-
 /** Ends every session of the user (password change, forced sign-out everywhere). */
 export async function endSessionsOfUser(db: Db, userId: number): Promise<number> {
   return repo.deleteSessionsOfUser(db, userId);

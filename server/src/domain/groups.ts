@@ -1,0 +1,216 @@
+import { randomInt } from 'node:crypto';
+import type { Db, Goods, Order, PtGroup } from '../db/types.ts';
+import { inTransaction } from '../db/transaction.ts';
+import { formatCents } from '../lib/money.ts';
+import { adjustGoodsCounts, lockGoods } from '../repositories/goods.ts';
+import {
+  addPaidMember, closeGroup, findFirstMember, findGroupByPtNum, insertGroupUnlessTaken, isPaidMember, listMembers,
+  lockExpiredGroups, lockMemberOrders, removePaidMember, setGroupChief,
+} from '../repositories/groups.ts';
+import type { NewMessage } from '../repositories/messages.ts';
+import { deleteLapsedOrders, setOrderOutcome } from '../repositories/orders.ts';
+import { lockUsers } from '../repositories/users.ts';
+import { PaymentRefused, Refusal } from './refusals.ts';
+import { notify, refundMember } from './wallet.ts';
+
+/**
+ * The groups: who may join, opening and joining, the draw of a full group, leaving, and the end
+ * of a group whose time ran out. The rules are written down in server/README.md.
+ *
+ * Every change that touches more than one row runs in one transaction and takes its row locks
+ * in one order: group → goods → order(s) → users (ascending id). A transaction that still loses
+ * a deadlock or a serialization conflict is run again from the start (db/transaction.ts).
+ */
+
+/** Open groups listed on the goods detail. */
+export const LISTED_GROUPS = 10;
+
+const HOUR_MS = 60 * 60 * 1000;
+/** Lapsed unpaid orders are kept this long (so that a late payment is told why), then removed. */
+const LAPSED_KEPT_MS = 24 * HOUR_MS;
+
+/** A paid member of a group as the group lists show them, in the order they paid. */
+export type GroupMember = Awaited<ReturnType<typeof listMembers>>[number];
+
+/** Whether the user may join this group of these goods now; the refusal or null. */
+export async function joinRefusal(
+  db: Db,
+  group: PtGroup | undefined,
+  goodsId: number,
+  userId: number | null,
+  now: Date,
+): Promise<string | null> {
+  if (!group || group.goods_id !== goodsId) return Refusal.NO_GROUP;
+  if (group.status === 2 || (group.status === 1 && group.paid_count >= group.size)) return Refusal.GROUP_FULL;
+  if (group.status !== 1 || group.expires_at.getTime() <= now.getTime()) return Refusal.GROUP_ENDED;
+  if (userId !== null && (await isPaidMember(db, group.id, userId))) return Refusal.ALREADY_IN;
+  return null;
+}
+
+/** Whole seconds until the group closes; 0 once it is no longer forming or its time ran out. */
+export function secondsLeft(group: PtGroup, now: Date): number {
+  if (group.status !== 1) return 0;
+  return Math.max(0, Math.floor((group.expires_at.getTime() - now.getTime()) / 1000));
+}
+
+/** Places still open in the group; 0 once it is no longer forming. */
+export function placesLeft(group: PtGroup): number {
+  return group.status === 1 ? Math.max(0, group.size - group.paid_count) : 0;
+}
+
+function newPtNum(): string {
+  return String(randomInt(10_000_000, 100_000_000));
+}
+
+/** Opens a group of the goods with its first paid member, the chief, under a fresh random number. */
+export async function openGroup(trx: Db, goods: Goods, chiefId: number, now: Date): Promise<PtGroup> {
+  let id: number | null = null;
+  let ptNum = '';
+  for (let attempt = 0; id === null; attempt++) {
+    if (attempt >= 20) throw new Error('could not find a free group number');
+    ptNum = newPtNum();
+    id = await insertGroupUnlessTaken(trx, {
+      pt_num: ptNum, goods_id: goods.id, chief_id: chiefId, size: goods.group_num,
+      win_num: Math.min(goods.win_num, goods.group_num), created_at: now,
+      expires_at: new Date(now.getTime() + goods.group_hours * HOUR_MS),
+    });
+  }
+  return (await findGroupByPtNum(trx, ptNum))!;
+}
+
+/** Counts one more paid member into a locked group; refused when it is full or no longer forming. */
+export async function joinGroup(trx: Db, group: PtGroup): Promise<PtGroup> {
+  const count = await addPaidMember(trx, group.id);
+  if (count === null) throw new PaymentRefused(Refusal.GROUP_FULL);
+  return { ...group, paid_count: count };
+}
+
+/** Picks `n` of the items uniformly at random (a partial Fisher–Yates shuffle with crypto.randomInt). */
+export function pickRandom<T>(items: T[], n: number): T[] {
+  const a = [...items];
+  const k = Math.min(n, a.length);
+  for (let i = 0; i < k; i++) {
+    const j = randomInt(i, a.length);
+    [a[i], a[j]] = [a[j]!, a[i]!];
+  }
+  return a.slice(0, k);
+}
+
+/**
+ * Closes a full group inside the paying transaction (its members' orders and users are locked):
+ * `win_num` members are picked ("已拼中"); every other member ("未拼中") gets the money paid back
+ * plus a random subsidy from 0.01 up to the goods' subsidy, and their unit returns to stock.
+ */
+export async function drawGroup(trx: Db, group: PtGroup, goods: Goods, members: Order[], now: Date): Promise<void> {
+  const winners = new Set(pickRandom(members, group.win_num).map((o) => o.id));
+  const label = `「${goods.name}」拼团（团号${group.pt_num}）`;
+  const messages: NewMessage[] = [];
+  let losers = 0;
+  for (const o of members) {
+    if (winners.has(o.id)) {
+      await setOrderOutcome(trx, o.id, { order_status: 2 });
+      messages.push({
+        user_id: o.user_id, type: 1, kind: 2, title: '已拼中', goods_id: goods.id, order_id: o.id, created_at: now,
+        content: `恭喜您！您参与的${label}已拼中，我们将尽快为您发货。`,
+      });
+      continue;
+    }
+    losers++;
+    const subsidy = goods.subsidy_cents > 0 ? randomInt(1, goods.subsidy_cents + 1) : 0;
+    await refundMember(trx, o, now, subsidy);
+    await setOrderOutcome(trx, o.id, {
+      order_status: 3, refund_cents: o.pay_money_cents, subsidy_cents: subsidy, finished_at: now,
+    });
+    messages.push({
+      user_id: o.user_id, type: 1, kind: 3, title: '未拼中', goods_id: goods.id, order_id: o.id, created_at: now,
+      content:
+        `您参与的${label}未拼中，已支付的￥${formatCents(o.pay_money_cents)}已退回您的余额` +
+        (subsidy > 0 ? `，另获拼团补贴￥${formatCents(subsidy)}。` : '。'),
+    });
+  }
+  await adjustGoodsCounts(trx, goods.id, losers, members.length - losers);
+  await closeGroup(trx, group.id, 2, now);
+  await notify(trx, messages);
+}
+
+/**
+ * A paid member leaves a locked, forming group (the member's order is already out of it): the
+ * group counts one member less; a chief who leaves hands the role to the earliest other paid
+ * member (by payment, then order id); a group left empty closes (3).
+ */
+export async function leaveGroup(trx: Db, group: PtGroup, userId: number, now: Date): Promise<void> {
+  const left = await removePaidMember(trx, group.id);
+  if (left === 0) {
+    await closeGroup(trx, group.id, 3, now);
+  } else if (left !== null && group.chief_id === userId) {
+    const next = await findFirstMember(trx, group.id);
+    if (next !== undefined) await setGroupChief(trx, group.id, next);
+  }
+}
+
+// ---- expiry
+
+/**
+ * Ends every forming group whose time ran out at `now`: each member gets the money and points
+ * back, the order becomes cancelled (5), the units return to stock and every member gets a
+ * notice. Each group is one transaction; groups that another process is working on are skipped
+ * and taken by a later run, so runs may overlap freely. Also removes unpaid orders that lapsed
+ * more than a day ago.
+ * Returns the number of groups ended.
+ */
+export async function expireGroups(db: Db, now: Date): Promise<number> {
+  let ended = 0;
+  for (;;) {
+    const done = await inTransaction(db, async (trx) => {
+      const [group] = await lockExpiredGroups(trx, now, 1);
+      if (!group) return false;
+      const goods = await lockGoods(trx, group.goods_id);
+      const members = await lockMemberOrders(trx, group.id);
+      await lockUsers(trx, members.map((o) => o.user_id));
+      const messages: NewMessage[] = [];
+      for (const o of members) {
+        await refundMember(trx, o, now, 0);
+        await setOrderOutcome(trx, o.id, {
+          order_status: 5, refund_cents: o.pay_money_cents, finished_at: now, close_reason: '拼团超时未成团',
+        });
+        messages.push({
+          user_id: o.user_id, type: 1, kind: 4, title: '拼团失败', goods_id: group.goods_id, order_id: o.id, created_at: now,
+          content:
+            `您参与的「${goods?.name ?? o.goods_name}」拼团（团号${group.pt_num}）未能在时限内成团，` +
+            `已支付的￥${formatCents(o.pay_money_cents)}已退回您的余额` +
+            (o.integral_points > 0 ? `，${o.integral_points}积分已退回。` : '。'),
+        });
+      }
+      if (goods) await adjustGoodsCounts(trx, goods.id, members.length, 0);
+      await closeGroup(trx, group.id, 3, now);
+      await notify(trx, messages);
+      return true;
+    });
+    if (!done) break;
+    ended++;
+  }
+  await deleteLapsedOrders(db, new Date(now.getTime() - LAPSED_KEPT_MS));
+  return ended;
+}
+
+/** Runs expireGroups every `intervalMs` until stopped; a failed run is reported and retried next time. */
+export function startExpiryTimer(db: Db, opts: { intervalMs?: number; now?: () => Date; onError: (err: unknown) => void }) {
+  const now = opts.now ?? (() => new Date());
+  let running: Promise<unknown> | null = null;
+  const tick = () => {
+    if (running) return;
+    running = expireGroups(db, now())
+      .catch(opts.onError)
+      .finally(() => (running = null));
+  };
+  const timer = setInterval(tick, opts.intervalMs ?? 30_000);
+  timer.unref();
+  return {
+    tick,
+    /** Stops the timer and waits for a run in progress. */
+    async stop() {
+      clearInterval(timer);
+      await running;
+    },
+  };
+}

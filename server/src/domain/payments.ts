@@ -1,0 +1,220 @@
+import type { Db, Order, PayType, PtGroup } from '../db/types.ts';
+import { inTransaction } from '../db/transaction.ts';
+import { ApiError, Code } from '../http/envelope.ts';
+import { signCashierToken, type CashierClaim } from '../lib/cashier.ts';
+import { formatCents } from '../lib/money.ts';
+import { findAddressOfUser } from '../repositories/addresses.ts';
+import { adjustGoodsCounts, findGoods, lockGoods, takeStock } from '../repositories/goods.ts';
+import { findGroupByPtNum, lockGroupByPtNum, lockMemberOrders } from '../repositories/groups.ts';
+import { findOrder, findOrderOfUser, lockOrder, markOrderPaid, saveCheckout } from '../repositories/orders.ts';
+import { lockUsers } from '../repositories/users.ts';
+import { drawGroup, joinGroup, joinRefusal, openGroup } from './groups.ts';
+import { CANCELLED_BY_USER } from './orders.ts';
+import { pathRefusal } from './pricing.ts';
+import { PaymentRefused, Refusal } from './refusals.ts';
+import { bookOrderPayment, chargeOrder, hasPoints, notify, returnCashierMoney } from './wallet.ts';
+
+/**
+ * Paying an order: from the balance at once, or at the cashier page (the stand-in for the outside
+ * payment provider) and settled when it is confirmed there; a cashier payment that can no longer
+ * be had goes to the balance. Locks: group → goods → order(s) → users (ascending id).
+ */
+
+/** "Pay/pay" without an address. */
+export const MSG_PICK_ADDRESS = '请选择收货地址';
+
+export type SettleResult =
+  | { outcome: 'paid'; order: Order; group: PtGroup | null; filled: boolean }
+  | { outcome: 'already_paid'; order: Order }
+  | { outcome: 'refunded'; order: Order; reason: string };
+
+export interface SettleInput {
+  orderId: number;
+  userId: number;
+  payType: PayType;
+  /** For the cashier: the amount the payment was made for; a different order amount is refused. */
+  amountCents?: number;
+  /** The delivery address copy and note to store with the payment. */
+  checkout?: Parameters<typeof saveCheckout>[2];
+  now: Date;
+}
+
+/**
+ * Settles one payment of an unpaid order in one transaction: takes the money (from the balance
+ * for `payType` 3; for the cashier it comes from outside and is only booked), the points of a
+ * points goods and one unit of stock, then opens or joins the group (drawing it when this was
+ * its last place) or completes a direct purchase. A refusal throws PaymentRefused and changes
+ * nothing. An order that is already paid is not settled again.
+ */
+export async function settlePayment(db: Db, input: SettleInput): Promise<SettleResult> {
+  const { orderId, userId, payType, now } = input;
+  return inTransaction(db, async (trx) => {
+    const seen = await findOrder(trx, orderId);
+    if (!seen || seen.user_id !== userId) throw new PaymentRefused(Refusal.NO_ORDER);
+
+    // Lock order: group, goods, order, users.
+    const group = seen.is_pintuan === 1 ? await lockGroupByPtNum(trx, seen.pt_num) : undefined;
+    const goods = await lockGoods(trx, seen.goods_id);
+    const order = (await lockOrder(trx, orderId))!;
+    if (order.pay_status === 1) return { outcome: 'already_paid', order };
+    if (order.expires_at.getTime() <= now.getTime()) throw new PaymentRefused(Refusal.LAPSED);
+    if (input.amountCents !== undefined && input.amountCents !== order.pay_money_cents) {
+      throw new PaymentRefused(Refusal.AMOUNT_CHANGED);
+    }
+    if (!goods) throw new PaymentRefused(Refusal.NO_GOODS);
+    const refusal =
+      pathRefusal(goods, order.is_pintuan) ??
+      (order.is_pintuan === 1 ? await joinRefusal(trx, group, goods.id, userId, now) : null);
+    if (refusal) throw new PaymentRefused(refusal);
+
+    const fills = group !== undefined && group.paid_count + 1 >= group.size;
+    const others = fills ? await lockMemberOrders(trx, group.id) : [];
+    await lockUsers(trx, [userId, ...others.map((o) => o.user_id)]);
+
+    if (input.checkout) await saveCheckout(trx, order.id, input.checkout);
+    await chargeOrder(trx, userId, order, payType === 3);
+    if (!(await takeStock(trx, goods.id))) throw new PaymentRefused(Refusal.NO_STOCK);
+    await bookOrderPayment(trx, userId, order, payType, now);
+
+    if (order.is_pintuan === 2) {
+      await markOrderPaid(trx, order.id, { pay_type: payType, order_status: 2, paid_at: now, group_id: null, pt_num: '' });
+      await adjustGoodsCounts(trx, goods.id, 0, 1);
+      return { outcome: 'paid', order: (await findOrder(trx, order.id))!, group: null, filled: false };
+    }
+
+    const joined = order.is_pintuan === 3 ? await openGroup(trx, goods, userId, now) : await joinGroup(trx, group!);
+    await markOrderPaid(trx, order.id, {
+      pay_type: payType, order_status: 1, paid_at: now, group_id: joined.id, pt_num: joined.pt_num,
+    });
+    const paid = (await findOrder(trx, order.id))!;
+    if (joined.paid_count >= joined.size) await drawGroup(trx, joined, goods, [...others, paid], now);
+    return { outcome: 'paid', order: (await findOrder(trx, order.id))!, group: joined, filled: joined.paid_count >= joined.size };
+  });
+}
+
+/**
+ * A cashier payment that can no longer be settled (the group filled or ended, stock or points
+ * ran out after the preview): the money received is put on the user's balance and the order
+ * ends as cancelled, with a notice. Runs once per order, like the settlement.
+ */
+export async function refundCashierPayment(db: Db, orderId: number, amountCents: number, reason: string, now: Date): Promise<SettleResult> {
+  return inTransaction(db, async (trx) => {
+    const order = await lockOrder(trx, orderId);
+    if (!order) throw new PaymentRefused(Refusal.NO_ORDER);
+    if (order.pay_status === 1) return { outcome: 'already_paid', order };
+    await lockUsers(trx, [order.user_id]);
+    await returnCashierMoney(trx, order, amountCents, now);
+    await markOrderPaid(trx, order.id, {
+      pay_type: 2, order_status: 5, paid_at: now, group_id: null, pt_num: order.pt_num, finished_at: now,
+      close_reason: reason, refund_cents: amountCents,
+    });
+    await notify(trx, [{
+      user_id: order.user_id, type: 1, kind: 4, title: '拼团失败', goods_id: order.goods_id, order_id: order.id,
+      content: `您的订单${order.order_num}未能参团（${reason}），已支付的￥${formatCents(amountCents)}已退回您的余额。`,
+      created_at: now,
+    }]);
+    return { outcome: 'refunded', order: (await findOrder(trx, order.id))!, reason };
+  });
+}
+
+/** Refusals of a cashier payment that come from the state of the goods or the group, which may
+ * change between the preview and the payment: the money received then goes to the balance. */
+export const REFUND_TO_BALANCE: ReadonlySet<string> = new Set([
+  Refusal.NO_GOODS, Refusal.NO_STOCK, Refusal.POINTS_NO_GROUP, Refusal.GROUP_ONLY, Refusal.NO_GROUP,
+  Refusal.GROUP_FULL, Refusal.GROUP_ENDED, Refusal.ALREADY_IN, Refusal.NO_POINTS,
+]);
+
+/**
+ * Settles a confirmed cashier payment exactly once: as a balance payment would, except that the
+ * money comes from outside; when the order can no longer be had, the money goes to the balance.
+ */
+export async function settleCashierPayment(
+  db: Db,
+  claim: { orderId: number; userId: number; amountCents: number },
+  now: Date,
+): Promise<SettleResult> {
+  try {
+    return await settlePayment(db, { orderId: claim.orderId, userId: claim.userId, payType: 2, amountCents: claim.amountCents, now });
+  } catch (err) {
+    if (err instanceof PaymentRefused && REFUND_TO_BALANCE.has(err.message)) {
+      return refundCashierPayment(db, claim.orderId, claim.amountCents, err.message, now);
+    }
+    throw err;
+  }
+}
+
+export interface PayRequest {
+  userId: number;
+  orderId: number;
+  goodsId: number;
+  addressId: number | undefined;
+  orderDesc: string;
+  payType: PayType;
+  /** Signs the cashier token (CASHIER_SECRET). */
+  cashierSecret: string;
+  now: Date;
+}
+
+/** A balance payment is settled; a cashier payment answers the token of its cashier page. */
+export type PayResult = { paid: true } | { paid: false; cashierToken: string };
+
+/**
+ * Pays an unpaid order of the user, shipping to one of the user's addresses (a copy is kept on
+ * the order). `pay_type` 3 settles from the balance at once; `pay_type` 2 makes the same checks
+ * up front, so that nobody pays for what cannot be had, and answers the cashier token.
+ */
+export async function payOrder(db: Db, r: PayRequest): Promise<PayResult> {
+  const { userId, now } = r;
+  const order = await findOrderOfUser(db, userId, r.orderId);
+  if (!order) throw new PaymentRefused(Refusal.NO_ORDER);
+  if (order.goods_id !== r.goodsId) throw new PaymentRefused(Refusal.WRONG_GOODS);
+  if (order.pay_status === 1) throw new PaymentRefused(Refusal.PAID);
+  if (order.expires_at.getTime() <= now.getTime()) throw new PaymentRefused(Refusal.LAPSED);
+  if (r.addressId === undefined) throw new ApiError(Code.BAD_REQUEST, MSG_PICK_ADDRESS);
+  const address = await findAddressOfUser(db, userId, r.addressId);
+  if (!address) throw new ApiError(Code.BAD_REQUEST, '收货地址不存在，请重新选择');
+  const checkout = {
+    address_id: address.id, username: address.username, mobile: address.mobile, address: address.region,
+    address_detail: address.detail, order_desc: r.orderDesc, pay_type: r.payType,
+  };
+
+  if (r.payType === 3) {
+    const settled = await settlePayment(db, { orderId: order.id, userId, payType: 3, checkout, now });
+    if (settled.outcome === 'already_paid') throw new PaymentRefused(Refusal.PAID);
+    return { paid: true };
+  }
+
+  const goods = await findGoods(db, order.goods_id);
+  if (!goods) throw new PaymentRefused(Refusal.NO_GOODS);
+  const refusal =
+    pathRefusal(goods, order.is_pintuan) ??
+    (order.is_pintuan === 1 ? await joinRefusal(db, await findGroupByPtNum(db, order.pt_num), goods.id, userId, now) : null);
+  if (refusal) throw new PaymentRefused(refusal);
+  if (!(await hasPoints(db, userId, order.integral_points))) throw new PaymentRefused(Refusal.NO_POINTS);
+  await saveCheckout(db, order.id, checkout);
+  const cashierToken = signCashierToken(r.cashierSecret, {
+    orderId: order.id, userId, amountCents: order.pay_money_cents, expiresAt: order.expires_at.getTime(),
+  });
+  return { paid: false, cashierToken };
+}
+
+/** The order a genuine cashier token names, while it still belongs to the token's user; null otherwise. */
+export async function cashierOrder(db: Db, claim: CashierClaim): Promise<Order | null> {
+  const order = await findOrder(db, claim.orderId);
+  return order && order.user_id === claim.userId ? order : null;
+}
+
+/** One of the user's orders (paid or not), for its payment state; "订单不存在" for anyone else's. */
+export async function paymentOf(db: Db, userId: number, orderId: number): Promise<Order> {
+  const order = await findOrderOfUser(db, userId, orderId);
+  if (!order) throw new ApiError(Code.BAD_REQUEST, Refusal.NO_ORDER);
+  return order;
+}
+
+/** A cashier payment that came too late for its group: the order ended at once and the money is on the balance. */
+export function isLateCashierRefund(order: Order): boolean {
+  return (
+    order.pay_status === 1 && order.order_status === 5 && order.group_id === null && order.refund_cents > 0 &&
+    order.close_reason !== CANCELLED_BY_USER
+  );
+}

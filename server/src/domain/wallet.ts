@@ -1,0 +1,72 @@
+import type { Db, Order, PayType } from '../db/types.ts';
+import { insertMessages, type NewMessage } from '../repositories/messages.ts';
+import {
+  creditMoney, creditPoints, debitMoney, debitPoints, findBalances, insertIntegralEntries, insertMoneyEntries,
+} from '../repositories/wallet.ts';
+import { PaymentRefused, Refusal } from './refusals.ts';
+
+/**
+ * The user's money and points and what they are told: every change of a balance is booked in
+ * its ledger (`money_ledger`, `integral_ledger`), so that a balance is always the starting
+ * balance plus the sum of the user's rows. Call inside a transaction that has locked the users
+ * (repositories/users.ts lockUsers), after the group, goods and order locks.
+ */
+
+/**
+ * Takes what an order costs: its money from the balance (a balance payment; the cashier's money
+ * comes from outside) and its points. Refuses (PaymentRefused) when either is short.
+ */
+export async function chargeOrder(
+  trx: Db,
+  userId: number,
+  order: Pick<Order, 'pay_money_cents' | 'integral_points'>,
+  fromBalance: boolean,
+): Promise<void> {
+  if (fromBalance && !(await debitMoney(trx, userId, order.pay_money_cents))) throw new PaymentRefused(Refusal.NO_MONEY);
+  if (!(await debitPoints(trx, userId, order.integral_points))) throw new PaymentRefused(Refusal.NO_POINTS);
+}
+
+/** Books a charged order: the cashier's money coming in (`pay_type` 2), the payment going out, the points spent. */
+export async function bookOrderPayment(trx: Db, userId: number, order: Order, payType: PayType, now: Date): Promise<void> {
+  const pay = order.pay_money_cents;
+  await insertMoneyEntries(trx, [
+    ...(payType === 2 ? [{ user_id: userId, order_id: order.id, amount_cents: pay, kind: 'cashier_in' as const, created_at: now }] : []),
+    { user_id: userId, order_id: order.id, amount_cents: -pay, kind: 'pay', created_at: now },
+  ]);
+  await insertIntegralEntries(trx, [
+    { user_id: userId, order_id: order.id, points: -order.integral_points, kind: 'pay', created_at: now },
+  ]);
+}
+
+/** Gives a member's money (and points) back to them, with a subsidy on top; books it all. */
+export async function refundMember(trx: Db, o: Order, now: Date, subsidyCents: number): Promise<void> {
+  await creditMoney(trx, o.user_id, o.pay_money_cents + subsidyCents);
+  await creditPoints(trx, o.user_id, o.integral_points);
+  await insertMoneyEntries(trx, [
+    { user_id: o.user_id, order_id: o.id, amount_cents: o.pay_money_cents, kind: 'refund', created_at: now },
+    { user_id: o.user_id, order_id: o.id, amount_cents: subsidyCents, kind: 'subsidy', created_at: now },
+  ]);
+  await insertIntegralEntries(trx, [
+    { user_id: o.user_id, order_id: o.id, points: o.integral_points, kind: 'refund', created_at: now },
+  ]);
+}
+
+/** Money received at the cashier for an order that could not be had: onto the balance, booked as received, paid and refunded. */
+export async function returnCashierMoney(trx: Db, order: Order, amountCents: number, now: Date): Promise<void> {
+  await creditMoney(trx, order.user_id, amountCents);
+  const entry = (amount: number, kind: 'cashier_in' | 'pay' | 'refund') => ({
+    user_id: order.user_id, order_id: order.id, amount_cents: amount, kind, created_at: now,
+  });
+  await insertMoneyEntries(trx, [entry(amountCents, 'cashier_in'), entry(-amountCents, 'pay'), entry(amountCents, 'refund')]);
+}
+
+/** Whether the user holds at least this many points now (read without a lock, for a check up front). */
+export async function hasPoints(db: Db, userId: number, points: number): Promise<boolean> {
+  const balances = await findBalances(db, userId);
+  return balances !== undefined && balances.integral >= points;
+}
+
+/** Writes notices into the users' message lists. */
+export async function notify(trx: Db, messages: NewMessage[]): Promise<void> {
+  await insertMessages(trx, messages);
+}

@@ -1,0 +1,71 @@
+import { banners, categoryGoods, categoryTree, homeSections, searchGoods } from '../domain/catalogue.ts';
+import type { RouteGroup } from '../http/api.ts';
+import { absoluteFor } from '../http/origin.ts';
+import { pageWindow } from '../http/paging.ts';
+import { BannerBody, CategoryGoodsBody, CategoryListBody, HomeGoodsBody, SearchBody } from '../schemas/catalogue.ts';
+import { goodsPageRecord, goodsSummary } from './catalogueView.ts';
+
+/** The first entry of the category column: every category, chosen by the empty id. */
+const ALL_CATEGORIES = { id: '', category_name: '全部', level_list: [] as { id: number; category_name: string }[] };
+
+/** The catalogue: the home tab, search, the category column and the goods lists. */
+export const catalogueRoutes: RouteGroup = (api) => {
+  // The home carousel's slides.
+  api.route('Index/banner', BannerBody, { auth: false }, async ({ db, req, config }) => {
+    const absolute = absoluteFor(req, config);
+    return (await banners(db)).map((b) => ({ id: b.id, img: absolute(b.img) }));
+  });
+
+  // The five home sections, each its curated list's title, "more" label and first goods. A
+  // section missing from the database is answered empty, so that the answer always has all keys.
+  api.route('Index/goodsList', HomeGoodsBody, { auth: false }, async ({ db, req, config }) => {
+    const absolute = absoluteFor(req, config);
+    const out: Record<string, unknown> = {};
+    for (const { key, section: s, goods } of await homeSections(db)) {
+      out[key] = s
+        ? {
+            category: { id: s.id, category_name: s.name, category_label: s.label },
+            goods: goods.map((g) => goodsSummary(g, absolute)),
+          }
+        : { category: { id: '', category_name: '', category_label: '' }, goods: [] };
+    }
+    return out;
+  });
+
+  // Goods whose name holds `goods_name` as a plain piece of text, ignoring case; without a
+  // search text every goods is listed.
+  api.route('Index/search', SearchBody, { auth: false }, async ({ body, db, req, config }) => {
+    const w = pageWindow(body.page, body.limit);
+    return goodsPageRecord(await searchGoods(db, body.goods_name, w), w.limit, absoluteFor(req, config));
+  });
+
+  // The category column: "全部" and then every category with its sub-categories.
+  api.route('Goods/categoryList', CategoryListBody, { auth: false }, async ({ db }) => {
+    const categories = await categoryTree(db);
+    return {
+      categoryList: [
+        ALL_CATEGORIES,
+        ...categories.map((c) => ({
+          id: c.id,
+          category_name: c.name,
+          level_list: c.levels.map((l) => ({ id: l.id, category_name: l.name })),
+        })),
+      ],
+    };
+  });
+
+  // A page of goods, form `countPage` / `goodsList`, see categoryGoods: `type` 1 a curated list,
+  // 2 (or absent) filtered by `category_id` and `level_id`, both narrowed by `search_name`.
+  // With `is_integral` 1 the answer also carries the points-mall categories as `categoryList`.
+  api.route('Goods/categoryGoodsList', CategoryGoodsBody, { auth: false }, async ({ body, db, req, config }) => {
+    const w = pageWindow(body.page, body.limit);
+    const found = await categoryGoods(
+      db,
+      { type: body.type, categoryId: body.category_id, levelId: body.level_id, searchName: body.search_name, kind: body.is_integral },
+      w,
+    );
+    const page = goodsPageRecord(found, w.limit, absoluteFor(req, config));
+    if (!found.integralCategories) return page;
+    return { ...page, categoryList: found.integralCategories.map((c) => ({ id: c.id, category_name: c.name })) };
+  });
+};

@@ -1,0 +1,88 @@
+import { goodsDetail } from '../domain/goods.ts';
+import { checkout } from '../domain/orders.ts';
+import { isLateCashierRefund, paymentOf, payOrder } from '../domain/payments.ts';
+import type { RouteGroup } from '../http/api.ts';
+import { ApiError, success } from '../http/envelope.ts';
+import { absoluteFor, absoluteUrl, publicOrigin } from '../http/origin.ts';
+import { CASHIER_PATH } from '../lib/cashier.ts';
+import { formatCents } from '../lib/money.ts';
+import { AddOrderBody, GoodsInfoBody, OrderStatusBody, PayBody } from '../schemas/groupbuy.ts';
+import { groupRecord, refundNotice } from './groupbuyView.ts';
+
+export const MSG_PAID = '支付成功';
+
+/** "Order/getOrderStatus" for a cashier payment that came too late for its group: the money is on the balance. */
+const REFUNDED = 409;
+
+/** Group buying: the goods detail with its groups, the checkout preview, paying and its state. */
+export const groupbuyRoutes: RouteGroup = (api) => {
+  // One goods with its open groups. Works for guests; a token that is sent but no longer valid
+  // answers 999 so that the app signs in again. See goodsDetail for `is_true` and `pt_status`.
+  api.route('Goods/goodsInfo', GoodsInfoBody, { auth: 'whenSent' }, async ({ body, db, req, config, userId, deps }) => {
+    const now = deps.now();
+    const d = await goodsDetail(db, body.goods_id, userId, body.pt_num, now);
+    const absolute = absoluteFor(req, config);
+    const goods = d.goods;
+    return {
+      goodsInfo: {
+        id: goods.id,
+        goods_name: goods.name,
+        goods_images: goods.pictures.map(absolute),
+        goods_video_file: goods.video ? absolute(goods.video) : '',
+        discount_price: formatCents(goods.discount_price_cents),
+        price: formatCents(goods.price_cents),
+        integralPrice: formatCents(goods.invitation_price_cents),
+        subsidy: formatCents(goods.subsidy_cents),
+        num: goods.stock,
+        group_num: goods.group_num,
+        is_integral: goods.is_integral,
+        content: goods.content_pictures.map(absolute),
+      },
+      is_true: d.isMember ? 1 : 0,
+      pt_status: d.invited ? 1 : 0,
+      ptList: d.groups.map((g) => groupRecord(g, d.members, absolute, now)),
+    };
+  });
+
+  // The checkout preview: checks the purchase path and answers the unpaid order to pay, with
+  // the default address ({} when the user has none). See prepareOrder for the reuse rule.
+  api.route('Order/addOrder', AddOrderBody, { auth: true }, async ({ body, db, userId, req, config, deps }) => {
+    const { order, address } = await checkout(db, {
+      userId, goodsId: body.goods_id, isPintuan: body.is_pintuan, ptNum: body.pt_num,
+      integralPerYuan: config.integralPerYuan, now: deps.now(),
+    });
+    return {
+      order_id: order.id,
+      address: address
+        ? { id: address.id, username: address.username, mobile: address.mobile, address: address.region, add: address.detail }
+        : {},
+      goodsInfo: {
+        goods_image: absoluteUrl(req, config, order.goods_image),
+        goods_name: order.goods_name,
+        goods_price: formatCents(order.goods_price_cents),
+      },
+      payMoney: formatCents(order.pay_money_cents),
+      integralPrice: formatCents(order.integral_price_cents),
+    };
+  });
+
+  // Pays an unpaid order of the user to one of the user's addresses: `pay_type` 3 from the
+  // balance at once; `pay_type` 2 answers `payInfo`, the address of the cashier page where the
+  // payment is confirmed.
+  api.route('Pay/pay', PayBody, { auth: true }, async ({ body, db, userId, deps, req, config }) => {
+    const paid = await payOrder(db, {
+      userId, orderId: body.order_id, goodsId: body.goods_id, addressId: body.address_id, orderDesc: body.order_desc,
+      payType: body.pay_type, cashierSecret: config.cashierSecret, now: deps.now(),
+    });
+    if (paid.paid) return success({}, MSG_PAID);
+    return { payInfo: `${publicOrigin(req, config)}${CASHIER_PATH}${paid.cashierToken}` };
+  });
+
+  // Whether the user's order is paid: `pay_status` 0 or 1. A cashier payment that could not
+  // join its group any more answers the reason instead, so that the waiting checkout says so.
+  api.route('Order/getOrderStatus', OrderStatusBody, { auth: true }, async ({ body, db, userId }) => {
+    const order = await paymentOf(db, userId, body.order_id);
+    if (isLateCashierRefund(order)) throw new ApiError(REFUNDED, refundNotice(order));
+    return { pay_status: order.pay_status };
+  });
+};

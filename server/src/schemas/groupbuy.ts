@@ -1,0 +1,39 @@
+import { s } from '../http/validate.ts';
+import { goodsId, ptNum } from './fields.ts';
+
+/**
+ * "Goods/goodsInfo". `pt_num` is the group a shared link invites to: any text is taken, and one
+ * that names no group simply shows no invitation.
+ */
+export const GoodsInfoBody = s.object({
+  goods_id: s.int({ min: 1 }),
+  pt_num: s.string({ max: 50, acceptNumber: true }).default(''),
+});
+
+/**
+ * "Order/addOrder": `is_pintuan` 1 joins the group `pt_num`, 2 buys directly, 3 opens a group.
+ * `is_integral` is the kind the app last saw; the goods' own kind decides.
+ */
+export const AddOrderBody = s.object({
+  is_integral: s.oneOf([0, 1, 2]).optionalBlank(),
+  goods_id: goodsId(),
+  is_pintuan: s.oneOf([1, 2, 3]),
+  pt_num: ptNum(),
+});
+
+/**
+ * "Pay/pay": `pay_type` 2 answers the cashier page address, 3 pays from the balance at once.
+ * `address_id` is absent when the checkout has no address; the handler answers that itself.
+ */
+export const PayBody = s.object({
+  address_id: s.int({ min: 1 }).optionalBlank(),
+  order_desc: s.string({ max: 200, message: '买家留言最多200个字' }).default(''),
+  pay_type: s.oneOf([2, 3]),
+  order_id: s.int({ min: 1 }),
+  goods_id: goodsId(),
+});
+
+/** "Order/getOrderStatus". */
+export const OrderStatusBody = s.object({
+  order_id: s.int({ min: 1 }),
+});
