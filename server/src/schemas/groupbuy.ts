@@ -23,7 +23,7 @@ export const AddOrderBody = s.object({
 
 /**
  * "Pay/pay": `pay_type` 2 answers the cashier page address, 3 pays from the balance at once.
- * `address_id` is absent when the checkout has no address; the handler answers that itself.
+ * `address_id` is absent when the checkout has no address; payOrder (domain/payments.ts) answers that itself.
  */
 export const PayBody = s.object({
   address_id: s.int({ min: 1 }).optionalBlank(),
