@@ -5,7 +5,7 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type
 import pino, { type DestinationStream } from 'pino';
 import { SERVER_DIR, type Config } from './config.ts';
 import type { Db } from './db/types.ts';
-import { API_PREFIX, createApi, sendEnvelope, type RouteGroup } from './http/api.ts';
+import { API_PREFIX, createApi, sendEnvelope, type AnyRouteGroup } from './http/api.ts';
 import { Code, Msg, envelope } from './http/envelope.ts';
 import { appPageSender } from './routes/appPage.ts';
 import { registerCashierPages } from './routes/cashier.ts';
@@ -21,7 +21,7 @@ export interface BuildAppOptions {
   /** Where log lines go; standard output when absent. Tests pass a capturing stream. */
   logStream?: DestinationStream;
   /** Path groups to register; all of them by default. */
-  groups?: RouteGroup[];
+  groups?: AnyRouteGroup[];
   /** Where SMS codes go; by default the gateway the settings name. Tests pass a recording one. */
   sms?: SmsGateway;
   /** The clock of the time-limited rules; the real one by default. Tests pass a settable one. */

@@ -15,7 +15,10 @@ const ProbeBody = s.object({
   address: s.object({ city: s.string({ max: 20 }) }).optional(),
 });
 
-const probeRoutes: RouteGroup = (api) => {
+/** Paths that exist only in this test, answered whatever their handlers return. */
+type ProbePaths = Record<'probe/echo' | 'probe/refuse' | 'probe/boom', { body: unknown; data: unknown }>;
+
+const probeRoutes: RouteGroup<ProbePaths> = (api) => {
   api.route('probe/echo', ProbeBody, { auth: false }, ({ body }) => success(body, '收到'));
   api.route('probe/refuse', EmptyBody, { auth: false }, () => {
     throw new ApiError(1001, '余额不足');

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ApiPaths } from '../../../contract/api.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/types.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
@@ -48,31 +49,41 @@ export interface PublicContext<B> extends BaseContext<B> {
   userId: number | null;
 }
 
-type HandlerResult = unknown | Promise<unknown>;
+/** A table of paths, each with the body the app sends and the `data` of its successful answer. */
+export type PathTable<T> = { [P in keyof T]: { body: unknown; data: unknown } };
+
+/** What a handler returns: the answer's `data`, or `success(data, msg)` for another success message. */
+type HandlerResult<D> = D | Success<D> | Promise<D | Success<D>>;
 type AnyObjectSchema = ObjectSchema<any>;
 
-export interface Api {
+/**
+ * Registers the paths of the contract shared with the app (`contract/api.ts`): a handler must
+ * return its path's `data`. The request schema still decides what the service accepts.
+ */
+export interface Api<Paths extends PathTable<Paths> = ApiPaths> {
   /**
    * Registers `POST /index.php/api/<path>`. The handler returns the envelope's `data`
    * (or `success(data, msg)` for another success message) or throws `ApiError(code, msg)`.
    */
-  route<S extends AnyObjectSchema>(
-    path: string,
+  route<P extends keyof Paths & string, S extends AnyObjectSchema>(
+    path: P,
     schema: S,
     opts: { auth: true },
-    handler: (ctx: AuthedContext<Infer<S>>) => HandlerResult,
+    handler: (ctx: AuthedContext<Infer<S>>) => HandlerResult<Paths[P]['data']>,
   ): void;
-  route<S extends AnyObjectSchema>(
-    path: string,
+  route<P extends keyof Paths & string, S extends AnyObjectSchema>(
+    path: P,
     schema: S,
     opts: { auth: false | 'optional' | 'whenSent' },
-    handler: (ctx: PublicContext<Infer<S>>) => HandlerResult,
+    handler: (ctx: PublicContext<Infer<S>>) => HandlerResult<Paths[P]['data']>,
   ): void;
   readonly deps: Deps;
 }
 
 /** The paths of one subsystem, registered by one module under routes/ (see routes/index.ts). */
-export type RouteGroup = (api: Api) => void;
+export type RouteGroup<Paths extends PathTable<Paths> = ApiPaths> = (api: Api<Paths>) => void;
+/** A group of the contract's paths or of a test's own. */
+export type AnyRouteGroup = RouteGroup<any>;
 
 const PATH_PATTERN = /^[A-Za-z][A-Za-z0-9_]*\/[A-Za-z][A-Za-z0-9_]*$/;
 
@@ -92,14 +103,14 @@ export function sendEnvelope(req: FastifyRequest, reply: FastifyReply, env: Enve
   return reply.code(200).type('application/json; charset=utf-8').send(env);
 }
 
-export function createApi(app: FastifyInstance, deps: Deps): Api {
+export function createApi<Paths extends PathTable<Paths> = ApiPaths>(app: FastifyInstance, deps: Deps): Api<Paths> {
   const registered = new Set<string>();
 
   function route(
     path: string,
     schema: AnyObjectSchema,
     opts: { auth: AuthMode },
-    handler: (ctx: AuthedContext<any> | PublicContext<any>) => HandlerResult,
+    handler: (ctx: AuthedContext<any> | PublicContext<any>) => HandlerResult<unknown>,
   ): void {
     if (!PATH_PATTERN.test(path)) throw new Error(`API path must look like group/op: ${path}`);
     if (registered.has(path)) throw new Error(`API path registered twice: ${path}`);
@@ -136,5 +147,5 @@ export function createApi(app: FastifyInstance, deps: Deps): Api {
     });
   }
 
-  return { route: route as Api['route'], deps };
+  return { route: route as Api<Paths>['route'], deps };
 }

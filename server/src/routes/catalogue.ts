@@ -1,3 +1,4 @@
+import type { HomeSection, HomeSectionKey } from '../../../contract/api.ts';
 import { banners, categoryGoods, categoryTree, homeSections, searchGoods } from '../domain/catalogue.ts';
 import type { RouteGroup } from '../http/api.ts';
 import { absoluteFor } from '../http/origin.ts';
@@ -20,7 +21,8 @@ export const catalogueRoutes: RouteGroup = (api) => {
   // section missing from the database is answered empty, so that the answer always has all keys.
   api.route('Index/goodsList', HomeGoodsBody, { auth: false }, async ({ db, req, config }) => {
     const absolute = absoluteFor(req, config);
-    const out: Record<string, unknown> = {};
+    // homeSections answers every key, so the record is whole once the loop is done.
+    const out = {} as Record<HomeSectionKey, HomeSection>;
     for (const { key, section: s, goods } of await homeSections(db)) {
       out[key] = s
         ? {
