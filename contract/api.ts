@@ -192,6 +192,15 @@ export interface OrderRequestBody {
   pt_num?: Id;
 }
 
+/**
+ * The order a request is about, as the app holds it from an earlier answer (the checkout
+ * preview, the order shown): absent only when that answer never came or lacked it, and the
+ * service then refuses the request.
+ */
+export interface HeldOrderId {
+  order_id?: Id;
+}
+
 export interface ApiPaths {
   // start-up
   'xieyi/getXieyi': { body: Empty; data: { url: string; url1: string; wx: string; wx1: string } };
@@ -262,18 +271,18 @@ export interface ApiPaths {
   };
   /** `pay_type` 2 answers the cashier page address `payInfo`; 3 pays from the balance at once. */
   'Pay/pay': {
-    body: { address_id?: Id; order_desc?: string; pay_type: Num; order_id: Id; goods_id: Id };
+    body: HeldOrderId & { address_id?: Id; order_desc?: string; pay_type: Num; goods_id: Id };
     data: { payInfo?: string };
   };
-  'Order/getOrderStatus': { body: { order_id: Id }; data: { pay_status: Num } };
+  'Order/getOrderStatus': { body: HeldOrderId; data: { pay_status: Num } };
 
   // orders
   /** `order_type` 0 all, 1 拼团中, 2 已拼中, 3 未拼中, 4 已完成. */
   'Order/orderList': { body: PageBody & { order_type?: Num }; data: { pageNum: number; orderList: OrderRow[] } };
   'Order/orderInfo': { body: { order_id: Id }; data: { orderInfo: OrderDetail } };
-  'Order/cancelOrder': { body: { order_id: Id }; data: Empty };
-  'Order/receipt': { body: { order_id: Id }; data: Empty };
-  'Order/delOrder': { body: { order_id: Id }; data: Empty };
+  'Order/cancelOrder': { body: HeldOrderId; data: Empty };
+  'Order/receipt': { body: HeldOrderId; data: Empty };
+  'Order/delOrder': { body: HeldOrderId; data: Empty };
 
   // addresses
   'User/getAddress': { body: Empty; data: { addressList: AddressRecord[] } };

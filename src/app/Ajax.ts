@@ -1,14 +1,10 @@
+import type { ApiBody, ApiData, ApiPath, Envelope } from '@contract/api';
 import { AppEvents, type EventChannel } from './events';
 import { redactBody, redactEnvelope } from './redact';
 import { appSettings } from './settings';
 import { SyncStorage, type SettingsCache } from './SyncStorage';
 
-/** The service's answer: `code` 200 is success, 999 means "sign in first". */
-export interface Envelope<T = any> {
-  code: number | string;
-  msg: string;
-  data?: T;
-}
+export type { Envelope } from '@contract/api';
 
 export const NETWORK_FAILURE_MSG = '网络异常!';
 const SIGN_IN_FIRST = '请先登录';
@@ -44,9 +40,11 @@ export class ApiClient {
   constructor(private readonly deps: ApiClientDeps) {}
 
   /** Sends one request; always completes with an envelope, never rejects. */
-  async zorv_request<T = any>(path: string, body: object = {}): Promise<Envelope<T>> {
+  async zorv_request<P extends ApiPath>(path: P, body: ApiBody<P>): Promise<Envelope<ApiData<P>>> {
     const { storage, events, log } = this.deps;
     const url = `${this.deps.baseUrl()}index.php/api/${path}`;
+    // A body left out is sent as {}.
+    const sent: object = body ?? {};
     try {
       const token = storage.getValue('token');
       const headers: Record<string, string> = {
@@ -54,14 +52,14 @@ export class ApiClient {
         Accept: 'application/json',
       };
       if (token !== undefined) headers.token = token;
-      const response = await this.deps.fetch(url, { method: 'POST', headers, body: serialise(body) });
+      const response = await this.deps.fetch(url, { method: 'POST', headers, body: serialise(sent) });
       const text = await response.text();
-      const envelope = JSON.parse(text) as Envelope<T>;
+      const envelope = JSON.parse(text) as Envelope<ApiData<P>>;
       if (!envelope || typeof envelope !== 'object' || Array.isArray(envelope)) {
         throw new Error('answer is not an envelope');
       }
       log(
-        `[api] ${url} body=${JSON.stringify(redactBody(body as Record<string, unknown>))} answer=${JSON.stringify(redactEnvelope(envelope))}`,
+        `[api] ${url} body=${JSON.stringify(redactBody(sent as Record<string, unknown>))} answer=${JSON.stringify(redactEnvelope(envelope))}`,
       );
       if (Number(envelope.code) === 999) {
         storage.removeKey('token');

@@ -1,8 +1,11 @@
+import type { AddressRecord } from '@contract/api';
+
 /** Payloads of the app-wide events. */
 export interface AppEventMap {
   LOGINOUT: { txt: string; url: string };
   LOGIN: string;
-  setAddress: Record<string, unknown>;
+  /** The address picked for the checkout: the answer of "User/setAddress", as sent. */
+  setAddress: { addressInfo?: Partial<AddressRecord> };
 }
 
 export type AppEventName = keyof AppEventMap;

@@ -12,11 +12,14 @@ export const END_DISTANCE = 20;
 export type FooterState = 0 | 1 | 2;
 
 /**
- * Where an answer keeps its page count and items:
- * A `countPage` + own key; B `pageNum` + own key; C `last_page` + `data`;
- * D `data.last_page` + `data.data` (the outer object also carries summary fields).
+ * Where an answer keeps its page count and its items: a field of the answer's `data`
+ * (`{ count: 'pageNum', items: 'orderList' }`), or a dotted path into a nested object
+ * (`{ count: 'data.last_page', items: 'data.data' }`).
  */
-export type AnswerForm = 'A' | 'B' | 'C' | 'D';
+export interface AnswerFields {
+  count: string;
+  items: string;
+}
 
 export interface PagedState<T> {
   page: number;
@@ -30,31 +33,13 @@ export const initialPaged = <T>(): PagedState<T> => ({ page: 0, pageCount: 1, fo
 const record = (value: unknown): Record<string, unknown> | undefined =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 
+/** The value at a dotted path; undefined as soon as a step is not an object. */
+const at = (value: unknown, path: string): unknown => path.split('.').reduce<unknown>((v, key) => record(v)?.[key], value);
+
 /** Reads the page count and the items (when the answer holds a list) from an answer's `data`. */
-export function readPage<T>(form: AnswerForm, data: unknown, itemsKey?: string): { pageCount: number; items?: T[] } {
-  const outer = record(data);
-  let count: unknown;
-  let items: unknown;
-  switch (form) {
-    case 'A':
-      count = outer?.countPage;
-      items = itemsKey ? outer?.[itemsKey] : undefined;
-      break;
-    case 'B':
-      count = outer?.pageNum;
-      items = itemsKey ? outer?.[itemsKey] : undefined;
-      break;
-    case 'C':
-      count = outer?.last_page;
-      items = outer?.data;
-      break;
-    case 'D': {
-      const inner = record(outer?.data);
-      count = inner?.last_page;
-      items = inner?.data;
-      break;
-    }
-  }
+export function readPage<T>(fields: AnswerFields, data: unknown): { pageCount: number; items?: T[] } {
+  const count = at(data, fields.count);
+  const items = at(data, fields.items);
   const pageCount = Number(count);
   return { pageCount: Number.isFinite(pageCount) ? pageCount : 0, items: Array.isArray(items) ? (items as T[]) : undefined };
 }

@@ -2,6 +2,7 @@ import { ApiClient, type FetchLike } from '../Ajax';
 import { EventChannel } from '../events';
 import { SettingsCache } from '../SyncStorage';
 import type { PersistentStore } from '../persistentStore.types';
+import { looseClient } from '@/testing/looseClient';
 
 const memoryStore = (): PersistentStore => {
   const data = new Map<string, string>();
@@ -23,7 +24,7 @@ function setup(answer: { status?: number; body: string } | Error) {
     if (answer instanceof Error) throw answer;
     return { text: async () => answer.body };
   };
-  const api = new ApiClient({ storage, events, fetch, baseUrl: () => 'https://api.example/', log: (l) => logs.push(l) });
+  const api = looseClient(new ApiClient({ storage, events, fetch, baseUrl: () => 'https://api.example/', log: (l) => logs.push(l) }));
   const loginouts: unknown[] = [];
   events.on('LOGINOUT', (p) => loginouts.push(p));
   return { api, storage, logs, sent, loginouts };

@@ -1,3 +1,4 @@
+import type { OrderRequestBody } from '@contract/api';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 /** A callback one screen hands another to reload itself. */
@@ -21,14 +22,8 @@ export type OrderTabIndex = 0 | 1 | 2 | 3 | 4;
 /** Rule page kinds: 1 拼团攻略, 2 积分抽奖规则, 3 贡献值玩法, 4 福利规则, 5 关于. */
 export type RuleType = 1 | 2 | 3 | 4 | 5;
 
-/** The order request record built by the goods detail and sent by the checkout. */
-export interface OrderRequest {
-  is_integral: number | string;
-  goods_id: number | string;
-  is_pintuan: number | string;
-  pt_num: string;
-  [field: string]: unknown;
-}
+/** The order request record built by the goods detail and sent by the checkout ("Order/addOrder"). */
+export type OrderRequest = Required<Pick<OrderRequestBody, 'is_integral' | 'goods_id' | 'is_pintuan'>> & { pt_num: string };
 
 /** Where an opened screen must hand the status bar back to. */
 export type OpenerPath = 'hots' | 'auctions' | 'sign' | 'zhuanpan';

@@ -7,13 +7,13 @@ const atEnd = { offset: 980, visible: 800, content: 1790 };
 
 describe('paging rules', () => {
   it.each([
-    ['A', { countPage: 3, goodsList: [1, 2] }, 'goodsList', 3, [1, 2]],
-    ['B', { pageNum: '2', orderList: [1] }, 'orderList', 2, [1]],
-    ['C', { last_page: 4, data: [9] }, undefined, 4, [9]],
-    ['D', { total_money: '1.00', data: { last_page: 5, data: [7] } }, undefined, 5, [7]],
-    ['A', { countPage: 2 }, 'goodsList', 2, undefined],
-  ] as const)('form %s reads its page count and items', (form, data, key, count, items) => {
-    expect(readPage(form, data, key)).toEqual({ pageCount: count, items });
+    ['countPage', 'goodsList', { countPage: 3, goodsList: [1, 2] }, 3, [1, 2]],
+    ['pageNum', 'orderList', { pageNum: '2', orderList: [1] }, 2, [1]],
+    ['last_page', 'data', { last_page: 4, data: [9] }, 4, [9]],
+    ['data.last_page', 'data.data', { total_money: '1.00', data: { last_page: 5, data: [7] } }, 5, [7]],
+    ['countPage', 'goodsList', { countPage: 2 }, 2, undefined],
+  ] as const)('%s and %s read the page count and items', (countField, itemsField, data, count, items) => {
+    expect(readPage({ count: countField, items: itemsField }, data)).toEqual({ pageCount: count, items });
   });
 
   it('a first page that reports one page (or none) ends the list at once', () => {
@@ -57,7 +57,7 @@ describe('usePagedList', () => {
     const pending: ((v: unknown) => void)[] = [];
     const api = installFakeApi({ 'Goods/categoryGoodsList': () => new Promise((r) => pending.push(r)) });
     const { result, rerender } = await renderHook((props: { level: string }) =>
-      usePagedList({ path: 'Goods/categoryGoodsList', body: { type: 2, level_id: props.level }, form: 'A', itemsKey: 'goodsList' }),
+      usePagedList({ path: 'Goods/categoryGoodsList', body: { type: 2, level_id: props.level }, answer: { count: 'countPage', items: 'goodsList' } }),
       { initialProps: { level: 'a' } },
     );
     expect(api.requests[0].body).toEqual({ type: 2, level_id: 'a', page: 0, limit: 20 });

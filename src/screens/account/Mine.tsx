@@ -1,8 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, ImageBackground, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ajax from '@/app/Ajax';
 import { AppEvents } from '@/app/events';
 import { useNav } from '@/app/navigation/nav';
 import type { OrderTabIndex } from '@/app/navigation/routes';
@@ -13,6 +12,7 @@ import ScreenMetrics from '@/components/ScreenMetrics';
 import { ServiceDialog } from '@/components/ServiceDialog';
 import { useStatusBarLook } from '@/components/statusBar';
 import { colors, fontSizes } from '@/components/theme';
+import { useScreenData } from '@/components/useScreenData';
 import { imgs, type ImgName } from '@/imgs';
 
 const W = ScreenMetrics.width;
@@ -42,17 +42,19 @@ export default function Mine() {
   const [visible, setVisible] = useState(false);
   useStatusBarLook({ style: 'dark', backgroundColor: colors.white });
 
-  const load = useCallback(async () => {
-    const res = await Ajax.zorv_request('info/userInfo', {});
-    const read = readUserInfo(res);
-    setCode(read.code);
-    setInfo(read.info);
-  }, []);
+  const { reload: load } = useScreenData(
+    'info/userInfo',
+    {},
+    {
+      onAnswer: (res) => {
+        const read = readUserInfo(res);
+        setCode(read.code);
+        setInfo(read.info);
+      },
+    },
+  );
 
-  useEffect(() => {
-    void load();
-    return AppEvents.on('LOGIN', () => void load());
-  }, [load]);
+  useEffect(() => AppEvents.on('LOGIN', () => void load()), [load]);
 
   const signedIn = isSignedIn(code);
   const badge = levelBadge(info.level);

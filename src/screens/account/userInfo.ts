@@ -1,18 +1,12 @@
+import type { UserInfo as AccountSummary } from '@contract/api';
 import type { ImgName } from '@/imgs';
 import type { Envelope } from '@/app/Ajax';
 
-/** The account figures of "info/userInfo", shown exactly as the service sends them. */
-export interface UserInfo {
-  username: string;
-  userimg: string;
-  level: number | string | null;
-  money: string | number;
-  integral: number | string;
-  contraNum: string | number;
-  today_money: number | string;
-  all_money: string | number;
-  yes_money: number | string;
-}
+/** The account figures of "info/userInfo" that the mine tab shows, exactly as the service sends them. */
+export type UserInfo = Pick<
+  AccountSummary,
+  'username' | 'userimg' | 'level' | 'money' | 'integral' | 'contraNum' | 'today_money' | 'all_money' | 'yes_money'
+>;
 
 export const emptyUserInfo: UserInfo = {
   username: '',

@@ -1,3 +1,4 @@
+import type { ApiData, CategoryEntry } from '@contract/api';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,16 +15,8 @@ import { usePagedList } from '@/components/usePagedList';
 const W = ScreenMetrics.width;
 const PAD = W * 0.03;
 
-interface Level {
-  id: number | string;
-  category_name: string;
-}
-
-interface GoodsCategory {
-  id: number | string;
-  category_name: string;
-  level_list?: Level[];
-}
+type Level = CategoryEntry;
+type GoodsCategory = ApiData<'Goods/categoryList'>['categoryList'][number];
 
 const levelsOf = (category: GoodsCategory | undefined): Level[] =>
   Array.isArray(category?.level_list) ? category.level_list : [];
@@ -40,12 +33,11 @@ export default function Category() {
   const [searchText, setSearchText] = useState('');
   useStatusBarLook({ style: 'dark', backgroundColor: colors.white, translucent: false });
 
-  const list = usePagedList<GoodsSummary>({
+  const list = usePagedList({
     path: 'Goods/categoryGoodsList',
     // Every request carries the text in the field, confirmed or not.
     body: { category_id: categoryId, level_id: levelId, type: 2, search_name: searchText },
-    form: 'A',
-    itemsKey: 'goodsList',
+    answer: { count: 'countPage', items: 'goodsList' },
     auto: false,
   });
   const { reset } = list;
@@ -53,11 +45,11 @@ export default function Category() {
   useEffect(() => {
     let alive = true;
     void Ajax.zorv_request('Goods/categoryList', {}).then((res) => {
-      const loaded: unknown = isOk(res) ? res.data?.categoryList : undefined;
+      const loaded = isOk(res) ? res.data?.categoryList : undefined;
       if (!alive || !Array.isArray(loaded) || loaded.length === 0) return;
-      const first = loaded[0] as GoodsCategory;
+      const first = loaded[0];
       const firstLevels = levelsOf(first);
-      setCategories(loaded as GoodsCategory[]);
+      setCategories(loaded);
       setCurrent(0);
       setCategoryId(first.id);
       setLevels(firstLevels);

@@ -1,7 +1,8 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Image, ImageBackground, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ajax, { isOk } from '@/app/Ajax';
+import type { ApiData, HomeSection, HomeSectionKey } from '@contract/api';
+import { isOk } from '@/app/Ajax';
 import { dismissBootSnapshot } from '@/app/bootSnapshot';
 import { parseLaunchLink } from './launchLink';
 import { getLaunchUrl } from '@/app/launchUrl';
@@ -20,23 +21,17 @@ import {
 import ScreenMetrics from '@/components/ScreenMetrics';
 import { useStatusBarLook } from '@/components/statusBar';
 import { colors, fontSizes, sectionColors } from '@/components/theme';
+import { useScreenData } from '@/components/useScreenData';
 import { imgs, type ImgName } from '@/imgs';
 
 const W = ScreenMetrics.width;
 const PAD = W * 0.03;
 
-interface SectionCategory {
-  id?: number | string;
-  category_name?: string;
-  category_label?: string;
-}
-interface Section {
-  category: SectionCategory;
-  goods: GoodsSummary[];
-}
-type SectionKey = 'jinriList' | 'integralList' | 'hotList' | 'newList' | 'jinxuanList';
-const SECTION_KEYS: readonly SectionKey[] = ['jinriList', 'integralList', 'hotList', 'newList', 'jinxuanList'];
-type Sections = Record<SectionKey, Section>;
+/** A goods section as the tab keeps it: until the first answer its category has no fields. */
+type Section = Omit<HomeSection, 'category'> & { category: Partial<HomeSection['category']> };
+type SectionCategory = Section['category'];
+const SECTION_KEYS: readonly HomeSectionKey[] = ['jinriList', 'integralList', 'hotList', 'newList', 'jinxuanList'];
+type Sections = Record<HomeSectionKey, Section>;
 
 const emptySection = (): Section => ({ category: {}, goods: [] });
 const emptySections = (): Sections =>
@@ -60,7 +55,7 @@ type EntryIcon = { caption: string; icon: ImgName; open: (jinriId: SectionCatego
 /** The storefront: search entry, banners, entry icons, four goods sections and the agreement prompt. */
 export default function Home() {
   const nav = useNav();
-  const [banners, setBanners] = useState<{ img: string }[]>([]);
+  const [banners, setBanners] = useState<ApiData<'Index/banner'>>([]);
   const [sections, setSections] = useState<Sections>(emptySections);
   const [promptVisible, setPromptVisible] = useState(false);
   const [goodsAnswered, setGoodsAnswered] = useState(false);
@@ -70,16 +65,32 @@ export default function Home() {
     if (!SyncStorage.getValue('is_redXy')) setPromptVisible(true);
   }, []);
 
+  const { reload: loadBanners } = useScreenData(
+    'Index/banner',
+    {},
+    {
+      auto: false,
+      onData: (data) => {
+        if (Array.isArray(data)) setBanners(data);
+      },
+    },
+  );
+  const { reload: loadGoods } = useScreenData(
+    'Index/goodsList',
+    {},
+    {
+      auto: false,
+      onAnswer: (res) => {
+        const next = isOk(res) ? readSections(res.data) : null;
+        if (next) setSections(next);
+        setGoodsAnswered(true);
+      },
+    },
+  );
   const load = useCallback(() => {
-    void Ajax.zorv_request<{ img: string }[]>('Index/banner', {}).then((res) => {
-      if (isOk(res) && Array.isArray(res.data)) setBanners(res.data);
-    });
-    void Ajax.zorv_request('Index/goodsList', {}).then((res) => {
-      const next = isOk(res) ? readSections(res.data) : null;
-      if (next) setSections(next);
-      setGoodsAnswered(true);
-    });
-  }, []);
+    void loadBanners();
+    void loadGoods();
+  }, [loadBanners, loadGoods]);
 
   useEffect(() => {
     checkAgreement();

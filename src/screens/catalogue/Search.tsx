@@ -26,11 +26,10 @@ export default function Search() {
   const [showResults, setShowResults] = useState(false);
   useStatusBarLook({ style: 'dark', backgroundColor: colors.white, translucent: false });
 
-  const list = usePagedList<GoodsSummary>({
+  const list = usePagedList({
     path: 'Index/search',
     body: { goods_name: text },
-    form: 'A',
-    itemsKey: 'goodsList',
+    answer: { count: 'countPage', items: 'goodsList' },
     auto: false,
   });
 

@@ -1,5 +1,6 @@
+import type { ApiData, Id } from '@contract/api';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Image, Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ajax, { isOk } from '@/app/Ajax';
@@ -11,32 +12,22 @@ import ScreenMetrics from '@/components/ScreenMetrics';
 import { useStatusBarLook } from '@/components/statusBar';
 import { colors, fontSizes } from '@/components/theme';
 import { Toast } from '@/components/toast';
+import { useAlive, useScreenData } from '@/components/useScreenData';
 import { imgs, type ImgName } from '@/imgs';
 
 const { width: W, height: H } = ScreenMetrics;
 
-interface OrderAddress {
-  id?: number | string;
-  username?: string;
-  mobile?: string;
-  address?: string;
-  add?: string;
-}
-
-interface Preview {
-  order_id?: number | string;
-  address?: OrderAddress;
-  goodsInfo?: { goods_image?: string; goods_name?: string; goods_price?: string | number };
-  payMoney: string | number;
-  integralPrice: string | number;
-}
+type Answer = ApiData<'Order/addOrder'>;
+/** The checkout preview as the screen keeps it: amounts 0 until the first answer, the rest as far as it was sent. */
+type Preview = Partial<Answer> & Pick<Answer, 'payMoney' | 'integralPrice'>;
+type OrderAddress = Answer['address'];
 
 const METHODS: readonly { payType: ScreenPayType; label: string; icon: ImgName }[] = [
   { payType: 1, label: '支付宝支付', icon: 'alipay.png' },
   { payType: 2, label: '余额支付', icon: 'yue.png' },
 ];
 
-const hasId = (a: OrderAddress | undefined): a is OrderAddress & { id: number | string } => !!a && a.id !== undefined && a.id !== null && a.id !== '';
+const hasId = (a: OrderAddress | undefined): a is OrderAddress & { id: Id } => !!a && a.id !== undefined && a.id !== null && a.id !== '';
 
 /** Order confirmation and payment. */
 export default function CheckOrder() {
@@ -47,7 +38,7 @@ export default function CheckOrder() {
   const [orderDesc, setOrderDesc] = useState('');
   const [payType, setPayType] = useState<ScreenPayType>(1);
   const [bottTop, setBottTop] = useState(0);
-  const alive = useRef(true);
+  const isAlive = useAlive();
   useStatusBarLook({ style: 'dark', backgroundColor: colors.white, translucent: false });
 
   const finish = useCallback(() => {
@@ -69,33 +60,32 @@ export default function CheckOrder() {
       }),
   );
 
-  const getData = useCallback(async () => {
-    const loading = Toast.loading('加载中...');
-    const res = await Ajax.zorv_request<Partial<Preview>>('Order/addOrder', {
-      is_integral: req.is_integral,
-      goods_id: req.goods_id,
-      is_pintuan: req.is_pintuan,
-      pt_num: req.pt_num,
-    });
-    Toast.hide(loading);
-    if (!alive.current) return;
-    if (isOk(res)) setPreview((p) => ({ ...p, ...(res.data ?? {}) }));
-    else Toast.show(res.msg, 1);
-  }, [req]);
+  const { reload: getData } = useScreenData(
+    'Order/addOrder',
+    { is_integral: req.is_integral, goods_id: req.goods_id, is_pintuan: req.is_pintuan, pt_num: req.pt_num },
+    {
+      onSend: () => {
+        const loading = Toast.loading('加载中...');
+        return () => Toast.hide(loading);
+      },
+      onAnswer: (res) => {
+        if (isOk(res)) setPreview((p) => ({ ...p, ...(res.data ?? {}) }));
+        else Toast.show(res.msg, 1);
+      },
+    },
+  );
 
   useEffect(() => {
-    void getData();
     const off = AppEvents.on('setAddress', (data) => {
-      const info = (data as { addressInfo?: OrderAddress } | undefined)?.addressInfo;
+      const info = data?.addressInfo;
       setPreview((p) => ({ ...p, address: info }));
     });
     return () => {
-      alive.current = false;
       off();
       if (poll.running) Toast.hide();
       poll.stop();
     };
-  }, [getData, poll]);
+  }, [poll]);
 
   const buy = async () => {
     if (poll.running) {
@@ -108,7 +98,7 @@ export default function CheckOrder() {
       return;
     }
     const loading = Toast.loading();
-    const res = await Ajax.zorv_request<{ payInfo?: string }>('Pay/pay', {
+    const res = await Ajax.zorv_request('Pay/pay', {
       address_id: address.id,
       order_desc: orderDesc,
       pay_type: payTypeSent(payType),
@@ -116,7 +106,7 @@ export default function CheckOrder() {
       goods_id: req.goods_id,
     });
     Toast.hide(loading);
-    if (!alive.current) return;
+    if (!isAlive()) return;
     if (!isOk(res)) {
       Toast.show(res.msg, 1);
       return;

@@ -1,3 +1,4 @@
+import type { ApiData, HeldOrderId } from '@contract/api';
 import type { ApiClient, Envelope } from '@/app/Ajax';
 import { isOk } from '@/app/Ajax';
 
@@ -41,7 +42,7 @@ export class PaymentPoll {
     return this.timer !== null;
   }
 
-  start(orderId: unknown): void {
+  start(orderId: HeldOrderId['order_id']): void {
     this.stop();
     const round = ++this.round;
     this.timer = setInterval(() => {
@@ -56,14 +57,14 @@ export class PaymentPoll {
     this.round++;
   }
 
-  private answer(round: number, res: Envelope): void {
+  private answer(round: number, res: Envelope<ApiData<'Order/getOrderStatus'>>): void {
     if (round !== this.round || !this.timer) return;
     if (!isOk(res)) {
       this.stop();
       this.handlers.onFailed(res.msg);
       return;
     }
-    if (Number((res.data as { pay_status?: unknown } | undefined)?.pay_status) === 1) {
+    if (Number(res.data?.pay_status) === 1) {
       this.stop();
       this.handlers.onPaid();
     }

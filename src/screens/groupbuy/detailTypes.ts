@@ -1,39 +1,9 @@
-/** A member of a group. */
-export interface GroupMember {
-  userimage: string;
-  username: string;
-  is_chief: number | string;
-}
+import type { ApiData, GroupView } from '@contract/api';
 
-/** One group of a product, with the seconds left until it closes and the places still open. */
-export interface Group {
-  pt_num: string | number;
-  out_time: number | string;
-  countNum: number | string;
-  ptList?: GroupMember[];
-}
+export type { DetailGoods, GroupMember } from '@contract/api';
 
-/** The product of "Goods/goodsInfo"; amounts are kept as sent. `content` is a list of pictures, or HTML text. */
-export interface DetailGoods {
-  id: number | string;
-  goods_name: string;
-  goods_images?: string[];
-  goods_video_file?: string;
-  discount_price: string | number;
-  price: string | number;
-  integralPrice?: string | number;
-  subsidy?: string | number;
-  num?: string | number;
-  group_num?: string | number;
-  is_integral: number | string;
-  content?: string[] | string;
-}
+/** A group of the product as the detail keeps it: the members may be missing from what was sent. */
+export type Group = Omit<GroupView, 'ptList'> & Partial<Pick<GroupView, 'ptList'>>;
 
-/** The answer's `data`, merged into the screen as it comes. */
-export interface GoodsDetailData {
-  goodsInfo?: DetailGoods;
-  is_true?: number | string;
-  pt_status?: number | string;
-  ptList?: Group[];
-  [field: string]: unknown;
-}
+/** The answers of "Goods/goodsInfo", merged into the screen as they come: each field as far as it was sent. */
+export type GoodsDetailData = Partial<Omit<ApiData<'Goods/goodsInfo'>, 'ptList'>> & { ptList?: Group[] };

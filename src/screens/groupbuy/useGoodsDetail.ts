@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import Ajax, { isOk } from '@/app/Ajax';
+import type { ApiData } from '@contract/api';
 import { AppEvents } from '@/app/events';
 import { appSettings } from '@/app/settings';
 import { WeChat } from '@/app/wechat';
 import { Countdown, plainTimeParts, timeParts, useSlotCountdowns, type TimeParts } from '@/components/countdown';
+import { useScreenData } from '@/components/useScreenData';
 import { firstGroup, groupsOf, isOne, ptNumAfterPay } from './detailRules';
 import type { GoodsDetailData } from './detailTypes';
 
@@ -35,14 +36,12 @@ export function useGoodsDetail({ id, ptNum: initialPtNum, atZero, firstShow, joi
 
   const dataRef = useRef<GoodsDetailData>({});
   const ptNumRef = useRef(initialPtNum);
-  const open = useRef(true);
   const loadRef = useRef<() => Promise<void>>(async () => undefined);
   const timer = useRef<Countdown | null>(null);
 
-  const load = useCallback(async () => {
-    const res = await Ajax.zorv_request<GoodsDetailData>('Goods/goodsInfo', { goods_id: id, pt_num: ptNumRef.current });
-    if (!open.current || !isOk(res) || !res.data || typeof res.data !== 'object') return;
-    const merged: GoodsDetailData = { ...dataRef.current, ...res.data };
+  const apply = (answer: ApiData<'Goods/goodsInfo'> | undefined) => {
+    if (!answer || typeof answer !== 'object') return;
+    const merged: GoodsDetailData = { ...dataRef.current, ...answer };
     dataRef.current = merged;
     setData(merged);
 
@@ -65,21 +64,23 @@ export function useGoodsDetail({ id, ptNum: initialPtNum, atZero, firstShow, joi
         setYVisible(false);
       }
     }
-  }, [id, firstShow, joinPopup, slots]);
+  };
+  const { reload: load } = useScreenData('Goods/goodsInfo', () => ({ goods_id: id, pt_num: ptNumRef.current }), {
+    auto: false,
+    onData: apply,
+  });
 
   useEffect(() => {
     loadRef.current = load;
   }, [load]);
 
   useEffect(() => {
-    open.current = true;
     const main = new Countdown(setSy, atZero === 'reload' ? () => void loadRef.current() : undefined);
     timer.current = main;
     void WeChat.registerApp(appSettings.wechatAppId);
     void load();
     const unsubscribe = AppEvents.on('LOGIN', () => void loadRef.current());
     return () => {
-      open.current = false;
       unsubscribe();
       main.stop();
       slots.stopAll();

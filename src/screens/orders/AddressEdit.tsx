@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { addressBody, checkAddressForm, switchStartsOn } from './addressForm';
@@ -12,6 +12,7 @@ import ScreenMetrics from '@/components/ScreenMetrics';
 import { useStatusBarLook } from '@/components/statusBar';
 import { colors, fontSizes } from '@/components/theme';
 import { Toast } from '@/components/toast';
+import { useAlive } from '@/components/useScreenData';
 import { imgs } from '@/imgs';
 
 const W = ScreenMetrics.width;
@@ -37,15 +38,8 @@ export default function AddressEdit() {
   const [isDefault, setIsDefault] = useState(() => switchStartsOn(initial.type));
   const [picking, setPicking] = useState(false);
   const saving = useRef(false);
-  const alive = useRef(true);
+  const isAlive = useAlive();
   useStatusBarLook({ style: 'dark', backgroundColor: colors.white });
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const save = async () => {
     if (saving.current) return;
@@ -63,14 +57,14 @@ export default function AddressEdit() {
       // Stays "saving" while the toast runs: the form is about to close.
       Toast.show(res.msg, 1, () => {
         initial.callBack?.();
-        if (alive.current) nav.back();
+        if (isAlive()) nav.back();
       });
       return;
     }
     saving.current = false;
     if (isNew && res.code === SIGN_IN_AGAIN) {
       Toast.show(res.msg, 1, () => {
-        if (alive.current) nav.open('Auth');
+        if (isAlive()) nav.open('Auth');
       });
     } else {
       Toast.show(res.msg, 1);

@@ -12,6 +12,7 @@ import ScreenMetrics from '@/components/ScreenMetrics';
 import { useStatusBarLook } from '@/components/statusBar';
 import { colors, fontSizes } from '@/components/theme';
 import { Toast } from '@/components/toast';
+import { useAlive, useScreenData } from '@/components/useScreenData';
 import { imgs } from '@/imgs';
 
 const W = ScreenMetrics.width;
@@ -27,26 +28,23 @@ export default function AddressList() {
   const params = useParams<'AddressList'>();
   const [path] = useState(() => params?.path ?? '');
   const [list, setList] = useState<AddressRecord[]>([]);
-  const alive = useRef(true);
+  const isAlive = useAlive();
   const busy = useRef(false);
   const closeDialog = useRef<(() => void) | null>(null);
   useStatusBarLook({ style: 'dark', backgroundColor: colors.white });
 
-  const load = useCallback(async () => {
-    const res = await Ajax.zorv_request('User/getAddress', {});
-    if (!alive.current || !isOk(res)) return;
-    const rows = (res.data as { addressList?: unknown } | undefined)?.addressList;
-    setList(Array.isArray(rows) ? (rows as AddressRecord[]) : []);
-  }, []);
+  const { reload: load } = useScreenData(
+    'User/getAddress',
+    {},
+    {
+      onData: (data) => {
+        const rows = data?.addressList;
+        setList(Array.isArray(rows) ? rows : []);
+      },
+    },
+  );
 
-  useEffect(() => {
-    alive.current = true;
-    void load();
-    return () => {
-      alive.current = false;
-      closeDialog.current?.();
-    };
-  }, [load]);
+  useEffect(() => () => closeDialog.current?.(), []);
 
   const reload = useCallback(() => void load(), [load]);
 
@@ -55,9 +53,9 @@ export default function AddressList() {
     busy.current = true;
     const res = await Ajax.zorv_request('User/setAddress', { id: item.id });
     busy.current = false;
-    if (!alive.current) return;
+    if (!isAlive()) return;
     if (isOk(res)) {
-      AppEvents.emit('setAddress', (res.data ?? {}) as Record<string, unknown>);
+      AppEvents.emit('setAddress', res.data ?? {});
       nav.back();
     } else {
       Toast.show(res.msg, 1);
@@ -66,7 +64,7 @@ export default function AddressList() {
 
   const remove = async (item: AddressRecord) => {
     const res = await Ajax.zorv_request('User/delAddress', { id: item.id });
-    if (!alive.current) return;
+    if (!isAlive()) return;
     Toast.show(res.msg, 1, isOk(res) ? reload : undefined);
   };
 

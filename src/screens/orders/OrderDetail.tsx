@@ -1,7 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Ajax, { isOk } from '@/app/Ajax';
 import { useNav, useParams } from '@/app/navigation/nav';
 import {
   contactLine,
@@ -29,6 +28,7 @@ import ScreenMetrics from '@/components/ScreenMetrics';
 import { useStatusBarLook } from '@/components/statusBar';
 import { colors, fontSizes, orderColors } from '@/components/theme';
 import { Toast } from '@/components/toast';
+import { useAlive, useScreenData } from '@/components/useScreenData';
 
 const W = ScreenMetrics.width;
 const ZERO_PARTS: TimeParts = { hour: '00', min: '00', sec: '00' };
@@ -64,7 +64,6 @@ export default function OrderDetail() {
   const [orderInfo, setOrderInfo] = useState<Order>({ pintuanList: [] });
   const [sy, setSy] = useState<TimeParts>(ZERO_PARTS);
   const [countdown] = useState(() => new Countdown(setSy));
-  const alive = useRef(true);
   const paramsRef = useRef(params);
   useStatusBarLook({ backgroundColor: orderColors.page, style: 'dark' });
 
@@ -72,32 +71,34 @@ export default function OrderDetail() {
     paramsRef.current = params;
   });
 
-  const load = useCallback(async () => {
-    const res = await Ajax.zorv_request('Order/orderInfo', { order_id: paramsRef.current?.id });
-    if (!alive.current || !isOk(res)) return;
-    const data = (res.data ?? {}) as { orderInfo?: Order };
-    if (!('orderInfo' in data)) return;
-    const info = data.orderInfo ?? {};
-    setOrderInfo(info);
-    countdown.stop();
-    if (!isForming(info)) return;
-    const seconds = groupSeconds(info);
-    if (seconds === undefined) {
-      setSy(ZERO_PARTS);
-      return;
-    }
-    setSy(timeParts(seconds));
-    countdown.start(seconds - 1);
-  }, [countdown]);
+  const { reload: load } = useScreenData(
+    'Order/orderInfo',
+    { order_id: params?.id },
+    {
+      auto: false,
+      onData: (data) => {
+        const answer = data ?? {};
+        if (!('orderInfo' in answer)) return;
+        const info: Order = answer.orderInfo ?? {};
+        setOrderInfo(info);
+        countdown.stop();
+        if (!isForming(info)) return;
+        const seconds = groupSeconds(info);
+        if (seconds === undefined) {
+          setSy(ZERO_PARTS);
+          return;
+        }
+        setSy(timeParts(seconds));
+        countdown.start(seconds - 1);
+      },
+    },
+  );
+  const isAlive = useAlive();
 
   useEffect(() => {
-    alive.current = true;
     void WeChat.registerApp(appSettings.wechatAppId);
     void load();
-    return () => {
-      alive.current = false;
-      countdown.stop();
-    };
+    return () => countdown.stop();
   }, [load, countdown]);
 
   const leave = useCallback(() => {
@@ -113,7 +114,7 @@ export default function OrderDetail() {
   const share = useOrderShare();
   const onButton = (button: OrderButton) => {
     if (button === 'invite') share.open(orderInfo);
-    else confirmOrderAction(button, orderInfo.id, () => void load(), () => alive.current);
+    else confirmOrderAction(button, orderInfo.id, () => void load(), isAlive);
   };
 
   const forming = isForming(orderInfo);

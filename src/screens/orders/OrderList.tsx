@@ -1,4 +1,5 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ApiData } from '@contract/api';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useNav, useParams } from '@/app/navigation/nav';
 import { groupSeconds, ORDER_TABS, tabFrom, type Order, type OrderButton, type OrderTab } from './orderStates';
@@ -14,6 +15,7 @@ import ScreenMetrics from '@/components/ScreenMetrics';
 import { useStatusBarLook } from '@/components/statusBar';
 import { colors, fontSizes, orderColors } from '@/components/theme';
 import { usePagedList } from '@/components/usePagedList';
+import { useAlive } from '@/components/useScreenData';
 
 const W = ScreenMetrics.width;
 
@@ -25,22 +27,18 @@ export default function OrderList() {
   const params = useParams<'OrderList'>();
   const [tab, setTab] = useState<OrderTab>(() => tabFrom(params?.index));
   const store = useSlotStore();
-  const alive = useRef(true);
+  const isAlive = useAlive();
   useStatusBarLook({ backgroundColor: colors.white, style: 'dark' });
 
   useEffect(() => {
-    alive.current = true;
     void WeChat.registerApp(appSettings.wechatAppId);
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   // Every answered page gets one slot per order after those already there;
   // orders with a group count down from its `out_time`.
   const onAnswer = useCallback(
-    (data: { orderList?: unknown } | undefined) => {
-      const page = Array.isArray(data?.orderList) ? (data.orderList as Order[]) : [];
+    (data: ApiData<'Order/orderList'> | undefined) => {
+      const page = Array.isArray(data?.orderList) ? data.orderList : [];
       const first = store.append(page.length);
       const starts: [number, number][] = [];
       page.forEach((order, i) => {
@@ -53,7 +51,7 @@ export default function OrderList() {
   );
 
   const body = useMemo(() => ({ order_type: tab }), [tab]);
-  const list = usePagedList<Order>({ path: 'Order/orderList', body, form: 'B', itemsKey: 'orderList', onAnswer });
+  const list = usePagedList({ path: 'Order/orderList', body, answer: { count: 'pageNum', items: 'orderList' }, onAnswer });
   const { reset: resetPages } = list;
 
   const reset = useCallback(() => {
@@ -68,7 +66,6 @@ export default function OrderList() {
 
   const share = useOrderShare();
   const { open: openShare } = share;
-  const isAlive = useCallback(() => alive.current, []);
 
   const onOpen = useCallback((order: Order) => nav.open('OrderDetail', { id: order.id ?? '', onRefresh: reset }), [nav, reset]);
   const onButton = useCallback(

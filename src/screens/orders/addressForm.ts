@@ -1,17 +1,9 @@
 /** Pure rules of the address book screens. */
+import type { AddressFields, AddressRecord, Id } from '@contract/api';
 import { REGION_PLACEHOLDER } from './regions';
 
 /** An address record as the service sends it in `addressList` and `addressInfo`. */
-export interface AddressRecord {
-  id: number | string;
-  username: string;
-  mobile: string;
-  /** The region text. */
-  address: string;
-  /** The detail address. */
-  add: string;
-  is_default: number | string;
-}
+export type { AddressRecord };
 
 /** `saveAddress`'s two forms: a new address ("保存") or a change of one ("修改"). */
 export type AddressFormMode = 'new' | 'change';
@@ -58,7 +50,7 @@ export function maskPhone(mobile: unknown): string {
 }
 
 /** The body of "User/address" (no id) or "User/saveAddress". */
-export function addressBody(v: AddressFormValues, isDefault: boolean, id?: number | string) {
-  const fields = { username: v.name, mobile: v.phone, address: v.region, add: v.detail, is_default: isDefault ? 1 : 0 };
+export function addressBody(v: AddressFormValues, isDefault: boolean, id?: Id): AddressFields | (AddressFields & { id: Id }) {
+  const fields: AddressFields = { username: v.name, mobile: v.phone, address: v.region, add: v.detail, is_default: isDefault ? 1 : 0 };
   return id === undefined ? fields : { id, ...fields };
 }

@@ -1,41 +1,18 @@
+import type { GroupMember, GroupView, OrderDetail } from '@contract/api';
 import { goodsShareMessage, groupShareLink } from '@/components/shareLink';
 import type { WebpageMessage } from '@/app/wechat/types';
 
-/** One member of an order's group. */
-export interface OrderMember {
-  userimage?: string;
-  is_chief?: number | string;
-  [key: string]: unknown;
-}
+/** One member of an order's group, with what of it was sent. */
+export type OrderMember = Partial<GroupMember>;
 
-export interface OrderGroup {
-  /** Seconds left until the group closes. */
-  out_time?: number | string;
-  ptList?: OrderMember[];
-  [key: string]: unknown;
-}
+/** An order's group, with what of it was sent. */
+export type OrderGroup = Partial<Omit<GroupView, 'ptList'>> & { ptList?: OrderMember[] };
 
-/** An order as the order list and the order detail receive it. */
-export interface Order {
-  id?: number | string;
-  order_status?: number | string;
-  add_time?: string;
-  goods_id?: number | string;
-  goods_name?: string;
-  goods_image?: string;
-  goods_price?: number | string;
-  pay_money?: number | string;
-  pt_num?: number | string;
-  pintuanList?: OrderGroup[];
-  username?: string;
-  mobile?: string;
-  address?: string;
-  is_integral?: number | string;
-  order_num?: number | string;
-  pay_type?: number | string;
-  order_desc?: string;
-  [key: string]: unknown;
-}
+/**
+ * An order of the order list ("Order/orderList") or the order detail ("Order/orderInfo"), with
+ * what of it was sent: the screens show whatever fields are there.
+ */
+export type Order = Partial<Omit<OrderDetail, 'pintuanList'>> & { pintuanList?: OrderGroup[] };
 
 /** Titles of the order list's tabs; a tab's position is sent as `order_type`. */
 export const ORDER_TABS = ['全部', '拼团中', '已拼中', '未拼中', '已完成'] as const;
@@ -94,7 +71,9 @@ export function orderButtons(status: unknown): OrderButton[] {
 export type OrderAction = Exclude<OrderButton, 'invite'>;
 
 /** What each action asks before it runs, and where it is sent (with `order_id`). */
-export const ORDER_ACTIONS: Readonly<Record<OrderAction, { title: string; text: string; path: string }>> = {
+export const ORDER_ACTIONS: Readonly<
+  Record<OrderAction, { title: string; text: string; path: 'Order/cancelOrder' | 'Order/delOrder' | 'Order/receipt' }>
+> = {
   cancel: { title: '确认取消订单?', text: '订单取消后不可恢复，请谨慎操作', path: 'Order/cancelOrder' },
   delete: { title: '确认删除订单?', text: '订单删除后不可恢复，请谨慎操作', path: 'Order/delOrder' },
   receipt: { title: '确认已收到货?', text: '请确认货品无误再收货！', path: 'Order/receipt' },

@@ -32,7 +32,7 @@ export default function Login() {
       return;
     }
     const loading = Toast.loading('Loading...');
-    const res = await Ajax.zorv_request<Record<string, unknown>>('User/Login', { mobile: phone, password });
+    const res = await Ajax.zorv_request('User/Login', { mobile: phone, password });
     Toast.hide(loading);
     if (!isOkNumeric(res)) {
       Toast.show(res.msg, 1);

@@ -66,11 +66,10 @@ export function CategoryListScreen({ route, title, headerRgb, picture, testID }:
   const header = useRef<FadeHandle>(null);
   useStatusBarLook({ style: 'light', backgroundColor: catalogueColors.transparent, translucent: true });
 
-  const list = usePagedList<GoodsSummary>({
+  const list = usePagedList({
     path: 'Goods/categoryGoodsList',
     body: { type: 1, category_id: params?.id, level_id: '', search_name: '' },
-    form: 'A',
-    itemsKey: 'goodsList',
+    answer: { count: 'countPage', items: 'goodsList' },
   });
   const count = list.items.length;
 

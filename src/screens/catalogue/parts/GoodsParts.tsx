@@ -1,3 +1,4 @@
+import type { GoodsSummary } from '@contract/api';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { imgs } from '@/imgs';
@@ -7,18 +8,7 @@ import { colors, fontSizes } from '@/components/theme';
 const W = ScreenMetrics.width;
 
 /** One product in the catalogue lists, with every amount exactly as the service sends it. */
-export interface GoodsSummary {
-  id: number | string;
-  goods_image: string;
-  goods_name: string;
-  discount_price: string | number;
-  price: string | number;
-  subsidy: string | number;
-  group_num: number | string;
-  invitation_price?: string | number;
-  is_integral?: number | string;
-  num?: number | string;
-}
+export type { GoodsSummary };
 
 /** Three ideographic spaces keep the group tag from covering the first characters of the name. */
 export const TAG_INDENT = '\u3000\u3000\u3000';
