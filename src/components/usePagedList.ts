@@ -62,7 +62,7 @@ export interface PagedList<T> extends PagedState<T> {
  * One paged list. Answers to requests sent before the latest reset are
  * dropped, and so are answers that arrive after the screen closed.
  */
-export function usePagedList<P extends PagedPath, K extends FieldPath<ApiData<P>>>(
+export function usePagedList<P extends PagedPath, K extends FieldPath<ApiData<P>> = FieldPath<ApiData<P>>>(
   options: PagedListOptions<P, K>,
 ): PagedList<ItemOf<ApiData<P>, K>> {
   type T = ItemOf<ApiData<P>, K>;

@@ -1,8 +1,7 @@
 import type { ApiData, CategoryEntry } from '@contract/api';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ajax, { isOk } from '@/app/Ajax';
 import { useNav } from '@/app/navigation/nav';
 import { GoodsRow, type GoodsSummary } from './parts/GoodsParts';
 import { PagedList } from '@/components/PagedList';
@@ -11,6 +10,7 @@ import ScreenMetrics from '@/components/ScreenMetrics';
 import { useStatusBarLook } from '@/components/statusBar';
 import { colors, fontSizes } from '@/components/theme';
 import { usePagedList } from '@/components/usePagedList';
+import { useScreenData } from '@/components/useScreenData';
 
 const W = ScreenMetrics.width;
 const PAD = W * 0.03;
@@ -42,24 +42,24 @@ export default function Category() {
   });
   const { reset } = list;
 
-  useEffect(() => {
-    let alive = true;
-    void Ajax.zorv_request('Goods/categoryList', {}).then((res) => {
-      const loaded = isOk(res) ? res.data?.categoryList : undefined;
-      if (!alive || !Array.isArray(loaded) || loaded.length === 0) return;
-      const first = loaded[0];
-      const firstLevels = levelsOf(first);
-      setCategories(loaded);
-      setCurrent(0);
-      setCategoryId(first.id);
-      setLevels(firstLevels);
-      setLevelId(firstLevelId(firstLevels));
-      reset();
-    });
-    return () => {
-      alive = false;
-    };
-  }, [reset]);
+  useScreenData(
+    'Goods/categoryList',
+    {},
+    {
+      onData: (data) => {
+        const loaded = data?.categoryList;
+        if (!Array.isArray(loaded) || loaded.length === 0) return;
+        const first = loaded[0];
+        const firstLevels = levelsOf(first);
+        setCategories(loaded);
+        setCurrent(0);
+        setCategoryId(first.id);
+        setLevels(firstLevels);
+        setLevelId(firstLevelId(firstLevels));
+        reset();
+      },
+    },
+  );
 
   const chooseCategory = (index: number) => {
     const category = categories[index];
