@@ -39,7 +39,15 @@ export async function startSystem(env = {}) {
   const logs = [];
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: join(root, 'dist'), DATABASE_URL: '', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: join(root, 'dist'),
+      DATABASE_URL: '',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout.on('data', (d) => logs.push(d.toString()));
@@ -49,7 +57,11 @@ export async function startSystem(env = {}) {
   for (;;) {
     if (child.exitCode !== null) throw new Error(`service exited early:\n${logs.join('')}`);
     try {
-      const res = await fetch(`${baseUrl}/index.php/api/xieyi/getXieyi`, { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
+      const res = await fetch(`${baseUrl}/index.php/api/xieyi/getXieyi`, {
+        method: 'POST',
+        body: '{}',
+        headers: { 'Content-Type': 'application/json' },
+      });
       if (res.ok) break;
     } catch {
       // not listening yet
@@ -93,11 +105,19 @@ export async function startSystem(env = {}) {
 
 export async function launchBrowser() {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('chromium not found: install it (apt-get install chromium fonts-noto-cjk) or set CHROME_PATH');
+  if (!executablePath)
+    throw new Error('chromium not found: install it (apt-get install chromium fonts-noto-cjk) or set CHROME_PATH');
   return chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 

@@ -15,7 +15,9 @@ function ensureChromium() {
     execFileSync('apt-get', ['install', '-y', '-q', 'chromium', 'fonts-noto-cjk'], { stdio: 'inherit', env });
     if (findChromium()) return;
   }
-  console.error('The browser tests need chromium: install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROME_PATH to a chromium binary.');
+  console.error(
+    'The browser tests need chromium: install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROME_PATH to a chromium binary.',
+  );
   process.exit(1);
 }
 
@@ -31,5 +33,8 @@ const files = readdirSync(join(root, 'e2e', 'tests'))
   .filter((f) => f.endsWith('.test.mjs'))
   .sort()
   .map((f) => join('e2e', 'tests', f));
-const child = spawn(process.execPath, ['--test', '--test-reporter=spec', '--test-concurrency=2', ...files], { cwd: root, stdio: 'inherit' });
+const child = spawn(process.execPath, ['--test', '--test-reporter=spec', '--test-concurrency=2', ...files], {
+  cwd: root,
+  stdio: 'inherit',
+});
 child.on('exit', (code) => process.exit(code ?? 1));

@@ -38,7 +38,8 @@ module.exports = {
       const to = areaOf(path.relative(src, target));
       if (!to || !to.startsWith('screens') || to === from) return;
       if (from === 'components') context.report({ node, messageId: 'componentsToScreens', data: { to: `src/${to}` } });
-      else if (from.startsWith('screens/')) context.report({ node, messageId: 'otherSubsystem', data: { from: `src/${from}`, to: `src/${to}` } });
+      else if (from.startsWith('screens/'))
+        context.report({ node, messageId: 'otherSubsystem', data: { from: `src/${from}`, to: `src/${to}` } });
     };
     const isModuleCall = (callee) =>
       (callee.type === 'Identifier' && callee.name === 'require') ||

@@ -41,7 +41,10 @@ function webDirWithShell() {
   const dir = mkdtempSync(join(tmpdir(), 'tobrin-bench-web-'));
   cpSync(distDir, dir, { recursive: true });
   const html = readFileSync(join(distDir, 'index.html'), 'utf8').replace(/<script[^>]*><\/script>/g, '');
-  writeFileSync(join(dir, 'bench-shell.html'), html.replace('<div id="root"></div>', '<div id="root"><p>Tobrin</p></div>'));
+  writeFileSync(
+    join(dir, 'bench-shell.html'),
+    html.replace('<div id="root"></div>', '<div id="root"><p>Tobrin</p></div>'),
+  );
   return dir;
 }
 
@@ -67,7 +70,8 @@ async function firstCardTimes(browser, baseUrl) {
       await page.addInitScript(() => {
         const marks = (window.__marks = {});
         new MutationObserver((_, obs) => {
-          if (marks.snapshot === undefined && document.querySelector('[data-snapshot-card]')) marks.snapshot = performance.now();
+          if (marks.snapshot === undefined && document.querySelector('[data-snapshot-card]'))
+            marks.snapshot = performance.now();
           if (marks.app === undefined && document.querySelector('[data-testid="podium-0"]')) {
             marks.app = performance.now();
             obs.disconnect();
@@ -88,9 +92,19 @@ async function firstCardTimes(browser, baseUrl) {
       const { context, page } = await phonePage(browser);
       await throttled(page, 4);
       await page.goto(`${baseUrl}/bench-shell.html`);
-      await page.waitForFunction(() => performance.getEntriesByName('first-paint').length > 0 || performance.getEntriesByName('first-contentful-paint').length > 0);
+      await page.waitForFunction(
+        () =>
+          performance.getEntriesByName('first-paint').length > 0 ||
+          performance.getEntriesByName('first-contentful-paint').length > 0,
+      );
       paint.push(
-        await page.evaluate(() => (performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0]).startTime),
+        await page.evaluate(
+          () =>
+            (
+              performance.getEntriesByName('first-paint')[0] ??
+              performance.getEntriesByName('first-contentful-paint')[0]
+            ).startTime,
+        ),
       );
       await context.close();
     }
@@ -108,7 +122,13 @@ async function firstCardTimes(browser, baseUrl) {
 async function fakeCatalogue(page, picture, served) {
   await page.route('**/index.php/api/Goods/categoryList', (route) =>
     route.fulfill({
-      json: { code: 200, msg: '', data: { categoryList: [{ id: '1', category_name: '测试分类', level_list: [{ id: '11', category_name: '全部商品' }] }] } },
+      json: {
+        code: 200,
+        msg: '',
+        data: {
+          categoryList: [{ id: '1', category_name: '测试分类', level_list: [{ id: '11', category_name: '全部商品' }] }],
+        },
+      },
     }),
   );
   await page.route('**/index.php/api/Goods/categoryGoodsList', (route) => {
@@ -138,7 +158,7 @@ async function fakeCatalogue(page, picture, served) {
  * 40 scrolls in a row load nothing more.
  */
 async function scrollUntilLoaded(page, rowSelector, loaded, target, what) {
-  for (let stalls = 0; loaded() < target; ) {
+  for (let stalls = 0; loaded() < target;) {
     const before = loaded();
     await scrollList(page, rowSelector, 'end');
     await page.waitForTimeout(250);
@@ -202,7 +222,9 @@ async function fakeOrders(page, picture, count, served) {
       };
     });
     served.rows = Math.max(served.rows, from + orderList.length);
-    return route.fulfill({ json: { code: 200, msg: '', data: { pageNum: Math.max(1, Math.ceil(count / 20)), orderList } } });
+    return route.fulfill({
+      json: { code: 200, msg: '', data: { pageNum: Math.max(1, Math.ceil(count / 20)), orderList } },
+    });
   });
 }
 
@@ -225,7 +247,8 @@ async function orderTickCost(browser, system, count) {
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const taskTime = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
   const samples = [];
   for (let i = 0; i <= 30; i++) {
     samples.push(await taskTime());
@@ -247,36 +270,38 @@ try {
     console.log(`order list countdown tick: ${large} ms with 1000 orders vs ${small} ms with 20`);
     process.exitCode = 0;
   } else {
-  const bundle = await bundleSize();
-  const timing = await firstCardTimes(browser, system.baseUrl);
-  const heap = await heapGrowth(browser, system);
-  const tickSmall = await orderTickCost(browser, system, 20);
-  const tickLarge = await orderTickCost(browser, system, 1000);
-  const results = {
-    initialJsGzipKB: bundle.gzipKB,
-    initialJsRawKB: bundle.rawKB,
-    firstCardMs: timing.firstCardMs,
-    appFirstCardMs: timing.appFirstCardMs,
-    shellFirstPaintMs: timing.shellFirstPaintMs,
-    firstCardRatio: round(timing.firstCardMs / timing.shellFirstPaintMs, 2),
-    heap,
-    orderTick: { ms20: tickSmall, ms1000: tickLarge, ratio: round(tickLarge / Math.max(tickSmall, 0.01), 2) },
-    runs: timing.runs,
-    targets: { initialJsGzipKB: 450, firstCardRatio: 3, heapGrowthMB: 25, orderTickMs: 4, orderTickRatio: 3 },
-  };
-  mkdirSync(join(root, 'bench-results'), { recursive: true });
-  writeFileSync(join(root, 'bench-results', 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);
-  const mark = (ok) => (ok ? 'ok  ' : 'OVER');
-  console.log(`${mark(bundle.gzipKB <= 450)} initial JS, gzipped: ${bundle.gzipKB} KB (raw ${bundle.rawKB} KB; target ≤ 450)`);
-  console.log(
-    `${mark(results.firstCardRatio <= 3)} first goods card at 4× CPU slowdown: ${timing.firstCardMs} ms vs empty shell first paint ${timing.shellFirstPaintMs} ms → ratio ${results.firstCardRatio} (target ≤ 3); the app's own first card ${timing.appFirstCardMs} ms`,
-  );
-  console.log(
-    `${mark(tickLarge <= 4 && results.orderTick.ratio <= 3)} order list countdown tick: ${tickLarge} ms with 1000 orders vs ${tickSmall} ms with 20 → ratio ${results.orderTick.ratio} (targets ≤ 4 ms, ratio ≤ 3)`,
-  );
-  console.log(
-    `${mark(heap.growthMB <= 25)} heap after ${heap.rows} rows: ${heap.heapAllPagesMB} MB vs ${heap.heapFirstPageMB} MB after the first page → growth ${heap.growthMB} MB (target ≤ 25); ${heap.mountedRows} rows mounted`,
-  );
+    const bundle = await bundleSize();
+    const timing = await firstCardTimes(browser, system.baseUrl);
+    const heap = await heapGrowth(browser, system);
+    const tickSmall = await orderTickCost(browser, system, 20);
+    const tickLarge = await orderTickCost(browser, system, 1000);
+    const results = {
+      initialJsGzipKB: bundle.gzipKB,
+      initialJsRawKB: bundle.rawKB,
+      firstCardMs: timing.firstCardMs,
+      appFirstCardMs: timing.appFirstCardMs,
+      shellFirstPaintMs: timing.shellFirstPaintMs,
+      firstCardRatio: round(timing.firstCardMs / timing.shellFirstPaintMs, 2),
+      heap,
+      orderTick: { ms20: tickSmall, ms1000: tickLarge, ratio: round(tickLarge / Math.max(tickSmall, 0.01), 2) },
+      runs: timing.runs,
+      targets: { initialJsGzipKB: 450, firstCardRatio: 3, heapGrowthMB: 25, orderTickMs: 4, orderTickRatio: 3 },
+    };
+    mkdirSync(join(root, 'bench-results'), { recursive: true });
+    writeFileSync(join(root, 'bench-results', 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);
+    const mark = (ok) => (ok ? 'ok  ' : 'OVER');
+    console.log(
+      `${mark(bundle.gzipKB <= 450)} initial JS, gzipped: ${bundle.gzipKB} KB (raw ${bundle.rawKB} KB; target ≤ 450)`,
+    );
+    console.log(
+      `${mark(results.firstCardRatio <= 3)} first goods card at 4× CPU slowdown: ${timing.firstCardMs} ms vs empty shell first paint ${timing.shellFirstPaintMs} ms → ratio ${results.firstCardRatio} (target ≤ 3); the app's own first card ${timing.appFirstCardMs} ms`,
+    );
+    console.log(
+      `${mark(tickLarge <= 4 && results.orderTick.ratio <= 3)} order list countdown tick: ${tickLarge} ms with 1000 orders vs ${tickSmall} ms with 20 → ratio ${results.orderTick.ratio} (targets ≤ 4 ms, ratio ≤ 3)`,
+    );
+    console.log(
+      `${mark(heap.growthMB <= 25)} heap after ${heap.rows} rows: ${heap.heapAllPagesMB} MB vs ${heap.heapFirstPageMB} MB after the first page → growth ${heap.growthMB} MB (target ≤ 25); ${heap.mountedRows} rows mounted`,
+    );
   }
 } finally {
   await browser.close();

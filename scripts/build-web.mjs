@@ -9,7 +9,11 @@ export const distDir = join(root, 'dist');
 const stampFile = join(distDir, '.build-stamp');
 
 export function webBuildIsCurrent() {
-  return existsSync(join(distDir, 'index.html')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === webInputsHash();
+  return (
+    existsSync(join(distDir, 'index.html')) &&
+    existsSync(stampFile) &&
+    readFileSync(stampFile, 'utf8') === webInputsHash()
+  );
 }
 
 /** Resolves when dist/ holds a current build; rejects with the build's output when it fails. */

@@ -11,11 +11,16 @@ const children = [
     stdio: 'inherit',
     env: { ...process.env, PORT: process.env.PORT ?? '8080', DATA_DIR: process.env.DATA_DIR ?? join(root, 'data') },
   }),
-  spawn(bin('expo'), ['start', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit', env: expoEnv({ CI: process.env.CI ?? '' , EXPO_UNSTABLE_HEADLESS: '1' }) }),
+  spawn(bin('expo'), ['start', ...process.argv.slice(2)], {
+    cwd: root,
+    stdio: 'inherit',
+    env: expoEnv({ CI: process.env.CI ?? '', EXPO_UNSTABLE_HEADLESS: '1' }),
+  }),
 ];
 const stop = (signal) => children.forEach((c) => c.kill(signal));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
-for (const child of children) child.on('exit', (code) => {
-  stop('SIGTERM');
-  process.exit(code ?? 0);
-});
+for (const child of children)
+  child.on('exit', (code) => {
+    stop('SIGTERM');
+    process.exit(code ?? 0);
+  });

@@ -43,7 +43,11 @@ for (const step of steps) {
   const started = Date.now();
   const { code, output } = await new Promise((resolve) => {
     const chunks = [];
-    const child = spawn(step.cmd, step.args, { cwd: root, env: { ...process.env, FORCE_COLOR: '0' }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(step.cmd, step.args, {
+      cwd: root,
+      env: { ...process.env, FORCE_COLOR: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     const tee = (stream) => (d) => {
       chunks.push(d);
       stream.write(d);
@@ -57,7 +61,9 @@ for (const step of steps) {
   if (code !== 0 && counts.failed === 0) counts.failed = 1;
   passed += counts.passed;
   failed += counts.failed;
-  summary.push(`${code === 0 ? 'ok  ' : 'FAIL'} ${step.name}: ${counts.passed} passed, ${counts.failed} failed (${((Date.now() - started) / 1000).toFixed(0)}s)`);
+  summary.push(
+    `${code === 0 ? 'ok  ' : 'FAIL'} ${step.name}: ${counts.passed} passed, ${counts.failed} failed (${((Date.now() - started) / 1000).toFixed(0)}s)`,
+  );
 }
 
 console.log(`\n${summary.join('\n')}`);

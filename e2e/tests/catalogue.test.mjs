@@ -10,7 +10,9 @@ describe('catalogue journeys', () => {
     await page.goto(ctx.system.baseUrl);
     const home = (await ctx.system.api('Index/goodsList')).data;
     for (const key of ['jinriList', 'integralList', 'hotList', 'newList']) {
-      await page.locator(`[data-testid="section-${key}-title"]`, { hasText: home[key].category.category_name }).waitFor();
+      await page
+        .locator(`[data-testid="section-${key}-title"]`, { hasText: home[key].category.category_name })
+        .waitFor();
     }
     await byId(page, 'podium-0').waitFor();
     assert.equal(await byId(page, 'home-end').textContent(), '已经到底了~');
@@ -51,7 +53,9 @@ describe('catalogue journeys', () => {
       await page.locator('[data-testid="search-results"]:visible [data-testid^="goods-"]').first().waitFor();
     }
     assert.equal((await storedKeys(page)).tbrSearchList, '手机,耳机');
-    const names = await page.locator('[data-testid="search-results"]:visible [data-testid="goods-name"]').allTextContents();
+    const names = await page
+      .locator('[data-testid="search-results"]:visible [data-testid="goods-name"]')
+      .allTextContents();
     assert.ok(names.length > 0 && names.every((n) => n.includes('手机')), names.join(' | '));
     await context.close();
   });
@@ -59,19 +63,30 @@ describe('catalogue journeys', () => {
   it('a category tap loads that category, and scrolling to the end loads the next page', async () => {
     const { context, page } = await phonePage(ctx.browser);
     const { categoryList } = (await ctx.system.api('Goods/categoryList')).data;
-    const pageOf = async (body) => (await ctx.system.api('Goods/categoryGoodsList', { type: 2, limit: 20, ...body })).data.goodsList;
+    const pageOf = async (body) =>
+      (await ctx.system.api('Goods/categoryGoodsList', { type: 2, limit: 20, ...body })).data.goodsList;
 
     await page.goto(ctx.system.baseUrl);
     await shown(page, 'tab-分类').click();
-    const all = await pageOf({ page: 0, category_id: categoryList[0].id, level_id: categoryList[0].level_list[0]?.id ?? '' });
+    const all = await pageOf({
+      page: 0,
+      category_id: categoryList[0].id,
+      level_id: categoryList[0].level_list[0]?.id ?? '',
+    });
     await shown(page, `goods-${all[0].id}`).waitFor();
 
     // Scrolling to the end asks for page 1.
-    const next = await pageOf({ page: 1, category_id: categoryList[0].id, level_id: categoryList[0].level_list[0]?.id ?? '' });
+    const next = await pageOf({
+      page: 1,
+      category_id: categoryList[0].id,
+      level_id: categoryList[0].level_list[0]?.id ?? '',
+    });
     assert.ok(next.length > 0, 'the demo catalogue has a second page');
     for (let i = 0; i < 20 && (await byId(page, `goods-${next[0].id}`).count()) === 0; i++) {
       await shown(page, 'category-goods').evaluate((el) => {
-        const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 10 && getComputedStyle(n).overflowY !== 'visible');
+        const scroller = [el, ...el.querySelectorAll('*')].find(
+          (n) => n.scrollHeight > n.clientHeight + 10 && getComputedStyle(n).overflowY !== 'visible',
+        );
         scroller.scrollTop = scroller.scrollHeight;
       });
       await page.waitForTimeout(300);

@@ -5,11 +5,16 @@ import { shown, signedInPage, signInToken, useSystemAndBrowser } from '../harnes
 /** Ordinary goods in stock, optionally of one group size and with no open group of the given users. */
 async function pickGoods(system, { groupNum, skip = 0, freeFor = [] } = {}) {
   const listed = (await system.api('Goods/categoryGoodsList', { type: 2, page: 0, limit: 100 })).data.goodsList;
-  const fit = listed.filter((g) => Number(g.is_integral) === 0 && Number(g.num) >= 10 && (!groupNum || Number(g.group_num) === groupNum));
+  const fit = listed.filter(
+    (g) => Number(g.is_integral) === 0 && Number(g.num) >= 10 && (!groupNum || Number(g.group_num) === groupNum),
+  );
   const free = [];
   for (const g of fit) {
     const busy = await Promise.all(
-      freeFor.map(async (token) => Number((await system.api('Goods/goodsInfo', { goods_id: g.id, pt_num: '' }, token)).data.is_true) === 1),
+      freeFor.map(
+        async (token) =>
+          Number((await system.api('Goods/goodsInfo', { goods_id: g.id, pt_num: '' }, token)).data.is_true) === 1,
+      ),
     );
     if (!busy.some(Boolean)) free.push(g);
     if (free.length > skip) break;
@@ -40,7 +45,11 @@ describe('group-buying journeys', () => {
     await shown(page, 'addr-name').fill('张三');
     await shown(page, 'addr-phone').fill('13800000001');
     await shown(page, 'addr-region').click();
-    for (const [col, name] of [[0, '广东省'], [1, '深圳市'], [2, '南山区']]) {
+    for (const [col, name] of [
+      [0, '广东省'],
+      [1, '深圳市'],
+      [2, '南山区'],
+    ]) {
       await shown(page, `region-col-${col}-${name}`).click();
     }
     await shown(page, 'region-ok').click();
@@ -80,13 +89,27 @@ describe('group-buying journeys', () => {
     const tokens = [chief, ...(await Promise.all(friends.map((p) => signInToken(ctx.system, p))))];
     const goods = await pickGoods(ctx.system, { groupNum: 5, freeFor: tokens });
     // The chief opens the group through the service; every friend has an address.
-    const open = await ctx.system.api('Order/addOrder', { is_integral: 0, goods_id: goods.id, is_pintuan: 3, pt_num: '' }, chief);
+    const open = await ctx.system.api(
+      'Order/addOrder',
+      { is_integral: 0, goods_id: goods.id, is_pintuan: 3, pt_num: '' },
+      chief,
+    );
     let address = open.data.address;
     if (!address?.id) {
-      await ctx.system.api('User/address', { username: '李四', mobile: '13800000002', address: '北京市 市辖区 朝阳区', add: '一号路', is_default: 1 }, chief);
-      address = (await ctx.system.api('Order/addOrder', { is_integral: 0, goods_id: goods.id, is_pintuan: 3, pt_num: '' }, chief)).data.address;
+      await ctx.system.api(
+        'User/address',
+        { username: '李四', mobile: '13800000002', address: '北京市 市辖区 朝阳区', add: '一号路', is_default: 1 },
+        chief,
+      );
+      address = (
+        await ctx.system.api('Order/addOrder', { is_integral: 0, goods_id: goods.id, is_pintuan: 3, pt_num: '' }, chief)
+      ).data.address;
     }
-    const paid = await ctx.system.api('Pay/pay', { address_id: address.id, order_desc: '', pay_type: 3, order_id: open.data.order_id, goods_id: goods.id }, chief);
+    const paid = await ctx.system.api(
+      'Pay/pay',
+      { address_id: address.id, order_desc: '', pay_type: 3, order_id: open.data.order_id, goods_id: goods.id },
+      chief,
+    );
     assert.equal(Number(paid.code), 200, paid.msg);
     const info = (await ctx.system.api('Goods/goodsInfo', { goods_id: goods.id, pt_num: '' }, chief)).data;
     const ptNum = info.ptList[0].pt_num;
@@ -95,7 +118,11 @@ describe('group-buying journeys', () => {
       const token = await signInToken(ctx.system, phone);
       const list = (await ctx.system.api('User/getAddress', {}, token)).data.addressList ?? [];
       if (!list.length) {
-        await ctx.system.api('User/address', { username: '王五', mobile: phone, address: '广东省 广州市 天河区', add: '二号路', is_default: 1 }, token);
+        await ctx.system.api(
+          'User/address',
+          { username: '王五', mobile: phone, address: '广东省 广州市 天河区', add: '二号路', is_default: 1 },
+          token,
+        );
       }
       const { context, page } = await signedInPage(ctx.browser, ctx.system, phone);
       await page.goto(`${ctx.system.baseUrl}/goodsDetail.html?id=${goods.id}&ptNum=${ptNum}`);

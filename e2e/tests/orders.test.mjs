@@ -8,12 +8,34 @@ const PHONE = '13800000001';
 async function buy(system, token, isPintuan, skip) {
   const listed = (await system.api('Goods/categoryGoodsList', { type: 2, page: 0, limit: 100 })).data.goodsList;
   const goods = listed.filter((g) => Number(g.is_integral) === 0 && Number(g.num) >= 10)[skip];
-  let preview = await system.api('Order/addOrder', { is_integral: 0, goods_id: goods.id, is_pintuan: isPintuan, pt_num: '' }, token);
+  let preview = await system.api(
+    'Order/addOrder',
+    { is_integral: 0, goods_id: goods.id, is_pintuan: isPintuan, pt_num: '' },
+    token,
+  );
   if (!preview.data.address?.id) {
-    await system.api('User/address', { username: '张三', mobile: PHONE, address: '广东省 深圳市 南山区', add: '科苑路1号', is_default: 1 }, token);
-    preview = await system.api('Order/addOrder', { is_integral: 0, goods_id: goods.id, is_pintuan: isPintuan, pt_num: '' }, token);
+    await system.api(
+      'User/address',
+      { username: '张三', mobile: PHONE, address: '广东省 深圳市 南山区', add: '科苑路1号', is_default: 1 },
+      token,
+    );
+    preview = await system.api(
+      'Order/addOrder',
+      { is_integral: 0, goods_id: goods.id, is_pintuan: isPintuan, pt_num: '' },
+      token,
+    );
   }
-  const paid = await system.api('Pay/pay', { address_id: preview.data.address.id, order_desc: '', pay_type: 3, order_id: preview.data.order_id, goods_id: goods.id }, token);
+  const paid = await system.api(
+    'Pay/pay',
+    {
+      address_id: preview.data.address.id,
+      order_desc: '',
+      pay_type: 3,
+      order_id: preview.data.order_id,
+      goods_id: goods.id,
+    },
+    token,
+  );
   assert.equal(Number(paid.code), 200, paid.msg);
   return preview.data.order_id;
 }

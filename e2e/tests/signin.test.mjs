@@ -25,7 +25,9 @@ describe('sign-in journeys', () => {
     await shown(page, 'link-reg').click();
     await shown(page, 'reg-phone').fill(phone);
     await shown(page, 'sms-button').click();
-    await page.waitForFunction(() => /^\d+s$/.test(document.querySelector('[data-testid="sms-label"]')?.textContent ?? ''));
+    await page.waitForFunction(() =>
+      /^\d+s$/.test(document.querySelector('[data-testid="sms-label"]')?.textContent ?? ''),
+    );
 
     const sms = await (await fetch(`${ctx.system.baseUrl}/dev/sms?mobile=${phone}`)).json();
     assert.equal(sms.mobile, phone);

@@ -43,5 +43,7 @@ const sheet =
   `</pattern></defs><rect width="${W}" height="${H}" fill="#FFFFFF"/>${cells}</svg>`;
 
 writeFileSync(target, render(sheet, W));
-items.forEach(([n], i) => console.log(`${String(i + 1).padStart(2)} r${Math.floor(i / COLS) + 1}c${(i % COLS) + 1} ${n}`));
+items.forEach(([n], i) =>
+  console.log(`${String(i + 1).padStart(2)} r${Math.floor(i / COLS) + 1}c${(i % COLS) + 1} ${n}`),
+);
 console.log(`wrote ${target}`);

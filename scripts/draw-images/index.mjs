@@ -51,17 +51,13 @@ function svg(w, h, body, defs = '') {
 
 /** Linear gradient; stops is a list of [offset, colour, opacity?]. */
 function lin(id, stops, x1 = 0, y1 = 0, x2 = 1, y2 = 1) {
-  const s = stops
-    .map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`)
-    .join('');
+  const s = stops.map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`).join('');
   return `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">${s}</linearGradient>`;
 }
 
 /** Radial gradient in object units. */
 function rad(id, stops, cx = 0.5, cy = 0.5, r = 0.5) {
-  const s = stops
-    .map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`)
-    .join('');
+  const s = stops.map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`).join('');
   return `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${s}</radialGradient>`;
 }
 
@@ -70,8 +66,7 @@ function line(color, width = 1.6) {
   return `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
 }
 
-const rect = (x, y, w, h, r, attrs) =>
-  `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${r}" ${attrs}/>`;
+const rect = (x, y, w, h, r, attrs) => `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${r}" ${attrs}/>`;
 const circle = (cx, cy, r, attrs) => `<circle cx="${cx}" cy="${cy}" r="${r}" ${attrs}/>`;
 const path = (d, attrs) => `<path d="${d}" ${attrs}/>`;
 
@@ -97,9 +92,7 @@ function questionMark(x, y, s, color, width) {
   const d =
     `M${x + 3 * k} ${y + 3.2 * k} a${2 * k} ${2 * k} 0 1 1 ${3.2 * k} ${1.6 * k}` +
     ` c${-0.8 * k} ${0.5 * k} ${-1.2 * k} ${0.9 * k} ${-1.2 * k} ${1.9 * k} v${0.6 * k}`;
-  return (
-    path(d, line(color, width)) + circle(x + 5 * k, y + 9 * k, width * 0.7, `fill="${color}"`)
-  );
+  return path(d, line(color, width)) + circle(x + 5 * k, y + 9 * k, width * 0.7, `fill="${color}"`);
 }
 
 /** A simple medal: ribbon tails and a disc with a star. */
@@ -143,7 +136,8 @@ const tabs = {
     const house = 'M3 10 L11 3.2 L19 10 V18 a1.8 1.8 0 0 1 -1.8 1.8 H4.8 a1.8 1.8 0 0 1 -1.8 -1.8 Z';
     return on
       ? path(house, tabFill) + rect(8.8, 13.2, 4.4, 6.6, 1.2, `fill="${C.white}"`)
-      : path(house, tabOutline) + path('M8.6 19.8 V14.2 a0.9 0.9 0 0 1 0.9 -0.9 h3 a0.9 0.9 0 0 1 0.9 0.9 V19.8', tabOutline);
+      : path(house, tabOutline) +
+          path('M8.6 19.8 V14.2 a0.9 0.9 0 0 1 0.9 -0.9 h3 a0.9 0.9 0 0 1 0.9 0.9 V19.8', tabOutline);
   },
   ful: (on) => {
     const lid = [2.8, 7, 16.4, 4.2, 1.2];
@@ -171,15 +165,16 @@ const tabs = {
       'M5 4 H17 a2.6 2.6 0 0 1 2.6 2.6 V14.4 a2.6 2.6 0 0 1 -2.6 2.6 H11.4 L7.4 19.8 V17 H5 a2.6 2.6 0 0 1 -2.6 -2.6 V6.6 A2.6 2.6 0 0 1 5 4 Z';
     const dot = on ? `fill="${C.white}"` : `fill="${C.grey}"`;
     return (
-      path(bubble, on ? tabFill : tabOutline) + circle(7, 10.5, 1.2, dot) + circle(11, 10.5, 1.2, dot) + circle(15, 10.5, 1.2, dot)
+      path(bubble, on ? tabFill : tabOutline) +
+      circle(7, 10.5, 1.2, dot) +
+      circle(11, 10.5, 1.2, dot) +
+      circle(15, 10.5, 1.2, dot)
     );
   },
   user: (on) => {
     const head = [11, 7.2, 3.8];
     const body = 'M3.6 19.6 C3.6 15.4 7 12.8 11 12.8 C15 12.8 18.4 15.4 18.4 19.6 Z';
-    return on
-      ? circle(...head, tabFill) + path(body, tabFill)
-      : circle(...head, tabOutline) + path(body, tabOutline);
+    return on ? circle(...head, tabFill) + path(body, tabFill) : circle(...head, tabOutline) + path(body, tabOutline);
   },
 };
 
@@ -212,26 +207,39 @@ pic('close1.png', 20, 20, 'close button: white cross on a dark translucent disc'
   svg(
     20,
     20,
-    circle(10, 10, 9.4, `fill="#000000" fill-opacity="0.35" stroke="${C.white}" stroke-opacity="0.8" stroke-width="1"`) +
-      path('M6.6 6.6 L13.4 13.4 M13.4 6.6 L6.6 13.4', line(C.white, 1.6)),
+    circle(
+      10,
+      10,
+      9.4,
+      `fill="#000000" fill-opacity="0.35" stroke="${C.white}" stroke-opacity="0.8" stroke-width="1"`,
+    ) + path('M6.6 6.6 L13.4 13.4 M13.4 6.6 L6.6 13.4', line(C.white, 1.6)),
   ),
 );
 pic('set.png', 24, 24, 'settings gear, dark outline', () => {
   const teeth = [];
   for (let i = 0; i < 8; i++) {
-    teeth.push(`<rect x="10.6" y="2.2" width="2.8" height="4" rx="0.9" fill="${C.dark}" transform="rotate(${i * 45} 12 12)"/>`);
+    teeth.push(
+      `<rect x="10.6" y="2.2" width="2.8" height="4" rx="0.9" fill="${C.dark}" transform="rotate(${i * 45} 12 12)"/>`,
+    );
   }
   return svg(24, 24, teeth.join('') + circle(12, 12, 6.6, line(C.dark, 1.8)) + circle(12, 12, 2.6, line(C.dark, 1.6)));
 });
 
 // Password eye: open while the password is shown, crossed out while it is hidden.
 const eyeOutline = (color) =>
-  path('M1.6 10 C4.4 5.4 7.8 3.6 11 3.6 C14.2 3.6 17.6 5.4 20.4 10 C17.6 14.6 14.2 16.4 11 16.4 C7.8 16.4 4.4 14.6 1.6 10 Z', line(color, 1.6));
+  path(
+    'M1.6 10 C4.4 5.4 7.8 3.6 11 3.6 C14.2 3.6 17.6 5.4 20.4 10 C17.6 14.6 14.2 16.4 11 16.4 C7.8 16.4 4.4 14.6 1.6 10 Z',
+    line(color, 1.6),
+  );
 pic('eye.png', 22, 20, 'password eye, open (password shown)', () =>
   svg(22, 20, eyeOutline(C.dark) + circle(11, 10, 3.2, `fill="${C.dark}"`)),
 );
 pic('eyec.png', 22, 20, 'password eye, crossed out (password hidden)', () =>
-  svg(22, 20, eyeOutline(C.light) + circle(11, 10, 3.2, line(C.light, 1.6)) + path('M3.4 17.6 L18.6 2.4', line(C.light, 1.6))),
+  svg(
+    22,
+    20,
+    eyeOutline(C.light) + circle(11, 10, 3.2, line(C.light, 1.6)) + path('M3.4 17.6 L18.6 2.4', line(C.light, 1.6)),
+  ),
 );
 
 // Sort arrows: two small triangles; the active direction is red.
@@ -249,7 +257,10 @@ pic('add1.png', 16, 16, 'small "+" in a red disc (goods cards)', () =>
     16,
     16,
     circle(8, 8, 7.6, 'fill="url(#g)"') + path('M8 4.4 V11.6 M4.4 8 H11.6', line(C.white, 1.6)),
-    lin('g', [[0, C.orange], [1, C.red]]),
+    lin('g', [
+      [0, C.orange],
+      [1, C.red],
+    ]),
   ),
 );
 pic('add2.png', 24, 24, 'plus in a red ring (add address)', () =>
@@ -262,7 +273,8 @@ pic('copy.png', 14, 14, 'copy icon, grey outline', () =>
   svg(
     14,
     14,
-    rect(4.2, 4.2, 8.6, 8.6, 1.6, line(C.light, 1.2)) + path('M9.8 1.8 H3.4 a1.6 1.6 0 0 0 -1.6 1.6 V9.8', line(C.light, 1.2)),
+    rect(4.2, 4.2, 8.6, 8.6, 1.6, line(C.light, 1.2)) +
+      path('M9.8 1.8 H3.4 a1.6 1.6 0 0 0 -1.6 1.6 V9.8', line(C.light, 1.2)),
   ),
 );
 pic('del.png', 16, 16, 'trash can, grey outline (clear the search history)', () =>
@@ -288,7 +300,10 @@ pic('play.png', 60, 60, 'video play button: white triangle on a translucent disc
     60,
     60,
     circle(30, 30, 28, `fill="#000000" fill-opacity="0.35" stroke="${C.white}" stroke-width="2"`) +
-      path('M24 18.5 L42 30 L24 41.5 Z', `fill="${C.white}" stroke="${C.white}" stroke-width="2" stroke-linejoin="round"`),
+      path(
+        'M24 18.5 L42 30 L24 41.5 Z',
+        `fill="${C.white}" stroke="${C.white}" stroke-width="2" stroke-linejoin="round"`,
+      ),
   ),
 );
 pic('gift.png', 16, 16, 'small gift (lottery record link)', () =>
@@ -371,7 +386,8 @@ pic('share.png', 28, 28, 'function "share": arrow leaving a box', () =>
 );
 pic('addr.png', 28, 28, 'function "address": location pin', () =>
   icon28(
-    path('M14 25 C9 19.6 6.4 15.6 6.4 11.4 a7.6 7.6 0 0 1 15.2 0 C21.6 15.6 19 19.6 14 25 Z', ico) + circle(14, 11.4, 3, acc),
+    path('M14 25 C9 19.6 6.4 15.6 6.4 11.4 a7.6 7.6 0 0 1 15.2 0 C21.6 15.6 19 19.6 14 25 Z', ico) +
+      circle(14, 11.4, 3, acc),
   ),
 );
 pic('kef.png', 28, 28, 'function "customer service": headset', () =>
@@ -393,8 +409,13 @@ pic('card.png', 24, 24, 'bank card (withdraw row)', () =>
   svg(
     24,
     24,
-    rect(2, 5, 20, 14.4, 2.4, 'fill="url(#g)"') + rect(2, 8.4, 20, 2.6, 0, 'fill="#000000" fill-opacity="0.22"') + rect(4.8, 14.2, 6, 2, 1, `fill="${C.white}"`),
-    lin('g', [[0, C.orange], [1, C.red]]),
+    rect(2, 5, 20, 14.4, 2.4, 'fill="url(#g)"') +
+      rect(2, 8.4, 20, 2.6, 0, 'fill="#000000" fill-opacity="0.22"') +
+      rect(4.8, 14.2, 6, 2, 1, `fill="${C.white}"`),
+    lin('g', [
+      [0, C.orange],
+      [1, C.red],
+    ]),
   ),
 );
 pic('alipay.png', 24, 24, 'Alipay payment row: blue rounded square with a white mark', () =>
@@ -414,7 +435,10 @@ pic('yue.png', 24, 24, 'balance payment row: orange wallet', () =>
       rect(5, 7.4, 14, 10.6, 2, line(C.white, 1.6)) +
       path('M5 10.2 H16.6', line(C.white, 1.4)) +
       rect(13.2, 12, 5.8, 3.4, 1.4, `fill="${C.white}"`),
-    lin('g', [[0, C.yellow], [1, C.orange]]),
+    lin('g', [
+      [0, C.yellow],
+      [1, C.orange],
+    ]),
   ),
 );
 pic('wechat.png', 48, 48, 'WeChat friend share / WeChat Pay row: green disc with two chat bubbles', () =>
@@ -435,12 +459,15 @@ pic('wechat.png', 48, 48, 'WeChat friend share / WeChat Pay row: green disc with
 pic('pyq.png', 48, 48, 'WeChat timeline share: six-coloured aperture on a white disc', () => {
   const colours = ['#F5412B', '#FF8A00', '#FFC93C', '#1AAD52', '#3EA1FE', '#8F58F1'];
   const blades = colours
-    .map(
-      (c, i) =>
-        `<path d="M24 24 L24 7 A17 17 0 0 1 38.7 15.5 Z" fill="${c}" transform="rotate(${i * 60} 24 24)"/>`,
-    )
+    .map((c, i) => `<path d="M24 24 L24 7 A17 17 0 0 1 38.7 15.5 Z" fill="${c}" transform="rotate(${i * 60} 24 24)"/>`)
     .join('');
-  return svg(48, 48, circle(24, 24, 23, `fill="${C.white}" stroke="#EEEEEE" stroke-width="1"`) + blades + circle(24, 24, 6.4, `fill="${C.white}"`));
+  return svg(
+    48,
+    48,
+    circle(24, 24, 23, `fill="${C.white}" stroke="#EEEEEE" stroke-width="1"`) +
+      blades +
+      circle(24, 24, 6.4, `fill="${C.white}"`),
+  );
 });
 
 // ---- goods detail: bottom bar icons and the ornaments around "拼团剩余时间"
@@ -487,8 +514,14 @@ pic('defa.png', 60, 60, 'default avatar: white person on a warm gradient disc', 
     60,
     circle(30, 30, 30, 'fill="url(#g)"') +
       circle(30, 23.4, 9.4, `fill="${C.white}"`) +
-      path('M12.4 50.4 C14.4 41.4 21.4 37 30 37 C38.6 37 45.6 41.4 47.6 50.4 A29.6 29.6 0 0 1 12.4 50.4 Z', `fill="${C.white}"`),
-    lin('g', [[0, '#FFB37A'], [1, C.red]]),
+      path(
+        'M12.4 50.4 C14.4 41.4 21.4 37 30 37 C38.6 37 45.6 41.4 47.6 50.4 A29.6 29.6 0 0 1 12.4 50.4 Z',
+        `fill="${C.white}"`,
+      ),
+    lin('g', [
+      [0, '#FFB37A'],
+      [1, C.red],
+    ]),
   ),
 );
 pic('hg.png', 20, 14, "group chief's crown over an avatar: gold crown with a red jewel", () =>
@@ -498,8 +531,7 @@ pic('wenh.png', 36, 36, 'empty group seat: grey question mark in a grey circle',
   svg(
     36,
     36,
-    circle(18, 18, 17, `fill="#F4F4F4" stroke="#DDDDDD" stroke-width="1"`) +
-      questionMark(11, 9, 18, '#AAAAAA', 2.4),
+    circle(18, 18, 17, `fill="#F4F4F4" stroke="#DDDDDD" stroke-width="1"`) + questionMark(11, 9, 18, '#AAAAAA', 2.4),
   ),
 );
 pic('pic.png', 44, 44, 'system notice avatar: white bell on red (shown as a circle)', () =>
@@ -507,10 +539,16 @@ pic('pic.png', 44, 44, 'system notice avatar: white bell on red (shown as a circ
     44,
     44,
     rect(0, 0, 44, 44, 0, 'fill="url(#g)"') +
-      path('M22 11 C16.6 11 14.2 15 14.2 19.6 V25.2 L11.8 29.4 H32.2 L29.8 25.2 V19.6 C29.8 15 27.4 11 22 11 Z', `fill="${C.white}"`) +
+      path(
+        'M22 11 C16.6 11 14.2 15 14.2 19.6 V25.2 L11.8 29.4 H32.2 L29.8 25.2 V19.6 C29.8 15 27.4 11 22 11 Z',
+        `fill="${C.white}"`,
+      ) +
       path('M19 31.6 a3 3 0 0 0 6 0 Z', `fill="${C.white}"`) +
       circle(22, 9.6, 1.6, `fill="${C.white}"`),
-    lin('g', [[0, C.orange], [1, C.red]]),
+    lin('g', [
+      [0, C.orange],
+      [1, C.red],
+    ]),
   ),
 );
 pic('out.png', 100, 100, 'sold-out overlay: dimmed square with a stamp showing an empty crossed box', () =>
@@ -534,7 +572,17 @@ function strip(from, to) {
     rect(0, 0, 110, 20, 0, 'fill="url(#g)"') +
       path('M78 0 H110 V20 H68 Z', `fill="${C.white}" fill-opacity="0.12"`) +
       path('M92 0 H110 V20 H84 Z', `fill="${C.white}" fill-opacity="0.10"`),
-    lin('g', [[0, from], [1, to]], 0, 0, 1, 0),
+    lin(
+      'g',
+      [
+        [0, from],
+        [1, to],
+      ],
+      0,
+      0,
+      1,
+      0,
+    ),
   );
 }
 pic('jus.png', 110, 20, 'podium badge strip 1: orange gradient', () => strip('#FFB000', C.orange));
@@ -550,7 +598,17 @@ pic('yellow.png', 44, 56, 'sign-in day tile, reached: yellow gradient with a fai
     rect(0, 0, 44, 56, 6, 'fill="url(#g)"') +
       circle(36, 48, 11, `fill="${C.white}" fill-opacity="0.16"`) +
       circle(36, 48, 7, `fill="none" stroke="${C.white}" stroke-opacity="0.25" stroke-width="1.4"`),
-    lin('g', [[0, C.yellow], [1, C.orange]], 0, 0, 0, 1),
+    lin(
+      'g',
+      [
+        [0, C.yellow],
+        [1, C.orange],
+      ],
+      0,
+      0,
+      0,
+      1,
+    ),
   ),
 );
 pic('hui.png', 44, 56, 'sign-in day tile, not reached: light grey with a faint coin', () =>
@@ -568,7 +626,22 @@ pic('hui.png', 44, 56, 'sign-in day tile, not reached: light grey with a faint c
 function levelBadge(from, to, emblem, stars, starColor) {
   const s = [];
   for (let i = 0; i < stars; i++) s.push(star(21 + i * 7.4, 9, 3.2, `fill="${starColor}"`));
-  return svg(48, 18, rect(0, 0, 48, 18, 9, 'fill="url(#g)"') + emblem + s.join(''), lin('g', [[0, from], [1, to]], 0, 0, 1, 0));
+  return svg(
+    48,
+    18,
+    rect(0, 0, 48, 18, 9, 'fill="url(#g)"') + emblem + s.join(''),
+    lin(
+      'g',
+      [
+        [0, from],
+        [1, to],
+      ],
+      0,
+      0,
+      1,
+      0,
+    ),
+  );
 }
 pic('upt.png', 48, 18, 'level 0 badge: grey pill, silver medal, one star', () =>
   levelBadge('#B9BDC7', '#8E939E', medal(9, 11.2, 4, '#E4E7EC', '#6E7480', '#8E939E'), 1, C.white),
@@ -585,8 +658,12 @@ pic('ucj.png', 48, 18, 'level 3 badge: red-purple pill, gold crown, four stars',
 
 // ---- membership cards (member centre), title icons 24 x 24
 
-pic('pticon.png', 24, 24, 'level card 1 title icon: silver medal', () => svg(24, 24, medal(12, 14.4, 7.6, '#D9DDE4', '#8E939E', '#8E939E')));
-pic('jpicon.png', 24, 24, 'level card 2 title icon: gold medal', () => svg(24, 24, medal(12, 14.4, 7.6, '#FFD36B', '#E0801E', C.white)));
+pic('pticon.png', 24, 24, 'level card 1 title icon: silver medal', () =>
+  svg(24, 24, medal(12, 14.4, 7.6, '#D9DDE4', '#8E939E', '#8E939E')),
+);
+pic('jpicon.png', 24, 24, 'level card 2 title icon: gold medal', () =>
+  svg(24, 24, medal(12, 14.4, 7.6, '#FFD36B', '#E0801E', C.white)),
+);
 pic('cjicon.png', 24, 24, 'level card 3 title icon: gold crown with a red jewel', () =>
   svg(24, 24, crown(2.4, 5, 19.2, 14, '#FFD36B', C.red) + rect(3.6, 20, 16.8, 2, 1, `fill="#FFD36B"`)),
 );
@@ -604,17 +681,43 @@ function vipCard(from, to, ring, emblem) {
       path('M0 130 C90 100 200 150 351 110 V170 H0 Z', `fill="${ring}" fill-opacity="0.08"`) +
       emblem +
       '</g>',
-    lin('g', [[0, from], [1, to]], 0, 0, 1, 1) + `<clipPath id="c"><rect width="351" height="170" rx="12"/></clipPath>`,
+    lin(
+      'g',
+      [
+        [0, from],
+        [1, to],
+      ],
+      0,
+      0,
+      1,
+      1,
+    ) + `<clipPath id="c"><rect width="351" height="170" rx="12"/></clipPath>`,
   );
 }
-pic('ptvip.png', 351, 170, 'level card 1 background: dark grey gradient with silver rings', () =>
-  vipCard('#5B5E69', '#2E3038', '#D9DDE4', star(300, 56, 16, 'fill="#D9DDE4" fill-opacity="0.25"')), 2,
+pic(
+  'ptvip.png',
+  351,
+  170,
+  'level card 1 background: dark grey gradient with silver rings',
+  () => vipCard('#5B5E69', '#2E3038', '#D9DDE4', star(300, 56, 16, 'fill="#D9DDE4" fill-opacity="0.25"')),
+  2,
 );
-pic('jpvip.png', 351, 170, 'level card 2 background: orange-gold gradient', () =>
-  vipCard('#FFC46B', C.orange, C.white, star(300, 56, 16, `fill="${C.white}" fill-opacity="0.3"`)), 2,
+pic(
+  'jpvip.png',
+  351,
+  170,
+  'level card 2 background: orange-gold gradient',
+  () => vipCard('#FFC46B', C.orange, C.white, star(300, 56, 16, `fill="${C.white}" fill-opacity="0.3"`)),
+  2,
 );
-pic('cjvip.png', 351, 170, 'level card 3 background: flat red-orange with rings', () =>
-  vipCard('#FF6A3D', '#F04A2A', '#FFD36B', `<g opacity="0.3">${crown(276, 38, 48, 34, '#FFD36B', '#FFD36B')}</g>`), 2,
+pic(
+  'cjvip.png',
+  351,
+  170,
+  'level card 3 background: flat red-orange with rings',
+  () =>
+    vipCard('#FF6A3D', '#F04A2A', '#FFD36B', `<g opacity="0.3">${crown(276, 38, 48, 34, '#FFD36B', '#FFD36B')}</g>`),
+  2,
 );
 
 // Price strips laid on the cards, 323 x 52 (rendered at 2x).
@@ -624,27 +727,83 @@ function priceStrip(from, to, edge) {
     52,
     rect(0.5, 0.5, 322, 51, 8, `fill="url(#g)" stroke="${edge}" stroke-opacity="0.5"`) +
       path('M230 0.5 H315 a8 8 0 0 1 7.5 7.5 V44 a8 8 0 0 1 -7.5 7.5 H210 Z', `fill="${C.white}" fill-opacity="0.08"`),
-    lin('g', [[0, from], [1, to]], 0, 0, 1, 0),
+    lin(
+      'g',
+      [
+        [0, from],
+        [1, to],
+      ],
+      0,
+      0,
+      1,
+      0,
+    ),
   );
 }
-pic('ptbox.png', 323, 52, 'level card 1 price strip: darker grey band', () => priceStrip('#474A54', '#3A3C45', '#C9CDD6'), 2);
-pic('jpbox.png', 323, 52, 'level card 2 price strip: pale gold band', () => priceStrip('#FFE7B8', '#FFCF7A', C.white), 2);
-pic('cjbox.png', 323, 52, 'level card 3 price strip: light red-orange band', () => priceStrip('#FF8F6B', '#FF6A45', '#FFD36B'), 2);
+pic(
+  'ptbox.png',
+  323,
+  52,
+  'level card 1 price strip: darker grey band',
+  () => priceStrip('#474A54', '#3A3C45', '#C9CDD6'),
+  2,
+);
+pic(
+  'jpbox.png',
+  323,
+  52,
+  'level card 2 price strip: pale gold band',
+  () => priceStrip('#FFE7B8', '#FFCF7A', C.white),
+  2,
+);
+pic(
+  'cjbox.png',
+  323,
+  52,
+  'level card 3 price strip: light red-orange band',
+  () => priceStrip('#FF8F6B', '#FF6A45', '#FFD36B'),
+  2,
+);
 
 // ---- backgrounds and banners (rendered at 2x)
 
-pic('vipbg.png', 375, 240, 'member centre header: dark charcoal with a gold glow and arcs', () =>
-  svg(
-    375,
-    240,
-    rect(0, 0, 375, 240, 0, 'fill="url(#g)"') +
-      rect(0, 0, 375, 240, 0, 'fill="url(#r)"') +
-      circle(330, 40, 110, `fill="none" stroke="#F6C56B" stroke-opacity="0.18" stroke-width="2"`) +
-      circle(330, 40, 80, `fill="none" stroke="#F6C56B" stroke-opacity="0.12" stroke-width="10"`) +
-      path('M0 200 C100 170 260 230 375 190 V240 H0 Z', `fill="#F6C56B" fill-opacity="0.07"`) +
-      `<g opacity="0.16">${crown(290, 120, 56, 40, '#F6C56B', '#2B2C36')}</g>`,
-    lin('g', [[0, '#3A3B47'], [1, '#22232B']], 0, 0, 0.6, 1) + rad('r', [[0, '#F6C56B', 0.28], [1, '#F6C56B', 0]], 0.85, 0.15, 0.55),
-  ),
+pic(
+  'vipbg.png',
+  375,
+  240,
+  'member centre header: dark charcoal with a gold glow and arcs',
+  () =>
+    svg(
+      375,
+      240,
+      rect(0, 0, 375, 240, 0, 'fill="url(#g)"') +
+        rect(0, 0, 375, 240, 0, 'fill="url(#r)"') +
+        circle(330, 40, 110, `fill="none" stroke="#F6C56B" stroke-opacity="0.18" stroke-width="2"`) +
+        circle(330, 40, 80, `fill="none" stroke="#F6C56B" stroke-opacity="0.12" stroke-width="10"`) +
+        path('M0 200 C100 170 260 230 375 190 V240 H0 Z', `fill="#F6C56B" fill-opacity="0.07"`) +
+        `<g opacity="0.16">${crown(290, 120, 56, 40, '#F6C56B', '#2B2C36')}</g>`,
+      lin(
+        'g',
+        [
+          [0, '#3A3B47'],
+          [1, '#22232B'],
+        ],
+        0,
+        0,
+        0.6,
+        1,
+      ) +
+        rad(
+          'r',
+          [
+            [0, '#F6C56B', 0.28],
+            [1, '#F6C56B', 0],
+          ],
+          0.85,
+          0.15,
+          0.55,
+        ),
+    ),
   2,
 );
 
@@ -660,78 +819,122 @@ function headerBanner(w, h, from, mid, to, art) {
         [w * 0.45, 18, 10, 0.1],
       ]) +
       art,
-    lin('g', [[0, from], [0.55, mid], [1, to]], 0, 0, 1, 1),
+    lin(
+      'g',
+      [
+        [0, from],
+        [0.55, mid],
+        [1, to],
+      ],
+      0,
+      0,
+      1,
+      1,
+    ),
   );
 }
-pic('bpbg.png', 375, 186, '"今日必拼" top picture: red gradient with a podium and stars', () =>
-  headerBanner(
-    375,
-    186,
-    '#D41A0E',
-    C.red,
-    '#FF6A2B',
-    `<g fill="${C.white}">` +
-      rect(250, 96, 34, 40, 3, 'fill-opacity="0.22"') +
-      rect(284, 76, 34, 60, 3, 'fill-opacity="0.32"') +
-      rect(318, 108, 34, 28, 3, 'fill-opacity="0.18"') +
-      '</g>' +
-      star(301, 58, 11, `fill="${C.yellow}" fill-opacity="0.9"`) +
-      star(266, 80, 7, `fill="${C.yellow}" fill-opacity="0.7"`) +
-      star(336, 92, 6, `fill="${C.yellow}" fill-opacity="0.6"`),
-  ),
+pic(
+  'bpbg.png',
+  375,
+  186,
+  '"今日必拼" top picture: red gradient with a podium and stars',
+  () =>
+    headerBanner(
+      375,
+      186,
+      '#D41A0E',
+      C.red,
+      '#FF6A2B',
+      `<g fill="${C.white}">` +
+        rect(250, 96, 34, 40, 3, 'fill-opacity="0.22"') +
+        rect(284, 76, 34, 60, 3, 'fill-opacity="0.32"') +
+        rect(318, 108, 34, 28, 3, 'fill-opacity="0.18"') +
+        '</g>' +
+        star(301, 58, 11, `fill="${C.yellow}" fill-opacity="0.9"`) +
+        star(266, 80, 7, `fill="${C.yellow}" fill-opacity="0.7"`) +
+        star(336, 92, 6, `fill="${C.yellow}" fill-opacity="0.6"`),
+    ),
   2,
 );
-pic('hotbg.png', 375, 186, '"人气爆款" top picture: blue gradient with a flame', () =>
-  headerBanner(
-    375,
-    186,
-    '#2F86F0',
-    C.sky,
-    '#6EC3FF',
-    path(
-      'M300 140 C272 140 258 120 262 98 C266 80 282 72 284 52 C296 62 302 74 300 88 C308 82 312 74 312 66 C326 80 336 96 334 112 C332 130 318 140 300 140 Z',
-      `fill="${C.white}" fill-opacity="0.28"`,
-    ) +
-      path('M300 136 C288 136 282 126 284 116 C286 106 296 102 298 92 C306 100 312 110 312 120 C312 130 306 136 300 136 Z', `fill="${C.white}" fill-opacity="0.35"`),
-  ),
+pic(
+  'hotbg.png',
+  375,
+  186,
+  '"人气爆款" top picture: blue gradient with a flame',
+  () =>
+    headerBanner(
+      375,
+      186,
+      '#2F86F0',
+      C.sky,
+      '#6EC3FF',
+      path(
+        'M300 140 C272 140 258 120 262 98 C266 80 282 72 284 52 C296 62 302 74 300 88 C308 82 312 74 312 66 C326 80 336 96 334 112 C332 130 318 140 300 140 Z',
+        `fill="${C.white}" fill-opacity="0.28"`,
+      ) +
+        path(
+          'M300 136 C288 136 282 126 284 116 C286 106 296 102 298 92 C306 100 312 110 312 120 C312 130 306 136 300 136 Z',
+          `fill="${C.white}" fill-opacity="0.35"`,
+        ),
+    ),
   2,
 );
-pic('signbg.png', 375, 220, 'sign-in centre header: red-to-orange gradient with a calendar and coins', () =>
-  headerBanner(
-    375,
-    220,
-    '#E8321C',
-    C.red,
-    C.orange,
-    `<g opacity="0.25">` +
-      rect(272, 70, 72, 64, 8, `fill="none" stroke="${C.white}" stroke-width="4"`) +
-      rect(272, 70, 72, 18, 8, `fill="${C.white}"`) +
-      path('M290 62 V78 M326 62 V78', line(C.white, 4)) +
-      path('M292 110 L303 120 L324 100', line(C.white, 5)) +
-      '</g>' +
-      circle(254, 150, 10, `fill="${C.yellow}" fill-opacity="0.7"`) +
-      circle(254, 150, 6, `fill="none" stroke="${C.white}" stroke-opacity="0.6" stroke-width="1.5"`) +
-      circle(352, 156, 7, `fill="${C.yellow}" fill-opacity="0.6"`),
-  ),
+pic(
+  'signbg.png',
+  375,
+  220,
+  'sign-in centre header: red-to-orange gradient with a calendar and coins',
+  () =>
+    headerBanner(
+      375,
+      220,
+      '#E8321C',
+      C.red,
+      C.orange,
+      `<g opacity="0.25">` +
+        rect(272, 70, 72, 64, 8, `fill="none" stroke="${C.white}" stroke-width="4"`) +
+        rect(272, 70, 72, 18, 8, `fill="${C.white}"`) +
+        path('M290 62 V78 M326 62 V78', line(C.white, 4)) +
+        path('M292 110 L303 120 L324 100', line(C.white, 5)) +
+        '</g>' +
+        circle(254, 150, 10, `fill="${C.yellow}" fill-opacity="0.7"`) +
+        circle(254, 150, 6, `fill="none" stroke="${C.white}" stroke-opacity="0.6" stroke-width="1.5"`) +
+        circle(352, 156, 7, `fill="${C.yellow}" fill-opacity="0.6"`),
+    ),
   2,
 );
-pic('sybg.png', 351, 140, 'earnings card background: red-orange gradient, rounded, with coins', () =>
-  svg(
-    351,
-    140,
-    rect(0, 0, 351, 140, 12, 'fill="url(#g)"') +
-      `<g clip-path="url(#c)">` +
-      bubbles([
-        [320, 10, 70, 0.1],
-        [300, 140, 40, 0.08],
-        [20, 150, 60, 0.06],
-      ]) +
-      `<g fill="${C.white}" fill-opacity="0.18">` +
-      `<ellipse cx="296" cy="92" rx="26" ry="7"/><ellipse cx="296" cy="82" rx="26" ry="7"/><ellipse cx="296" cy="72" rx="26" ry="7"/>` +
-      '</g>' +
-      '</g>',
-    lin('g', [[0, C.red], [1, C.orange]], 0, 0, 1, 1) + `<clipPath id="c"><rect width="351" height="140" rx="12"/></clipPath>`,
-  ),
+pic(
+  'sybg.png',
+  351,
+  140,
+  'earnings card background: red-orange gradient, rounded, with coins',
+  () =>
+    svg(
+      351,
+      140,
+      rect(0, 0, 351, 140, 12, 'fill="url(#g)"') +
+        `<g clip-path="url(#c)">` +
+        bubbles([
+          [320, 10, 70, 0.1],
+          [300, 140, 40, 0.08],
+          [20, 150, 60, 0.06],
+        ]) +
+        `<g fill="${C.white}" fill-opacity="0.18">` +
+        `<ellipse cx="296" cy="92" rx="26" ry="7"/><ellipse cx="296" cy="82" rx="26" ry="7"/><ellipse cx="296" cy="72" rx="26" ry="7"/>` +
+        '</g>' +
+        '</g>',
+      lin(
+        'g',
+        [
+          [0, C.red],
+          [1, C.orange],
+        ],
+        0,
+        0,
+        1,
+        1,
+      ) + `<clipPath id="c"><rect width="351" height="140" rx="12"/></clipPath>`,
+    ),
   2,
 );
 pic('swbg.png', 300, 360, 'physical-prize panel card: cream gradient with a red rim and confetti', () => {
@@ -745,16 +948,47 @@ pic('swbg.png', 300, 360, 'physical-prize panel card: cream gradient with a red 
     [250, 344, C.yellow, 60],
     [40, 348, C.yellow, -45],
   ]
-    .map(([x, y, c, a]) => `<rect x="${x - 4}" y="${y - 2}" width="8" height="4" rx="1" fill="${c}" fill-opacity="0.7" transform="rotate(${a} ${x} ${y})"/>`)
+    .map(
+      ([x, y, c, a]) =>
+        `<rect x="${x - 4}" y="${y - 2}" width="8" height="4" rx="1" fill="${c}" fill-opacity="0.7" transform="rotate(${a} ${x} ${y})"/>`,
+    )
     .join('');
   return svg(
     300,
     360,
     rect(0, 0, 300, 360, 16, 'fill="url(#g)"') +
-      rect(6, 6, 288, 348, 12, `fill="none" stroke="${C.red}" stroke-opacity="0.25" stroke-width="2" stroke-dasharray="6 4"`) +
+      rect(
+        6,
+        6,
+        288,
+        348,
+        12,
+        `fill="none" stroke="${C.red}" stroke-opacity="0.25" stroke-width="2" stroke-dasharray="6 4"`,
+      ) +
       path('M0 16 A16 16 0 0 1 16 0 H284 A16 16 0 0 1 300 16 V40 C220 64 80 64 0 40 Z', `fill="url(#t)"`) +
       confetti,
-    lin('g', [[0, '#FFF4DE'], [1, C.white]], 0, 0, 0, 1) + lin('t', [[0, C.red], [1, C.orange]], 0, 0, 1, 0),
+    lin(
+      'g',
+      [
+        [0, '#FFF4DE'],
+        [1, C.white],
+      ],
+      0,
+      0,
+      0,
+      1,
+    ) +
+      lin(
+        't',
+        [
+          [0, C.red],
+          [1, C.orange],
+        ],
+        0,
+        0,
+        1,
+        0,
+      ),
   );
 });
 pic('jiantou.png', 90, 110, 'wheel pointer: red-orange disc with a gold rim and an upward tip', () =>
@@ -766,7 +1000,17 @@ pic('jiantou.png', 90, 110, 'wheel pointer: red-orange disc with a gold rim and 
       circle(45, 66, 35, 'fill="url(#g)"') +
       circle(45, 66, 35, `fill="none" stroke="${C.white}" stroke-opacity="0.35" stroke-width="1.2"`) +
       path('M20 52 A30 30 0 0 1 58 36', `${line(C.white, 2)} stroke-opacity="0.35"`),
-    lin('g', [[0, C.orange], [1, C.red]], 0, 0, 0, 1),
+    lin(
+      'g',
+      [
+        [0, C.orange],
+        [1, C.red],
+      ],
+      0,
+      0,
+      0,
+      1,
+    ),
   ),
 );
 
@@ -789,13 +1033,69 @@ function logoMark(size) {
   );
 }
 const appPictures = {
-  'app/icon.png': { px: 1024, about: 'app icon', draw: () => svg(1024, 1024, rect(0, 0, 1024, 1024, 0, 'fill="url(#g)"') + logoMark(1024), lin('g', [[0, C.orange], [1, C.red]], 0, 0, 1, 1)) },
+  'app/icon.png': {
+    px: 1024,
+    about: 'app icon',
+    draw: () =>
+      svg(
+        1024,
+        1024,
+        rect(0, 0, 1024, 1024, 0, 'fill="url(#g)"') + logoMark(1024),
+        lin(
+          'g',
+          [
+            [0, C.orange],
+            [1, C.red],
+          ],
+          0,
+          0,
+          1,
+          1,
+        ),
+      ),
+  },
   'app/splash.png': {
     px: 1024,
     about: 'splash image (rounded mark on transparent, use with a white background)',
-    draw: () => svg(1024, 1024, rect(192, 192, 640, 640, 150, 'fill="url(#g)"') + `<g transform="translate(192 192)">${logoMark(640)}</g>`, lin('g', [[0, C.orange], [1, C.red]], 0, 0, 1, 1)),
+    draw: () =>
+      svg(
+        1024,
+        1024,
+        rect(192, 192, 640, 640, 150, 'fill="url(#g)"') + `<g transform="translate(192 192)">${logoMark(640)}</g>`,
+        lin(
+          'g',
+          [
+            [0, C.orange],
+            [1, C.red],
+          ],
+          0,
+          0,
+          1,
+          1,
+        ),
+      ),
   },
-  'app/favicon.png': { px: 48, about: 'web favicon', draw: () => svg(48, 48, rect(0, 0, 48, 48, 10, 'fill="url(#g)"') + logoMark(48), lin('g', [[0, C.orange], [1, C.red]], 0, 0, 1, 1)) },
+  'app/favicon.png': {
+    px: 48,
+    about: 'web favicon',
+    draw: () =>
+      svg(
+        48,
+        48,
+        rect(0, 0, 48, 48, 10, 'fill="url(#g)"') + logoMark(48),
+        lin(
+          'g',
+          [
+            [0, C.orange],
+            [1, C.red],
+          ],
+          0,
+          0,
+          1,
+          1,
+        ),
+      ),
+  },
 };
 
 // ---------------------------------------------------------------- rendering
@@ -819,7 +1119,7 @@ function render(svgText, widthPx) {
 function recompress(png) {
   const chunks = [];
   const idat = [];
-  for (let o = 8; o < png.length; ) {
+  for (let o = 8; o < png.length;) {
     const len = png.readUInt32BE(o);
     const type = png.toString('ascii', o + 4, o + 8);
     const data = png.subarray(o + 8, o + 8 + len);

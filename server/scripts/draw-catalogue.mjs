@@ -51,8 +51,22 @@ function hsl(h, s, l) {
   const c = (1 - Math.abs(2 * l - 1)) * s;
   const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
   const m = l - c / 2;
-  const [r, g, b] = h < 60 ? [c, x, 0] : h < 120 ? [x, c, 0] : h < 180 ? [0, c, x] : h < 240 ? [0, x, c] : h < 300 ? [x, 0, c] : [c, 0, x];
-  const hex = (v) => Math.round((v + m) * 255).toString(16).padStart(2, '0');
+  const [r, g, b] =
+    h < 60
+      ? [c, x, 0]
+      : h < 120
+        ? [x, c, 0]
+        : h < 180
+          ? [0, c, x]
+          : h < 240
+            ? [0, x, c]
+            : h < 300
+              ? [x, 0, c]
+              : [c, 0, x];
+  const hex = (v) =>
+    Math.round((v + m) * 255)
+      .toString(16)
+      .padStart(2, '0');
   return `#${hex(r)}${hex(g)}${hex(b)}`;
 }
 
@@ -78,11 +92,14 @@ const GREY = '#C9CCD3';
 
 const svg = (w, h, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-const rect = (x, y, w, h, r, fill, extra = '') => `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${r}" fill="${fill}" ${extra}/>`;
+const rect = (x, y, w, h, r, fill, extra = '') =>
+  `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${r}" fill="${fill}" ${extra}/>`;
 const circle = (cx, cy, r, fill, extra = '') => `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}" ${extra}/>`;
-const ellipse = (cx, cy, rx, ry, fill, extra = '') => `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" fill="${fill}" ${extra}/>`;
+const ellipse = (cx, cy, rx, ry, fill, extra = '') =>
+  `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" fill="${fill}" ${extra}/>`;
 const path = (d, fill, extra = '') => `<path d="${d}" fill="${fill}" ${extra}/>`;
-const stroke = (color, width) => `stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
+const stroke = (color, width) =>
+  `stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
 const group = (transform, body) => `<g transform="${transform}">${body}</g>`;
 
 /** Places a 200 x 200 drawing with its centre at (cx, cy), `size` wide, turned by `turn` degrees. */
@@ -93,89 +110,195 @@ const place = (body, cx, cy, size, turn = 0) =>
 
 const arts = {
   phone: (c) =>
-    rect(58, 14, 84, 172, 16, INK) + rect(64, 24, 72, 148, 8, c.main) + rect(64, 24, 72, 60, 8, c.light, 'fill-opacity="0.35"') +
-    rect(88, 176, 24, 4, 2, GREY) + circle(100, 19, 2.5, GREY) + circle(84, 120, 10, WHITE, 'fill-opacity="0.5"') + circle(116, 120, 10, WHITE, 'fill-opacity="0.3"'),
+    rect(58, 14, 84, 172, 16, INK) +
+    rect(64, 24, 72, 148, 8, c.main) +
+    rect(64, 24, 72, 60, 8, c.light, 'fill-opacity="0.35"') +
+    rect(88, 176, 24, 4, 2, GREY) +
+    circle(100, 19, 2.5, GREY) +
+    circle(84, 120, 10, WHITE, 'fill-opacity="0.5"') +
+    circle(116, 120, 10, WHITE, 'fill-opacity="0.3"'),
   earbuds: (c) =>
-    rect(46, 120, 108, 62, 30, WHITE, `stroke="${GREY}" stroke-width="3"`) + rect(46, 138, 108, 3, 1, GREY) + circle(100, 162, 4, c.main) +
-    group('rotate(-14 70 70)', circle(70, 62, 26, WHITE, `stroke="${GREY}" stroke-width="3"`) + circle(70, 62, 12, c.main) + rect(63, 80, 14, 44, 7, WHITE, `stroke="${GREY}" stroke-width="3"`)) +
-    group('rotate(14 130 70)', circle(130, 62, 26, WHITE, `stroke="${GREY}" stroke-width="3"`) + circle(130, 62, 12, c.main) + rect(123, 80, 14, 44, 7, WHITE, `stroke="${GREY}" stroke-width="3"`)),
+    rect(46, 120, 108, 62, 30, WHITE, `stroke="${GREY}" stroke-width="3"`) +
+    rect(46, 138, 108, 3, 1, GREY) +
+    circle(100, 162, 4, c.main) +
+    group(
+      'rotate(-14 70 70)',
+      circle(70, 62, 26, WHITE, `stroke="${GREY}" stroke-width="3"`) +
+        circle(70, 62, 12, c.main) +
+        rect(63, 80, 14, 44, 7, WHITE, `stroke="${GREY}" stroke-width="3"`),
+    ) +
+    group(
+      'rotate(14 130 70)',
+      circle(130, 62, 26, WHITE, `stroke="${GREY}" stroke-width="3"`) +
+        circle(130, 62, 12, c.main) +
+        rect(123, 80, 14, 44, 7, WHITE, `stroke="${GREY}" stroke-width="3"`),
+    ),
   watch: (c) =>
-    rect(76, 8, 48, 60, 10, c.dark) + rect(76, 132, 48, 60, 10, c.dark) + rect(56, 48, 88, 104, 24, INK) + rect(64, 56, 72, 88, 18, c.main) +
-    path('M100 100 L100 74 M100 100 L118 108', 'none', stroke(WHITE, 5)) + rect(144, 86, 8, 22, 3, INK),
+    rect(76, 8, 48, 60, 10, c.dark) +
+    rect(76, 132, 48, 60, 10, c.dark) +
+    rect(56, 48, 88, 104, 24, INK) +
+    rect(64, 56, 72, 88, 18, c.main) +
+    path('M100 100 L100 74 M100 100 L118 108', 'none', stroke(WHITE, 5)) +
+    rect(144, 86, 8, 22, 3, INK),
   laptop: (c) =>
-    rect(36, 40, 128, 90, 8, INK) + rect(44, 48, 112, 74, 4, c.main) + path('M20 136 H180 L168 156 H32 Z', GREY) + rect(84, 136, 32, 5, 2, '#9EA3AD') +
-    circle(80, 86, 16, c.light, 'fill-opacity="0.6"') + rect(104, 74, 40, 8, 4, WHITE, 'fill-opacity="0.7"') + rect(104, 90, 28, 8, 4, WHITE, 'fill-opacity="0.5"'),
+    rect(36, 40, 128, 90, 8, INK) +
+    rect(44, 48, 112, 74, 4, c.main) +
+    path('M20 136 H180 L168 156 H32 Z', GREY) +
+    rect(84, 136, 32, 5, 2, '#9EA3AD') +
+    circle(80, 86, 16, c.light, 'fill-opacity="0.6"') +
+    rect(104, 74, 40, 8, 4, WHITE, 'fill-opacity="0.7"') +
+    rect(104, 90, 28, 8, 4, WHITE, 'fill-opacity="0.5"'),
   powerbank: (c) =>
-    rect(56, 30, 88, 140, 18, c.main) + rect(56, 30, 88, 40, 18, c.dark, 'fill-opacity="0.3"') +
+    rect(56, 30, 88, 140, 18, c.main) +
+    rect(56, 30, 88, 40, 18, c.dark, 'fill-opacity="0.3"') +
     [0, 1, 2, 3].map((i) => circle(80 + i * 13, 146, 4, i < 3 ? WHITE : c.dark)).join('') +
-    path('M100 78 L88 104 H102 L94 126 L116 96 H102 L110 78 Z', WHITE) + path('M100 170 C100 186 130 186 130 170 V150', 'none', stroke(INK, 5)),
+    path('M100 78 L88 104 H102 L94 126 L116 96 H102 L110 78 Z', WHITE) +
+    path('M100 170 C100 186 130 186 130 170 V150', 'none', stroke(INK, 5)),
   kettle: (c) =>
-    path('M52 170 L62 72 H138 L148 170 Z', c.main) + rect(40, 166, 120, 18, 8, INK) + rect(70, 56, 60, 18, 8, c.dark) + rect(92, 44, 16, 14, 5, INK) +
-    path('M138 84 C172 84 172 150 146 154', 'none', stroke(INK, 10)) + path('M62 92 L36 76', 'none', stroke(c.dark, 10)) + rect(84, 110, 32, 40, 6, WHITE, 'fill-opacity="0.35"'),
+    path('M52 170 L62 72 H138 L148 170 Z', c.main) +
+    rect(40, 166, 120, 18, 8, INK) +
+    rect(70, 56, 60, 18, 8, c.dark) +
+    rect(92, 44, 16, 14, 5, INK) +
+    path('M138 84 C172 84 172 150 146 154', 'none', stroke(INK, 10)) +
+    path('M62 92 L36 76', 'none', stroke(c.dark, 10)) +
+    rect(84, 110, 32, 40, 6, WHITE, 'fill-opacity="0.35"'),
   fan: (c) =>
-    rect(94, 120, 12, 54, 4, GREY) + ellipse(100, 180, 44, 10, INK) + circle(100, 82, 66, WHITE, `stroke="${c.dark}" stroke-width="6"`) +
-    [0, 120, 240].map((a) => group(`rotate(${a} 100 82)`, ellipse(100, 52, 16, 30, c.main))).join('') + circle(100, 82, 12, c.dark),
+    rect(94, 120, 12, 54, 4, GREY) +
+    ellipse(100, 180, 44, 10, INK) +
+    circle(100, 82, 66, WHITE, `stroke="${c.dark}" stroke-width="6"`) +
+    [0, 120, 240].map((a) => group(`rotate(${a} 100 82)`, ellipse(100, 52, 16, 30, c.main))).join('') +
+    circle(100, 82, 12, c.dark),
   cooker: (c) =>
-    rect(34, 78, 132, 96, 34, c.main) + path('M40 86 C48 44 152 44 160 86 Z', WHITE, `stroke="${GREY}" stroke-width="3"`) + rect(86, 40, 28, 12, 6, INK) +
-    rect(70, 112, 60, 30, 8, INK) + rect(78, 120, 26, 14, 3, c.accent) + circle(116, 127, 5, WHITE) + rect(42, 168, 116, 10, 5, c.dark),
+    rect(34, 78, 132, 96, 34, c.main) +
+    path('M40 86 C48 44 152 44 160 86 Z', WHITE, `stroke="${GREY}" stroke-width="3"`) +
+    rect(86, 40, 28, 12, 6, INK) +
+    rect(70, 112, 60, 30, 8, INK) +
+    rect(78, 120, 26, 14, 3, c.accent) +
+    circle(116, 127, 5, WHITE) +
+    rect(42, 168, 116, 10, 5, c.dark),
   hairdryer: (c) =>
-    circle(82, 74, 48, c.main) + circle(82, 74, 26, c.dark) + circle(82, 74, 12, c.light) + rect(122, 56, 56, 36, 10, c.main) + rect(168, 54, 14, 40, 5, INK) +
-    path('M70 114 L88 116 L84 186 L64 186 Z', c.dark) + rect(72, 134, 10, 16, 3, WHITE),
+    circle(82, 74, 48, c.main) +
+    circle(82, 74, 26, c.dark) +
+    circle(82, 74, 12, c.light) +
+    rect(122, 56, 56, 36, 10, c.main) +
+    rect(168, 54, 14, 40, 5, INK) +
+    path('M70 114 L88 116 L84 186 L64 186 Z', c.dark) +
+    rect(72, 134, 10, 16, 3, WHITE),
   lipstick: (c) =>
-    rect(70, 116, 60, 74, 8, INK) + rect(70, 116, 60, 10, 3, '#F2C14E') + rect(78, 72, 44, 46, 4, '#F2C14E') + path('M82 72 V34 L118 16 V72 Z', c.main) +
+    rect(70, 116, 60, 74, 8, INK) +
+    rect(70, 116, 60, 10, 3, '#F2C14E') +
+    rect(78, 72, 44, 46, 4, '#F2C14E') +
+    path('M82 72 V34 L118 16 V72 Z', c.main) +
     rect(86, 140, 28, 4, 2, '#F2C14E'),
   bottle: (c) =>
-    rect(62, 64, 76, 124, 22, c.main) + rect(86, 40, 28, 26, 4, INK) + path('M92 40 V24 H140 V32 H104 V40 Z', INK) + rect(74, 96, 52, 56, 8, WHITE, 'fill-opacity="0.85"') +
-    rect(84, 108, 32, 6, 3, c.dark) + rect(84, 122, 22, 6, 3, GREY),
+    rect(62, 64, 76, 124, 22, c.main) +
+    rect(86, 40, 28, 26, 4, INK) +
+    path('M92 40 V24 H140 V32 H104 V40 Z', INK) +
+    rect(74, 96, 52, 56, 8, WHITE, 'fill-opacity="0.85"') +
+    rect(84, 108, 32, 6, 3, c.dark) +
+    rect(84, 122, 22, 6, 3, GREY),
   jar: (c) =>
-    rect(38, 86, 124, 84, 18, WHITE, `stroke="${GREY}" stroke-width="3"`) + rect(34, 56, 132, 36, 12, c.main) + rect(34, 82, 132, 8, 3, c.dark) +
-    circle(100, 128, 20, c.light) + circle(100, 128, 9, c.main),
+    rect(38, 86, 124, 84, 18, WHITE, `stroke="${GREY}" stroke-width="3"`) +
+    rect(34, 56, 132, 36, 12, c.main) +
+    rect(34, 82, 132, 8, 3, c.dark) +
+    circle(100, 128, 20, c.light) +
+    circle(100, 128, 9, c.main),
   snack: (c) =>
-    path('M48 40 L56 30 L64 40 L72 30 L80 40 L88 30 L96 40 L104 30 L112 40 L120 30 L128 40 L136 30 L144 40 L152 30 L152 176 C130 186 70 186 48 176 Z', c.main) +
-    circle(100, 108, 34, WHITE, 'fill-opacity="0.9"') + ellipse(92, 104, 12, 16, c.warm) + ellipse(110, 112, 12, 16, c.dark) + rect(66, 150, 68, 10, 5, WHITE, 'fill-opacity="0.7"'),
+    path(
+      'M48 40 L56 30 L64 40 L72 30 L80 40 L88 30 L96 40 L104 30 L112 40 L120 30 L128 40 L136 30 L144 40 L152 30 L152 176 C130 186 70 186 48 176 Z',
+      c.main,
+    ) +
+    circle(100, 108, 34, WHITE, 'fill-opacity="0.9"') +
+    ellipse(92, 104, 12, 16, c.warm) +
+    ellipse(110, 112, 12, 16, c.dark) +
+    rect(66, 150, 68, 10, 5, WHITE, 'fill-opacity="0.7"'),
   fruit: (c) =>
-    circle(100, 112, 66, c.warm) + circle(80, 92, 16, WHITE, 'fill-opacity="0.35"') + path('M100 48 C100 36 104 28 112 22', 'none', stroke('#6B4A2B', 6)) +
+    circle(100, 112, 66, c.warm) +
+    circle(80, 92, 16, WHITE, 'fill-opacity="0.35"') +
+    path('M100 48 C100 36 104 28 112 22', 'none', stroke('#6B4A2B', 6)) +
     path('M104 40 C124 20 152 28 154 40 C136 52 116 52 104 40 Z', '#3FA34D'),
   cup: (c) =>
-    path('M46 76 H146 L138 168 C136 180 56 180 54 168 Z', c.main) + path('M144 94 C180 94 180 146 140 146', 'none', stroke(c.dark, 12)) + rect(40, 70, 112, 12, 6, c.dark) +
-    ['M76 56 C68 44 84 36 76 22', 'M100 56 C92 44 108 36 100 22', 'M124 56 C116 44 132 36 124 22'].map((d) => path(d, 'none', stroke(GREY, 5))).join('') +
+    path('M46 76 H146 L138 168 C136 180 56 180 54 168 Z', c.main) +
+    path('M144 94 C180 94 180 146 140 146', 'none', stroke(c.dark, 12)) +
+    rect(40, 70, 112, 12, 6, c.dark) +
+    ['M76 56 C68 44 84 36 76 22', 'M100 56 C92 44 108 36 100 22', 'M124 56 C116 44 132 36 124 22']
+      .map((d) => path(d, 'none', stroke(GREY, 5)))
+      .join('') +
     circle(96, 120, 18, WHITE, 'fill-opacity="0.45"'),
   shirt: (c) =>
-    path('M70 26 L40 40 L14 80 L44 98 L56 80 V182 H144 V80 L156 98 L186 80 L160 40 L130 26 C124 44 76 44 70 26 Z', c.main) +
-    path('M70 26 C76 44 124 44 130 26', 'none', stroke(c.dark, 6)) + rect(118, 70, 18, 20, 3, c.dark, 'fill-opacity="0.5"'),
+    path(
+      'M70 26 L40 40 L14 80 L44 98 L56 80 V182 H144 V80 L156 98 L186 80 L160 40 L130 26 C124 44 76 44 70 26 Z',
+      c.main,
+    ) +
+    path('M70 26 C76 44 124 44 130 26', 'none', stroke(c.dark, 6)) +
+    rect(118, 70, 18, 20, 3, c.dark, 'fill-opacity="0.5"'),
   shoe: (c) =>
-    path('M20 128 C20 96 36 70 60 70 C76 70 84 86 102 92 L150 106 C172 112 184 124 184 140 V150 H20 Z', c.main) + rect(16, 146, 172, 18, 8, WHITE, `stroke="${GREY}" stroke-width="3"`) +
-    path('M70 84 L80 104 M86 88 L94 106 M102 94 L108 110', 'none', stroke(WHITE, 5)) + path('M24 126 H60', 'none', stroke(c.dark, 6)),
+    path('M20 128 C20 96 36 70 60 70 C76 70 84 86 102 92 L150 106 C172 112 184 124 184 140 V150 H20 Z', c.main) +
+    rect(16, 146, 172, 18, 8, WHITE, `stroke="${GREY}" stroke-width="3"`) +
+    path('M70 84 L80 104 M86 88 L94 106 M102 94 L108 110', 'none', stroke(WHITE, 5)) +
+    path('M24 126 H60', 'none', stroke(c.dark, 6)),
   bag: (c) =>
-    path('M70 72 C70 30 130 30 130 72', 'none', stroke(c.dark, 10)) + rect(36, 66, 128, 112, 16, c.main) + rect(36, 66, 128, 30, 12, c.dark, 'fill-opacity="0.3"') +
+    path('M70 72 C70 30 130 30 130 72', 'none', stroke(c.dark, 10)) +
+    rect(36, 66, 128, 112, 16, c.main) +
+    rect(36, 66, 128, 30, 12, c.dark, 'fill-opacity="0.3"') +
     rect(88, 98, 24, 16, 4, '#F2C14E'),
   block: (c) =>
-    rect(28, 116, 144, 64, 6, c.main) + [50, 86, 122, 158].map((x) => rect(x - 14, 104, 28, 14, 4, c.main)).join('') +
-    rect(54, 52, 92, 64, 6, c.accent) + [78, 122].map((x) => rect(x - 14, 40, 28, 14, 4, c.accent)).join('') + rect(28, 150, 144, 4, 1, c.dark, 'fill-opacity="0.3"'),
+    rect(28, 116, 144, 64, 6, c.main) +
+    [50, 86, 122, 158].map((x) => rect(x - 14, 104, 28, 14, 4, c.main)).join('') +
+    rect(54, 52, 92, 64, 6, c.accent) +
+    [78, 122].map((x) => rect(x - 14, 40, 28, 14, 4, c.accent)).join('') +
+    rect(28, 150, 144, 4, 1, c.dark, 'fill-opacity="0.3"'),
   duck: (c) =>
-    ellipse(104, 136, 70, 46, '#FFD23F') + circle(70, 82, 38, '#FFD23F') + path('M34 84 L8 92 L34 100 Z', '#FF8A2B') + circle(64, 74, 6, INK) +
-    path('M96 122 C120 108 150 114 160 132 C140 132 120 140 96 122 Z', '#F2B705') + ellipse(104, 182, 60, 6, c.main, 'fill-opacity="0.5"'),
+    ellipse(104, 136, 70, 46, '#FFD23F') +
+    circle(70, 82, 38, '#FFD23F') +
+    path('M34 84 L8 92 L34 100 Z', '#FF8A2B') +
+    circle(64, 74, 6, INK) +
+    path('M96 122 C120 108 150 114 160 132 C140 132 120 140 96 122 Z', '#F2B705') +
+    ellipse(104, 182, 60, 6, c.main, 'fill-opacity="0.5"'),
   babybottle: (c) =>
-    path('M86 20 C86 8 114 8 114 20 L120 46 H80 Z', '#F4C69B') + rect(70, 44, 60, 18, 6, c.main) + rect(66, 62, 68, 124, 24, WHITE, `stroke="${GREY}" stroke-width="3"`) +
-    rect(66, 120, 68, 66, 24, c.light) + [88, 106, 124].map((y) => rect(70, y, 18, 3, 1, GREY)).join(''),
+    path('M86 20 C86 8 114 8 114 20 L120 46 H80 Z', '#F4C69B') +
+    rect(70, 44, 60, 18, 6, c.main) +
+    rect(66, 62, 68, 124, 24, WHITE, `stroke="${GREY}" stroke-width="3"`) +
+    rect(66, 120, 68, 66, 24, c.light) +
+    [88, 106, 124].map((y) => rect(70, y, 18, 3, 1, GREY)).join(''),
   lamp: (c) =>
-    ellipse(68, 180, 46, 10, INK) + path('M68 176 L92 100 L148 70', 'none', stroke(GREY, 10)) + circle(92, 100, 8, INK) + path('M126 40 L184 76 L160 108 Z', c.main) +
+    ellipse(68, 180, 46, 10, INK) +
+    path('M68 176 L92 100 L148 70', 'none', stroke(GREY, 10)) +
+    circle(92, 100, 8, INK) +
+    path('M126 40 L184 76 L160 108 Z', c.main) +
     path('M164 96 L196 140 L160 140 Z', '#FFE38A', 'fill-opacity="0.7"'),
   pillow: (c) =>
-    path('M24 60 C20 40 40 36 60 42 C90 50 110 50 140 42 C160 36 180 40 176 60 C172 90 172 110 176 140 C180 160 160 164 140 158 C110 150 90 150 60 158 C40 164 20 160 24 140 C28 110 28 90 24 60 Z', c.main) +
-    path('M44 62 C80 72 120 72 156 62', 'none', stroke(WHITE, 4)) + circle(100, 100, 10, WHITE, 'fill-opacity="0.5"'),
+    path(
+      'M24 60 C20 40 40 36 60 42 C90 50 110 50 140 42 C160 36 180 40 176 60 C172 90 172 110 176 140 C180 160 160 164 140 158 C110 150 90 150 60 158 C40 164 20 160 24 140 C28 110 28 90 24 60 Z',
+      c.main,
+    ) +
+    path('M44 62 C80 72 120 72 156 62', 'none', stroke(WHITE, 4)) +
+    circle(100, 100, 10, WHITE, 'fill-opacity="0.5"'),
   pot: (c) =>
-    path('M30 90 H170 V140 C170 166 150 176 130 176 H70 C50 176 30 166 30 140 Z', c.main) + rect(22, 82, 156, 14, 7, c.dark) + path('M22 112 H6 M178 112 H194', 'none', stroke(INK, 12)) +
-    path('M46 82 C54 48 146 48 154 82', GREY) + rect(90, 40, 20, 12, 5, INK),
+    path('M30 90 H170 V140 C170 166 150 176 130 176 H70 C50 176 30 166 30 140 Z', c.main) +
+    rect(22, 82, 156, 14, 7, c.dark) +
+    path('M22 112 H6 M178 112 H194', 'none', stroke(INK, 12)) +
+    path('M46 82 C54 48 146 48 154 82', GREY) +
+    rect(90, 40, 20, 12, 5, INK),
   ball: (c) =>
-    circle(100, 100, 80, c.warm) + path('M20 100 H180 M100 20 V180', 'none', stroke(INK, 5)) + path('M44 44 C74 74 74 126 44 156 M156 44 C126 74 126 126 156 156', 'none', stroke(INK, 5)) +
+    circle(100, 100, 80, c.warm) +
+    path('M20 100 H180 M100 20 V180', 'none', stroke(INK, 5)) +
+    path('M44 44 C74 74 74 126 44 156 M156 44 C126 74 126 126 156 156', 'none', stroke(INK, 5)) +
     circle(74, 70, 14, WHITE, 'fill-opacity="0.3"'),
   dumbbell: (c) =>
-    rect(40, 92, 120, 16, 6, GREY) + rect(20, 58, 30, 84, 8, c.main) + rect(150, 58, 30, 84, 8, c.main) + rect(6, 72, 16, 56, 6, c.dark) + rect(178, 72, 16, 56, 6, c.dark) +
+    rect(40, 92, 120, 16, 6, GREY) +
+    rect(20, 58, 30, 84, 8, c.main) +
+    rect(150, 58, 30, 84, 8, c.main) +
+    rect(6, 72, 16, 56, 6, c.dark) +
+    rect(178, 72, 16, 56, 6, c.dark) +
     rect(78, 88, 44, 24, 4, INK),
   tent: (c) =>
-    path('M100 30 L186 170 H14 Z', c.main) + path('M100 30 L130 170 H70 Z', c.dark) + path('M100 92 L118 170 H82 Z', '#FFE38A') + path('M100 30 V14', 'none', stroke(INK, 5)) +
-    path('M100 14 L122 22 L100 30 Z', c.accent) + rect(6, 168, 188, 6, 3, '#6B4A2B'),
+    path('M100 30 L186 170 H14 Z', c.main) +
+    path('M100 30 L130 170 H70 Z', c.dark) +
+    path('M100 92 L118 170 H82 Z', '#FFE38A') +
+    path('M100 30 V14', 'none', stroke(INK, 5)) +
+    path('M100 14 L122 22 L100 30 Z', c.accent) +
+    rect(6, 168, 188, 6, 3, '#6B4A2B'),
 };
 
 // ---------------------------------------------------------------- the pictures
@@ -187,7 +310,10 @@ function sparkles(c, seed, w, h) {
     const x = ((seed * 97 + i * 193) % (w - 80)) + 40;
     const y = ((seed * 61 + i * 131) % (h - 80)) + 40;
     const r = 6 + ((seed + i * 7) % 14);
-    out += i % 2 ? circle(x, y, r, c.accent, 'fill-opacity="0.5"') : rect(x, y, r * 1.6, r * 1.6, r * 0.4, WHITE, 'fill-opacity="0.55"');
+    out +=
+      i % 2
+        ? circle(x, y, r, c.accent, 'fill-opacity="0.5"')
+        : rect(x, y, r * 1.6, r * 1.6, r * 0.4, WHITE, 'fill-opacity="0.55"');
   }
   return out;
 }
@@ -198,26 +324,69 @@ function goodsPicture(g, k, c) {
   const W = 600;
   switch (k) {
     case 1: // the product on a soft disc
-      return svg(W, W, rect(0, 0, W, W, 0, c.pale) + circle(300, 310, 230, c.light) + sparkles(c, seed, W, W) + ellipse(300, 520, 170, 22, c.dark, 'fill-opacity="0.12"') +
-        place(art, 300, 300, 380) + rect(40, 40, 130, 44, 22, c.main) + circle(64, 62, 10, WHITE));
+      return svg(
+        W,
+        W,
+        rect(0, 0, W, W, 0, c.pale) +
+          circle(300, 310, 230, c.light) +
+          sparkles(c, seed, W, W) +
+          ellipse(300, 520, 170, 22, c.dark, 'fill-opacity="0.12"') +
+          place(art, 300, 300, 380) +
+          rect(40, 40, 130, 44, 22, c.main) +
+          circle(64, 62, 10, WHITE),
+      );
     case 2: // turned, on the colour of the goods, with dots
-      return svg(W, W, rect(0, 0, W, W, 0, c.main) +
-        Array.from({ length: 25 }, (_, i) => circle(60 + (i % 5) * 120, 60 + Math.floor(i / 5) * 120, 8, WHITE, 'fill-opacity="0.18"')).join('') +
-        circle(300, 300, 200, WHITE, 'fill-opacity="0.92"') + place(art, 300, 300, 320, k * 7 - 26 + (g.no % 5) * 4));
-    case 3: { // colour options: three of them side by side
+      return svg(
+        W,
+        W,
+        rect(0, 0, W, W, 0, c.main) +
+          Array.from({ length: 25 }, (_, i) =>
+            circle(60 + (i % 5) * 120, 60 + Math.floor(i / 5) * 120, 8, WHITE, 'fill-opacity="0.18"'),
+          ).join('') +
+          circle(300, 300, 200, WHITE, 'fill-opacity="0.92"') +
+          place(art, 300, 300, 320, k * 7 - 26 + (g.no % 5) * 4),
+      );
+    case 3: {
+      // colour options: three of them side by side
       const alt1 = palette(c.main, 120);
       const alt2 = palette(c.main, 230);
-      return svg(W, W, rect(0, 0, W, W, 0, WHITE) + path('M0 380 L600 260 V600 H0 Z', c.light) +
-        place(arts[g.art](alt1), 140, 330, 200, -6) + place(arts[g.art](alt2), 460, 330, 200, 6) + place(art, 300, 300, 280) +
-        [c.main, alt1.main, alt2.main].map((col, i) => circle(240 + i * 60, 540, 18, col, `stroke="${WHITE}" stroke-width="5"`)).join(''));
+      return svg(
+        W,
+        W,
+        rect(0, 0, W, W, 0, WHITE) +
+          path('M0 380 L600 260 V600 H0 Z', c.light) +
+          place(arts[g.art](alt1), 140, 330, 200, -6) +
+          place(arts[g.art](alt2), 460, 330, 200, 6) +
+          place(art, 300, 300, 280) +
+          [c.main, alt1.main, alt2.main]
+            .map((col, i) => circle(240 + i * 60, 540, 18, col, `stroke="${WHITE}" stroke-width="5"`))
+            .join(''),
+      );
     }
     case 4: // in its gift box
-      return svg(W, W, rect(0, 0, W, W, 0, c.dark) + sparkles(c, seed, W, W) + path('M120 250 L300 190 L480 250 L300 310 Z', c.light) +
-        path('M120 250 L300 310 V540 L120 480 Z', c.main) + path('M480 250 L300 310 V540 L480 480 Z', c.accent) +
-        path('M210 220 L390 280 V330', 'none', stroke(WHITE, 14)) + place(art, 210, 400, 140, -8) + place(art, 300, 140, 200));
+      return svg(
+        W,
+        W,
+        rect(0, 0, W, W, 0, c.dark) +
+          sparkles(c, seed, W, W) +
+          path('M120 250 L300 190 L480 250 L300 310 Z', c.light) +
+          path('M120 250 L300 310 V540 L120 480 Z', c.main) +
+          path('M480 250 L300 310 V540 L480 480 Z', c.accent) +
+          path('M210 220 L390 280 V330', 'none', stroke(WHITE, 14)) +
+          place(art, 210, 400, 140, -8) +
+          place(art, 300, 140, 200),
+      );
     default: // close-up, cut by the edges
-      return svg(W, W, rect(0, 0, W, W, 0, c.warm) + circle(120, 120, 160, WHITE, 'fill-opacity="0.25"') + place(art, 340, 340, 640, -10) +
-        rect(40, 500, 180, 60, 30, WHITE) + circle(80, 530, 14, c.main) + rect(104, 522, 90, 16, 8, GREY));
+      return svg(
+        W,
+        W,
+        rect(0, 0, W, W, 0, c.warm) +
+          circle(120, 120, 160, WHITE, 'fill-opacity="0.25"') +
+          place(art, 340, 340, 640, -10) +
+          rect(40, 500, 180, 60, 30, WHITE) +
+          circle(80, 530, 14, c.main) +
+          rect(104, 522, 90, 16, 8, GREY),
+      );
   }
 }
 
@@ -225,7 +394,10 @@ function goodsPicture(g, k, c) {
 function contentPicture(cat, k, height, c) {
   const levels = cat.levels;
   const main = arts[levels[(k - 1) % levels.length].art](c);
-  let body = rect(0, 0, 750, height, 0, WHITE) + rect(0, 0, 750, 120, 0, c.main) + rect(40, 40, 260, 40, 20, WHITE, 'fill-opacity="0.9"') +
+  let body =
+    rect(0, 0, 750, height, 0, WHITE) +
+    rect(0, 0, 750, 120, 0, c.main) +
+    rect(40, 40, 260, 40, 20, WHITE, 'fill-opacity="0.9"') +
     circle(680, 60, 34, WHITE, 'fill-opacity="0.3"');
   const barsTop = height - 220;
   const mid = (170 + barsTop - 20) / 2;
@@ -233,7 +405,9 @@ function contentPicture(cat, k, height, c) {
   body += circle(375, mid, size * 0.6, c.pale) + place(main, 375, mid, size, k % 2 ? -6 : 6);
   for (let i = 0; i < 3; i++) {
     const x = 70 + i * 215;
-    body += rect(x, barsTop, 180, 150, 18, c.pale) + place(arts[levels[(k + i) % levels.length].art](c), x + 90, barsTop + 62, 90) +
+    body +=
+      rect(x, barsTop, 180, 150, 18, c.pale) +
+      place(arts[levels[(k + i) % levels.length].art](c), x + 90, barsTop + 62, 90) +
       rect(x + 30, barsTop + 118, 120, 12, 6, GREY);
   }
   body += rect(70, 140, 610, 8, 4, c.light);
@@ -245,10 +419,19 @@ function bannerPicture(k) {
   const c1 = palette(cats[(k * 3) % cats.length].colour, 0);
   const c2 = palette(cats[(k * 3 + 1) % cats.length].colour, 20);
   const pick = (i) => cats[(k * 3 + i) % cats.length].levels[k % 2];
-  return svg(690, 280,
-    rect(0, 0, 690, 280, 0, c1.main) + circle(600, 40, 160, c1.light, 'fill-opacity="0.35"') + circle(80, 300, 120, c1.dark, 'fill-opacity="0.35"') +
-      rect(40, 60, 240, 34, 17, WHITE) + rect(40, 112, 180, 22, 11, WHITE, 'fill-opacity="0.7"') + rect(40, 170, 130, 50, 25, c2.warm) + circle(70, 195, 10, WHITE) +
-      place(arts[pick(0).art](c2), 420, 150, 200, -8) + place(arts[pick(1).art](palette(c2.main, 140)), 580, 170, 170, 8));
+  return svg(
+    690,
+    280,
+    rect(0, 0, 690, 280, 0, c1.main) +
+      circle(600, 40, 160, c1.light, 'fill-opacity="0.35"') +
+      circle(80, 300, 120, c1.dark, 'fill-opacity="0.35"') +
+      rect(40, 60, 240, 34, 17, WHITE) +
+      rect(40, 112, 180, 22, 11, WHITE, 'fill-opacity="0.7"') +
+      rect(40, 170, 130, 50, 25, c2.warm) +
+      circle(70, 195, 10, WHITE) +
+      place(arts[pick(0).art](c2), 420, 150, 200, -8) +
+      place(arts[pick(1).art](palette(c2.main, 140)), 580, 170, 170, 8),
+  );
 }
 
 // ---------------------------------------------------------------- rendering and PNG packing
@@ -262,7 +445,7 @@ function render(text) {
 function decode(png) {
   const idat = [];
   let ihdr;
-  for (let o = 8; o < png.length; ) {
+  for (let o = 8; o < png.length;) {
     const len = png.readUInt32BE(o);
     const type = png.toString('ascii', o + 4, o + 8);
     const body = png.subarray(o + 8, o + 8 + len);
@@ -305,18 +488,26 @@ function pack(png) {
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   // The most used colours, ties by value, so that the result is the same on every run.
-  const colours = [...counts.entries()].sort((a, b) => b[1] - a[1] || a[0] - b[0]).slice(0, 256).map(([k]) => k);
+  const colours = [...counts.entries()]
+    .sort((a, b) => b[1] - a[1] || a[0] - b[0])
+    .slice(0, 256)
+    .map(([k]) => k);
   const index = new Map(colours.map((k, i) => [k, i]));
   const nearest = (key) => {
     let hit = index.get(key);
     if (hit !== undefined) return hit;
-    const r = key >> 16, g = (key >> 8) & 255, b = key & 255;
+    const r = key >> 16,
+      g = (key >> 8) & 255,
+      b = key & 255;
     let best = 0;
     let bestD = Infinity;
     for (let i = 0; i < colours.length; i++) {
       const k = colours[i];
       const d = ((k >> 16) - r) ** 2 + (((k >> 8) & 255) - g) ** 2 + ((k & 255) - b) ** 2;
-      if (d < bestD) { bestD = d; best = i; }
+      if (d < bestD) {
+        bestD = d;
+        best = i;
+      }
     }
     index.set(key, best);
     return best;
@@ -335,10 +526,17 @@ function pack(png) {
   ihdr[8] = 8;
   ihdr[9] = 3; // palette
   const plte = Buffer.alloc(colours.length * 3);
-  colours.forEach((k, i) => { plte[i * 3] = k >> 16; plte[i * 3 + 1] = (k >> 8) & 255; plte[i * 3 + 2] = k & 255; });
+  colours.forEach((k, i) => {
+    plte[i * 3] = k >> 16;
+    plte[i * 3 + 1] = (k >> 8) & 255;
+    plte[i * 3 + 2] = k & 255;
+  });
   return Buffer.concat([
-    png.subarray(0, 8), chunk('IHDR', ihdr), chunk('PLTE', plte),
-    chunk('IDAT', deflateSync(rows, { level: 9, memLevel: 9 })), chunk('IEND', Buffer.alloc(0)),
+    png.subarray(0, 8),
+    chunk('IHDR', ihdr),
+    chunk('PLTE', plte),
+    chunk('IDAT', deflateSync(rows, { level: 9, memLevel: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
@@ -357,12 +555,16 @@ function videoFrame(g, c, t, total) {
   const phase = (t / total) * Math.PI * 2;
   const bg = palette(c.main, Math.sin(phase) * 25);
   const ring = 120 + 60 * ((t * 0.8) % 1);
-  return svg(480, 480,
-    rect(0, 0, 480, 480, 0, bg.light) + circle(240, 250, ring + 60, bg.main, `fill-opacity="${(0.35 * (1 - ((t * 0.8) % 1))).toFixed(3)}"`) +
+  return svg(
+    480,
+    480,
+    rect(0, 0, 480, 480, 0, bg.light) +
+      circle(240, 250, ring + 60, bg.main, `fill-opacity="${(0.35 * (1 - ((t * 0.8) % 1))).toFixed(3)}"`) +
       circle(240, 250, 150, WHITE, 'fill-opacity="0.9"') +
       circle(240 + Math.cos(phase) * 190, 240 + Math.sin(phase) * 190, 22, bg.accent) +
       circle(240 - Math.cos(phase) * 190, 240 - Math.sin(phase) * 190, 14, bg.warm) +
-      place(arts[g.art](c), 240, 245 + Math.sin(phase * 2) * 12, 250, Math.sin(phase) * 12));
+      place(arts[g.art](c), 240, 245 + Math.sin(phase * 2) * 12, 250, Math.sin(phase) * 12),
+  );
 }
 
 function drawVideo(g, c, file) {
@@ -375,12 +577,41 @@ function drawVideo(g, c, file) {
       writeFileSync(join(dir, `f${String(f).padStart(4, '0')}.png`), png);
     }
     const out = join(dir, 'out.mp4');
-    const r = spawnSync('ffmpeg', [
-      '-hide_banner', '-loglevel', 'error', '-y', '-framerate', String(fps), '-i', join(dir, 'f%04d.png'),
-      '-c:v', 'libx264', '-preset', 'slow', '-crf', '30', '-pix_fmt', 'yuv420p', '-threads', '1',
-      '-movflags', '+faststart', '-map_metadata', '-1', '-fflags', '+bitexact', '-flags:v', '+bitexact', out,
-    ], { stdio: ['ignore', 'inherit', 'inherit'] });
-    if (r.error || r.status !== 0) throw new Error(`ffmpeg failed (is it installed? apt-get install -y ffmpeg): ${r.error?.message ?? r.status}`);
+    const r = spawnSync(
+      'ffmpeg',
+      [
+        '-hide_banner',
+        '-loglevel',
+        'error',
+        '-y',
+        '-framerate',
+        String(fps),
+        '-i',
+        join(dir, 'f%04d.png'),
+        '-c:v',
+        'libx264',
+        '-preset',
+        'slow',
+        '-crf',
+        '30',
+        '-pix_fmt',
+        'yuv420p',
+        '-threads',
+        '1',
+        '-movflags',
+        '+faststart',
+        '-map_metadata',
+        '-1',
+        '-fflags',
+        '+bitexact',
+        '-flags:v',
+        '+bitexact',
+        out,
+      ],
+      { stdio: ['ignore', 'inherit', 'inherit'] },
+    );
+    if (r.error || r.status !== 0)
+      throw new Error(`ffmpeg failed (is it installed? apt-get install -y ffmpeg): ${r.error?.message ?? r.status}`);
     return write(file, readFileSync(out));
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -395,7 +626,10 @@ function main() {
   const fileOf = (p) => join(OUT, p.slice(`${data.MEDIA_BASE}/`.length));
   let files = 0;
   let changed = 0;
-  const put = (p, bytes) => { files++; if (write(fileOf(p), bytes)) changed++; };
+  const put = (p, bytes) => {
+    files++;
+    if (write(fileOf(p), bytes)) changed++;
+  };
 
   for (const g of data.goods) {
     const c = palette(catBySlug.get(g.category).colour, ((g.no * 47) % 70) - 35);
@@ -403,7 +637,10 @@ function main() {
   }
   for (const cat of data.categories) {
     data.CONTENT_HEIGHTS.forEach((h, i) => {
-      put(`${data.MEDIA_BASE}/content/${cat.slug}-${i + 1}.png`, render(contentPicture(cat, i + 1, h, palette(cat.colour))));
+      put(
+        `${data.MEDIA_BASE}/content/${cat.slug}-${i + 1}.png`,
+        render(contentPicture(cat, i + 1, h, palette(cat.colour))),
+      );
     });
   }
   data.banners.forEach((p, i) => put(p, render(bannerPicture(i + 1))));

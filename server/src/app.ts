@@ -36,7 +36,12 @@ const PAGES_DIR = path.join(SERVER_DIR, 'pages');
  * per request. The "listening on" line goes to debug so that start-up prints only our banner.
  */
 class ServiceLogController extends LogController {
-  override serverListening(logger: { debug: (msg: string) => void }, _server: unknown, address: string, text: (a: string) => string) {
+  override serverListening(
+    logger: { debug: (msg: string) => void },
+    _server: unknown,
+    address: string,
+    text: (a: string) => string,
+  ) {
     logger.debug(text(address));
   }
 }
@@ -48,9 +53,20 @@ function createLogger(config: Config, stream?: DestinationStream) {
       // Belt and braces: our lines never carry these, but nothing that does may reach the log.
       redact: {
         paths: [
-          'req.headers.token', 'req.headers.authorization', 'req.headers.cookie', 'req.body',
-          'headers.token', 'body', 'password', '*.password', 'verifyPassword', '*.verifyPassword',
-          'token', '*.token', 'code_sms', 'smsCode',
+          'req.headers.token',
+          'req.headers.authorization',
+          'req.headers.cookie',
+          'req.body',
+          'headers.token',
+          'body',
+          'password',
+          '*.password',
+          'verifyPassword',
+          '*.verifyPassword',
+          'token',
+          '*.token',
+          'code_sms',
+          'smsCode',
         ],
         censor: '[redacted]',
       },
@@ -149,7 +165,12 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: false });
   }
   fs.mkdirSync(config.publicDir, { recursive: true });
-  await app.register(fastifyStatic, { root: config.publicDir, prefix: '/static/', decorateReply: !hasWeb, index: false });
+  await app.register(fastifyStatic, {
+    root: config.publicDir,
+    prefix: '/static/',
+    decorateReply: !hasWeb,
+    index: false,
+  });
 
   app.setNotFoundHandler(async (req, reply) => {
     if (isApiUrl(req.url)) return sendEnvelope(req, reply, envelope(Code.NOT_FOUND, Msg.NOT_FOUND, {}));

@@ -28,7 +28,10 @@ async function start(config: Config) {
   const purgeTimer = setInterval(() => void purge(), 60 * 60 * 1000);
   purgeTimer.unref();
   // Groups whose time ran out are refunded every 30 seconds (safe to overlap with other instances).
-  const expiry = startExpiryTimer(db, { intervalMs: 30_000, onError: (err) => app.log.error({ err }, 'ending expired groups failed') });
+  const expiry = startExpiryTimer(db, {
+    intervalMs: 30_000,
+    onError: (err) => app.log.error({ err }, 'ending expired groups failed'),
+  });
   expiry.tick();
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as AddressInfo;
@@ -69,6 +72,6 @@ try {
 }
 
 start(config).catch((err: unknown) => {
-  process.stderr.write(`Tobrin 启动失败：${err instanceof Error ? err.stack ?? err.message : String(err)}\n`);
+  process.stderr.write(`Tobrin 启动失败：${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
   process.exit(1);
 });

@@ -6,7 +6,12 @@ import { hashPassword } from './lib/passwords.ts';
 import { listGroupGoods } from './repositories/goods.ts';
 import { findUserByPhone, insertUserIfPhoneFree } from './repositories/users.ts';
 import {
-  insertBanners, insertCategory, insertCategoryLevel, insertGoods, insertIntegralCategory, insertSection,
+  insertBanners,
+  insertCategory,
+  insertCategoryLevel,
+  insertGoods,
+  insertIntegralCategory,
+  insertSection,
   insertSectionGoods,
 } from './repositories/catalogue.ts';
 import { lockUntilCommit } from './repositories/locks.ts';
@@ -86,7 +91,11 @@ export const seedSteps: SeedStep[] = [
       await insertBanners(db, catalogue.banners);
       for (const [i, s] of catalogue.sections.entries()) {
         const id = await insertSection(db, { key: s.key, name: s.name, label: s.label, sort: i + 1 });
-        await insertSectionGoods(db, id, s.goods.map((no) => goodsIds.get(no)!));
+        await insertSectionGoods(
+          db,
+          id,
+          s.goods.map((no) => goodsIds.get(no)!),
+        );
       }
     },
   },

@@ -35,7 +35,13 @@ async function newUser() {
   return { id, post };
 }
 
-const valid = { username: '张三', mobile: '13800138000', address: '广东省 深圳市 南山区', add: '科技园1号', is_default: 0 };
+const valid = {
+  username: '张三',
+  mobile: '13800138000',
+  address: '广东省 深圳市 南山区',
+  add: '科技园1号',
+  is_default: 0,
+};
 
 /** The rows of one user, oldest first, as stored. */
 const rowsOf = (userId: number) =>
@@ -45,7 +51,10 @@ const rowsOf = (userId: number) =>
 async function defaultOf(userId: number): Promise<number | undefined> {
   const rows = await rowsOf(userId);
   const defaults = rows.filter((r) => r.is_default);
-  assert.ok(rows.length === 0 ? defaults.length === 0 : defaults.length === 1, `defaults: ${defaults.length} of ${rows.length}`);
+  assert.ok(
+    rows.length === 0 ? defaults.length === 0 : defaults.length === 1,
+    `defaults: ${defaults.length} of ${rows.length}`,
+  );
   return defaults[0]?.id;
 }
 
@@ -70,11 +79,24 @@ describe('address book: records', () => {
     assert.equal(added.msg, '保存成功');
     const id = added.data.id as number;
 
-    const record = { id, username: '张三', mobile: '13800138000', address: '广东省 深圳市 南山区', add: '科技园1号', is_default: 1 };
+    const record = {
+      id,
+      username: '张三',
+      mobile: '13800138000',
+      address: '广东省 深圳市 南山区',
+      add: '科技园1号',
+      is_default: 1,
+    };
     assert.deepEqual((await u.post('User/getAddress')).data, { addressList: [record] });
     assert.deepEqual((await u.post('User/setAddress', { id: String(id) })).data, { addressInfo: record });
 
-    const changed = await u.post('User/saveAddress', { ...valid, id, username: '李四', mobile: '15912345678', is_default: '1' });
+    const changed = await u.post('User/saveAddress', {
+      ...valid,
+      id,
+      username: '李四',
+      mobile: '15912345678',
+      is_default: '1',
+    });
     assert.deepEqual([changed.code, changed.msg], [200, '修改成功']);
     assert.deepEqual((await u.post('User/setAddress', { id })).data.addressInfo, {
       ...record,
@@ -95,7 +117,11 @@ describe('address book: records', () => {
     const list = (await u.post('User/getAddress')).data.addressList as { id: number; is_default: number }[];
     assert.deepEqual(
       list.map((r) => [r.id, r.is_default]),
-      [[a, 1], [c, 0], [b, 0]],
+      [
+        [a, 1],
+        [c, 0],
+        [b, 0],
+      ],
     );
   });
 

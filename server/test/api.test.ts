@@ -58,7 +58,11 @@ describe('xieyi/getXieyi', () => {
   });
 
   it('prefers PUBLIC_URL and the configured WeChat numbers', async () => {
-    const config = testConfig({ publicUrl: 'https://m.tobrin.example', serviceWechat1: 'kf_a', serviceWechat2: 'kf_b' });
+    const config = testConfig({
+      publicUrl: 'https://m.tobrin.example',
+      serviceWechat1: 'kf_a',
+      serviceWechat2: 'kf_b',
+    });
     const other = await createTestApp(tdb.db, { config });
     try {
       const { env } = await call(other, 'xieyi/getXieyi', {}, { host: 'evil.example' });
@@ -72,7 +76,10 @@ describe('xieyi/getXieyi', () => {
   });
 
   it('serves both agreement pages as Chinese HTML', async () => {
-    for (const [url, title] of [['/pages/service.html', '服务协议'], ['/pages/privacy.html', '隐私协议']] as const) {
+    for (const [url, title] of [
+      ['/pages/service.html', '服务协议'],
+      ['/pages/privacy.html', '隐私协议'],
+    ] as const) {
       const res = await app.inject({ method: 'GET', url });
       assert.equal(res.statusCode, 200, url);
       assert.match(String(res.headers['content-type']), /^text\/html; charset=utf-8/);
@@ -166,7 +173,10 @@ describe('errors and unknown paths', () => {
     assert.equal(res.statusCode, 200);
     assert.deepEqual(res.json(), { code: 500, msg: '服务器繁忙，请稍后再试', data: {} });
     assert.ok(!res.body.includes('/var/secret'));
-    assert.ok(logs.raw.some((l) => l.includes('connection to /var/secret refused')), 'error is logged');
+    assert.ok(
+      logs.raw.some((l) => l.includes('connection to /var/secret refused')),
+      'error is logged',
+    );
   });
 });
 
@@ -175,7 +185,11 @@ describe('CORS', () => {
     const pre = await app.inject({
       method: 'OPTIONS',
       url: '/index.php/api/info/userInfo',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,token',
+      },
     });
     assert.equal(pre.statusCode, 204);
     assert.equal(pre.headers['access-control-allow-origin'], '*');

@@ -67,7 +67,11 @@ describe('info/userInfo', () => {
 
   it('shows level, amounts and an uploaded avatar as stored', async () => {
     const u = (await findUserByPhone(tdb.db, '13800000002'))!;
-    await tdb.db.updateTable('users').set({ level: 2, money_cents: 5, contra_num: 1234, avatar: '/static/a.png' }).where('id', '=', u.id).execute();
+    await tdb.db
+      .updateTable('users')
+      .set({ level: 2, money_cents: 5, contra_num: 1234, avatar: '/static/a.png' })
+      .where('id', '=', u.id)
+      .execute();
     const token = await createSession(tdb.db, u.id);
     const { env } = await call(app, 'info/userInfo', {}, { token, host: 'h.test' });
     assert.equal(env.data.level, 2);
@@ -89,7 +93,11 @@ describe('sessions', () => {
   it('pushes expiry 30 days ahead on use, at most once a minute', async () => {
     const token = await createSession(tdb.db, userId);
     const old = new Date(Date.now() - 10 * DAY);
-    await tdb.db.updateTable('sessions').set({ last_used_at: old, expires_at: new Date(Date.now() + 2 * DAY) }).where('token_hash', '=', hashToken(token)).execute();
+    await tdb.db
+      .updateTable('sessions')
+      .set({ last_used_at: old, expires_at: new Date(Date.now() + 2 * DAY) })
+      .where('token_hash', '=', hashToken(token))
+      .execute();
 
     assert.equal((await call(app, 'info/userInfo', {}, { token })).env.code, 200);
     const refreshed = (await sessionRow(token))!;

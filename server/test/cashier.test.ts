@@ -32,13 +32,21 @@ type U = Awaited<ReturnType<GroupFixture['user']>>;
 async function cashierFor(u: U, goodsId: number, isPintuan: 1 | 2 | 3, ptNum = '') {
   const preview = await f.post('Order/addOrder', { goods_id: goodsId, is_pintuan: isPintuan, pt_num: ptNum }, u.token);
   assert.equal(preview.code, 200, preview.msg);
-  const env = await f.post('Pay/pay', { address_id: u.addressId, order_desc: '放门口', pay_type: 2, order_id: preview.data.order_id, goods_id: goodsId }, u.token);
+  const env = await f.post(
+    'Pay/pay',
+    { address_id: u.addressId, order_desc: '放门口', pay_type: 2, order_id: preview.data.order_id, goods_id: goodsId },
+    u.token,
+  );
   assert.equal(env.code, 200, env.msg);
   return { url: new URL(env.data.payInfo as string), orderId: preview.data.order_id as number };
 }
 
 const page = (path: string, method: 'GET' | 'POST' = 'GET') =>
-  app.inject({ method, url: path, headers: method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {} });
+  app.inject({
+    method,
+    url: path,
+    headers: method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+  });
 
 describe('cashier page', () => {
   it('shows the amount and the order, and a confirmation settles exactly once', async () => {
@@ -53,7 +61,15 @@ describe('cashier page', () => {
     const shown = await page(url.pathname);
     assert.equal(shown.statusCode, 200);
     assert.match(shown.headers['content-type'] as string, /^text\/html/);
-    for (const part of ['80.00', o.order_num, 'id="cashier-confirm"', 'id="cashier-cancel"', 'id="cashier-result"', '确认付款', '取消']) {
+    for (const part of [
+      '80.00',
+      o.order_num,
+      'id="cashier-confirm"',
+      'id="cashier-cancel"',
+      'id="cashier-result"',
+      '确认付款',
+      '取消',
+    ]) {
       assert.ok(shown.body.includes(part), part);
     }
     assert.equal((await f.post('Order/getOrderStatus', { order_id: orderId }, u.token)).data.pay_status, 0);
@@ -62,7 +78,10 @@ describe('cashier page', () => {
     assert.ok(cancelled.body.includes('已取消付款'));
     assert.equal((await f.order(orderId)).pay_status, 0);
 
-    const [a, b] = await Promise.all([page(`${url.pathname}/confirm`, 'POST'), page(`${url.pathname}/confirm`, 'POST')]);
+    const [a, b] = await Promise.all([
+      page(`${url.pathname}/confirm`, 'POST'),
+      page(`${url.pathname}/confirm`, 'POST'),
+    ]);
     const bodies = [a.body, b.body];
     assert.equal(bodies.filter((t) => t.includes('支付成功')).length, 1, 'one confirmation pays');
     assert.equal(bodies.filter((t) => t.includes('该订单已支付')).length, 1);
@@ -72,8 +91,16 @@ describe('cashier page', () => {
     const paid = await f.order(orderId);
     assert.deepEqual([paid.pay_status, paid.order_status, paid.pay_type], [1, 1, 2]);
     assert.equal((await f.balance(u.id)).money_cents, 1_000, 'the money came from outside');
-    const ledger = await tdb.db.selectFrom('money_ledger').select(['kind', 'amount_cents']).where('order_id', '=', orderId).orderBy('id').execute();
-    assert.deepEqual(ledger, [{ kind: 'cashier_in', amount_cents: 8_000 }, { kind: 'pay', amount_cents: -8_000 }]);
+    const ledger = await tdb.db
+      .selectFrom('money_ledger')
+      .select(['kind', 'amount_cents'])
+      .where('order_id', '=', orderId)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(ledger, [
+      { kind: 'cashier_in', amount_cents: 8_000 },
+      { kind: 'pay', amount_cents: -8_000 },
+    ]);
     assert.equal((await f.stock(g)).stock, 4);
 
     const stranger = await f.user();
@@ -92,14 +119,20 @@ describe('cashier page', () => {
     const claim = { orderId, userId: u.id, amountCents: o.pay_money_cents, expiresAt: o.expires_at.getTime() };
     const forged: [string, string][] = [
       ['another secret', signCashierToken('guessed-secret', claim)],
-      ['a lower amount', `${Buffer.from(`${orderId}.${u.id}.1.${claim.expiresAt}`).toString('base64url')}.${signature}`],
+      [
+        'a lower amount',
+        `${Buffer.from(`${orderId}.${u.id}.1.${claim.expiresAt}`).toString('base64url')}.${signature}`,
+      ],
       ['another order', `${other.url.pathname.slice('/cashier/'.length).split('.')[0]}.${signature}`],
       ['a changed signature', `${payload}.${signature.slice(0, -1)}${signature.endsWith('A') ? 'B' : 'A'}`],
       ['garbage', 'abc'],
       ['path tricks', '..%2F..%2Fetc'],
     ];
     for (const [label, t] of forged) {
-      for (const [path, method] of [[`/cashier/${t}`, 'GET'], [`/cashier/${t}/confirm`, 'POST']] as const) {
+      for (const [path, method] of [
+        [`/cashier/${t}`, 'GET'],
+        [`/cashier/${t}/confirm`, 'POST'],
+      ] as const) {
         const res = await page(path, method);
         assert.ok(res.statusCode === 403 || res.statusCode === 404, `${label} ${method}: ${res.statusCode}`);
         assert.ok(!res.body.includes('支付成功'), label);
@@ -131,7 +164,10 @@ describe('cashier page', () => {
     const status = await f.post('Order/getOrderStatus', { order_id: orderId }, late.token);
     assert.deepEqual([status.code, status.msg], [409, '该团已满员，已支付的￥50.00已退回您的余额']);
     const notice = await tdb.db.selectFrom('messages').selectAll().where('order_id', '=', orderId).execute();
-    assert.deepEqual(notice.map((n) => [n.user_id, n.type, n.kind]), [[late.id, 1, 4]]);
+    assert.deepEqual(
+      notice.map((n) => [n.user_id, n.type, n.kind]),
+      [[late.id, 1, 4]],
+    );
     const again = await page(`${url.pathname}/confirm`, 'POST');
     assert.ok(again.body.includes('已退回您的余额'), again.body);
     assert.equal((await f.balance(late.id)).money_cents, 5_000);
@@ -139,7 +175,11 @@ describe('cashier page', () => {
 
   it('is refused in production with the built-in secret', () => {
     assert.ok(defaultSecrets(loadConfig({ NODE_ENV: 'production' })).includes('CASHIER_SECRET'));
-    assert.ok(!defaultSecrets(loadConfig({ NODE_ENV: 'production', CASHIER_SECRET: 'x'.repeat(32) })).includes('CASHIER_SECRET'));
+    assert.ok(
+      !defaultSecrets(loadConfig({ NODE_ENV: 'production', CASHIER_SECRET: 'x'.repeat(32) })).includes(
+        'CASHIER_SECRET',
+      ),
+    );
   });
 });
 
@@ -157,7 +197,10 @@ describe('share page', () => {
     assert.ok(empty.body.includes('"/?id=5\\u0026ptNum="'));
 
     const evil = '"></script><script>alert(1)</script>';
-    const hostile = await app.inject({ method: 'GET', url: `/goodsDetail.html?id=${encodeURIComponent(evil)}&ptNum=${encodeURIComponent("';x")}` });
+    const hostile = await app.inject({
+      method: 'GET',
+      url: `/goodsDetail.html?id=${encodeURIComponent(evil)}&ptNum=${encodeURIComponent("';x")}`,
+    });
     assert.equal(hostile.statusCode, 200);
     assert.ok(!hostile.body.includes('<script>alert'));
     assert.ok(hostile.body.includes(encodeURIComponent(evil)));

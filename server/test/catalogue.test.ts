@@ -33,7 +33,10 @@ after(async () => {
 const post = async (p: string, body: unknown = {}) => (await call(app, p, body, HOST)).env;
 const ids = (list: { id: number }[]) => list.map((g) => g.id);
 const expectedIds = (pred: (g: data.GoodsSeed) => boolean) =>
-  data.goods.filter(pred).map((g) => idOf.get(g.no)!).sort((a, b) => a - b);
+  data.goods
+    .filter(pred)
+    .map((g) => idOf.get(g.no)!)
+    .sort((a, b) => a - b);
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 
 /** Every row of a paged list, walking the pages with `limit`; checks the page count on the way. */
@@ -60,7 +63,10 @@ describe('demo catalogue seed', () => {
     assert.ok(before.banners >= 3 && before.banners <= 5);
     assert.equal(before.sections, 5);
 
-    const kinds = await tdb.db.selectFrom('goods').select(['is_integral', 'video', 'stock', 'pictures', 'content_pictures', 'group_num']).execute();
+    const kinds = await tdb.db
+      .selectFrom('goods')
+      .select(['is_integral', 'video', 'stock', 'pictures', 'content_pictures', 'group_num'])
+      .execute();
     assert.ok(kinds.filter((g) => g.is_integral === 1).length >= 12);
     assert.ok(kinds.filter((g) => g.is_integral === 2).length >= 10);
     assert.ok(kinds.filter((g) => g.stock === 0).length >= 1);
@@ -103,11 +109,25 @@ describe('demo catalogue seed', () => {
 
   it('lets the database refuse goods that break the catalogue rules', async () => {
     const [digital, appliance] = await tdb.db.selectFrom('categories').select('id').orderBy('sort').limit(2).execute();
-    const foreignLevel = await tdb.db.selectFrom('category_levels').select('id').where('category_id', '=', appliance!.id).executeTakeFirstOrThrow();
-    const level = await tdb.db.selectFrom('category_levels').select('id').where('category_id', '=', digital!.id).executeTakeFirstOrThrow();
+    const foreignLevel = await tdb.db
+      .selectFrom('category_levels')
+      .select('id')
+      .where('category_id', '=', appliance!.id)
+      .executeTakeFirstOrThrow();
+    const level = await tdb.db
+      .selectFrom('category_levels')
+      .select('id')
+      .where('category_id', '=', digital!.id)
+      .executeTakeFirstOrThrow();
     const base = {
-      name: '测试商品', category_id: digital!.id, level_id: level.id, group_num: 3, price_cents: 1000,
-      discount_price_cents: 800, invitation_price_cents: 800, pictures: ['/static/x.png'],
+      name: '测试商品',
+      category_id: digital!.id,
+      level_id: level.id,
+      group_num: 3,
+      price_cents: 1000,
+      discount_price_cents: 800,
+      invitation_price_cents: 800,
+      pictures: ['/static/x.png'],
     };
     const bad: [string, object][] = [
       ['sub-category of another category', { ...base, level_id: foreignLevel.id }],
@@ -141,14 +161,24 @@ describe('Index/banner and Index/goodsList', () => {
     const env = await post('Index/goodsList');
     assert.equal(env.code, 200);
     assert.deepEqual(Object.keys(env.data).sort(), ['hotList', 'integralList', 'jinriList', 'jinxuanList', 'newList']);
-    const titles: Record<string, string> = { jinriList: '今日必拼', integralList: '积分兑换', hotList: '人气爆款', newList: '新品上架', jinxuanList: '精选好物' };
+    const titles: Record<string, string> = {
+      jinriList: '今日必拼',
+      integralList: '积分兑换',
+      hotList: '人气爆款',
+      newList: '新品上架',
+      jinxuanList: '精选好物',
+    };
     for (const [key, section] of Object.entries<any>(env.data)) {
       assert.equal(typeof section.category.id, 'number', key);
       assert.equal(section.category.category_name, titles[key]);
       assert.equal(typeof section.category.category_label, 'string');
       assert.ok(section.goods.length >= 6, `${key} has ${section.goods.length} goods`);
       const seed = data.sections.find((s) => s.key === key)!;
-      assert.deepEqual(ids(section.goods), seed.goods.slice(0, section.goods.length).map((no) => idOf.get(no)), `${key} in its own order`);
+      assert.deepEqual(
+        ids(section.goods),
+        seed.goods.slice(0, section.goods.length).map((no) => idOf.get(no)),
+        `${key} in its own order`,
+      );
     }
     assert.ok(env.data.integralList.goods.every((g: any) => g.is_integral === 1));
     assert.equal(env.data.jinriList.category.category_label, '更多');
@@ -158,14 +188,24 @@ describe('Index/banner and Index/goodsList', () => {
     const env = await post('Index/goodsList');
     const g = env.data.hotList.goods[0];
     assert.deepEqual(Object.keys(g).sort(), [
-      'discount_price', 'goods_image', 'goods_name', 'group_num', 'id', 'invitation_price', 'is_integral', 'num', 'price', 'subsidy',
+      'discount_price',
+      'goods_image',
+      'goods_name',
+      'group_num',
+      'id',
+      'invitation_price',
+      'is_integral',
+      'num',
+      'price',
+      'subsidy',
     ]);
     const seed = data.goods.find((x) => idOf.get(x.no) === g.id)!;
     assert.equal(g.goods_name, seed.name);
     assert.equal(g.goods_image, ORIGIN + seed.pictures[0]);
     assert.equal(g.price, (seed.price_cents / 100).toFixed(2));
     assert.equal(g.discount_price, (seed.discount_price_cents / 100).toFixed(2));
-    for (const field of ['price', 'discount_price', 'subsidy', 'invitation_price']) assert.match(g[field], /^\d+\.\d{2}$/);
+    for (const field of ['price', 'discount_price', 'subsidy', 'invitation_price'])
+      assert.match(g[field], /^\d+\.\d{2}$/);
     assert.ok(Number(g.price) > Number(g.discount_price));
     assert.equal(g.num, seed.stock);
     const pic = await app.inject({ method: 'GET', url: new URL(g.goods_image).pathname });
@@ -180,10 +220,16 @@ describe('Goods/categoryList', () => {
     assert.equal(env.code, 200);
     const [all, ...rest] = env.data.categoryList;
     assert.deepEqual(all, { id: '', category_name: '全部', level_list: [] });
-    assert.deepEqual(rest.map((c: any) => c.category_name), data.categories.map((c) => c.name));
+    assert.deepEqual(
+      rest.map((c: any) => c.category_name),
+      data.categories.map((c) => c.name),
+    );
     for (const [i, c] of rest.entries()) {
       assert.equal(typeof c.id, 'number');
-      assert.deepEqual(c.level_list.map((l: any) => l.category_name), data.categories[i]!.levels.map((l) => l.name));
+      assert.deepEqual(
+        c.level_list.map((l: any) => l.category_name),
+        data.categories[i]!.levels.map((l) => l.name),
+      );
       assert.ok(c.level_list.every((l: any) => typeof l.id === 'number'));
     }
   });
@@ -194,10 +240,18 @@ describe('paged goods lists', () => {
     for (const limit of [7, 20, 100]) {
       const { rows, pages } = await walk('Goods/categoryGoodsList', { type: 2 }, limit);
       assert.equal(pages, Math.ceil(data.goods.length / limit));
-      assert.deepEqual(sorted(ids(rows)), expectedIds(() => true), `limit ${limit}`);
+      assert.deepEqual(
+        sorted(ids(rows)),
+        expectedIds(() => true),
+        `limit ${limit}`,
+      );
     }
     const search = await walk('Index/search', { goods_name: '' }, 9);
-    assert.deepEqual(sorted(ids(search.rows)), expectedIds(() => true), 'an empty search lists all');
+    assert.deepEqual(
+      sorted(ids(search.rows)),
+      expectedIds(() => true),
+      'an empty search lists all',
+    );
   });
 
   it('reads page and limit leniently but refuses values of the wrong type', async () => {
@@ -225,7 +279,14 @@ describe('paged goods lists', () => {
         assert.match(env.msg, /^参数错误：(page|limit) /);
       }
     }
-    for (const body of [{ type: 3 }, { category_id: 'abc' }, { level_id: -2 }, { is_integral: 5 }, { search_name: 12 }, { goods_name: 'x'.repeat(51) }]) {
+    for (const body of [
+      { type: 3 },
+      { category_id: 'abc' },
+      { level_id: -2 },
+      { is_integral: 5 },
+      { search_name: 12 },
+      { goods_name: 'x'.repeat(51) },
+    ]) {
       const env = await post(body.goods_name ? 'Index/search' : 'Goods/categoryGoodsList', body);
       assert.equal(env.code, 400, JSON.stringify(body));
       assert.match(env.msg, /^参数错误：/);
@@ -250,8 +311,15 @@ describe('paged goods lists', () => {
       const level = await insertCategoryLevel(big.db, cat, '测试', 1);
       for (let i = 0; i < 130; i++) {
         await insertGoods(big.db, {
-          name: `测试商品${i}`, category_id: cat, level_id: level, group_num: 2, price_cents: 200,
-          discount_price_cents: 100, invitation_price_cents: 100, pictures: ['/static/x.png'], sort: i % 3,
+          name: `测试商品${i}`,
+          category_id: cat,
+          level_id: level,
+          group_num: 2,
+          price_cents: 200,
+          discount_price_cents: 100,
+          invitation_price_cents: 100,
+          pictures: ['/static/x.png'],
+          sort: i % 3,
         });
       }
       const other = await createTestApp(big.db);
@@ -275,7 +343,10 @@ describe('paged goods lists', () => {
     assert.deepEqual(pageWindow(undefined, undefined), { limit: 20, offset: 0 });
     assert.deepEqual(pageWindow(3, 250), { limit: 100, offset: 300 });
     assert.deepEqual(pageWindow(2, 0), { limit: 20, offset: 40 });
-    assert.deepEqual([0, 1, 20, 21].map((n) => countPages(n, 20)), [1, 1, 1, 2]);
+    assert.deepEqual(
+      [0, 1, 20, 21].map((n) => countPages(n, 20)),
+      [1, 1, 1, 2],
+    );
   });
 });
 
@@ -293,7 +364,11 @@ describe('Goods/categoryGoodsList filters', () => {
       ['sub-category without category', { category_id: '', level_id: String(phones.id) }, (g) => g.level === '手机'],
       ['sub-category of another category', { category_id: beauty.id, level_id: phones.id }, () => false],
       ['search', { search_name: '耳机' }, (g) => g.name.includes('耳机')],
-      ['search in a category', { category_id: digital.id, search_name: '手机' }, (g) => g.category === 'digital' && g.name.includes('手机')],
+      [
+        'search in a category',
+        { category_id: digital.id, search_name: '手机' },
+        (g) => g.category === 'digital' && g.name.includes('手机'),
+      ],
       ['kind 2', { is_integral: 2 }, (g) => g.is_integral === 2],
       ['no type given', { category_id: beauty.id, type: '' }, (g) => g.category === 'beauty'],
     ];
@@ -307,25 +382,51 @@ describe('Goods/categoryGoodsList filters', () => {
   it('lists a section category in its curated order with type 1', async () => {
     const home = (await post('Index/goodsList')).data;
     for (const s of data.sections) {
-      const { rows } = await walk('Goods/categoryGoodsList', { type: 1, category_id: home[s.key].category.id, level_id: '', search_name: '' }, 5);
-      assert.deepEqual(ids(rows), s.goods.map((no) => idOf.get(no)), s.key);
+      const { rows } = await walk(
+        'Goods/categoryGoodsList',
+        { type: 1, category_id: home[s.key].category.id, level_id: '', search_name: '' },
+        5,
+      );
+      assert.deepEqual(
+        ids(rows),
+        s.goods.map((no) => idOf.get(no)),
+        s.key,
+      );
     }
-    const text = await post('Goods/categoryGoodsList', { type: '1', category_id: String(home.hotList.category.id), page: 0, limit: 3 });
-    assert.deepEqual(ids(text.data.goodsList), data.sections[2]!.goods.slice(0, 3).map((no) => idOf.get(no)));
+    const text = await post('Goods/categoryGoodsList', {
+      type: '1',
+      category_id: String(home.hotList.category.id),
+      page: 0,
+      limit: 3,
+    });
+    assert.deepEqual(
+      ids(text.data.goodsList),
+      data.sections[2]!.goods.slice(0, 3).map((no) => idOf.get(no)),
+    );
   });
 
   it('lists points goods and the points categories with is_integral 1', async () => {
     const env = await post('Goods/categoryGoodsList', { is_integral: 1, level_id: '', type: 2, page: 0, limit: 20 });
     assert.equal(env.code, 200);
-    assert.deepEqual(env.data.categoryList.map((c: any) => c.category_name), data.integralCategories.map((c) => c.name));
+    assert.deepEqual(
+      env.data.categoryList.map((c: any) => c.category_name),
+      data.integralCategories.map((c) => c.name),
+    );
     assert.ok(env.data.categoryList.every((c: any) => typeof c.id === 'number' && Object.keys(c).length === 2));
     const { rows } = await walk('Goods/categoryGoodsList', { is_integral: 1, level_id: '', type: 2 }, 20);
-    assert.deepEqual(sorted(ids(rows)), expectedIds((g) => g.is_integral === 1));
+    assert.deepEqual(
+      sorted(ids(rows)),
+      expectedIds((g) => g.is_integral === 1),
+    );
     assert.ok(rows.every((g) => g.is_integral === 1 && Number(g.invitation_price) < Number(g.discount_price)));
 
     for (const [i, c] of env.data.categoryList.entries()) {
       const one = await walk('Goods/categoryGoodsList', { is_integral: '1', level_id: String(c.id), type: 2 }, 20);
-      assert.deepEqual(sorted(ids(one.rows)), expectedIds((g) => g.integralCategory === data.integralCategories[i]!.name), c.category_name);
+      assert.deepEqual(
+        sorted(ids(one.rows)),
+        expectedIds((g) => g.integralCategory === data.integralCategories[i]!.name),
+        c.category_name,
+      );
     }
   });
 });
@@ -356,7 +457,10 @@ describe('searching names', () => {
   it('lists sold-out and group-only goods like the others', async () => {
     const soldOut = data.goods.find((g) => g.stock === 0)!;
     const env = await post('Index/search', { goods_name: soldOut.name, page: 0, limit: 20 });
-    assert.deepEqual(env.data.goodsList.map((g: any) => [g.id, g.num]), [[idOf.get(soldOut.no), 0]]);
+    assert.deepEqual(
+      env.data.goodsList.map((g: any) => [g.id, g.num]),
+      [[idOf.get(soldOut.no), 0]],
+    );
     const groupOnly = data.goods.find((g) => g.is_integral === 2)!;
     const found = await post('Index/search', { goods_name: groupOnly.name });
     assert.equal(found.data.goodsList[0].is_integral, 2);

@@ -20,7 +20,10 @@ describe('migrations', () => {
     const files = (await listMigrations()).map((m) => m.name);
     assert.ok(files.length > 0);
     const rows = await tdb.db.selectFrom('schema_migrations').select('name').orderBy('name').execute();
-    assert.deepEqual(rows.map((r) => r.name), files);
+    assert.deepEqual(
+      rows.map((r) => r.name),
+      files,
+    );
     assert.deepEqual(await migrate(tdb.db), []);
     assert.equal((await tdb.db.selectFrom('schema_migrations').select('name').execute()).length, files.length);
   });
@@ -29,7 +32,10 @@ describe('migrations', () => {
     const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'tobrin-mig-'));
     try {
       await fs.writeFile(path.join(dir, '001_ok.sql'), 'CREATE TABLE probe_ok (id INT);');
-      await fs.writeFile(path.join(dir, '002_bad.sql'), 'CREATE TABLE probe_half (id INT);\nSELECT * FROM no_such_table;');
+      await fs.writeFile(
+        path.join(dir, '002_bad.sql'),
+        'CREATE TABLE probe_half (id INT);\nSELECT * FROM no_such_table;',
+      );
       await assert.rejects(migrate(tdb.db, dir), /002_bad\.sql failed/);
       const names = (await tdb.db.selectFrom('schema_migrations').select('name').execute()).map((r) => r.name);
       assert.ok(names.includes('001_ok.sql'));
@@ -59,10 +65,19 @@ describe('migrations', () => {
 
 describe('demo seed', () => {
   it('creates the five demo users once, and a second run adds nothing', async () => {
-    assert.deepEqual(await runSeed(tdb.db), seedSteps.map((s) => s.name));
+    assert.deepEqual(
+      await runSeed(tdb.db),
+      seedSteps.map((s) => s.name),
+    );
     const first = await tdb.db.selectFrom('users').selectAll().orderBy('phone').execute();
-    assert.deepEqual(first.map((u) => u.phone), DEMO_PHONES);
-    assert.deepEqual(first.map((u) => u.name), ['演示用户1', '演示用户2', '演示用户3', '演示用户4', '演示用户5']);
+    assert.deepEqual(
+      first.map((u) => u.phone),
+      DEMO_PHONES,
+    );
+    assert.deepEqual(
+      first.map((u) => u.name),
+      ['演示用户1', '演示用户2', '演示用户3', '演示用户4', '演示用户5'],
+    );
     // The demo groups were paid from the balances: each is the starting amount plus its ledger.
     const ledger = await tdb.db.selectFrom('money_ledger').select(['user_id', 'amount_cents']).execute();
     assert.ok(ledger.length > 0, 'the demo groups were paid');
@@ -78,8 +93,15 @@ describe('demo seed', () => {
 
     assert.deepEqual(await runSeed(tdb.db), []);
     assert.equal(await countUsers(tdb.db), 5);
-    const second = await tdb.db.selectFrom('users').select(['id', 'invitation_code', 'password_hash']).orderBy('phone').execute();
-    assert.deepEqual(second, first.map((u) => ({ id: u.id, invitation_code: u.invitation_code, password_hash: u.password_hash })));
+    const second = await tdb.db
+      .selectFrom('users')
+      .select(['id', 'invitation_code', 'password_hash'])
+      .orderBy('phone')
+      .execute();
+    assert.deepEqual(
+      second,
+      first.map((u) => ({ id: u.id, invitation_code: u.invitation_code, password_hash: u.password_hash })),
+    );
   });
 
   it('lets the database refuse impossible values', async () => {
@@ -92,7 +114,14 @@ describe('demo seed', () => {
       ['bad phone', { ...base, phone: '1380000000x' }],
     ];
     for (const [label, values] of bad) {
-      await assert.rejects(tdb.db.insertInto('users').values(values as never).execute(), Error, label);
+      await assert.rejects(
+        tdb.db
+          .insertInto('users')
+          .values(values as never)
+          .execute(),
+        Error,
+        label,
+      );
     }
   });
 });

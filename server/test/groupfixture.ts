@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../src/db/types.ts';
 import { createSession } from '../src/domain/sessions.ts';
-import { insertCategory, insertCategoryLevel, insertGoods, insertIntegralCategory, type NewGoods } from '../src/repositories/catalogue.ts';
+import {
+  insertCategory,
+  insertCategoryLevel,
+  insertGoods,
+  insertIntegralCategory,
+  type NewGoods,
+} from '../src/repositories/catalogue.ts';
 import { call } from './helpers.ts';
 
 /** Small fixtures for the order and group tests: goods, users with a balance, a session and an address. */
@@ -29,9 +35,17 @@ export class GroupFixture {
   async goods(over: Partial<NewGoods> = {}): Promise<number> {
     const n = ++this.seq;
     return insertGoods(this.db, {
-      name: `拼团商品${n}`, category_id: this.categoryId, level_id: this.levelId, group_num: 3, price_cents: 10_000,
-      discount_price_cents: 8_000, invitation_price_cents: 8_000, subsidy_cents: 500, stock: 100,
-      pictures: [`/static/t/${n}.png`, `/static/t/${n}-2.png`], content_pictures: [`/static/t/${n}-c.png`],
+      name: `拼团商品${n}`,
+      category_id: this.categoryId,
+      level_id: this.levelId,
+      group_num: 3,
+      price_cents: 10_000,
+      discount_price_cents: 8_000,
+      invitation_price_cents: 8_000,
+      subsidy_cents: 500,
+      stock: 100,
+      pictures: [`/static/t/${n}.png`, `/static/t/${n}-2.png`],
+      content_pictures: [`/static/t/${n}-c.png`],
       ...(over.is_integral === 1 ? { integral_category_id: this.integralCategoryId } : {}),
       ...over,
     });
@@ -43,15 +57,27 @@ export class GroupFixture {
     const row = await this.db
       .insertInto('users')
       .values({
-        phone: `139${String(n).padStart(8, '0')}`, name: `团员${n}`, avatar: `/static/a/${n}.png`, password_hash: 'x',
-        money_cents: money, integral: points, invitation_code: String(100_000 + n),
+        phone: `139${String(n).padStart(8, '0')}`,
+        name: `团员${n}`,
+        avatar: `/static/a/${n}.png`,
+        password_hash: 'x',
+        money_cents: money,
+        integral: points,
+        invitation_code: String(100_000 + n),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
     const token = await createSession(this.db, row.id);
     const address = await this.db
       .insertInto('addresses')
-      .values({ user_id: row.id, username: `收件人${n}`, mobile: '13912345678', region: '广东省 深圳市 南山区', detail: `科技园${n}号`, is_default: true })
+      .values({
+        user_id: row.id,
+        username: `收件人${n}`,
+        mobile: '13912345678',
+        region: '广东省 深圳市 南山区',
+        detail: `科技园${n}号`,
+        is_default: true,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     this.start.set(row.id, { money, points });
@@ -59,14 +85,24 @@ export class GroupFixture {
   }
 
   async post(path: string, body: unknown, token?: string) {
-    return (await call(this.app(), path, body, token ? { token, host: 'shop.tobrin.test' } : { host: 'shop.tobrin.test' })).env;
+    return (
+      await call(this.app(), path, body, token ? { token, host: 'shop.tobrin.test' } : { host: 'shop.tobrin.test' })
+    ).env;
   }
 
   /** Previews and pays from the balance; the Pay/pay envelope and the order id. */
   async buy(u: { token: string; addressId: number }, goodsId: number, isPintuan: 1 | 2 | 3, ptNum = '') {
-    const order = await this.post('Order/addOrder', { is_integral: 0, goods_id: goodsId, is_pintuan: isPintuan, pt_num: ptNum }, u.token);
+    const order = await this.post(
+      'Order/addOrder',
+      { is_integral: 0, goods_id: goodsId, is_pintuan: isPintuan, pt_num: ptNum },
+      u.token,
+    );
     if (order.code !== 200) return { env: order, orderId: 0 };
-    const env = await this.post('Pay/pay', { address_id: u.addressId, order_desc: '', pay_type: 3, order_id: order.data.order_id, goods_id: goodsId }, u.token);
+    const env = await this.post(
+      'Pay/pay',
+      { address_id: u.addressId, order_desc: '', pay_type: 3, order_id: order.data.order_id, goods_id: goodsId },
+      u.token,
+    );
     return { env, orderId: order.data.order_id as number };
   }
 
@@ -75,7 +111,11 @@ export class GroupFixture {
   }
 
   async balance(userId: number) {
-    return this.db.selectFrom('users').select(['money_cents', 'integral']).where('id', '=', userId).executeTakeFirstOrThrow();
+    return this.db
+      .selectFrom('users')
+      .select(['money_cents', 'integral'])
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
   }
 
   async groupOf(orderId: number) {
@@ -84,7 +124,11 @@ export class GroupFixture {
   }
 
   async stock(goodsId: number) {
-    return (await this.db.selectFrom('goods').select(['stock', 'sold_num']).where('id', '=', goodsId).executeTakeFirstOrThrow());
+    return await this.db
+      .selectFrom('goods')
+      .select(['stock', 'sold_num'])
+      .where('id', '=', goodsId)
+      .executeTakeFirstOrThrow();
   }
 
   /**

@@ -65,18 +65,32 @@ describe('Goods/goodsInfo', () => {
     assert.match(ptA, /^\d{8}$/);
 
     const guest = await f.post('Goods/goodsInfo', { goods_id: g, pt_num: ptA });
-    assert.deepEqual(guest.data.ptList.map((p: any) => p.pt_num), [ptA, ptB], 'the invited group comes first');
+    assert.deepEqual(
+      guest.data.ptList.map((p: any) => p.pt_num),
+      [ptA, ptB],
+      'the invited group comes first',
+    );
     assert.equal(guest.data.pt_status, 1);
     const first = guest.data.ptList[0];
     assert.deepEqual([first.countNum, first.out_time], [2, 24 * 3600 - 1]);
-    assert.deepEqual(first.ptList, [{ userimage: `http://shop.tobrin.test${chief.avatar}`, username: chief.name, is_chief: 1 }]);
+    assert.deepEqual(first.ptList, [
+      { userimage: `http://shop.tobrin.test${chief.avatar}`, username: chief.name, is_chief: 1 },
+    ]);
 
     const plain = await f.post('Goods/goodsInfo', { goods_id: g, pt_num: '' }, third.token);
     assert.deepEqual([plain.data.is_true, plain.data.pt_status], [0, 0]);
-    assert.deepEqual(plain.data.ptList.map((p: any) => p.pt_num), [ptB, ptA], 'newest first');
+    assert.deepEqual(
+      plain.data.ptList.map((p: any) => p.pt_num),
+      [ptB, ptA],
+      'newest first',
+    );
 
     const member = await f.post('Goods/goodsInfo', { goods_id: g, pt_num: Number(ptB) }, chief.token);
-    assert.deepEqual([member.data.is_true, member.data.pt_status], [1, 0], 'a member of a group is not invited to another');
+    assert.deepEqual(
+      [member.data.is_true, member.data.pt_status],
+      [1, 0],
+      'a member of a group is not invited to another',
+    );
     assert.equal(member.data.ptList[0].pt_num, ptA, "the user's own group comes first");
 
     const invited = await f.post('Goods/goodsInfo', { goods_id: g, pt_num: Number(ptA) }, third.token);
@@ -84,11 +98,19 @@ describe('Goods/goodsInfo', () => {
     const own = await f.post('Goods/goodsInfo', { goods_id: g, pt_num: ptA }, chief.token);
     assert.equal(own.data.pt_status, 0, 'not invited to a group one is in');
     const otherGoods = await f.post('Goods/goodsInfo', { goods_id: await f.goods(), pt_num: ptA }, third.token);
-    assert.deepEqual([otherGoods.data.pt_status, otherGoods.data.ptList], [0, []], 'a group of other goods is no invitation');
+    assert.deepEqual(
+      [otherGoods.data.pt_status, otherGoods.data.ptList],
+      [0, []],
+      'a group of other goods is no invitation',
+    );
 
     clock += 25 * HOUR;
     const late = await f.post('Goods/goodsInfo', { goods_id: g, pt_num: ptA }, third.token);
-    assert.deepEqual([late.data.pt_status, late.data.is_true, late.data.ptList], [0, 0, []], 'expired groups are not listed');
+    assert.deepEqual(
+      [late.data.pt_status, late.data.is_true, late.data.ptList],
+      [0, 0, []],
+      'expired groups are not listed',
+    );
     await expireGroups(tdb.db, now());
   });
 });
@@ -112,7 +134,10 @@ describe('Order/addOrder and Pay/pay refusals', () => {
     clock += 2 * HOUR;
     await expireGroups(tdb.db, now());
 
-    const before = await tdb.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const before = await tdb.db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     const cases: [string, Record<string, unknown>, string, string][] = [
       ['unknown goods', { goods_id: 999_999, is_pintuan: 2 }, outsider.token, '商品不存在'],
       ['sold out', { goods_id: soldOut, is_pintuan: 2 }, outsider.token, '库存不足'],
@@ -126,14 +151,22 @@ describe('Order/addOrder and Pay/pay refusals', () => {
       ['unknown group', { goods_id: ordinary, is_pintuan: 1, pt_num: '99999999' }, outsider.token, '该团不存在'],
       ['join without a group', { goods_id: ordinary, is_pintuan: 1, pt_num: '' }, outsider.token, '请选择要参与的团'],
       ['bad path', { goods_id: ordinary, is_pintuan: 4 }, outsider.token, '参数错误：is_pintuan 取值无效'],
-      ['bad group number', { goods_id: ordinary, is_pintuan: 1, pt_num: '12a' }, outsider.token, '参数错误：pt_num 格式不正确'],
+      [
+        'bad group number',
+        { goods_id: ordinary, is_pintuan: 1, pt_num: '12a' },
+        outsider.token,
+        '参数错误：pt_num 格式不正确',
+      ],
     ];
     for (const [label, body, token, msg] of cases) {
       const env = await f.post('Order/addOrder', { is_integral: 0, pt_num: '', ...body }, token);
       assert.deepEqual([env.code, env.msg], [400, msg], label);
     }
     assert.equal((await f.post('Order/addOrder', { goods_id: ordinary, is_pintuan: 2 })).code, 999);
-    const afterCount = await tdb.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const afterCount = await tdb.db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     assert.equal(Number(afterCount.n), Number(before.n), 'no order was stored');
 
     // Pay/pay: the order and the address must be the user's; the note is bounded.
@@ -148,7 +181,11 @@ describe('Order/addOrder and Pay/pay refusals', () => {
       ['bad pay type', { pay_type: 1 }, outsider.token, '参数错误：pay_type 取值无效'],
     ];
     for (const [label, body, token, msg] of payCases) {
-      const env = await f.post('Pay/pay', { address_id: outsider.addressId, order_desc: '', pay_type: 3, order_id: orderId, goods_id: ordinary, ...body }, token);
+      const env = await f.post(
+        'Pay/pay',
+        { address_id: outsider.addressId, order_desc: '', pay_type: 3, order_id: orderId, goods_id: ordinary, ...body },
+        token,
+      );
       assert.deepEqual([env.code, env.msg], [400, msg], label);
     }
     const o = await f.order(orderId);
@@ -160,19 +197,34 @@ describe('Order/addOrder and Pay/pay refusals', () => {
 describe('Order/addOrder', () => {
   it('answers the preview with prices per path and the default address', async () => {
     const g = await f.goods({ price_cents: 12_345, discount_price_cents: 9_900, invitation_price_cents: 9_900 });
-    const points = await f.goods({ is_integral: 1, price_cents: 5_000, discount_price_cents: 5_000, invitation_price_cents: 1_990 });
+    const points = await f.goods({
+      is_integral: 1,
+      price_cents: 5_000,
+      discount_price_cents: 5_000,
+      invitation_price_cents: 1_990,
+    });
     const u = await f.user();
     const direct = await f.post('Order/addOrder', { is_integral: 0, goods_id: g, is_pintuan: 2, pt_num: '' }, u.token);
     assert.equal(direct.code, 200, direct.msg);
     assert.deepEqual(direct.data.address, {
-      id: u.addressId, username: u.name.replace('团员', '收件人'), mobile: '13912345678', address: '广东省 深圳市 南山区', add: u.name.replace('团员', '科技园') + '号',
+      id: u.addressId,
+      username: u.name.replace('团员', '收件人'),
+      mobile: '13912345678',
+      address: '广东省 深圳市 南山区',
+      add: u.name.replace('团员', '科技园') + '号',
     });
     assert.match(direct.data.goodsInfo.goods_image, /^http:\/\/shop\.tobrin\.test\/static\/t\/\d+\.png$/);
-    assert.deepEqual([direct.data.goodsInfo.goods_price, direct.data.payMoney, direct.data.integralPrice], ['123.45', '123.45', '0.00']);
+    assert.deepEqual(
+      [direct.data.goodsInfo.goods_price, direct.data.payMoney, direct.data.integralPrice],
+      ['123.45', '123.45', '0.00'],
+    );
     const group = await f.post('Order/addOrder', { goods_id: String(g), is_pintuan: '3', pt_num: '' }, u.token);
     assert.deepEqual([group.data.goodsInfo.goods_price, group.data.payMoney], ['99.00', '99.00']);
     const p = await f.post('Order/addOrder', { is_integral: 1, goods_id: points, is_pintuan: 2, pt_num: '' }, u.token);
-    assert.deepEqual([p.data.goodsInfo.goods_price, p.data.payMoney, p.data.integralPrice], ['50.00', '19.90', '30.10']);
+    assert.deepEqual(
+      [p.data.goodsInfo.goods_price, p.data.payMoney, p.data.integralPrice],
+      ['50.00', '19.90', '30.10'],
+    );
     assert.equal((await f.order(p.data.order_id)).integral_points, 3_010, '100 points per yuan');
 
     await tdb.db.deleteFrom('addresses').where('user_id', '=', u.id).execute();
@@ -190,15 +242,25 @@ describe('Order/addOrder', () => {
     const direct = (await f.post('Order/addOrder', { ...body, is_pintuan: 2 }, u.token)).data.order_id;
     assert.notEqual(direct, first, 'another path is another order');
     const both = await Promise.all([1, 2, 3].map(() => f.post('Order/addOrder', body, u.token)));
-    assert.ok(both.every((e) => e.data.order_id === first), 'quick taps share one order');
+    assert.ok(
+      both.every((e) => e.data.order_id === first),
+      'quick taps share one order',
+    );
 
     clock += ORDER_LAPSE_MS + 1000;
-    const lapsedPay = await f.post('Pay/pay', { address_id: u.addressId, order_desc: '', pay_type: 3, order_id: first, goods_id: g }, u.token);
+    const lapsedPay = await f.post(
+      'Pay/pay',
+      { address_id: u.addressId, order_desc: '', pay_type: 3, order_id: first, goods_id: g },
+      u.token,
+    );
     assert.deepEqual([lapsedPay.code, lapsedPay.msg], [400, '订单已失效，请重新下单']);
     const fresh = (await f.post('Order/addOrder', body, u.token)).data.order_id;
     assert.notEqual(fresh, first, 'a lapsed order is not reused');
     await expireGroups(tdb.db, now());
-    assert.ok(await tdb.db.selectFrom('orders').select('id').where('id', '=', first).executeTakeFirst(), 'kept for a day');
+    assert.ok(
+      await tdb.db.selectFrom('orders').select('id').where('id', '=', first).executeTakeFirst(),
+      'kept for a day',
+    );
     clock += 24 * HOUR;
     await expireGroups(tdb.db, now());
     const left = await tdb.db.selectFrom('orders').select('id').where('id', '=', first).executeTakeFirst();
@@ -212,35 +274,70 @@ describe('balance payment', () => {
     const g = await f.goods({ stock: 5 });
     const u = await f.user(10_000);
     const preview = await f.post('Order/addOrder', { goods_id: g, is_pintuan: 3, pt_num: '' }, u.token);
-    const env = await f.post('Pay/pay', { address_id: String(u.addressId), order_desc: '  请尽快发货 <b>', pay_type: '3', order_id: preview.data.order_id, goods_id: g }, u.token);
+    const env = await f.post(
+      'Pay/pay',
+      {
+        address_id: String(u.addressId),
+        order_desc: '  请尽快发货 <b>',
+        pay_type: '3',
+        order_id: preview.data.order_id,
+        goods_id: g,
+      },
+      u.token,
+    );
     assert.deepEqual([env.code, env.msg], [200, '支付成功']);
     assert.deepEqual(await f.balance(u.id), { money_cents: 2_000, integral: 0 });
     assert.deepEqual(await f.stock(g), { stock: 4, sold_num: 0 });
     const o = await f.order(preview.data.order_id);
     assert.deepEqual(
       [o.pay_status, o.order_status, o.pay_type, o.order_desc, o.address_id, o.username, o.address, o.address_detail],
-      [1, 1, 3, '请尽快发货 <b>', u.addressId, u.name.replace('团员', '收件人'), '广东省 深圳市 南山区', u.name.replace('团员', '科技园') + '号'],
+      [
+        1,
+        1,
+        3,
+        '请尽快发货 <b>',
+        u.addressId,
+        u.name.replace('团员', '收件人'),
+        '广东省 深圳市 南山区',
+        u.name.replace('团员', '科技园') + '号',
+      ],
     );
     const group = await f.groupOf(o.id);
-    assert.deepEqual([group.status, group.paid_count, group.size, group.chief_id, o.pt_num], [1, 1, 3, u.id, group.pt_num]);
+    assert.deepEqual(
+      [group.status, group.paid_count, group.size, group.chief_id, o.pt_num],
+      [1, 1, 3, u.id, group.pt_num],
+    );
     assert.equal(group.expires_at.getTime() - now().getTime(), 24 * HOUR);
     assert.equal((await f.post('Order/getOrderStatus', { order_id: o.id }, u.token)).data.pay_status, 1);
 
-    const again = await f.post('Pay/pay', { address_id: u.addressId, order_desc: '', pay_type: 3, order_id: o.id, goods_id: g }, u.token);
+    const again = await f.post(
+      'Pay/pay',
+      { address_id: u.addressId, order_desc: '', pay_type: 3, order_id: o.id, goods_id: g },
+      u.token,
+    );
     assert.deepEqual([again.code, again.msg], [400, '该订单已支付']);
     assert.equal((await f.balance(u.id)).money_cents, 2_000);
   });
 
   it('refuses a short balance or short points and changes nothing', async () => {
     const g = await f.goods({ stock: 5 });
-    const points = await f.goods({ is_integral: 1, price_cents: 5_000, discount_price_cents: 5_000, invitation_price_cents: 2_000, stock: 5 });
+    const points = await f.goods({
+      is_integral: 1,
+      price_cents: 5_000,
+      discount_price_cents: 5_000,
+      invitation_price_cents: 2_000,
+      stock: 5,
+    });
     const poor = await f.user(7_999, 10_000);
     const r = await f.buy(poor, g, 3);
     assert.deepEqual([r.env.code, r.env.msg], [400, '余额不足']);
     const fewPoints = await f.user(100_000, 2_999);
     const p = await f.buy(fewPoints, points, 2);
     assert.deepEqual([p.env.code, p.env.msg], [400, '积分不足']);
-    for (const [u, money, pts] of [[poor, 7_999, 10_000], [fewPoints, 100_000, 2_999]] as const) {
+    for (const [u, money, pts] of [
+      [poor, 7_999, 10_000],
+      [fewPoints, 100_000, 2_999],
+    ] as const) {
       assert.deepEqual(await f.balance(u.id), { money_cents: money, integral: pts });
     }
     assert.deepEqual([(await f.stock(g)).stock, (await f.stock(points)).stock], [5, 5]);
@@ -258,8 +355,19 @@ describe('balance payment', () => {
 
 describe('a group filling', () => {
   it('draws win_num members; the others get their money back and a subsidy; all get a notice', async () => {
-    for (const [size, winNum] of [[3, 1], [5, 2], [2, 2]] as const) {
-      const g = await f.goods({ group_num: size, win_num: winNum, subsidy_cents: 300, stock: 50, discount_price_cents: 4_000, invitation_price_cents: 4_000 });
+    for (const [size, winNum] of [
+      [3, 1],
+      [5, 2],
+      [2, 2],
+    ] as const) {
+      const g = await f.goods({
+        group_num: size,
+        win_num: winNum,
+        subsidy_cents: 300,
+        stock: 50,
+        discount_price_cents: 4_000,
+        invitation_price_cents: 4_000,
+      });
       const users = [];
       for (let i = 0; i < size; i++) users.push(await f.user(10_000));
       const chief = await f.buy(users[0]!, g, 3);
@@ -321,24 +429,42 @@ describe('concurrency', () => {
     const pt = (await f.order(first.orderId)).pt_num;
     const users = [];
     for (let i = 0; i < 50; i++) users.push(await f.user(20_000));
-    const previews = await Promise.all(users.map((u) => f.post('Order/addOrder', { goods_id: g, is_pintuan: 1, pt_num: pt }, u.token)));
-    assert.ok(previews.every((p) => p.code === 200), 'everybody may preview while places are open');
+    const previews = await Promise.all(
+      users.map((u) => f.post('Order/addOrder', { goods_id: g, is_pintuan: 1, pt_num: pt }, u.token)),
+    );
+    assert.ok(
+      previews.every((p) => p.code === 200),
+      'everybody may preview while places are open',
+    );
     const results = await Promise.all(
       users.map((u, i) =>
-        f.post('Pay/pay', { address_id: u.addressId, order_desc: '', pay_type: 3, order_id: previews[i]!.data.order_id, goods_id: g }, u.token),
+        f.post(
+          'Pay/pay',
+          { address_id: u.addressId, order_desc: '', pay_type: 3, order_id: previews[i]!.data.order_id, goods_id: g },
+          u.token,
+        ),
       ),
     );
     const ok = results.filter((r) => r.code === 200);
     assert.equal(ok.length, 4, 'four places were left');
-    assert.ok(results.filter((r) => r.code !== 200).every((r) => r.msg === '该团已满员'), JSON.stringify(results.map((r) => r.msg)));
+    assert.ok(
+      results.filter((r) => r.code !== 200).every((r) => r.msg === '该团已满员'),
+      JSON.stringify(results.map((r) => r.msg)),
+    );
     const group = await f.groupOf(first.orderId);
     assert.deepEqual([group.paid_count, group.status], [5, 2]);
-    const paid = await tdb.db.selectFrom('orders').select(['user_id', 'order_status']).where('group_id', '=', group.id).where('pay_status', '=', 1).execute();
+    const paid = await tdb.db
+      .selectFrom('orders')
+      .select(['user_id', 'order_status'])
+      .where('group_id', '=', group.id)
+      .where('pay_status', '=', 1)
+      .execute();
     assert.equal(paid.length, 5);
     assert.equal(new Set(paid.map((p) => p.user_id)).size, 5);
     assert.equal(paid.filter((p) => p.order_status === 2).length, 1);
     for (const [i, u] of users.entries()) {
-      if (results[i]!.code !== 200) assert.equal((await f.balance(u.id)).money_cents, 20_000, 'refused payers keep their money');
+      if (results[i]!.code !== 200)
+        assert.equal((await f.balance(u.id)).money_cents, 20_000, 'refused payers keep their money');
     }
     assert.deepEqual(await f.stock(g), { stock: 999, sold_num: 1 });
     await f.assertInvariants();
@@ -354,10 +480,18 @@ describe('concurrency', () => {
       f.post('Order/addOrder', { goods_id: g, is_pintuan: '1', pt_num: Number(pt) }, u.token),
     ]);
     assert.equal(a!.data.order_id, b!.data.order_id);
-    const pays = await Promise.all([0, 1, 2].map(() => f.post('Pay/pay', { address_id: u.addressId, pay_type: 3, order_id: a!.data.order_id, goods_id: g }, u.token)));
+    const pays = await Promise.all(
+      [0, 1, 2].map(() =>
+        f.post('Pay/pay', { address_id: u.addressId, pay_type: 3, order_id: a!.data.order_id, goods_id: g }, u.token),
+      ),
+    );
     assert.equal(pays.filter((p) => p.code === 200).length, 1);
     assert.equal((await f.balance(u.id)).money_cents, 92_000);
-    assert.equal((await tdb.db.selectFrom('pt_groups').select('paid_count').where('pt_num', '=', pt).executeTakeFirstOrThrow()).paid_count, 2);
+    assert.equal(
+      (await tdb.db.selectFrom('pt_groups').select('paid_count').where('pt_num', '=', pt).executeTakeFirstOrThrow())
+        .paid_count,
+      2,
+    );
   });
 
   it('never sells more than the stock', async () => {
@@ -393,13 +527,25 @@ describe('expiry', () => {
       assert.deepEqual([o.order_status, o.refund_cents, o.close_reason], [5, 8_000, '拼团超时未成团']);
       assert.equal((await f.balance(o.user_id)).money_cents, 100_000);
       const n = await tdb.db.selectFrom('messages').selectAll().where('order_id', '=', id).execute();
-      assert.deepEqual(n.map((m) => [m.type, m.kind]), [[1, 4]]);
+      assert.deepEqual(
+        n.map((m) => [m.type, m.kind]),
+        [[1, 4]],
+      );
     }
     assert.deepEqual(await f.stock(g), { stock: 10, sold_num: 0 });
     assert.equal((await f.groupOf(first.orderId)).status, 3);
-    const late = await f.post('Pay/pay', { address_id: users[2]!.addressId, pay_type: 3, order_id: pending.data.order_id, goods_id: g }, users[2]!.token);
+    const late = await f.post(
+      'Pay/pay',
+      { address_id: users[2]!.addressId, pay_type: 3, order_id: pending.data.order_id, goods_id: g },
+      users[2]!.token,
+    );
     assert.deepEqual([late.code, late.msg], [400, '订单已失效，请重新下单']);
-    const refunds = await tdb.db.selectFrom('money_ledger').select('kind').where('order_id', 'in', [first.orderId, second.orderId]).where('kind', '=', 'refund').execute();
+    const refunds = await tdb.db
+      .selectFrom('money_ledger')
+      .select('kind')
+      .where('order_id', 'in', [first.orderId, second.orderId])
+      .where('kind', '=', 'refund')
+      .execute();
     assert.equal(refunds.length, 2, 'one refund per member');
   });
 });

@@ -62,11 +62,13 @@ export class LogCapture extends Writable {
   }
 }
 
-export async function createTestApp(
-  db: Db,
-  opts: Partial<Omit<BuildAppOptions, 'db'>> = {},
-): Promise<FastifyInstance> {
-  const app = await buildApp({ ...opts, db, config: opts.config ?? testConfig(), logStream: opts.logStream ?? new LogCapture() });
+export async function createTestApp(db: Db, opts: Partial<Omit<BuildAppOptions, 'db'>> = {}): Promise<FastifyInstance> {
+  const app = await buildApp({
+    ...opts,
+    db,
+    config: opts.config ?? testConfig(),
+    logStream: opts.logStream ?? new LogCapture(),
+  });
   await app.ready();
   return app;
 }

@@ -28,8 +28,18 @@ describe('money', () => {
 
   it('reads typed yuan amounts strictly', () => {
     const cases: [string, number | null][] = [
-      ['12', 1200], ['12.3', 1230], ['12.34', 1234], ['0.01', 1], [' 5 ', 500],
-      ['12.345', null], ['-1', null], ['1e3', null], ['', null], ['.5', null], ['1,000', null], ['1234567890123', null],
+      ['12', 1200],
+      ['12.3', 1230],
+      ['12.34', 1234],
+      ['0.01', 1],
+      [' 5 ', 500],
+      ['12.345', null],
+      ['-1', null],
+      ['1e3', null],
+      ['', null],
+      ['.5', null],
+      ['1,000', null],
+      ['1234567890123', null],
     ];
     for (const [text, cents] of cases) assert.equal(parseYuan(text), cents, JSON.stringify(text));
   });
@@ -69,7 +79,14 @@ describe('passwords', () => {
     const good = await hashPassword('secret12');
     const parts = good.split('$');
     const tampered = [...parts.slice(0, 5), Buffer.alloc(32).toString('base64')].join('$');
-    for (const stored of ['', 'secret12', 'scrypt$1$1$1$$', 'bcrypt$x', tampered, good.replace('scrypt$16384', 'scrypt$99999999')]) {
+    for (const stored of [
+      '',
+      'secret12',
+      'scrypt$1$1$1$$',
+      'bcrypt$x',
+      tampered,
+      good.replace('scrypt$16384', 'scrypt$99999999'),
+    ]) {
       assert.equal(await verifyPassword('secret12', stored), false, stored);
     }
   });
@@ -92,13 +109,20 @@ describe('config', () => {
     const prod = loadConfig({ NODE_ENV: 'production' });
     assert.equal(prod.demoMode, false);
     assert.deepEqual(defaultSecrets(prod), ['OSS_ACCESS_KEY', 'OSS_SECRET_KEY', 'CASHIER_SECRET']);
-    assert.throws(() => assertStartable(prod), (e: Error) => e instanceof ConfigError && /OSS_SECRET_KEY/.test(e.message));
+    assert.throws(
+      () => assertStartable(prod),
+      (e: Error) => e instanceof ConfigError && /OSS_SECRET_KEY/.test(e.message),
+    );
 
     const half = loadConfig({ NODE_ENV: 'production', OSS_ACCESS_KEY: 'real-access' });
     assert.throws(() => assertStartable(half), /OSS_SECRET_KEY/);
 
     const ready = loadConfig({
-      NODE_ENV: 'production', OSS_ACCESS_KEY: 'real-access', OSS_SECRET_KEY: 'real-secret', CASHIER_SECRET: 'real-cashier', ...SMS_READY,
+      NODE_ENV: 'production',
+      OSS_ACCESS_KEY: 'real-access',
+      OSS_SECRET_KEY: 'real-secret',
+      CASHIER_SECRET: 'real-cashier',
+      ...SMS_READY,
     });
     assert.doesNotThrow(() => assertStartable(ready));
   });
@@ -113,7 +137,11 @@ describe('config', () => {
     for (const [label, env, missing] of cases) {
       const c = loadConfig({ ...secrets, ...env });
       assert.deepEqual(missingSmsSettings(c), missing, label);
-      assert.throws(() => assertStartable(c), (e: Error) => e instanceof ConfigError && e.message.includes(missing.join(', ')), label);
+      assert.throws(
+        () => assertStartable(c),
+        (e: Error) => e instanceof ConfigError && e.message.includes(missing.join(', ')),
+        label,
+      );
     }
     // Demo mode needs no gateway: it keeps codes in the outbox.
     assert.doesNotThrow(() => assertStartable(loadConfig({})));
@@ -134,9 +162,11 @@ describe('config', () => {
   });
 
   it('rejects unusable values and normalises PUBLIC_URL', () => {
-    for (const port of ['abc', '-1', '70000', '80.5']) assert.throws(() => loadConfig({ PORT: port }), ConfigError, port);
+    for (const port of ['abc', '-1', '70000', '80.5'])
+      assert.throws(() => loadConfig({ PORT: port }), ConfigError, port);
     assert.equal(loadConfig({ PORT: '0' }).port, 0);
-    for (const url of ['not a url', 'ftp://x.example']) assert.throws(() => loadConfig({ PUBLIC_URL: url }), ConfigError, url);
+    for (const url of ['not a url', 'ftp://x.example'])
+      assert.throws(() => loadConfig({ PUBLIC_URL: url }), ConfigError, url);
     assert.equal(loadConfig({ PUBLIC_URL: 'https://api.example.com/' }).publicUrl, 'https://api.example.com');
     assert.equal(loadConfig({ PUBLIC_URL: 'https://example.com/tobrin/' }).publicUrl, 'https://example.com/tobrin');
   });
@@ -155,7 +185,10 @@ describe('SQL script splitting', () => {
     `;
     const stmts = splitSqlStatements(script);
     assert.equal(stmts.length, 4);
-    assert.match(stmts[0]!, /^-- a comment; with a semicolon\s+CREATE TABLE a \(t TEXT DEFAULT 'x;y', "odd;name" INT\)$/);
+    assert.match(
+      stmts[0]!,
+      /^-- a comment; with a semicolon\s+CREATE TABLE a \(t TEXT DEFAULT 'x;y', "odd;name" INT\)$/,
+    );
     assert.match(stmts[1]!, /VALUES \('it''s; fine'\), \(E'back\\'slash;'\)$/);
     assert.match(stmts[2]!, /\$body\$ SELECT 1; \$body\$ LANGUAGE sql$/);
     assert.match(stmts[3]!, /^DO \$\$ BEGIN PERFORM 1; END \$\$$/);

@@ -9,7 +9,15 @@ const MAIN = path.join(SERVER_DIR, 'src', 'main.ts');
 function start(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     cwd: SERVER_DIR,
-    env: { ...process.env, DATABASE_URL: '', DATA_DIR: 'memory', PORT: '0', HOST: '127.0.0.1', WEB_DIR: '/nonexistent', ...env },
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      DATA_DIR: 'memory',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      WEB_DIR: '/nonexistent',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';
@@ -58,7 +66,13 @@ describe('service process', () => {
   });
 
   it('refuses to start in production without a real SMS gateway', async () => {
-    const p = start({ NODE_ENV: 'production', OSS_ACCESS_KEY: 'real-access', OSS_SECRET_KEY: 'real-secret', SMS_GATEWAY_URL: '', SMS_GATEWAY_TOKEN: '' });
+    const p = start({
+      NODE_ENV: 'production',
+      OSS_ACCESS_KEY: 'real-access',
+      OSS_SECRET_KEY: 'real-secret',
+      SMS_GATEWAY_URL: '',
+      SMS_GATEWAY_TOKEN: '',
+    });
     assert.equal(await p.exited, 1);
     assert.match(p.err(), /^Tobrin 无法启动：.*未配置短信网关.*SMS_GATEWAY_URL, SMS_GATEWAY_TOKEN/);
     assert.ok(!p.err().includes('OSS_'), 'only the gateway is missing');

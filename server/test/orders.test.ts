@@ -26,7 +26,11 @@ after(async () => {
 });
 
 const NO_ORDER = '订单不存在';
-const CANNOT = { cancel: '当前订单状态不可取消', receipt: '当前订单状态不可确认收货', del: '当前订单状态不可删除' } as const;
+const CANNOT = {
+  cancel: '当前订单状态不可取消',
+  receipt: '当前订单状态不可确认收货',
+  del: '当前订单状态不可删除',
+} as const;
 const DONE = { cancel: '取消订单成功', receipt: '确认收货成功', del: '删除订单成功' } as const;
 const PATH = { cancel: 'Order/cancelOrder', receipt: 'Order/receipt', del: 'Order/delOrder' } as const;
 type Action = keyof typeof PATH;
@@ -72,7 +76,12 @@ async function orderIn(u: User, state: 0 | 1 | 2 | 3 | 4 | 5): Promise<number> {
 async function snapshot(orderId: number) {
   const o = await f.order(orderId);
   const group = o.group_id !== null ? await f.groupOf(orderId) : null;
-  const money = await tdb.db.selectFrom('money_ledger').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
+  const money = await tdb.db
+    .selectFrom('money_ledger')
+    .selectAll()
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .execute();
   const notices = await tdb.db.selectFrom('messages').select('id').where('order_id', '=', orderId).execute();
   return { o, group, money, notices, balance: await f.balance(o.user_id), stock: await f.stock(o.goods_id) };
 }
@@ -95,8 +104,13 @@ describe('Order/orderList', () => {
     await orderIn(u, 2);
 
     // (Reaching state 3 may take a few draws, each of which leaves a won order: read the states back.)
-    const rows = await tdb.db.selectFrom('orders').select(['id', 'paid_at', 'order_status']).where('user_id', '=', u.id)
-      .where('pay_status', '=', 1).where('deleted_at', 'is', null).execute();
+    const rows = await tdb.db
+      .selectFrom('orders')
+      .select(['id', 'paid_at', 'order_status'])
+      .where('user_id', '=', u.id)
+      .where('pay_status', '=', 1)
+      .where('deleted_at', 'is', null)
+      .execute();
     rows.sort((a, b) => b.paid_at!.getTime() - a.paid_at!.getTime() || b.id - a.id);
     const newestFirst = rows.map((r) => r.id);
     const total = newestFirst.length;
@@ -104,14 +118,25 @@ describe('Order/orderList', () => {
 
     const all = await f.post('Order/orderList', { page: 0, limit: 20, order_type: 0 }, u.token);
     assert.equal(all.data.pageNum, 1);
-    assert.deepEqual(all.data.orderList.map((o: any) => o.id), newestFirst);
+    assert.deepEqual(
+      all.data.orderList.map((o: any) => o.id),
+      newestFirst,
+    );
     assert.ok(!newestFirst.includes(preview) && !newestFirst.includes(gone));
     for (const tab of [1, 2, 3, 4] as const) {
       const r = await f.post('Order/orderList', { page: '0', limit: '20', order_type: String(tab) }, u.token);
-      assert.deepEqual(r.data.orderList.map((o: any) => o.id), rows.filter((o) => o.order_status === tab).map((o) => o.id), `tab ${tab}`);
+      assert.deepEqual(
+        r.data.orderList.map((o: any) => o.id),
+        rows.filter((o) => o.order_status === tab).map((o) => o.id),
+        `tab ${tab}`,
+      );
       assert.ok(r.data.orderList.every((o: any) => o.order_status === tab));
     }
-    assert.equal(all.data.orderList.filter((o: any) => o.order_status === 5).length, 1, 'cancelled orders only under 0');
+    assert.equal(
+      all.data.orderList.filter((o: any) => o.order_status === 5).length,
+      1,
+      'cancelled orders only under 0',
+    );
 
     // Pages of 4 give the same list in pieces; past the end is empty with the same count.
     const pages = [];
@@ -122,12 +147,19 @@ describe('Order/orderList', () => {
     }
     assert.deepEqual(pages, newestFirst);
     const defaults = await f.post('Order/orderList', { page: '', limit: '', order_type: '' }, u.token);
-    assert.deepEqual(defaults.data.orderList.map((o: any) => o.id), newestFirst, 'blank fields: first page of 20, all orders');
+    assert.deepEqual(
+      defaults.data.orderList.map((o: any) => o.id),
+      newestFirst,
+      'blank fields: first page of 20, all orders',
+    );
     const capped = await f.post('Order/orderList', { page: 0, limit: 100_000, order_type: 0 }, u.token);
     assert.deepEqual([capped.code, capped.data.pageNum, capped.data.orderList.length], [200, 1, total]);
 
     const other = await f.user();
-    assert.deepEqual((await f.post('Order/orderList', { page: 0, limit: 20, order_type: 0 }, other.token)).data.orderList, []);
+    assert.deepEqual(
+      (await f.post('Order/orderList', { page: 0, limit: 20, order_type: 0 }, other.token)).data.orderList,
+      [],
+    );
   });
 
   it('refuses bad input with a clear message and guests with 999', async () => {
@@ -158,16 +190,30 @@ describe('Order/orderList', () => {
     assert.deepEqual(d.pintuanList, [], 'a direct purchase has no group');
     const row = await f.order(b.orderId);
     assert.deepEqual(o, {
-      id: b.orderId, order_num: row.order_num, order_status: 1, add_time: o.add_time, pay_time: o.pay_time, goods_id: g,
-      goods_name: row.goods_name, goods_image: abs(row.goods_image), goods_price: '80.00', pay_money: '80.00', is_integral: 0,
-      is_pintuan: 1, pt_num: row.pt_num,
-      pintuanList: [{
-        pt_num: row.pt_num, out_time: 24 * 3600 - 61, countNum: 1,
-        ptList: [
-          { userimage: abs(chief.avatar), username: chief.name, is_chief: 1 },
-          { userimage: abs(member.avatar), username: member.name, is_chief: 0 },
-        ],
-      }],
+      id: b.orderId,
+      order_num: row.order_num,
+      order_status: 1,
+      add_time: o.add_time,
+      pay_time: o.pay_time,
+      goods_id: g,
+      goods_name: row.goods_name,
+      goods_image: abs(row.goods_image),
+      goods_price: '80.00',
+      pay_money: '80.00',
+      is_integral: 0,
+      is_pintuan: 1,
+      pt_num: row.pt_num,
+      pintuanList: [
+        {
+          pt_num: row.pt_num,
+          out_time: 24 * 3600 - 61,
+          countNum: 1,
+          ptList: [
+            { userimage: abs(chief.avatar), username: chief.name, is_chief: 1 },
+            { userimage: abs(member.avatar), username: member.name, is_chief: 0 },
+          ],
+        },
+      ],
     });
     assert.match(o.add_time, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     assert.equal(o.pay_time, o.add_time, 'placed and paid at once');
@@ -175,7 +221,10 @@ describe('Order/orderList', () => {
     // Once the group is drawn its countdown is 0.
     await f.buy(await f.user(), g, 1, row.pt_num);
     const drawn = await f.post('Order/orderList', { page: 0, limit: 20, order_type: 0 }, chief.token);
-    assert.deepEqual([drawn.data.orderList[0].pintuanList[0].out_time, drawn.data.orderList[0].pintuanList[0].ptList.length], [0, 3]);
+    assert.deepEqual(
+      [drawn.data.orderList[0].pintuanList[0].out_time, drawn.data.orderList[0].pintuanList[0].ptList.length],
+      [0, 3],
+    );
   });
 });
 
@@ -186,8 +235,16 @@ describe('Order/orderInfo', () => {
     const g = await f.goods({ group_num: 2 });
     const preview = await f.post('Order/addOrder', { goods_id: g, is_pintuan: 3 }, u.token);
     const id = preview.data.order_id as number;
-    assert.deepEqual((await f.post('Order/orderInfo', { order_id: id }, u.token)).msg, NO_ORDER, 'a preview is not an order yet');
-    const paid = await f.post('Pay/pay', { address_id: u.addressId, order_desc: '请放门口', pay_type: 3, order_id: id, goods_id: g }, u.token);
+    assert.deepEqual(
+      (await f.post('Order/orderInfo', { order_id: id }, u.token)).msg,
+      NO_ORDER,
+      'a preview is not an order yet',
+    );
+    const paid = await f.post(
+      'Pay/pay',
+      { address_id: u.addressId, order_desc: '请放门口', pay_type: 3, order_id: id, goods_id: g },
+      u.token,
+    );
     assert.equal(paid.code, 200, paid.msg);
 
     const r = await f.post('Order/orderInfo', { order_id: String(id) }, u.token);
@@ -196,18 +253,48 @@ describe('Order/orderInfo', () => {
     const row = await f.order(id);
     assert.deepEqual(
       {
-        id: info.id, order_num: info.order_num, order_status: info.order_status, username: info.username, mobile: info.mobile,
-        address: info.address, region: info.region, address_detail: info.address_detail, goods_price: info.goods_price,
-        pay_money: info.pay_money, is_integral: info.is_integral, pay_type: info.pay_type, order_desc: info.order_desc,
-        add_time: info.add_time, pay_time: info.pay_time, finish_time: info.finish_time, refund_money: info.refund_money,
-        goods_id: info.goods_id, pt_num: info.pt_num, goods_image: info.goods_image,
+        id: info.id,
+        order_num: info.order_num,
+        order_status: info.order_status,
+        username: info.username,
+        mobile: info.mobile,
+        address: info.address,
+        region: info.region,
+        address_detail: info.address_detail,
+        goods_price: info.goods_price,
+        pay_money: info.pay_money,
+        is_integral: info.is_integral,
+        pay_type: info.pay_type,
+        order_desc: info.order_desc,
+        add_time: info.add_time,
+        pay_time: info.pay_time,
+        finish_time: info.finish_time,
+        refund_money: info.refund_money,
+        goods_id: info.goods_id,
+        pt_num: info.pt_num,
+        goods_image: info.goods_image,
       },
       {
-        id, order_num: row.order_num, order_status: 1, username: row.username, mobile: '13912345678',
-        address: `广东省 深圳市 南山区 ${row.address_detail}`, region: '广东省 深圳市 南山区', address_detail: row.address_detail,
-        goods_price: '80.00', pay_money: '80.00', is_integral: 0, pay_type: 3, order_desc: '请放门口',
-        add_time: '2026-04-02 12:05:06', pay_time: '2026-04-02 12:05:06', finish_time: '', refund_money: '0.00',
-        goods_id: g, pt_num: row.pt_num, goods_image: abs(row.goods_image),
+        id,
+        order_num: row.order_num,
+        order_status: 1,
+        username: row.username,
+        mobile: '13912345678',
+        address: `广东省 深圳市 南山区 ${row.address_detail}`,
+        region: '广东省 深圳市 南山区',
+        address_detail: row.address_detail,
+        goods_price: '80.00',
+        pay_money: '80.00',
+        is_integral: 0,
+        pay_type: 3,
+        order_desc: '请放门口',
+        add_time: '2026-04-02 12:05:06',
+        pay_time: '2026-04-02 12:05:06',
+        finish_time: '',
+        refund_money: '0.00',
+        goods_id: g,
+        pt_num: row.pt_num,
+        goods_image: abs(row.goods_image),
       },
     );
     assert.equal(info.pintuanList[0].out_time, 24 * 3600);
@@ -218,7 +305,7 @@ describe('Order/orderInfo', () => {
       const refused = await f.post('Order/orderInfo', { order_id: orderId }, stranger.token);
       assert.deepEqual([refused.code, refused.msg, refused.data], [400, NO_ORDER, {}]);
     }
-    for (const body of [{}, { order_id: 'abc' }, { order_id: 0 }, { order_id: "1 OR 1=1" }]) {
+    for (const body of [{}, { order_id: 'abc' }, { order_id: 0 }, { order_id: '1 OR 1=1' }]) {
       const bad = await f.post('Order/orderInfo', body, u.token);
       assert.equal(bad.code, 400);
       assert.match(bad.msg, /^参数错误：/);
@@ -240,10 +327,15 @@ describe('order actions by state', () => {
           assert.deepEqual([r.code, r.msg], [200, DONE[action]], label);
           const after = await f.order(id);
           if (action === 'cancel') assert.equal(after.order_status, 5, label);
-          if (action === 'receipt') assert.deepEqual([after.order_status, after.finished_at?.getTime()], [4, clock], label);
+          if (action === 'receipt')
+            assert.deepEqual([after.order_status, after.finished_at?.getTime()], [4, clock], label);
           if (action === 'del') {
             assert.deepEqual([after.order_status, after.deleted_at?.getTime()], [state, clock], label);
-            assert.equal((await f.post('Order/orderInfo', { order_id: id }, u.token)).msg, NO_ORDER, 'a deleted order is gone');
+            assert.equal(
+              (await f.post('Order/orderInfo', { order_id: id }, u.token)).msg,
+              NO_ORDER,
+              'a deleted order is gone',
+            );
           }
           // Done once, the same action is refused the second time.
           const again = await f.post(PATH[action], { order_id: id }, u.token);
@@ -261,7 +353,11 @@ describe('order actions by state', () => {
     const deleted = await orderIn(u, 4);
     await f.post('Order/delOrder', { order_id: deleted }, u.token);
     for (const action of ['cancel', 'receipt', 'del'] as const) {
-      for (const [id, token] of [[theirs, u.token], [deleted, u.token], [999_999, u.token]] as const) {
+      for (const [id, token] of [
+        [theirs, u.token],
+        [deleted, u.token],
+        [999_999, u.token],
+      ] as const) {
         const before = id === 999_999 ? null : await snapshot(id);
         const r = await f.post(PATH[action], { order_id: id }, token);
         assert.deepEqual([r.code, r.msg], [400, NO_ORDER], `${action} of ${id}`);
@@ -290,31 +386,71 @@ describe('Order/cancelOrder', () => {
     assert.deepEqual(await f.balance(a.id), { money_cents: 50_000, integral: 0 });
     assert.deepEqual(await f.stock(g), { stock: 8, sold_num: 0 });
     const cancelled = await f.order(oa.orderId);
-    assert.deepEqual([cancelled.order_status, cancelled.group_id, cancelled.refund_cents, cancelled.pt_num], [5, null, 8_000, pt]);
-    const ledger = await tdb.db.selectFrom('money_ledger').select(['kind', 'amount_cents']).where('order_id', '=', oa.orderId).orderBy('id').execute();
-    assert.deepEqual(ledger, [{ kind: 'pay', amount_cents: -8_000 }, { kind: 'refund', amount_cents: 8_000 }]);
-    const notice = await tdb.db.selectFrom('messages').selectAll().where('order_id', '=', oa.orderId).executeTakeFirstOrThrow();
+    assert.deepEqual(
+      [cancelled.order_status, cancelled.group_id, cancelled.refund_cents, cancelled.pt_num],
+      [5, null, 8_000, pt],
+    );
+    const ledger = await tdb.db
+      .selectFrom('money_ledger')
+      .select(['kind', 'amount_cents'])
+      .where('order_id', '=', oa.orderId)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(ledger, [
+      { kind: 'pay', amount_cents: -8_000 },
+      { kind: 'refund', amount_cents: 8_000 },
+    ]);
+    const notice = await tdb.db
+      .selectFrom('messages')
+      .selectAll()
+      .where('order_id', '=', oa.orderId)
+      .executeTakeFirstOrThrow();
     assert.deepEqual([notice.user_id, notice.type, notice.title], [a.id, 4, '订单已取消']);
     assert.ok(notice.content.includes('80.00'));
     // The checkout's payment check still reads a paid order, not a late cashier payment.
     assert.deepEqual((await f.post('Order/getOrderStatus', { order_id: oa.orderId }, a.token)).data, { pay_status: 1 });
 
     let group = await f.groupOf(ob.orderId);
-    assert.deepEqual([group.chief_id, group.paid_count, group.status], [b.id, 2, 1], 'the earliest other member becomes chief');
+    assert.deepEqual(
+      [group.chief_id, group.paid_count, group.status],
+      [b.id, 2, 1],
+      'the earliest other member becomes chief',
+    );
     const info = await f.post('Order/orderInfo', { order_id: oc.orderId }, c.token);
-    assert.deepEqual(info.data.orderInfo.pintuanList[0].ptList.map((m: any) => [m.username, m.is_chief]), [[b.name, 1], [c.name, 0]]);
-    assert.deepEqual((await f.post('Order/orderInfo', { order_id: oa.orderId }, a.token)).data.orderInfo.pintuanList, []);
+    assert.deepEqual(
+      info.data.orderInfo.pintuanList[0].ptList.map((m: any) => [m.username, m.is_chief]),
+      [
+        [b.name, 1],
+        [c.name, 0],
+      ],
+    );
+    assert.deepEqual(
+      (await f.post('Order/orderInfo', { order_id: oa.orderId }, a.token)).data.orderInfo.pintuanList,
+      [],
+    );
     const detail = await f.post('Goods/goodsInfo', { goods_id: g, pt_num: pt }, a.token);
-    assert.deepEqual([detail.data.pt_status, detail.data.ptList[0].countNum], [1, 2], 'the one who left may join again');
+    assert.deepEqual(
+      [detail.data.pt_status, detail.data.ptList[0].countNum],
+      [1, 2],
+      'the one who left may join again',
+    );
 
     // Joining again after leaving works, and so does leaving again.
     const again = await f.buy(a, g, 1, pt);
     assert.equal(again.env.code, 200, again.env.msg);
-    for (const [u, o] of [[a, again.orderId], [b, ob.orderId], [c, oc.orderId]] as const) {
+    for (const [u, o] of [
+      [a, again.orderId],
+      [b, ob.orderId],
+      [c, oc.orderId],
+    ] as const) {
       assert.equal((await f.post('Order/cancelOrder', { order_id: o }, u.token)).code, 200);
     }
     group = await tdb.db.selectFrom('pt_groups').selectAll().where('pt_num', '=', pt).executeTakeFirstOrThrow();
-    assert.deepEqual([group.paid_count, group.status, group.closed_at?.getTime()], [0, 3, clock], 'an emptied group closes');
+    assert.deepEqual(
+      [group.paid_count, group.status, group.closed_at?.getTime()],
+      [0, 3, clock],
+      'an emptied group closes',
+    );
     assert.deepEqual(await f.stock(g), { stock: 10, sold_num: 0 });
     for (const u of [a, b, c]) assert.equal((await f.balance(u.id)).money_cents, 50_000);
     const late = await f.user();
@@ -334,14 +470,21 @@ describe('cancelling under concurrency', () => {
       const preview = await f.post('Order/addOrder', { goods_id: g, is_pintuan: 1, pt_num: pt }, c.token);
       const oc = preview.data.order_id as number;
       const pay = () => f.post('Pay/pay', { address_id: c.addressId, pay_type: 3, order_id: oc, goods_id: g }, c.token);
-      const cancel = () => f.post('Order/cancelOrder', { order_id: round % 2 ? ob.orderId : oa.orderId }, round % 2 ? b.token : a.token);
-      const [paid, cancelled] = round % 4 < 2
-        ? await Promise.all([pay(), cancel()])
-        : await Promise.all([cancel(), pay()]).then(([x, y]) => [y, x] as const);
+      const cancel = () =>
+        f.post('Order/cancelOrder', { order_id: round % 2 ? ob.orderId : oa.orderId }, round % 2 ? b.token : a.token);
+      const [paid, cancelled] =
+        round % 4 < 2
+          ? await Promise.all([pay(), cancel()])
+          : await Promise.all([cancel(), pay()]).then(([x, y]) => [y, x] as const);
       assert.equal(paid.code, 200, paid.msg);
 
       const group = await f.groupOf(oc);
-      const orders = await tdb.db.selectFrom('orders').selectAll().where('goods_id', '=', g).where('pay_status', '=', 1).execute();
+      const orders = await tdb.db
+        .selectFrom('orders')
+        .selectAll()
+        .where('goods_id', '=', g)
+        .where('pay_status', '=', 1)
+        .execute();
       if (cancelled.code === 200) {
         assert.deepEqual([group.status, group.paid_count], [1, 2], 'the group did not fill');
         assert.deepEqual(orders.map((o) => o.order_status).sort(), [1, 1, 5]);

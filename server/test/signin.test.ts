@@ -125,7 +125,11 @@ describe('Mobilecode/mobile_code', () => {
     const mobile = '13800000005';
     await sendCode(mobile, 3);
     advance(59 * 1000);
-    assertRefused(await post('Mobilecode/mobile_code', { mobile, code_type: 3 }), '发送过于频繁，请稍后再试', 'after 59 s');
+    assertRefused(
+      await post('Mobilecode/mobile_code', { mobile, code_type: 3 }),
+      '发送过于频繁，请稍后再试',
+      'after 59 s',
+    );
     // Another number is not held back.
     await sendCode(freshPhone(), 1);
     advance(1000);
@@ -136,7 +140,11 @@ describe('Mobilecode/mobile_code', () => {
     const mobile = freshPhone();
     sms.failing = true;
     try {
-      assertRefused(await post('Mobilecode/mobile_code', { mobile, code_type: 1 }), '短信发送失败，请稍后再试', 'failed send');
+      assertRefused(
+        await post('Mobilecode/mobile_code', { mobile, code_type: 1 }),
+        '短信发送失败，请稍后再试',
+        'failed send',
+      );
     } finally {
       sms.failing = false;
     }
@@ -160,7 +168,11 @@ describe('User/register', () => {
       ['5-character password', { ...ok, password: '12345' }, '密码长度为6-16位!'],
       ['17-character password', { ...ok, password: 'x'.repeat(17) }, '密码长度为6-16位!'],
       ['bad number before bad password', { ...ok, mobile: '1380000000', password: '1' }, '请输入正确的手机号码!'],
-      ['registered number, before the code', { ...ok, mobile: '13800000001', invitation_code: 'nope' }, '该手机号已注册'],
+      [
+        'registered number, before the code',
+        { ...ok, mobile: '13800000001', invitation_code: 'nope' },
+        '该手机号已注册',
+      ],
       ['no code ever sent', ok, '验证码错误'],
     ] as const;
     for (const [label, body, msg] of before) assertRefused(await post('User/register', body), msg, label);
@@ -204,9 +216,18 @@ describe('User/register', () => {
     await register(c, 'pass-c-123', userA.invitation_code);
     assert.equal((await findUserByPhone(tdb.db, c))!.inviter_id, userA.id);
 
-    const used = await tdb.db.selectFrom('sms_codes').select('used_at').where('phone', '=', a).executeTakeFirstOrThrow();
+    const used = await tdb.db
+      .selectFrom('sms_codes')
+      .select('used_at')
+      .where('phone', '=', a)
+      .executeTakeFirstOrThrow();
     assert.ok(used.used_at, 'code consumed');
-    const again = await post('User/register', { mobile: a, code: codeA, password: 'other-123', invitation_code: '888888' });
+    const again = await post('User/register', {
+      mobile: a,
+      code: codeA,
+      password: 'other-123',
+      invitation_code: '888888',
+    });
     assertRefused(again, '该手机号已注册', 'second registration');
   });
 
@@ -214,7 +235,10 @@ describe('User/register', () => {
     const mobile = freshPhone();
     const code = await sendCode(mobile, 1);
     const body = { mobile, code, password: 'secret123', invitation_code: '888888' };
-    const answers = await Promise.all([post('User/register', body), post('User/register', { ...body, password: 'other-pass' })]);
+    const answers = await Promise.all([
+      post('User/register', body),
+      post('User/register', { ...body, password: 'other-pass' }),
+    ]);
     assert.deepEqual(answers.map((e) => e.msg).sort(), ['注册成功', '该手机号已注册'].sort());
     assert.equal((await tdb.db.selectFrom('users').select('id').where('phone', '=', mobile).execute()).length, 1);
   });
@@ -236,7 +260,10 @@ describe('SMS codes', () => {
   it('are void after 5 wrong tries, and 4 wrong tries leave them working', async () => {
     const [four, five] = [freshPhone(), freshPhone()];
     const codes = { [four]: await sendCode(four, 1), [five]: await sendCode(five, 1) };
-    for (const [mobile, tries] of [[four, 4], [five, 5]] as const) {
+    for (const [mobile, tries] of [
+      [four, 4],
+      [five, 5],
+    ] as const) {
       for (let i = 0; i < tries; i++) {
         assertRefused(await post('User/register', ok(mobile, wrong(codes[mobile]!))), '验证码错误', `try ${i + 1}`);
       }
@@ -272,7 +299,12 @@ describe('User/Login', () => {
     const user = (await findUserByPhone(tdb.db, '13800000001'))!;
     const { token, ...rest } = env.data;
     assert.deepEqual(rest, {
-      user_id: String(user.id), name: '演示用户1', avatar: '', phone: '13800000001', level: null, invitation_code: '888888',
+      user_id: String(user.id),
+      name: '演示用户1',
+      avatar: '',
+      phone: '13800000001',
+      level: null,
+      invitation_code: '888888',
     });
     assert.match(token, /^[0-9a-f]{64}$/);
     const info = await post('info/userInfo', {}, { token });
@@ -303,11 +335,23 @@ describe('User/Login', () => {
     await register(mobile, 'right-pass');
     const ip = freshIp();
     for (let i = 0; i < 5; i++) {
-      assert.equal((await post('User/Login', { mobile, password: 'wrong-pass' }, { ip })).msg, '手机号或密码错误', `failure ${i + 1}`);
+      assert.equal(
+        (await post('User/Login', { mobile, password: 'wrong-pass' }, { ip })).msg,
+        '手机号或密码错误',
+        `failure ${i + 1}`,
+      );
     }
     const locked = '登录失败次数过多，请15分钟后再试';
-    assertRefused(await post('User/Login', { mobile, password: 'right-pass' }, { ip }), locked, 'right password while locked');
-    assertRefused(await post('User/Login', { mobile, password: 'right-pass' }, { ip: freshIp() }), locked, 'from another address');
+    assertRefused(
+      await post('User/Login', { mobile, password: 'right-pass' }, { ip }),
+      locked,
+      'right password while locked',
+    );
+    assertRefused(
+      await post('User/Login', { mobile, password: 'right-pass' }, { ip: freshIp() }),
+      locked,
+      'from another address',
+    );
     advance(15 * MIN - 1000);
     assertRefused(await post('User/Login', { mobile, password: 'right-pass' }, { ip }), locked, 'just before the end');
     advance(1000);
@@ -321,12 +365,20 @@ describe('User/Login', () => {
     const ip = freshIp();
     const unknown = freshPhone();
     for (let i = 0; i < 5; i++) await post('User/Login', { mobile: unknown, password: 'wrong-pass' }, { ip });
-    assertRefused(await post('User/Login', { mobile: unknown, password: 'wrong-pass' }, { ip }), '登录失败次数过多，请15分钟后再试', 'unknown number');
+    assertRefused(
+      await post('User/Login', { mobile: unknown, password: 'wrong-pass' }, { ip }),
+      '登录失败次数过多，请15分钟后再试',
+      'unknown number',
+    );
 
     const mobile = '13800000003';
     for (let round = 0; round < 2; round++) {
       for (let i = 0; i < 4; i++) await post('User/Login', { mobile, password: 'wrong-pass' }, { ip });
-      assert.equal((await post('User/Login', { mobile, password: 'tobrin2026' }, { ip })).code, 200, `round ${round + 1}`);
+      assert.equal(
+        (await post('User/Login', { mobile, password: 'tobrin2026' }, { ip })).code,
+        200,
+        `round ${round + 1}`,
+      );
     }
     // Failures in the window, spread out: the oldest leaves the window before the fifth arrives.
     advance(MIN);
@@ -339,15 +391,30 @@ describe('User/Login', () => {
   it('limits failures per client address over many numbers; successes do not reset that count', async () => {
     const ip = freshIp();
     for (let i = 0; i < 29; i++) {
-      assert.equal((await post('User/Login', { mobile: freshPhone(), password: 'spray-pass' }, { ip })).msg, '手机号或密码错误');
+      assert.equal(
+        (await post('User/Login', { mobile: freshPhone(), password: 'spray-pass' }, { ip })).msg,
+        '手机号或密码错误',
+      );
     }
     assert.equal((await post('User/Login', { mobile: '13800000004', password: 'tobrin2026' }, { ip })).code, 200);
     await post('User/Login', { mobile: freshPhone(), password: 'spray-pass' }, { ip }); // the 30th failure
     const locked = '登录失败次数过多，请15分钟后再试';
-    assertRefused(await post('User/Login', { mobile: '13800000004', password: 'tobrin2026' }, { ip }), locked, 'address locked');
-    assert.equal((await post('User/Login', { mobile: '13800000004', password: 'tobrin2026' }, { ip: freshIp() })).code, 200, 'other address');
+    assertRefused(
+      await post('User/Login', { mobile: '13800000004', password: 'tobrin2026' }, { ip }),
+      locked,
+      'address locked',
+    );
+    assert.equal(
+      (await post('User/Login', { mobile: '13800000004', password: 'tobrin2026' }, { ip: freshIp() })).code,
+      200,
+      'other address',
+    );
     advance(15 * MIN);
-    assert.equal((await post('User/Login', { mobile: '13800000004', password: 'tobrin2026' }, { ip })).code, 200, 'after 15 minutes');
+    assert.equal(
+      (await post('User/Login', { mobile: '13800000004', password: 'tobrin2026' }, { ip })).code,
+      200,
+      'after 15 minutes',
+    );
   });
 
   it('keeps the limit when many tries for one number arrive at once', async () => {
@@ -378,7 +445,11 @@ describe('User/ForgetPassword', () => {
       ['another number’s code', { ...ok, mobile: '13800000002', code }, '验证码错误'],
     ] as const;
     for (const [label, body, msg] of cases) assertRefused(await post('User/ForgetPassword', body), msg, label);
-    assert.equal(await verifyPassword('tobrin2026', (await findUserByPhone(tdb.db, mobile))!.password_hash), true, 'unchanged');
+    assert.equal(
+      await verifyPassword('tobrin2026', (await findUserByPhone(tdb.db, mobile))!.password_hash),
+      true,
+      'unchanged',
+    );
   });
 
   it('sets the new password, ends every old session and consumes the code', async () => {
@@ -396,9 +467,16 @@ describe('User/ForgetPassword', () => {
     for (const token of tokens) {
       assert.deepEqual(await post('info/userInfo', {}, { token }), { code: 999, msg: '请先登录', data: {} });
     }
-    assert.equal((await post('User/Login', { mobile, password: 'old-pass-1' }, { ip: '10.2.0.3' })).msg, '手机号或密码错误');
+    assert.equal(
+      (await post('User/Login', { mobile, password: 'old-pass-1' }, { ip: '10.2.0.3' })).msg,
+      '手机号或密码错误',
+    );
     assert.equal((await post('User/Login', { mobile, password: 'new-pass-2' }, { ip: '10.2.0.3' })).code, 200);
-    assertRefused(await post('User/ForgetPassword', { ...body, password: 'x-pass-3', verifyPassword: 'x-pass-3' }), '验证码错误', 'code reused');
+    assertRefused(
+      await post('User/ForgetPassword', { ...body, password: 'x-pass-3', verifyPassword: 'x-pass-3' }),
+      '验证码错误',
+      'code reused',
+    );
   });
 });
 
@@ -428,8 +506,13 @@ describe('demo outbox', () => {
     const webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tobrin-web-'));
     await fs.writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
     const prodEnv = {
-      NODE_ENV: 'production', DATA_DIR: 'memory', WEB_DIR: webDir,
-      OSS_ACCESS_KEY: 'a', OSS_SECRET_KEY: 'b', SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms', SMS_GATEWAY_TOKEN: 't',
+      NODE_ENV: 'production',
+      DATA_DIR: 'memory',
+      WEB_DIR: webDir,
+      OSS_ACCESS_KEY: 'a',
+      OSS_SECRET_KEY: 'b',
+      SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
+      SMS_GATEWAY_TOKEN: 't',
     };
     const prodGateway = new MemorySmsGateway(now);
     const prod = await createTestApp(tdb.db, { config: loadConfig(prodEnv), sms: prodGateway, now });
@@ -438,7 +521,11 @@ describe('demo outbox', () => {
       const res = await prod.inject({ method: 'GET', url: '/dev/sms?mobile=13800000001' });
       assert.equal(res.statusCode, 404);
       assert.ok(!res.body.includes('123456'));
-      assert.equal((await prod.inject({ method: 'GET', url: '/some/deep/link' })).statusCode, 200, 'web app still served');
+      assert.equal(
+        (await prod.inject({ method: 'GET', url: '/some/deep/link' })).statusCode,
+        200,
+        'web app still served',
+      );
     } finally {
       await prod.close();
       await fs.rm(webDir, { recursive: true, force: true });
@@ -459,7 +546,10 @@ describe('demo outbox', () => {
 describe('request log', () => {
   it('holds no password and no SMS code from any of the requests above', () => {
     assert.ok(logs.raw.length > 50, 'the requests were logged');
-    assert.ok(logs.raw.some((l) => l.includes('SMS send failed')), 'the failed send was logged');
+    assert.ok(
+      logs.raw.some((l) => l.includes('SMS send failed')),
+      'the failed send was logged',
+    );
     // Whole digit runs only: a code may well occur inside a timestamp or a phone number.
     const escape = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     // Passwords of 6 characters and more: the deliberately short ones ("1") say nothing.

@@ -46,7 +46,10 @@ describe('HTTP SMS gateway', () => {
     assert.equal(r.method, 'POST');
     assert.equal(r.headers.authorization, 'Bearer sms-token-1');
     assert.match(String(r.headers['content-type']), /^application\/json/);
-    assert.deepEqual(JSON.parse(r.body), { mobile: '13900000001', text: '【Tobrin】您的验证码是123456，10分钟内有效。' });
+    assert.deepEqual(JSON.parse(r.body), {
+      mobile: '13900000001',
+      text: '【Tobrin】您的验证码是123456，10分钟内有效。',
+    });
     assert.equal(smsText('000042'), '【Tobrin】您的验证码是000042，10分钟内有效。');
   });
 
@@ -98,7 +101,12 @@ describe('Mobilecode/mobile_code with the HTTP gateway', () => {
     answer = 200;
     assert.equal((await call(app, 'Mobilecode/mobile_code', { mobile, code_type: 1 })).env.msg, '验证码已发送');
     const code = /验证码是(\d{6})/.exec(JSON.parse(received.at(-1)!.body).text)![1]!;
-    const { env } = await call(app, 'User/register', { mobile, code, password: 'secret123', invitation_code: '888888' });
+    const { env } = await call(app, 'User/register', {
+      mobile,
+      code,
+      password: 'secret123',
+      invitation_code: '888888',
+    });
     assert.equal(env.msg, '注册成功');
 
     const failures = logs.lines.filter((l) => l.msg === 'SMS send failed');

@@ -43,7 +43,11 @@ describe('web build and pictures', () => {
     for (const url of ['/', '/?id=12&ptNum=3', '/orders/list', '/_expo/missing.js']) {
       const res = await web.inject({ method: 'GET', url });
       assert.equal(res.statusCode, 200, url);
-      assert.equal(res.body.replace(/<div id="tobrin-snapshot"[\s\S]*<\/div><div id="root">/, '<div id="root">'), INDEX, url);
+      assert.equal(
+        res.body.replace(/<div id="tobrin-snapshot"[\s\S]*<\/div><div id="root">/, '<div id="root">'),
+        INDEX,
+        url,
+      );
       assert.match(String(res.headers['content-type']), /text\/html/, url);
     }
   });
@@ -54,7 +58,15 @@ describe('web build and pictures', () => {
     const html = renderSnapshot({
       banner: 'http://h/b.png" onerror="x',
       title: '今日必拼',
-      tiles: [{ name: '<img src=x onerror=alert(1)>耳机', picture: 'http://h/1.png', subsidy: '1.00', discount: '9.90', price: '19.90' }],
+      tiles: [
+        {
+          name: '<img src=x onerror=alert(1)>耳机',
+          picture: 'http://h/1.png',
+          subsidy: '1.00',
+          discount: '9.90',
+          price: '19.90',
+        },
+      ],
     });
     assert.ok(!html.includes('<img src=x'));
     assert.ok(html.includes('&lt;img src=x onerror=alert(1)&gt;耳机'));

@@ -29,9 +29,13 @@ export function splitSqlStatements(script: string): string[] {
       let depth = 1;
       i += 2;
       while (i < n && depth > 0) {
-        if (script[i] === '/' && script[i + 1] === '*') { depth++; i += 2; }
-        else if (script[i] === '*' && script[i + 1] === '/') { depth--; i += 2; }
-        else i++;
+        if (script[i] === '/' && script[i + 1] === '*') {
+          depth++;
+          i += 2;
+        } else if (script[i] === '*' && script[i + 1] === '/') {
+          depth--;
+          i += 2;
+        } else i++;
       }
       continue;
     }
@@ -47,9 +51,15 @@ export function splitSqlStatements(script: string): string[] {
       const backslashEscapes = c === "'" && /[eE]/.test(script[i - 1] ?? '') && !/\w/.test(script[i - 2] ?? '');
       i++;
       while (i < n) {
-        if (backslashEscapes && script[i] === '\\') { i += 2; continue; }
+        if (backslashEscapes && script[i] === '\\') {
+          i += 2;
+          continue;
+        }
         if (script[i] === c) {
-          if (script[i + 1] === c) { i += 2; continue; }
+          if (script[i + 1] === c) {
+            i += 2;
+            continue;
+          }
           break;
         }
         i++;

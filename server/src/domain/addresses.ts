@@ -1,8 +1,17 @@
 import type { Address, Db } from '../db/types.ts';
 import { ApiError, Code } from '../http/envelope.ts';
 import {
-  clearDefaultAddress, countAddresses, deleteAddressOfUser, ensureDefaultAddress, findAddressOfUser, insertAddress,
-  listAddresses, lockAddressBook, markDefaultAddress, updateAddressFields, type AddressFields,
+  clearDefaultAddress,
+  countAddresses,
+  deleteAddressOfUser,
+  ensureDefaultAddress,
+  findAddressOfUser,
+  insertAddress,
+  listAddresses,
+  lockAddressBook,
+  markDefaultAddress,
+  updateAddressFields,
+  type AddressFields,
 } from '../repositories/addresses.ts';
 
 export type { AddressFields } from '../repositories/addresses.ts';
@@ -48,7 +57,13 @@ export async function addAddress(db: Db, userId: number, fields: AddressFields, 
 }
 
 /** Changes one address; `asDefault` undefined leaves its default flag as it is. */
-export async function changeAddress(db: Db, userId: number, id: number, fields: AddressFields, asDefault: boolean | undefined): Promise<void> {
+export async function changeAddress(
+  db: Db,
+  userId: number,
+  id: number,
+  fields: AddressFields,
+  asDefault: boolean | undefined,
+): Promise<void> {
   const found = await db.transaction().execute(async (trx): Promise<boolean> => {
     await lockAddressBook(trx, userId);
     const existing = await findAddressOfUser(trx, userId, id);

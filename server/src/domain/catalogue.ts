@@ -1,7 +1,15 @@
 import type { Db, GoodsKind } from '../db/types.ts';
 import {
-  countGoods, findGoodsPage, findSectionHeads, listBanners, listCategories, listCategoryLevels, listIntegralCategories,
-  listSections, type GoodsFilter, type GoodsSummaryRow,
+  countGoods,
+  findGoodsPage,
+  findSectionHeads,
+  listBanners,
+  listCategories,
+  listCategoryLevels,
+  listIntegralCategories,
+  listSections,
+  type GoodsFilter,
+  type GoodsSummaryRow,
 } from '../repositories/catalogue.ts';
 
 export type { GoodsSummaryRow } from '../repositories/catalogue.ts';

@@ -25,7 +25,13 @@ export interface GoodsDetail {
  *   places and time left) and the user is in no group of these goods yet; that group comes first.
  *   Guests count as not in it, so a shared link shows its invitation before signing in.
  */
-export async function goodsDetail(db: Db, goodsId: number, userId: number | null, ptNum: string, now: Date): Promise<GoodsDetail> {
+export async function goodsDetail(
+  db: Db,
+  goodsId: number,
+  userId: number | null,
+  ptNum: string,
+  now: Date,
+): Promise<GoodsDetail> {
   const goods = await findGoods(db, goodsId);
   if (!goods) throw new ApiError(Code.BAD_REQUEST, Refusal.NO_GOODS);
   const mine = userId !== null ? await findOpenGroupOfMember(db, goods.id, userId, now) : undefined;
@@ -37,6 +43,9 @@ export async function goodsDetail(db: Db, goodsId: number, userId: number | null
   const first = mine ?? invited;
   const listed = await listOpenGroups(db, goods.id, now, LISTED_GROUPS);
   const groups = first ? [first, ...listed.filter((g) => g.id !== first.id)].slice(0, LISTED_GROUPS) : listed;
-  const members = await listMembers(db, groups.map((g) => g.id));
+  const members = await listMembers(
+    db,
+    groups.map((g) => g.id),
+  );
   return { goods, isMember: mine !== undefined, invited: invited !== undefined, groups, members };
 }

@@ -4,8 +4,17 @@ import { inTransaction } from '../db/transaction.ts';
 import { formatCents } from '../lib/money.ts';
 import { adjustGoodsCounts, lockGoods } from '../repositories/goods.ts';
 import {
-  addPaidMember, closeGroup, findFirstMember, findGroupByPtNum, insertGroupUnlessTaken, isPaidMember, listMembers,
-  lockExpiredGroups, lockMemberOrders, removePaidMember, setGroupChief,
+  addPaidMember,
+  closeGroup,
+  findFirstMember,
+  findGroupByPtNum,
+  insertGroupUnlessTaken,
+  isPaidMember,
+  listMembers,
+  lockExpiredGroups,
+  lockMemberOrders,
+  removePaidMember,
+  setGroupChief,
 } from '../repositories/groups.ts';
 import type { NewMessage } from '../repositories/messages.ts';
 import { deleteLapsedOrders, setOrderOutcome } from '../repositories/orders.ts';
@@ -70,8 +79,12 @@ export async function openGroup(trx: Db, goods: Goods, chiefId: number, now: Dat
     if (attempt >= 20) throw new Error('could not find a free group number');
     ptNum = newPtNum();
     id = await insertGroupUnlessTaken(trx, {
-      pt_num: ptNum, goods_id: goods.id, chief_id: chiefId, size: goods.group_num,
-      win_num: Math.min(goods.win_num, goods.group_num), created_at: now,
+      pt_num: ptNum,
+      goods_id: goods.id,
+      chief_id: chiefId,
+      size: goods.group_num,
+      win_num: Math.min(goods.win_num, goods.group_num),
+      created_at: now,
       expires_at: new Date(now.getTime() + goods.group_hours * HOUR_MS),
     });
   }
@@ -110,7 +123,13 @@ export async function drawGroup(trx: Db, group: PtGroup, goods: Goods, members: 
     if (winners.has(o.id)) {
       await setOrderOutcome(trx, o.id, { order_status: 2 });
       messages.push({
-        user_id: o.user_id, type: 1, kind: 2, title: '已拼中', goods_id: goods.id, order_id: o.id, created_at: now,
+        user_id: o.user_id,
+        type: 1,
+        kind: 2,
+        title: '已拼中',
+        goods_id: goods.id,
+        order_id: o.id,
+        created_at: now,
         content: `恭喜您！您参与的${label}已拼中，我们将尽快为您发货。`,
       });
       continue;
@@ -119,10 +138,19 @@ export async function drawGroup(trx: Db, group: PtGroup, goods: Goods, members: 
     const subsidy = goods.subsidy_cents > 0 ? randomInt(1, goods.subsidy_cents + 1) : 0;
     await refundMember(trx, o, now, subsidy);
     await setOrderOutcome(trx, o.id, {
-      order_status: 3, refund_cents: o.pay_money_cents, subsidy_cents: subsidy, finished_at: now,
+      order_status: 3,
+      refund_cents: o.pay_money_cents,
+      subsidy_cents: subsidy,
+      finished_at: now,
     });
     messages.push({
-      user_id: o.user_id, type: 1, kind: 3, title: '未拼中', goods_id: goods.id, order_id: o.id, created_at: now,
+      user_id: o.user_id,
+      type: 1,
+      kind: 3,
+      title: '未拼中',
+      goods_id: goods.id,
+      order_id: o.id,
+      created_at: now,
       content:
         `您参与的${label}未拼中，已支付的￥${formatCents(o.pay_money_cents)}已退回您的余额` +
         (subsidy > 0 ? `，另获拼团补贴￥${formatCents(subsidy)}。` : '。'),
@@ -166,15 +194,27 @@ export async function expireGroups(db: Db, now: Date): Promise<number> {
       if (!group) return false;
       const goods = await lockGoods(trx, group.goods_id);
       const members = await lockMemberOrders(trx, group.id);
-      await lockUsers(trx, members.map((o) => o.user_id));
+      await lockUsers(
+        trx,
+        members.map((o) => o.user_id),
+      );
       const messages: NewMessage[] = [];
       for (const o of members) {
         await refundMember(trx, o, now, 0);
         await setOrderOutcome(trx, o.id, {
-          order_status: 5, refund_cents: o.pay_money_cents, finished_at: now, close_reason: '拼团超时未成团',
+          order_status: 5,
+          refund_cents: o.pay_money_cents,
+          finished_at: now,
+          close_reason: '拼团超时未成团',
         });
         messages.push({
-          user_id: o.user_id, type: 1, kind: 4, title: '拼团失败', goods_id: group.goods_id, order_id: o.id, created_at: now,
+          user_id: o.user_id,
+          type: 1,
+          kind: 4,
+          title: '拼团失败',
+          goods_id: group.goods_id,
+          order_id: o.id,
+          created_at: now,
           content:
             `您参与的「${goods?.name ?? o.goods_name}」拼团（团号${group.pt_num}）未能在时限内成团，` +
             `已支付的￥${formatCents(o.pay_money_cents)}已退回您的余额` +
@@ -194,7 +234,10 @@ export async function expireGroups(db: Db, now: Date): Promise<number> {
 }
 
 /** Runs expireGroups every `intervalMs` until stopped; a failed run is reported and retried next time. */
-export function startExpiryTimer(db: Db, opts: { intervalMs?: number; now?: () => Date; onError: (err: unknown) => void }) {
+export function startExpiryTimer(
+  db: Db,
+  opts: { intervalMs?: number; now?: () => Date; onError: (err: unknown) => void },
+) {
   const now = opts.now ?? (() => new Date());
   let running: Promise<unknown> | null = null;
   const tick = () => {

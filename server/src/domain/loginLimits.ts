@@ -60,13 +60,20 @@ export async function beginLoginAttempt(db: Db, phone: string, address: string, 
 }
 
 /** Records a wrong password (or unknown number) and locks out what reached its limit. */
-export async function failLoginAttempt(db: Db, attemptId: number, phone: string, address: string, now: Date): Promise<void> {
+export async function failLoginAttempt(
+  db: Db,
+  attemptId: number,
+  phone: string,
+  address: string,
+  now: Date,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await lockBoth(trx, phone, address);
     await repo.setLoginOutcome(trx, attemptId, 'failed');
     const until = new Date(now.getTime() + LOGIN_LOCK_MS);
     if ((await phoneFailures(trx, phone, now)) >= MAX_PHONE_FAILURES) await repo.setLockout(trx, 'phone', phone, until);
-    if ((await addressFailures(trx, address, now)) >= MAX_ADDRESS_FAILURES) await repo.setLockout(trx, 'address', address, until);
+    if ((await addressFailures(trx, address, now)) >= MAX_ADDRESS_FAILURES)
+      await repo.setLockout(trx, 'address', address, until);
   });
 }
 

@@ -8,8 +8,17 @@ import { findDefaultAddress } from '../repositories/addresses.ts';
 import { adjustGoodsCounts, findGoods, lockGoods } from '../repositories/goods.ts';
 import { findGroupByPtNum, findGroupsByIds, listMembers, lockGroup } from '../repositories/groups.ts';
 import {
-  cancelFormingOrder, changeListedOrderState, countListedOrders, deleteListedOrder, findListedOrder, findListedOrders,
-  findOrder, findPendingOrder, insertOrderUnlessTaken, lockOrder, refreshPendingOrder,
+  cancelFormingOrder,
+  changeListedOrderState,
+  countListedOrders,
+  deleteListedOrder,
+  findListedOrder,
+  findListedOrders,
+  findOrder,
+  findPendingOrder,
+  insertOrderUnlessTaken,
+  lockOrder,
+  refreshPendingOrder,
 } from '../repositories/orders.ts';
 import { lockUsers } from '../repositories/users.ts';
 import { joinRefusal, leaveGroup, type GroupMember } from './groups.ts';
@@ -72,8 +81,13 @@ export async function prepareOrder(db: Db, r: OrderRequest): Promise<{ order: Or
     }
     for (let attempt = 0; attempt < 20; attempt++) {
       const id = await insertOrderUnlessTaken(trx, {
-        ...values, order_num: newOrderNum(r.now), user_id: r.userId, goods_id: goods.id, is_pintuan: r.isPintuan,
-        pt_num: ptNum, created_at: r.now,
+        ...values,
+        order_num: newOrderNum(r.now),
+        user_id: r.userId,
+        goods_id: goods.id,
+        is_pintuan: r.isPintuan,
+        pt_num: ptNum,
+        created_at: r.now,
       });
       if (id !== null) return (await findOrder(trx, id))!;
     }
@@ -140,7 +154,11 @@ export async function listOrders(
 }
 
 /** One of the user's orders; "订单不存在" for anything else (another user's, a preview, deleted). */
-export async function orderDetail(db: Db, userId: number, orderId: number): Promise<OrdersWithGroups & { order: Order }> {
+export async function orderDetail(
+  db: Db,
+  userId: number,
+  orderId: number,
+): Promise<OrdersWithGroups & { order: Order }> {
   const o = await findListedOrder(db, userId, orderId);
   if (!o) throw new PaymentRefused(Refusal.NO_ORDER);
   return { order: o, ...(await withGroups(db, [o])) };
@@ -168,18 +186,32 @@ export async function cancelOrder(db: Db, userId: number, orderId: number, now: 
     }
     await lockUsers(trx, [userId]);
 
-    if (!(await cancelFormingOrder(trx, order.id, { refund_cents: order.pay_money_cents, finished_at: now, close_reason: CANCELLED_BY_USER }))) {
+    if (
+      !(await cancelFormingOrder(trx, order.id, {
+        refund_cents: order.pay_money_cents,
+        finished_at: now,
+        close_reason: CANCELLED_BY_USER,
+      }))
+    ) {
       throw new ApiError(Code.BAD_REQUEST, OrderMsg.CANNOT_CANCEL);
     }
     await refundMember(trx, order, now, 0);
     if (goods) await adjustGoodsCounts(trx, goods.id, 1, 0);
     if (group) await leaveGroup(trx, group, userId, now);
-    await notify(trx, [{
-      user_id: userId, type: 4, kind: null, title: '订单已取消', goods_id: order.goods_id, order_id: order.id, created_at: now,
-      content:
-        `您已取消订单${order.order_num}（「${order.goods_name}」），已支付的￥${formatCents(order.pay_money_cents)}已退回您的余额` +
-        (order.integral_points > 0 ? `，${order.integral_points}积分已退回。` : '。'),
-    }]);
+    await notify(trx, [
+      {
+        user_id: userId,
+        type: 4,
+        kind: null,
+        title: '订单已取消',
+        goods_id: order.goods_id,
+        order_id: order.id,
+        created_at: now,
+        content:
+          `您已取消订单${order.order_num}（「${order.goods_name}」），已支付的￥${formatCents(order.pay_money_cents)}已退回您的余额` +
+          (order.integral_points > 0 ? `，${order.integral_points}积分已退回。` : '。'),
+      },
+    ]);
   });
 }
 

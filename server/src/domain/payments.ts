@@ -77,18 +77,33 @@ export async function settlePayment(db: Db, input: SettleInput): Promise<SettleR
     await bookOrderPayment(trx, userId, order, payType, now);
 
     if (order.is_pintuan === 2) {
-      await markOrderPaid(trx, order.id, { pay_type: payType, order_status: 2, paid_at: now, group_id: null, pt_num: '' });
+      await markOrderPaid(trx, order.id, {
+        pay_type: payType,
+        order_status: 2,
+        paid_at: now,
+        group_id: null,
+        pt_num: '',
+      });
       await adjustGoodsCounts(trx, goods.id, 0, 1);
       return { outcome: 'paid', order: (await findOrder(trx, order.id))!, group: null, filled: false };
     }
 
     const joined = order.is_pintuan === 3 ? await openGroup(trx, goods, userId, now) : await joinGroup(trx, group!);
     await markOrderPaid(trx, order.id, {
-      pay_type: payType, order_status: 1, paid_at: now, group_id: joined.id, pt_num: joined.pt_num,
+      pay_type: payType,
+      order_status: 1,
+      paid_at: now,
+      group_id: joined.id,
+      pt_num: joined.pt_num,
     });
     const paid = (await findOrder(trx, order.id))!;
     if (joined.paid_count >= joined.size) await drawGroup(trx, joined, goods, [...others, paid], now);
-    return { outcome: 'paid', order: (await findOrder(trx, order.id))!, group: joined, filled: joined.paid_count >= joined.size };
+    return {
+      outcome: 'paid',
+      order: (await findOrder(trx, order.id))!,
+      group: joined,
+      filled: joined.paid_count >= joined.size,
+    };
   });
 }
 
@@ -97,7 +112,13 @@ export async function settlePayment(db: Db, input: SettleInput): Promise<SettleR
  * ran out after the preview): the money received is put on the user's balance and the order
  * ends as cancelled, with a notice. Runs once per order, like the settlement.
  */
-export async function refundCashierPayment(db: Db, orderId: number, amountCents: number, reason: string, now: Date): Promise<SettleResult> {
+export async function refundCashierPayment(
+  db: Db,
+  orderId: number,
+  amountCents: number,
+  reason: string,
+  now: Date,
+): Promise<SettleResult> {
   return inTransaction(db, async (trx) => {
     const order = await lockOrder(trx, orderId);
     if (!order) throw new PaymentRefused(Refusal.NO_ORDER);
@@ -105,14 +126,27 @@ export async function refundCashierPayment(db: Db, orderId: number, amountCents:
     await lockUsers(trx, [order.user_id]);
     await returnCashierMoney(trx, order, amountCents, now);
     await markOrderPaid(trx, order.id, {
-      pay_type: 2, order_status: 5, paid_at: now, group_id: null, pt_num: order.pt_num, finished_at: now,
-      close_reason: reason, refund_cents: amountCents,
+      pay_type: 2,
+      order_status: 5,
+      paid_at: now,
+      group_id: null,
+      pt_num: order.pt_num,
+      finished_at: now,
+      close_reason: reason,
+      refund_cents: amountCents,
     });
-    await notify(trx, [{
-      user_id: order.user_id, type: 1, kind: 4, title: '拼团失败', goods_id: order.goods_id, order_id: order.id,
-      content: `您的订单${order.order_num}未能参团（${reason}），已支付的￥${formatCents(amountCents)}已退回您的余额。`,
-      created_at: now,
-    }]);
+    await notify(trx, [
+      {
+        user_id: order.user_id,
+        type: 1,
+        kind: 4,
+        title: '拼团失败',
+        goods_id: order.goods_id,
+        order_id: order.id,
+        content: `您的订单${order.order_num}未能参团（${reason}），已支付的￥${formatCents(amountCents)}已退回您的余额。`,
+        created_at: now,
+      },
+    ]);
     return { outcome: 'refunded', order: (await findOrder(trx, order.id))!, reason };
   });
 }
@@ -120,8 +154,15 @@ export async function refundCashierPayment(db: Db, orderId: number, amountCents:
 /** Refusals of a cashier payment that come from the state of the goods or the group, which may
  * change between the preview and the payment: the money received then goes to the balance. */
 export const REFUND_TO_BALANCE: ReadonlySet<string> = new Set([
-  Refusal.NO_GOODS, Refusal.NO_STOCK, Refusal.POINTS_NO_GROUP, Refusal.GROUP_ONLY, Refusal.NO_GROUP,
-  Refusal.GROUP_FULL, Refusal.GROUP_ENDED, Refusal.ALREADY_IN, Refusal.NO_POINTS,
+  Refusal.NO_GOODS,
+  Refusal.NO_STOCK,
+  Refusal.POINTS_NO_GROUP,
+  Refusal.GROUP_ONLY,
+  Refusal.NO_GROUP,
+  Refusal.GROUP_FULL,
+  Refusal.GROUP_ENDED,
+  Refusal.ALREADY_IN,
+  Refusal.NO_POINTS,
 ]);
 
 /**
@@ -134,7 +175,13 @@ export async function settleCashierPayment(
   now: Date,
 ): Promise<SettleResult> {
   try {
-    return await settlePayment(db, { orderId: claim.orderId, userId: claim.userId, payType: 2, amountCents: claim.amountCents, now });
+    return await settlePayment(db, {
+      orderId: claim.orderId,
+      userId: claim.userId,
+      payType: 2,
+      amountCents: claim.amountCents,
+      now,
+    });
   } catch (err) {
     if (err instanceof PaymentRefused && REFUND_TO_BALANCE.has(err.message)) {
       return refundCashierPayment(db, claim.orderId, claim.amountCents, err.message, now);
@@ -174,8 +221,13 @@ export async function payOrder(db: Db, r: PayRequest): Promise<PayResult> {
   const address = await findAddressOfUser(db, userId, r.addressId);
   if (!address) throw new ApiError(Code.BAD_REQUEST, '收货地址不存在，请重新选择');
   const checkout = {
-    address_id: address.id, username: address.username, mobile: address.mobile, address: address.region,
-    address_detail: address.detail, order_desc: r.orderDesc, pay_type: r.payType,
+    address_id: address.id,
+    username: address.username,
+    mobile: address.mobile,
+    address: address.region,
+    address_detail: address.detail,
+    order_desc: r.orderDesc,
+    pay_type: r.payType,
   };
 
   if (r.payType === 3) {
@@ -188,12 +240,17 @@ export async function payOrder(db: Db, r: PayRequest): Promise<PayResult> {
   if (!goods) throw new PaymentRefused(Refusal.NO_GOODS);
   const refusal =
     pathRefusal(goods, order.is_pintuan) ??
-    (order.is_pintuan === 1 ? await joinRefusal(db, await findGroupByPtNum(db, order.pt_num), goods.id, userId, now) : null);
+    (order.is_pintuan === 1
+      ? await joinRefusal(db, await findGroupByPtNum(db, order.pt_num), goods.id, userId, now)
+      : null);
   if (refusal) throw new PaymentRefused(refusal);
   if (!(await hasPoints(db, userId, order.integral_points))) throw new PaymentRefused(Refusal.NO_POINTS);
   await saveCheckout(db, order.id, checkout);
   const cashierToken = signCashierToken(r.cashierSecret, {
-    orderId: order.id, userId, amountCents: order.pay_money_cents, expiresAt: order.expires_at.getTime(),
+    orderId: order.id,
+    userId,
+    amountCents: order.pay_money_cents,
+    expiresAt: order.expires_at.getTime(),
   });
   return { paid: false, cashierToken };
 }
@@ -214,7 +271,10 @@ export async function paymentOf(db: Db, userId: number, orderId: number): Promis
 /** A cashier payment that came too late for its group: the order ended at once and the money is on the balance. */
 export function isLateCashierRefund(order: Order): boolean {
   return (
-    order.pay_status === 1 && order.order_status === 5 && order.group_id === null && order.refund_cents > 0 &&
+    order.pay_status === 1 &&
+    order.order_status === 5 &&
+    order.group_id === null &&
+    order.refund_cents > 0 &&
     order.close_reason !== CANCELLED_BY_USER
   );
 }

@@ -5,7 +5,11 @@ import { drawInvitationCode, isReservedInvitationCode } from '../lib/invitation.
 import { hashPassword, verifyPassword } from '../lib/passwords.ts';
 import { lockKeyUntilCommit } from '../repositories/locks.ts';
 import {
-  findUserByInvitationCode, findUserByPhone, insertUserUnlessTaken, invitationCodeTaken, updatePasswordHash,
+  findUserByInvitationCode,
+  findUserByPhone,
+  insertUserUnlessTaken,
+  invitationCodeTaken,
+  updatePasswordHash,
 } from '../repositories/users.ts';
 import type { CodePurpose, SmsGateway } from '../sms/gateway.ts';
 import { beginLoginAttempt, failLoginAttempt, succeedLoginAttempt } from './loginLimits.ts';

@@ -42,7 +42,11 @@ export async function issueCode(
     await lockKeyUntilCommit(trx, PHONE_LOCK_SPACE, phone);
     if (await repo.smsCodeSentSince(trx, phone, new Date(now.getTime() - RESEND_INTERVAL_MS))) return null;
     return repo.insertSmsCode(trx, {
-      phone, purpose, codeHash, createdAt: now, expiresAt: new Date(now.getTime() + CODE_LIFETIME_MS),
+      phone,
+      purpose,
+      codeHash,
+      createdAt: now,
+      expiresAt: new Date(now.getTime() + CODE_LIFETIME_MS),
     });
   });
   if (id === null) return 'too_soon';
@@ -64,12 +68,19 @@ export type CheckResult = { ok: true; codeId: number } | { ok: false };
  * inside a transaction that commits on a wrong code too, after taking the number's lock.
  * The code is not consumed here; call `consumeCode` once the change it allows is made.
  */
-export async function checkCode(trx: Db, phone: string, purpose: CodePurpose, typed: string, now: Date): Promise<CheckResult> {
+export async function checkCode(
+  trx: Db,
+  phone: string,
+  purpose: CodePurpose,
+  typed: string,
+  now: Date,
+): Promise<CheckResult> {
   const latest = await repo.findLatestSmsCode(trx, phone, purpose);
   if (!latest || latest.used_at !== null || latest.expires_at <= now || latest.wrong_tries >= MAX_WRONG_TRIES) {
     return { ok: false };
   }
-  if (CODE_PATTERN.test(typed) && (await verifyPassword(typed, latest.code_hash))) return { ok: true, codeId: latest.id };
+  if (CODE_PATTERN.test(typed) && (await verifyPassword(typed, latest.code_hash)))
+    return { ok: true, codeId: latest.id };
   await repo.addWrongTry(trx, latest.id);
   return { ok: false };
 }

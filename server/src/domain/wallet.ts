@@ -1,7 +1,13 @@
 import type { Db, Order, PayType } from '../db/types.ts';
 import { insertMessages, type NewMessage } from '../repositories/messages.ts';
 import {
-  creditMoney, creditPoints, debitMoney, debitPoints, findBalances, insertIntegralEntries, insertMoneyEntries,
+  creditMoney,
+  creditPoints,
+  debitMoney,
+  debitPoints,
+  findBalances,
+  insertIntegralEntries,
+  insertMoneyEntries,
 } from '../repositories/wallet.ts';
 import { PaymentRefused, Refusal } from './refusals.ts';
 
@@ -22,15 +28,24 @@ export async function chargeOrder(
   order: Pick<Order, 'pay_money_cents' | 'integral_points'>,
   fromBalance: boolean,
 ): Promise<void> {
-  if (fromBalance && !(await debitMoney(trx, userId, order.pay_money_cents))) throw new PaymentRefused(Refusal.NO_MONEY);
+  if (fromBalance && !(await debitMoney(trx, userId, order.pay_money_cents)))
+    throw new PaymentRefused(Refusal.NO_MONEY);
   if (!(await debitPoints(trx, userId, order.integral_points))) throw new PaymentRefused(Refusal.NO_POINTS);
 }
 
 /** Books a charged order: the cashier's money coming in (`pay_type` 2), the payment going out, the points spent. */
-export async function bookOrderPayment(trx: Db, userId: number, order: Order, payType: PayType, now: Date): Promise<void> {
+export async function bookOrderPayment(
+  trx: Db,
+  userId: number,
+  order: Order,
+  payType: PayType,
+  now: Date,
+): Promise<void> {
   const pay = order.pay_money_cents;
   await insertMoneyEntries(trx, [
-    ...(payType === 2 ? [{ user_id: userId, order_id: order.id, amount_cents: pay, kind: 'cashier_in' as const, created_at: now }] : []),
+    ...(payType === 2
+      ? [{ user_id: userId, order_id: order.id, amount_cents: pay, kind: 'cashier_in' as const, created_at: now }]
+      : []),
     { user_id: userId, order_id: order.id, amount_cents: -pay, kind: 'pay', created_at: now },
   ]);
   await insertIntegralEntries(trx, [
@@ -55,9 +70,17 @@ export async function refundMember(trx: Db, o: Order, now: Date, subsidyCents: n
 export async function returnCashierMoney(trx: Db, order: Order, amountCents: number, now: Date): Promise<void> {
   await creditMoney(trx, order.user_id, amountCents);
   const entry = (amount: number, kind: 'cashier_in' | 'pay' | 'refund') => ({
-    user_id: order.user_id, order_id: order.id, amount_cents: amount, kind, created_at: now,
+    user_id: order.user_id,
+    order_id: order.id,
+    amount_cents: amount,
+    kind,
+    created_at: now,
   });
-  await insertMoneyEntries(trx, [entry(amountCents, 'cashier_in'), entry(-amountCents, 'pay'), entry(amountCents, 'refund')]);
+  await insertMoneyEntries(trx, [
+    entry(amountCents, 'cashier_in'),
+    entry(-amountCents, 'pay'),
+    entry(amountCents, 'refund'),
+  ]);
 }
 
 /** Whether the user holds at least this many points now (read without a lock, for a check up front). */

@@ -136,9 +136,9 @@ export function createApi<Paths extends PathTable<Paths> = ApiPaths>(app: Fastif
 
       try {
         const result = await handler({ body: body.value, req, deps, db: deps.db, config: deps.config, userId } as
-          | AuthedContext<any>
-          | PublicContext<any>);
-        if (result instanceof Success) return sendEnvelope(req, reply, envelope(Code.OK, result.msg, result.data ?? {}));
+          AuthedContext<any> | PublicContext<any>);
+        if (result instanceof Success)
+          return sendEnvelope(req, reply, envelope(Code.OK, result.msg, result.data ?? {}));
         return sendEnvelope(req, reply, envelope(Code.OK, Msg.OK, result ?? {}));
       } catch (err) {
         if (err instanceof ApiError) return sendEnvelope(req, reply, envelope(err.code, err.message, err.data));

@@ -63,7 +63,9 @@ export function renderCashierPage(v: CashierView): string {
   const rows = [
     v.goodsName !== undefined ? `<p>商品：${escapeHtml(v.goodsName)}</p>` : '',
     v.orderNum !== undefined ? `<p>订单编号：<span id="cashier-order">${escapeHtml(v.orderNum)}</span></p>` : '',
-    v.amount !== undefined ? `<p class="amount">支付金额：￥<span id="cashier-amount">${escapeHtml(v.amount)}</span></p>` : '',
+    v.amount !== undefined
+      ? `<p class="amount">支付金额：￥<span id="cashier-amount">${escapeHtml(v.amount)}</span></p>`
+      : '',
   ].join('\n');
   const action = v.token ? `${CASHIER_PATH}${encodeURIComponent(v.token)}` : '';
   const buttons =

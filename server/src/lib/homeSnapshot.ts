@@ -19,11 +19,12 @@ export function escapeHtml(text: string): string {
 export function renderSnapshot(d: SnapshotData): string {
   const tiles = d.tiles
     .map(
-      (t, i) => `<div class="t" data-snapshot-card><div class="p"><img src="${escapeHtml(t.picture)}" alt=""><div class="b"${
-        i < 3 ? ` style="background:${TILE_BADGES[i]}"` : ''
-      }>最高补贴￥${escapeHtml(t.subsidy)}</div></div><div class="n">${escapeHtml(t.name)}</div><div class="m"><b>¥${escapeHtml(
-        t.discount,
-      )}</b><s>¥${escapeHtml(t.price)}</s></div></div>`,
+      (t, i) =>
+        `<div class="t" data-snapshot-card><div class="p"><img src="${escapeHtml(t.picture)}" alt=""><div class="b"${
+          i < 3 ? ` style="background:${TILE_BADGES[i]}"` : ''
+        }>最高补贴￥${escapeHtml(t.subsidy)}</div></div><div class="n">${escapeHtml(t.name)}</div><div class="m"><b>¥${escapeHtml(
+          t.discount,
+        )}</b><s>¥${escapeHtml(t.price)}</s></div></div>`,
     )
     .join('');
   return `<div id="tobrin-snapshot" aria-hidden="true"><style>
@@ -45,5 +46,7 @@ export function renderSnapshot(d: SnapshotData): string {
 
 /** The web build's page with the snapshot put in front of the app's root element. */
 export function withSnapshot(indexHtml: string, snapshot: string): string {
-  return indexHtml.includes('<div id="root">') ? indexHtml.replace('<div id="root">', `${snapshot}<div id="root">`) : indexHtml;
+  return indexHtml.includes('<div id="root">')
+    ? indexHtml.replace('<div id="root">', `${snapshot}<div id="root">`)
+    : indexHtml;
 }

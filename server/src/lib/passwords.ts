@@ -32,7 +32,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
   let actual: Buffer;
   try {
     actual = await scryptAsync(password.normalize('NFC'), salt, expected.length, {
-      N, r, p, maxmem: 256 * N * r + 1024 * 1024,
+      N,
+      r,
+      p,
+      maxmem: 256 * N * r + 1024 * 1024,
     });
   } catch {
     return false;

@@ -8,12 +8,23 @@ export async function findAddressOfUser(db: Db, userId: number, id: number): Pro
 
 /** The user's default address, if any. */
 export async function findDefaultAddress(db: Db, userId: number): Promise<Address | undefined> {
-  return db.selectFrom('addresses').selectAll().where('user_id', '=', userId).where('is_default', '=', true).executeTakeFirst();
+  return db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('is_default', '=', true)
+    .executeTakeFirst();
 }
 
 /** The user's addresses, the default first, then newest first. */
 export async function listAddresses(db: Db, userId: number): Promise<Address[]> {
-  return db.selectFrom('addresses').selectAll().where('user_id', '=', userId).orderBy('is_default', 'desc').orderBy('id', 'desc').execute();
+  return db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('is_default', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
 }
 
 /** The fields of an address that the user types. */
@@ -46,7 +57,12 @@ export async function countAddresses(db: Db, userId: number): Promise<number> {
 }
 
 /** Adds an address and returns its id. Clear the old default first when this one is the default. */
-export async function insertAddress(db: Db, userId: number, fields: AddressFields, isDefault: boolean): Promise<number> {
+export async function insertAddress(
+  db: Db,
+  userId: number,
+  fields: AddressFields,
+  isDefault: boolean,
+): Promise<number> {
   const row = await db
     .insertInto('addresses')
     .values({ user_id: userId, ...fields, is_default: isDefault })
@@ -57,18 +73,33 @@ export async function insertAddress(db: Db, userId: number, fields: AddressField
 
 /** Changes the typed fields of one of the user's addresses; false when it is not theirs. */
 export async function updateAddressFields(db: Db, userId: number, id: number, fields: AddressFields): Promise<boolean> {
-  const r = await db.updateTable('addresses').set(fields).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  const r = await db
+    .updateTable('addresses')
+    .set(fields)
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return r.numUpdatedRows > 0n;
 }
 
 /** Makes no address of the user the default. */
 export async function clearDefaultAddress(db: Db, userId: number): Promise<void> {
-  await db.updateTable('addresses').set({ is_default: false }).where('user_id', '=', userId).where('is_default', '=', true).execute();
+  await db
+    .updateTable('addresses')
+    .set({ is_default: false })
+    .where('user_id', '=', userId)
+    .where('is_default', '=', true)
+    .execute();
 }
 
 /** Makes one of the user's addresses the default; clear the old default first. */
 export async function markDefaultAddress(db: Db, userId: number, id: number): Promise<void> {
-  await db.updateTable('addresses').set({ is_default: true }).where('id', '=', id).where('user_id', '=', userId).execute();
+  await db
+    .updateTable('addresses')
+    .set({ is_default: true })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .execute();
 }
 
 /**
@@ -83,7 +114,14 @@ export async function ensureDefaultAddress(db: Db, userId: number, passOver?: nu
     .selectFrom('addresses')
     .select('id')
     .where('user_id', '=', userId)
-    .orderBy((eb) => eb.case().when('id', '=', passOver ?? 0).then(1).else(0).end())
+    .orderBy((eb) =>
+      eb
+        .case()
+        .when('id', '=', passOver ?? 0)
+        .then(1)
+        .else(0)
+        .end(),
+    )
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();

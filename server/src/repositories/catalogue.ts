@@ -88,8 +88,15 @@ export async function countGoods(db: Db, f: GoodsFilter): Promise<number> {
 export async function findGoodsPage(db: Db, f: GoodsFilter, offset: number, limit: number): Promise<GoodsSummaryRow[]> {
   return goodsQuery(db, f)
     .select([
-      'g.id', 'g.name', 'g.price_cents', 'g.discount_price_cents', 'g.subsidy_cents', 'g.invitation_price_cents',
-      'g.group_num', 'g.is_integral', 'g.stock',
+      'g.id',
+      'g.name',
+      'g.price_cents',
+      'g.discount_price_cents',
+      'g.subsidy_cents',
+      'g.invitation_price_cents',
+      'g.group_num',
+      'g.is_integral',
+      'g.stock',
     ])
     .select(sql<string>`(${sql.ref('g.pictures')})[1]`.as('picture'))
     .$if(f.sectionId !== undefined, (qb) => qb.orderBy('sg.position'))
@@ -109,17 +116,39 @@ export async function findSectionHeads(
     .selectFrom('section_goods as sg')
     .innerJoin('goods as g', 'g.id', 'sg.goods_id')
     .select([
-      'sg.section_id', 'sg.position', 'g.id', 'g.name', 'g.price_cents', 'g.discount_price_cents', 'g.subsidy_cents',
-      'g.invitation_price_cents', 'g.group_num', 'g.is_integral', 'g.stock',
+      'sg.section_id',
+      'sg.position',
+      'g.id',
+      'g.name',
+      'g.price_cents',
+      'g.discount_price_cents',
+      'g.subsidy_cents',
+      'g.invitation_price_cents',
+      'g.group_num',
+      'g.is_integral',
+      'g.stock',
     ])
     .select(sql<string>`(${sql.ref('g.pictures')})[1]`.as('picture'))
-    .select(sql<number>`row_number() OVER (PARTITION BY ${sql.ref('sg.section_id')} ORDER BY ${sql.ref('sg.position')}, ${sql.ref('g.id')})`.as('rank'))
+    .select(
+      sql<number>`row_number() OVER (PARTITION BY ${sql.ref('sg.section_id')} ORDER BY ${sql.ref('sg.position')}, ${sql.ref('g.id')})`.as(
+        'rank',
+      ),
+    )
     .as('r');
   return db
     .selectFrom(ranked)
     .select([
-      'r.section_id', 'r.id', 'r.name', 'r.picture', 'r.price_cents', 'r.discount_price_cents', 'r.subsidy_cents',
-      'r.invitation_price_cents', 'r.group_num', 'r.is_integral', 'r.stock',
+      'r.section_id',
+      'r.id',
+      'r.name',
+      'r.picture',
+      'r.price_cents',
+      'r.discount_price_cents',
+      'r.subsidy_cents',
+      'r.invitation_price_cents',
+      'r.group_num',
+      'r.is_integral',
+      'r.stock',
     ])
     .where('r.rank', '<=', perSection)
     .orderBy('r.section_id')
@@ -128,9 +157,16 @@ export async function findSectionHeads(
 }
 
 export async function countCatalogue(db: Db) {
-  const n = async (table: 'categories' | 'category_levels' | 'integral_categories' | 'goods' | 'banners' | 'sections') =>
+  const n = async (
+    table: 'categories' | 'category_levels' | 'integral_categories' | 'goods' | 'banners' | 'sections',
+  ) =>
     Number(
-      (await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
     );
   return {
     categories: await n('categories'),
@@ -159,7 +195,11 @@ export async function insertCategoryLevel(db: Db, categoryId: number, name: stri
 }
 
 export async function insertIntegralCategory(db: Db, name: string, sort: number): Promise<number> {
-  const row = await db.insertInto('integral_categories').values({ name, sort }).returning('id').executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('integral_categories')
+    .values({ name, sort })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
@@ -170,10 +210,16 @@ export async function insertGoods(db: Db, goods: NewGoods): Promise<number> {
 
 export async function insertBanners(db: Db, imgs: string[]): Promise<void> {
   if (imgs.length === 0) return;
-  await db.insertInto('banners').values(imgs.map((img, i) => ({ img, sort: i + 1 }))).execute();
+  await db
+    .insertInto('banners')
+    .values(imgs.map((img, i) => ({ img, sort: i + 1 })))
+    .execute();
 }
 
-export async function insertSection(db: Db, s: { key: string; name: string; label: string; sort: number }): Promise<number> {
+export async function insertSection(
+  db: Db,
+  s: { key: string; name: string; label: string; sort: number },
+): Promise<number> {
   const row = await db.insertInto('sections').values(s).returning('id').executeTakeFirstOrThrow();
   return row.id;
 }

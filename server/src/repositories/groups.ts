@@ -15,7 +15,15 @@ export async function lockGroupByPtNum(trx: Db, ptNum: string): Promise<PtGroup 
 /** Inserts a group unless its number is taken; the new id or null. */
 export async function insertGroupUnlessTaken(
   trx: Db,
-  g: { pt_num: string; goods_id: number; chief_id: number; size: number; win_num: number; created_at: Date; expires_at: Date },
+  g: {
+    pt_num: string;
+    goods_id: number;
+    chief_id: number;
+    size: number;
+    win_num: number;
+    created_at: Date;
+    expires_at: Date;
+  },
 ): Promise<number | null> {
   const row = await trx
     .insertInto('pt_groups')
@@ -77,7 +85,12 @@ export async function listOpenGroups(db: Db, goodsId: number, now: Date, limit: 
 }
 
 /** The newest forming, unexpired group of the goods in which the user is a paid member. */
-export async function findOpenGroupOfMember(db: Db, goodsId: number, userId: number, now: Date): Promise<PtGroup | undefined> {
+export async function findOpenGroupOfMember(
+  db: Db,
+  goodsId: number,
+  userId: number,
+  now: Date,
+): Promise<PtGroup | undefined> {
   return db
     .selectFrom('pt_groups as g')
     .innerJoin('orders as o', 'o.group_id', 'g.id')

@@ -43,7 +43,17 @@ export async function insertOrderUnlessTaken(db: Db, order: NewOrder): Promise<n
 export async function refreshPendingOrder(
   db: Db,
   orderId: number,
-  values: Pick<NewOrder, 'goods_name' | 'goods_image' | 'goods_price_cents' | 'pay_money_cents' | 'integral_price_cents' | 'integral_points' | 'is_integral' | 'expires_at'>,
+  values: Pick<
+    NewOrder,
+    | 'goods_name'
+    | 'goods_image'
+    | 'goods_price_cents'
+    | 'pay_money_cents'
+    | 'integral_price_cents'
+    | 'integral_points'
+    | 'is_integral'
+    | 'expires_at'
+  >,
 ): Promise<void> {
   await db.updateTable('orders').set(values).where('id', '=', orderId).where('pay_status', '=', 0).execute();
 }
@@ -64,7 +74,15 @@ export async function lockOrder(trx: Db, orderId: number): Promise<Order | undef
 export async function saveCheckout(
   db: Db,
   orderId: number,
-  c: { address_id: number; username: string; mobile: string; address: string; address_detail: string; order_desc: string; pay_type: PayType },
+  c: {
+    address_id: number;
+    username: string;
+    mobile: string;
+    address: string;
+    address_detail: string;
+    order_desc: string;
+    pay_type: PayType;
+  },
 ): Promise<void> {
   await db.updateTable('orders').set(c).where('id', '=', orderId).where('pay_status', '=', 0).execute();
 }
@@ -72,16 +90,35 @@ export async function saveCheckout(
 export async function markOrderPaid(
   trx: Db,
   orderId: number,
-  p: { pay_type: PayType; order_status: OrderStatus; paid_at: Date; group_id: number | null; pt_num: string; finished_at?: Date | null; close_reason?: string; refund_cents?: number },
+  p: {
+    pay_type: PayType;
+    order_status: OrderStatus;
+    paid_at: Date;
+    group_id: number | null;
+    pt_num: string;
+    finished_at?: Date | null;
+    close_reason?: string;
+    refund_cents?: number;
+  },
 ): Promise<void> {
-  await trx.updateTable('orders').set({ ...p, pay_status: 1 }).where('id', '=', orderId).execute();
+  await trx
+    .updateTable('orders')
+    .set({ ...p, pay_status: 1 })
+    .where('id', '=', orderId)
+    .execute();
 }
 
 /** Ends a paid order with an outcome (drawn, refunded). */
 export async function setOrderOutcome(
   trx: Db,
   orderId: number,
-  o: { order_status: OrderStatus; refund_cents?: number; subsidy_cents?: number; finished_at?: Date; close_reason?: string },
+  o: {
+    order_status: OrderStatus;
+    refund_cents?: number;
+    subsidy_cents?: number;
+    finished_at?: Date;
+    close_reason?: string;
+  },
 ): Promise<void> {
   await trx.updateTable('orders').set(o).where('id', '=', orderId).execute();
 }
@@ -176,7 +213,13 @@ export async function changeListedOrderState(
 }
 
 /** Marks one of the user's listed orders in one of the states as deleted; false otherwise. */
-export async function deleteListedOrder(db: Db, userId: number, orderId: number, states: OrderStatus[], at: Date): Promise<boolean> {
+export async function deleteListedOrder(
+  db: Db,
+  userId: number,
+  orderId: number,
+  states: OrderStatus[],
+  at: Date,
+): Promise<boolean> {
   const r = await db
     .updateTable('orders')
     .set({ deleted_at: at })

@@ -11,7 +11,13 @@ export interface NewSmsCode {
 export async function insertSmsCode(db: Db, c: NewSmsCode): Promise<number> {
   const row = await db
     .insertInto('sms_codes')
-    .values({ phone: c.phone, purpose: c.purpose, code_hash: c.codeHash, created_at: c.createdAt, expires_at: c.expiresAt })
+    .values({
+      phone: c.phone,
+      purpose: c.purpose,
+      code_hash: c.codeHash,
+      created_at: c.createdAt,
+      expires_at: c.expiresAt,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;

@@ -1,7 +1,13 @@
 import { addAddress, addressBook, addressOf, changeAddress, deleteAddress } from '../domain/addresses.ts';
 import type { RouteGroup } from '../http/api.ts';
 import { success } from '../http/envelope.ts';
-import { AddAddressBody, DelAddressBody, GetAddressBody, SaveAddressBody, SetAddressBody } from '../schemas/addresses.ts';
+import {
+  AddAddressBody,
+  DelAddressBody,
+  GetAddressBody,
+  SaveAddressBody,
+  SetAddressBody,
+} from '../schemas/addresses.ts';
 import { addressRecord, fieldsOf } from './addressesView.ts';
 
 /** The user's address book; its rules are kept by domain/addresses.ts. */

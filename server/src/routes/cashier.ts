@@ -3,11 +3,18 @@ import type { Config } from '../config.ts';
 import type { Db, Order } from '../db/types.ts';
 import { cashierOrder, settleCashierPayment } from '../domain/payments.ts';
 import { PaymentRefused } from '../domain/refusals.ts';
-import { CASHIER_PATH, renderCashierPage, verifyCashierToken, type CashierClaim, type CashierView } from '../lib/cashier.ts';
+import {
+  CASHIER_PATH,
+  renderCashierPage,
+  verifyCashierToken,
+  type CashierClaim,
+  type CashierView,
+} from '../lib/cashier.ts';
 import { formatCents } from '../lib/money.ts';
 import { refundNotice } from './groupbuyView.ts';
 
-const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
+const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 const MSG_BAD_LINK = '付款链接无效或已过期，请返回 Tobrin 重新支付';
 
 function send(reply: FastifyReply, status: number, view: CashierView) {
@@ -43,7 +50,12 @@ export function registerCashierPages(app: FastifyInstance, deps: { db: Db; confi
   }
 
   const view = (token: string, claim: CashierClaim, order: Order, result: string, payable: boolean): CashierView => ({
-    token, orderNum: order.order_num, goodsName: order.goods_name, amount: formatCents(claim.amountCents), result, payable,
+    token,
+    orderNum: order.order_num,
+    goodsName: order.goods_name,
+    amount: formatCents(claim.amountCents),
+    result,
+    payable,
   });
 
   app.get<{ Params: { token: string } }>(`${CASHIER_PATH}:token`, async (req, reply) => {
@@ -51,7 +63,17 @@ export function registerCashierPages(app: FastifyInstance, deps: { db: Db; confi
     if (!found) return send(reply, 403, { payable: false, result: MSG_BAD_LINK });
     const { claim, order } = found;
     const payable = order.pay_status === 0 && order.pay_money_cents === claim.amountCents;
-    return send(reply, 200, view(req.params.token, claim, order, payable ? '' : resultOf(order) || '订单金额已变更，请返回 Tobrin 重新支付', payable));
+    return send(
+      reply,
+      200,
+      view(
+        req.params.token,
+        claim,
+        order,
+        payable ? '' : resultOf(order) || '订单金额已变更，请返回 Tobrin 重新支付',
+        payable,
+      ),
+    );
   });
 
   app.post<{ Params: { token: string } }>(`${CASHIER_PATH}:token/confirm`, async (req, reply) => {
@@ -73,6 +95,10 @@ export function registerCashierPages(app: FastifyInstance, deps: { db: Db; confi
     if (!found) return send(reply, 403, { payable: false, result: MSG_BAD_LINK });
     const { claim, order } = found;
     const payable = order.pay_status === 0;
-    return send(reply, 200, view(req.params.token, claim, order, payable ? '已取消付款，您可以返回 Tobrin' : resultOf(order), payable));
+    return send(
+      reply,
+      200,
+      view(req.params.token, claim, order, payable ? '已取消付款，您可以返回 Tobrin' : resultOf(order), payable),
+    );
   });
 }

@@ -63,7 +63,13 @@ export const catalogueRoutes: RouteGroup = (api) => {
     const w = pageWindow(body.page, body.limit);
     const found = await categoryGoods(
       db,
-      { type: body.type, categoryId: body.category_id, levelId: body.level_id, searchName: body.search_name, kind: body.is_integral },
+      {
+        type: body.type,
+        categoryId: body.category_id,
+        levelId: body.level_id,
+        searchName: body.search_name,
+        kind: body.is_integral,
+      },
       w,
     );
     const page = goodsPageRecord(found, w.limit, absoluteFor(req, config));

@@ -48,13 +48,23 @@ export const groupbuyRoutes: RouteGroup = (api) => {
   // the default address ({} when the user has none). See prepareOrder for the reuse rule.
   api.route('Order/addOrder', AddOrderBody, { auth: true }, async ({ body, db, userId, req, config, deps }) => {
     const { order, address } = await checkout(db, {
-      userId, goodsId: body.goods_id, isPintuan: body.is_pintuan, ptNum: body.pt_num,
-      integralPerYuan: config.integralPerYuan, now: deps.now(),
+      userId,
+      goodsId: body.goods_id,
+      isPintuan: body.is_pintuan,
+      ptNum: body.pt_num,
+      integralPerYuan: config.integralPerYuan,
+      now: deps.now(),
     });
     return {
       order_id: order.id,
       address: address
-        ? { id: address.id, username: address.username, mobile: address.mobile, address: address.region, add: address.detail }
+        ? {
+            id: address.id,
+            username: address.username,
+            mobile: address.mobile,
+            address: address.region,
+            add: address.detail,
+          }
         : {},
       goodsInfo: {
         goods_image: absoluteUrl(req, config, order.goods_image),
@@ -71,8 +81,14 @@ export const groupbuyRoutes: RouteGroup = (api) => {
   // payment is confirmed.
   api.route('Pay/pay', PayBody, { auth: true }, async ({ body, db, userId, deps, req, config }) => {
     const paid = await payOrder(db, {
-      userId, orderId: body.order_id, goodsId: body.goods_id, addressId: body.address_id, orderDesc: body.order_desc,
-      payType: body.pay_type, cashierSecret: config.cashierSecret, now: deps.now(),
+      userId,
+      orderId: body.order_id,
+      goodsId: body.goods_id,
+      addressId: body.address_id,
+      orderDesc: body.order_desc,
+      payType: body.pay_type,
+      cashierSecret: config.cashierSecret,
+      now: deps.now(),
     });
     if (paid.paid) return success({}, MSG_PAID);
     return { payInfo: `${publicOrigin(req, config)}${CASHIER_PATH}${paid.cashierToken}` };

@@ -13,5 +13,11 @@ import { startupRoutes } from './startup.ts';
  * subsystem is one module under routes/ plus one line here.
  */
 export const routeGroups: RouteGroup[] = [
-  startupRoutes, accountRoutes, signinRoutes, catalogueRoutes, groupbuyRoutes, ordersRoutes, addressesRoutes,
+  startupRoutes,
+  accountRoutes,
+  signinRoutes,
+  catalogueRoutes,
+  groupbuyRoutes,
+  ordersRoutes,
+  addressesRoutes,
 ];

@@ -4,7 +4,8 @@ import { escapeHtml } from '../lib/cashier.ts';
 export const SHARE_PAGE_PATH = '/goodsDetail.html';
 export const APP_LINK_SCHEME = 'tobrin://goodsDetail';
 
-const PAGE_POLICY = "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'";
+const PAGE_POLICY =
+  "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'";
 
 function queryText(value: unknown): string {
   const v = Array.isArray(value) ? value[0] : value;
@@ -13,7 +14,10 @@ function queryText(value: unknown): string {
 
 /** A value for an inline script: JSON with "<", ">", "&" and line separators escaped. */
 function scriptValue(value: string): string {
-  return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return JSON.stringify(value).replace(
+    /[<>&\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
 /**

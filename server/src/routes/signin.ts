@@ -10,10 +10,15 @@ export const signinRoutes: RouteGroup = (api) => {
   // Refusals: 400 with the reason, 429 within 60 seconds of the last code, 503 when sending failed.
   api.route('Mobilecode/mobile_code', MobileCodeBody, { auth: false }, async ({ body, db, deps, req }) => {
     await sendCode(db, deps.sms, {
-      mobile: body.mobile, purpose: body.code_type, now: deps.now(),
+      mobile: body.mobile,
+      purpose: body.code_type,
+      now: deps.now(),
       onSendError: (err) => {
         // The reason only: never the number's code or the message text.
-        req.log.warn({ reason: err instanceof Error ? err.message : 'unknown', codeType: body.code_type }, 'SMS send failed');
+        req.log.warn(
+          { reason: err instanceof Error ? err.message : 'unknown', codeType: body.code_type },
+          'SMS send failed',
+        );
       },
     });
     return success({}, '验证码已发送');
@@ -21,7 +26,12 @@ export const signinRoutes: RouteGroup = (api) => {
 
   // Signs in with number and password and starts a session (429 while locked out).
   api.route('User/Login', LoginBody, { auth: false }, async ({ body, db, deps, req, config }) => {
-    const { user, token } = await login(db, { mobile: body.mobile, password: body.password, address: req.ip, now: deps.now() });
+    const { user, token } = await login(db, {
+      mobile: body.mobile,
+      password: body.password,
+      address: req.ip,
+      now: deps.now(),
+    });
     return success(
       {
         token,
@@ -39,7 +49,11 @@ export const signinRoutes: RouteGroup = (api) => {
   // Registers a number with an SMS code and an inviter's invitation code; not signed in after.
   api.route('User/register', RegisterBody, { auth: false }, async ({ body, db, deps }) => {
     await register(db, {
-      mobile: body.mobile, code: body.code, password: body.password, invitationCode: body.invitation_code, now: deps.now(),
+      mobile: body.mobile,
+      code: body.code,
+      password: body.password,
+      invitationCode: body.invitation_code,
+      now: deps.now(),
     });
     return success({}, '注册成功');
   });
@@ -47,7 +61,11 @@ export const signinRoutes: RouteGroup = (api) => {
   // Sets a new password with an SMS code and ends every session of the user.
   api.route('User/ForgetPassword', ForgetPasswordBody, { auth: false }, async ({ body, db, deps }) => {
     await resetPassword(db, {
-      mobile: body.mobile, code: body.code, password: body.password, verifyPassword: body.verifyPassword, now: deps.now(),
+      mobile: body.mobile,
+      code: body.code,
+      password: body.password,
+      verifyPassword: body.verifyPassword,
+      now: deps.now(),
     });
     return success({}, '密码重置成功');
   });

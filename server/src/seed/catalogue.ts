@@ -8,14 +8,33 @@
 
 /** The drawn object that stands for a sub-category's goods in their pictures. */
 export type Art =
-  | 'phone' | 'earbuds' | 'watch' | 'laptop' | 'powerbank'
-  | 'kettle' | 'fan' | 'cooker' | 'hairdryer'
-  | 'lipstick' | 'bottle' | 'jar'
-  | 'snack' | 'fruit' | 'cup'
-  | 'shirt' | 'shoe' | 'bag'
-  | 'block' | 'duck' | 'babybottle'
-  | 'lamp' | 'pillow' | 'pot'
-  | 'ball' | 'dumbbell' | 'tent';
+  | 'phone'
+  | 'earbuds'
+  | 'watch'
+  | 'laptop'
+  | 'powerbank'
+  | 'kettle'
+  | 'fan'
+  | 'cooker'
+  | 'hairdryer'
+  | 'lipstick'
+  | 'bottle'
+  | 'jar'
+  | 'snack'
+  | 'fruit'
+  | 'cup'
+  | 'shirt'
+  | 'shoe'
+  | 'bag'
+  | 'block'
+  | 'duck'
+  | 'babybottle'
+  | 'lamp'
+  | 'pillow'
+  | 'pot'
+  | 'ball'
+  | 'dumbbell'
+  | 'tent';
 
 export interface CategorySeed {
   /** Stable short name used in file names. */
@@ -55,36 +74,89 @@ export const MEDIA_BASE = '/static/catalogue';
 
 export const categories: CategorySeed[] = [
   {
-    slug: 'digital', name: '手机数码', colour: '#3E7BFA',
-    levels: [{ name: '手机', art: 'phone' }, { name: '耳机音箱', art: 'earbuds' }, { name: '智能手表', art: 'watch' }, { name: '电脑办公', art: 'laptop' }, { name: '充电配件', art: 'powerbank' }],
+    slug: 'digital',
+    name: '手机数码',
+    colour: '#3E7BFA',
+    levels: [
+      { name: '手机', art: 'phone' },
+      { name: '耳机音箱', art: 'earbuds' },
+      { name: '智能手表', art: 'watch' },
+      { name: '电脑办公', art: 'laptop' },
+      { name: '充电配件', art: 'powerbank' },
+    ],
   },
   {
-    slug: 'appliance', name: '家用电器', colour: '#13A89E',
-    levels: [{ name: '厨房电器', art: 'kettle' }, { name: '生活电器', art: 'fan' }, { name: '个护电器', art: 'hairdryer' }, { name: '电饭煲', art: 'cooker' }],
+    slug: 'appliance',
+    name: '家用电器',
+    colour: '#13A89E',
+    levels: [
+      { name: '厨房电器', art: 'kettle' },
+      { name: '生活电器', art: 'fan' },
+      { name: '个护电器', art: 'hairdryer' },
+      { name: '电饭煲', art: 'cooker' },
+    ],
   },
   {
-    slug: 'beauty', name: '美妆个护', colour: '#F05A8C',
-    levels: [{ name: '彩妆', art: 'lipstick' }, { name: '护肤', art: 'jar' }, { name: '洗护', art: 'bottle' }],
+    slug: 'beauty',
+    name: '美妆个护',
+    colour: '#F05A8C',
+    levels: [
+      { name: '彩妆', art: 'lipstick' },
+      { name: '护肤', art: 'jar' },
+      { name: '洗护', art: 'bottle' },
+    ],
   },
   {
-    slug: 'food', name: '食品生鲜', colour: '#F28C28',
-    levels: [{ name: '休闲零食', art: 'snack' }, { name: '新鲜水果', art: 'fruit' }, { name: '茶饮冲调', art: 'cup' }],
+    slug: 'food',
+    name: '食品生鲜',
+    colour: '#F28C28',
+    levels: [
+      { name: '休闲零食', art: 'snack' },
+      { name: '新鲜水果', art: 'fruit' },
+      { name: '茶饮冲调', art: 'cup' },
+    ],
   },
   {
-    slug: 'fashion', name: '服饰鞋包', colour: '#7A5AF8',
-    levels: [{ name: '男装', art: 'shirt' }, { name: '女装', art: 'shirt' }, { name: '鞋靴', art: 'shoe' }, { name: '箱包', art: 'bag' }],
+    slug: 'fashion',
+    name: '服饰鞋包',
+    colour: '#7A5AF8',
+    levels: [
+      { name: '男装', art: 'shirt' },
+      { name: '女装', art: 'shirt' },
+      { name: '鞋靴', art: 'shoe' },
+      { name: '箱包', art: 'bag' },
+    ],
   },
   {
-    slug: 'baby', name: '母婴玩具', colour: '#FFB020',
-    levels: [{ name: '益智玩具', art: 'block' }, { name: '毛绒玩具', art: 'duck' }, { name: '喂养用品', art: 'babybottle' }],
+    slug: 'baby',
+    name: '母婴玩具',
+    colour: '#FFB020',
+    levels: [
+      { name: '益智玩具', art: 'block' },
+      { name: '毛绒玩具', art: 'duck' },
+      { name: '喂养用品', art: 'babybottle' },
+    ],
   },
   {
-    slug: 'home', name: '家居百货', colour: '#8A6A4F',
-    levels: [{ name: '灯具照明', art: 'lamp' }, { name: '床上用品', art: 'pillow' }, { name: '厨具餐具', art: 'pot' }, { name: '收纳清洁', art: 'bag' }],
+    slug: 'home',
+    name: '家居百货',
+    colour: '#8A6A4F',
+    levels: [
+      { name: '灯具照明', art: 'lamp' },
+      { name: '床上用品', art: 'pillow' },
+      { name: '厨具餐具', art: 'pot' },
+      { name: '收纳清洁', art: 'bag' },
+    ],
   },
   {
-    slug: 'sports', name: '运动户外', colour: '#2FA84F',
-    levels: [{ name: '球类运动', art: 'ball' }, { name: '健身器材', art: 'dumbbell' }, { name: '户外露营', art: 'tent' }],
+    slug: 'sports',
+    name: '运动户外',
+    colour: '#2FA84F',
+    levels: [
+      { name: '球类运动', art: 'ball' },
+      { name: '健身器材', art: 'dumbbell' },
+      { name: '户外露营', art: 'tent' },
+    ],
   },
 ];
 
@@ -285,7 +357,9 @@ export const sections: SectionSeed[] = [
   { key: 'jinriList', name: '今日必拼', label: '更多', goods: byNo(notPoints.filter((_, i) => i % 4 === 1)) },
   { key: 'integralList', name: '积分兑换', label: '更多', goods: byNo(goods.filter((g) => g.is_integral === 1)) },
   {
-    key: 'hotList', name: '人气爆款', label: '更多',
+    key: 'hotList',
+    name: '人气爆款',
+    label: '更多',
     goods: byNo([...notPoints].sort((a, b) => b.sold_num - a.sold_num || a.no - b.no).slice(0, 16)),
   },
   { key: 'newList', name: '新品上架', label: '', goods: byNo([...notPoints].reverse().slice(0, 10)) },

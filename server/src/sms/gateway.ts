@@ -91,7 +91,9 @@ export class HttpSmsGateway implements SmsGateway {
       });
     } catch (err) {
       const timedOut = err instanceof Error && (err.name === 'TimeoutError' || err.name === 'AbortError');
-      throw new SmsSendError(timedOut ? `SMS gateway gave no answer within ${this.opts.timeoutMs} ms` : 'SMS gateway unreachable');
+      throw new SmsSendError(
+        timedOut ? `SMS gateway gave no answer within ${this.opts.timeoutMs} ms` : 'SMS gateway unreachable',
+      );
     }
     // Drain the body so the connection can be reused; its content is not needed.
     await res.arrayBuffer().catch(() => undefined);
@@ -103,6 +105,7 @@ export class HttpSmsGateway implements SmsGateway {
 export function createSmsGateway(config: Config, now: () => Date = () => new Date()): SmsGateway {
   const { gatewayUrl, gatewayToken, timeoutMs } = config.sms;
   if (gatewayUrl) return new HttpSmsGateway({ url: gatewayUrl, token: gatewayToken ?? '', timeoutMs });
-  if (config.production) throw new ConfigError('生产模式需要配置短信网关 SMS_GATEWAY_URL (production needs SMS_GATEWAY_URL)');
+  if (config.production)
+    throw new ConfigError('生产模式需要配置短信网关 SMS_GATEWAY_URL (production needs SMS_GATEWAY_URL)');
   return new MemorySmsGateway(now);
 }
