@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import ScreenMetrics from '@/components/ScreenMetrics';
-import { colors } from '@/components/theme';
+import { palette } from '@/components/theme';
 import type { AppFrameModule } from './AppFrame.types';
 
 /**
@@ -16,6 +16,6 @@ export const AppFrame: AppFrameModule['AppFrame'] = ({ children }) => (
 );
 
 const styles = StyleSheet.create({
-  outside: { flex: 1, alignItems: 'center', backgroundColor: colors.background },
-  column: { flex: 1, width: ScreenMetrics.width, backgroundColor: colors.white, overflow: 'hidden', userSelect: 'none' },
+  outside: { flex: 1, alignItems: 'center', backgroundColor: palette.page },
+  column: { flex: 1, width: ScreenMetrics.width, backgroundColor: palette.surface, overflow: 'hidden', userSelect: 'none' },
 });

@@ -1,9 +1,6 @@
 import React, { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
-import ScreenMetrics from './ScreenMetrics';
-import { colors } from './theme';
-
-const W = ScreenMetrics.width;
+import { palette, space } from './theme';
 
 export interface CarouselProps {
   width: number;
@@ -55,7 +52,7 @@ export function Carousel({ width, height, count, renderPage, onPage, dots = true
 }
 
 const styles = StyleSheet.create({
-  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: W * 0.02 },
-  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: '#DDD' },
-  dotOn: { width: 14, backgroundColor: colors.primary },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: space.sm },
+  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: palette.lineStrong },
+  dotOn: { width: 14, backgroundColor: palette.brand },
 });

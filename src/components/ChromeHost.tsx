@@ -4,7 +4,7 @@ import { Dialog, type OpenDialog } from './dialog';
 import ScreenMetrics from './ScreenMetrics';
 import { StatusBars, type StatusBarLook } from './statusBar';
 import { Toast, type ToastItem } from './toast';
-import { colors, fontSizes } from './theme';
+import { fontSizes, palette, space } from './theme';
 
 const W = ScreenMetrics.width;
 
@@ -15,7 +15,7 @@ function ToastView() {
   return (
     <View pointerEvents={item.kind === 'loading' ? 'auto' : 'none'} style={styles.toastLayer}>
       <View testID={item.kind === 'loading' ? 'toast-loading' : 'toast'} style={styles.toast}>
-        {item.kind === 'loading' ? <ActivityIndicator color={colors.white} style={item.text ? styles.spinner : undefined} /> : null}
+        {item.kind === 'loading' ? <ActivityIndicator color={palette.textInverse} style={item.text ? styles.spinner : undefined} /> : null}
         {item.text ? (
           <Text testID="toast-text" style={styles.toastText}>
             {item.text}
@@ -100,40 +100,40 @@ const styles = StyleSheet.create({
   toastLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   toast: {
     maxWidth: W * 0.7,
-    paddingHorizontal: W * 0.05,
-    paddingVertical: W * 0.03,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
     borderRadius: 8,
-    backgroundColor: colors.toast,
+    backgroundColor: palette.toast,
     alignItems: 'center',
   },
-  spinner: { marginBottom: W * 0.02 },
-  toastText: { color: colors.white, fontSize: fontSizes.body, textAlign: 'center' },
-  backdrop: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center' },
-  dialog: { width: W * 0.76, backgroundColor: colors.white, borderRadius: 10, overflow: 'hidden' },
+  spinner: { marginBottom: space.sm },
+  toastText: { color: palette.textInverse, fontSize: fontSizes.body, textAlign: 'center' },
+  backdrop: { flex: 1, backgroundColor: palette.overlay, alignItems: 'center', justifyContent: 'center' },
+  dialog: { width: W * 0.76, backgroundColor: palette.surface, borderRadius: 10, overflow: 'hidden' },
   dialogTitle: {
     fontSize: fontSizes.title,
     fontWeight: 'bold',
-    color: colors.text,
+    color: palette.textPrimary,
     textAlign: 'center',
-    marginTop: W * 0.05,
+    marginTop: space.xl,
   },
   dialogText: {
     fontSize: fontSizes.body,
-    color: colors.textMuted,
+    color: palette.textSecondary,
     textAlign: 'center',
-    marginHorizontal: W * 0.05,
-    marginTop: W * 0.04,
+    marginHorizontal: space.xl,
+    marginTop: space.lg,
     lineHeight: 20,
   },
   buttonRow: {
     flexDirection: 'row',
-    marginTop: W * 0.05,
+    marginTop: space.xl,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.line,
+    borderTopColor: palette.line,
   },
   button: { flex: 1, height: W * 0.12, alignItems: 'center', justifyContent: 'center' },
-  buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.line },
-  buttonText: { fontSize: fontSizes.title, color: colors.textMuted },
-  buttonPrimary: { color: colors.primary, fontWeight: 'bold' },
+  buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: palette.line },
+  buttonText: { fontSize: fontSizes.title, color: palette.textSecondary },
+  buttonPrimary: { color: palette.brand, fontWeight: 'bold' },
   probe: { position: 'absolute', width: 0, height: 0, opacity: 0 },
 });

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { imgs } from '@/imgs';
 import ScreenMetrics from './ScreenMetrics';
-import { colors, fontSizes } from './theme';
+import { fontSizes, palette, space } from './theme';
 
 export interface HeaderBarProps {
   titleText?: string;
@@ -81,22 +81,22 @@ const styles = StyleSheet.create({
     textAlignVertical: 'center',
     lineHeight: W * 0.117,
     fontSize: fontSizes.title,
-    color: colors.text,
+    color: palette.textPrimary,
   },
   left: {
     position: 'absolute',
     left: 0,
     top: 0,
     bottom: 0,
-    paddingLeft: W * 0.04,
-    paddingRight: W * 0.03,
+    paddingLeft: space.lg,
+    paddingRight: space.md,
     flexDirection: 'row',
     alignItems: 'center',
   },
   leftIcon: { width: 10, height: 18 },
-  backtxt: { fontSize: fontSizes.title, color: colors.text },
-  backtxtGap: { marginLeft: W * 0.02 },
-  right: { position: 'absolute', right: 0, top: 0, bottom: 0, paddingRight: W * 0.04, justifyContent: 'center' },
+  backtxt: { fontSize: fontSizes.title, color: palette.textPrimary },
+  backtxtGap: { marginLeft: space.sm },
+  right: { position: 'absolute', right: 0, top: 0, bottom: 0, paddingRight: space.lg, justifyContent: 'center' },
   rightIcon: { width: 18, height: 18 },
-  rightText: { color: colors.white, fontSize: fontSizes.body },
+  rightText: { color: palette.textInverse, fontSize: fontSizes.body },
 });

@@ -15,14 +15,14 @@ import {
 import type { FooterState } from './pagedList';
 import ScreenMetrics from './ScreenMetrics';
 import { useScrollRest } from './scrollRest';
-import { colors, fontSizes } from './theme';
+import { fontSizes, palette, space } from './theme';
 import type { PagedList as PagedListState } from './usePagedList';
 
 const W = ScreenMetrics.width;
 
 /** The footer under every paged list. */
 export function ListFooter({ state, light = false }: { state: FooterState; light?: boolean }) {
-  const colour = light ? colors.white : colors.textFaint;
+  const colour = light ? palette.textInverse : palette.textFaint;
   if (state === 1) {
     return (
       <Text testID="list-footer-end" style={[styles.footerText, { color: colour }]}>
@@ -105,8 +105,8 @@ export function PagedList<T>({
 }
 
 const styles = StyleSheet.create({
-  footerText: { textAlign: 'center', fontSize: fontSizes.small, paddingVertical: W * 0.04 },
+  footerText: { textAlign: 'center', fontSize: fontSizes.small, paddingVertical: space.lg },
   footerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  loadingText: { marginLeft: W * 0.02 },
+  loadingText: { marginLeft: space.sm },
   footerIdle: { height: W * 0.1 },
 });

@@ -4,7 +4,7 @@ import { useNav, useParams } from '@/app/navigation/nav';
 import { HeaderBar } from './HeaderBar';
 import { useStatusBarLook } from './statusBar';
 import ScreenMetrics from './ScreenMetrics';
-import { colors, fontSizes } from './theme';
+import { fontSizes, palette, space } from './theme';
 import { WebFrame } from './WebFrame';
 
 const W = ScreenMetrics.width;
@@ -18,7 +18,7 @@ export default function PublicPage() {
   const params = useParams<'Public'>();
   // The address and title are read once, when the screen is created.
   const [{ title, url, callBack }] = useState(() => ({ ...params }));
-  useStatusBarLook({ style: 'dark', backgroundColor: colors.white });
+  useStatusBarLook({ style: 'dark', backgroundColor: palette.surface });
 
   const leave = () => {
     callBack?.();
@@ -40,12 +40,12 @@ export default function PublicPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  web: { flex: 1, marginHorizontal: W * 0.04 },
+  page: { flex: 1, backgroundColor: palette.surface },
+  web: { flex: 1, marginHorizontal: space.lg },
   unavailable: {
     marginTop: W * 0.1,
     textAlign: 'center',
-    color: colors.textFaint,
+    color: palette.textFaint,
     fontSize: fontSizes.body,
   },
 });

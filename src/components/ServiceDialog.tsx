@@ -2,7 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import ScreenMetrics from './ScreenMetrics';
-import { colors, fontSizes } from './theme';
+import { fontSizes, palette, radius, space } from './theme';
 import { Toast } from './toast';
 
 const W = ScreenMetrics.width;
@@ -75,14 +75,14 @@ export function ServiceDialog({ visible, title, lines, onClose, toastSeconds = 1
 }
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center' },
-  dialog: { width: W * 0.8, borderRadius: W * 0.03, backgroundColor: colors.white, paddingTop: W * 0.05, overflow: 'hidden' },
-  title: { textAlign: 'center', fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text, marginBottom: W * 0.04 },
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: W * 0.06, paddingVertical: W * 0.02 },
-  text: { fontSize: fontSizes.body, color: colors.text, flexShrink: 1 },
-  copy: { fontSize: fontSizes.body, color: colors.primary, textDecorationLine: 'underline', marginLeft: W * 0.03 },
-  button: { marginTop: W * 0.05, height: W * 0.12, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: colors.white, fontSize: fontSizes.title, fontWeight: 'bold' },
+  mask: { flex: 1, backgroundColor: palette.overlay, alignItems: 'center', justifyContent: 'center' },
+  dialog: { width: W * 0.8, borderRadius: radius.md, backgroundColor: palette.surface, paddingTop: space.xl, overflow: 'hidden' },
+  title: { textAlign: 'center', fontSize: fontSizes.large, fontWeight: 'bold', color: palette.textPrimary, marginBottom: space.lg },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: W * 0.06, paddingVertical: space.sm },
+  text: { fontSize: fontSizes.body, color: palette.textPrimary, flexShrink: 1 },
+  copy: { fontSize: fontSizes.body, color: palette.brand, textDecorationLine: 'underline', marginLeft: space.md },
+  button: { marginTop: space.xl, height: W * 0.12, backgroundColor: palette.brand, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: palette.textInverse, fontSize: fontSizes.title, fontWeight: 'bold' },
   tipsLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  tips: { backgroundColor: colors.toast, color: colors.white, paddingHorizontal: W * 0.04, paddingVertical: W * 0.02, borderRadius: 6, overflow: 'hidden' },
+  tips: { backgroundColor: palette.toast, color: palette.textInverse, paddingHorizontal: space.lg, paddingVertical: space.sm, borderRadius: 6, overflow: 'hidden' },
 });

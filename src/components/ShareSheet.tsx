@@ -3,7 +3,7 @@ import { Image, Modal, Pressable, StyleSheet, Text } from 'react-native';
 import type { ShareTarget } from '@/app/wechat';
 import { imgs } from '@/imgs';
 import ScreenMetrics from './ScreenMetrics';
-import { colors, fontSizes } from './theme';
+import { fontSizes, palette, radius, space } from './theme';
 
 const W = ScreenMetrics.width;
 
@@ -28,16 +28,16 @@ export function ShareSheet({ visible, onClose, onShare }: { visible: boolean; on
 }
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'flex-end' },
+  mask: { flex: 1, backgroundColor: palette.overlay, justifyContent: 'flex-end' },
   panel: {
     flexDirection: 'row',
     justifyContent: 'space-around',
-    backgroundColor: colors.white,
+    backgroundColor: palette.surface,
     paddingVertical: W * 0.06,
-    borderTopLeftRadius: W * 0.03,
-    borderTopRightRadius: W * 0.03,
+    borderTopLeftRadius: radius.md,
+    borderTopRightRadius: radius.md,
   },
   item: { alignItems: 'center', width: W * 0.3 },
   icon: { width: 48, height: 48 },
-  label: { marginTop: W * 0.02, fontSize: fontSizes.small, color: colors.textMuted },
+  label: { marginTop: space.sm, fontSize: fontSizes.small, color: palette.textSecondary },
 });

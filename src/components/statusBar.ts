@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { applyStatusBarLook } from './statusBarApply';
-import { colors } from './theme';
+import { palette } from './theme';
 
 /** How the system status bar looks. */
 export interface StatusBarLook {
@@ -17,7 +17,7 @@ export interface StatusBarLook {
 export const defaultLook: StatusBarLook = {
   hidden: false,
   style: 'dark',
-  backgroundColor: colors.white,
+  backgroundColor: palette.surface,
   translucent: false,
 };
 

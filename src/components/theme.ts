@@ -1,83 +1,131 @@
-/** Colours and type sizes shared by every screen. */
-export const colors = {
-  primary: '#F5412B',
-  accent: '#FF8A00',
-  /** The sign-in buttons and the membership banner. */
-  yellow: '#FFD23F',
-  yellowText: '#3A2A00',
-  text: '#1A1A1A',
-  textMuted: '#666',
-  textFaint: '#999',
-  line: '#EEEEEE',
-  background: '#F5F5F5',
-  white: '#fff',
-  black: '#000',
-  overlay: 'rgba(0,0,0,0.5)',
-  toast: 'rgba(0,0,0,0.78)',
-} as const;
+import ScreenMetrics from './ScreenMetrics';
 
-/** Accent colours of the home tab's goods sections. */
-export const sectionColors = {
-  jinriList: '#FE4E1A',
-  integralList: '#00B999',
-  hotList: '#F85789',
-  newList: '#8F58F1',
+// Values drawn in more than one part; each is named by its parts below.
+const red = '#F5412B';
+const orange = '#FF8A00';
+const brightYellow = '#FFD23F';
+const white = '#fff';
+const charcoal = '#2E2E2E';
+
+/** Every colour the app draws, named by the part it plays. */
+export const palette = {
+  /** The red of the brand: main buttons, prices, the chosen tab, countdown digits. */
+  brand: red,
+  /** Orange beside the brand red, at one end of the pay and membership gradients. */
+  accent: orange,
+
+  textPrimary: '#1A1A1A',
+  textSecondary: '#666',
+  textFaint: '#999',
+  /** Text and spinners on a coloured or dark fill. */
+  textInverse: white,
+  /** Labels on the mine tab's earnings card. */
+  textInverseSecondary: 'rgba(255,255,255,0.85)',
+  /** The struck-out old price on the goods detail's price panel. */
+  oldPriceInverse: 'rgba(255,255,255,0.8)',
+
+  /** Cards, headers, sheets and dialogs, and the status bar over them. */
+  surface: white,
+  /** The grey behind the cards, picture placeholders, history chips, the region picker's wheels. */
+  page: '#F5F5F5',
+  /** The order detail's lighter page and status bar. */
+  pageLight: '#F8F8F8',
+  /** Behind photos and video. */
+  media: '#000',
+  /** Hairlines between rows, avatar placeholders, a switch's off track. */
+  line: '#EEEEEE',
+  /** Underlines of the sign-in fields; the carousel's resting dots. */
+  lineStrong: '#DDD',
+  /** Borders of outlined buttons and radio circles; the dividers between the mine tab's figures. */
+  outline: '#CCCCCC',
+  /** Nothing drawn: the catalogue lists' status bar, the resting order-tab bar, an empty badge. */
+  transparent: 'transparent',
+  /** The dim layer behind dialogs, popups and sheets. */
+  overlay: 'rgba(0,0,0,0.5)',
+  /** Toasts and the customer-service "copied" tip. */
+  toast: 'rgba(0,0,0,0.78)',
+
+  /** The sign-in and search buttons and the marks of the chosen category. */
+  highlight: brightYellow,
+  /** The group and order buttons, and the bar under the active order tab. */
+  yellowButton: '#FFC93C',
+  /** Text on either yellow. */
+  yellowButtonText: '#3A2A00',
+  /** "任性直购": the dark half of the purchase buttons. */
+  darkButton: charcoal,
+  /** The time boxes of a group's countdown and the colons between them. */
+  timeBox: charcoal,
+  /** The "团长" tag and the ring round the chief's avatar on a goods detail. */
+  chiefTag: orange,
+  /** The ring round the chief's avatar on an order. */
+  chiefRing: '#F6B73C',
+
+  /** The mine tab's membership banner: its fill, its title and the line under it. */
+  vipBanner: '#FFE9A8',
+  vipTitle: '#6B4A00',
+  vipText: '#8C6A1E',
+
+  /** The region picker's toolbar ("取消" / "确定"). */
+  toolbar: 'rgba(232, 232, 232, 1)',
+  /** The band behind the chosen row of a wheel. */
+  chosenBand: 'rgba(0, 0, 0, 0.05)',
+
+  /** Gradients, left to right: the goods detail's price panel, the checkout's pay button, "开通会员". */
+  priceGradient: ['#FF5A36', '#E8231C'],
+  payGradient: [brightYellow, orange],
+  vipGradient: [orange, red],
+
+  /** Accent of each goods section of the home tab. */
+  section: {
+    jinriList: '#FE4E1A',
+    integralList: '#00B999',
+    hotList: '#F85789',
+    newList: '#8F58F1',
+  },
+  /** Headers of the catalogue lists as red, green, blue, faded in as the list scrolls. */
+  fadingHeader: {
+    competition: [212, 26, 14],
+    hot: [62, 161, 254],
+  },
 } as const;
 
 export const fontSizes = {
-  tabLabel: 10,
+  /** Tab labels, tags and badges. */
+  tiny: 10,
   small: 12,
   body: 14,
   title: 16,
   large: 18,
+  /** The mine tab's balance, points and contribution. */
+  figure: 20,
+  /** The checkout's "确认订单". */
+  heading: 22,
+  /** The sign-in screens' headings. */
+  display: 26,
+  /** The goods detail's price and the mine tab's earnings of today. */
+  hero: 28,
 } as const;
 
-/** Colours of the catalogue list screens. */
-export const catalogueColors = {
-  transparent: 'transparent',
-  /** Header of "今日必拼", as red, green, blue. */
-  competitionHeader: [212, 26, 14],
-  /** Header of "人气爆款", as red, green, blue. */
-  hotHeader: [62, 161, 254],
+const W = ScreenMetrics.width;
+
+/** Spacing steps as fractions of the window's width. */
+export const space = {
+  xs: W * 0.01,
+  sm: W * 0.02,
+  md: W * 0.03,
+  lg: W * 0.04,
+  xl: W * 0.05,
 } as const;
 
-/** Colours of the goods detail screens. */
-export const detailColors = {
-  /** The price panel's gradient, left to right. */
-  priceFrom: '#FF5A36',
-  priceTo: '#E8231C',
-  /** "任性直购": the dark half of the purchase buttons. */
-  darkButton: '#2E2E2E',
-  /** The group buttons. */
-  yellowButton: '#FFC93C',
-  yellowButtonText: '#3A2A00',
-  /** The time boxes of a group's countdown. */
-  timeBox: '#2E2E2E',
-  /** The "团长" tag. */
-  chiefTag: '#FF8A00',
-  lightRed: '#FFF1EE',
+/** Corner radii as fractions of the window's width. */
+export const radius = {
+  /** Goods pictures on orders. */
+  xs: W * 0.01,
+  /** Goods tiles and order cards. */
+  sm: W * 0.02,
+  /** Dialogs, popups, sheets and the mine tab's cards. */
+  md: W * 0.03,
+  /** The round ends of history chips and small buttons. */
+  pill: W * 0.04,
 } as const;
 
-/** Colours of the address book and its region picker. */
-export const addressColors = {
-  /** The region picker's toolbar ("取消" / "确定"). */
-  pickerToolbar: 'rgba(232, 232, 232, 1)',
-  /** The region picker's wheels. */
-  pickerWheel: 'rgba(245, 245, 245, 1)',
-  /** The band behind the chosen row of a wheel. */
-  pickerBand: 'rgba(0, 0, 0, 0.05)',
-} as const;
-
-/** Colours of the order list and the order detail. */
-export const orderColors = {
-  /** The order detail's page and status bar. */
-  page: '#F8F8F8',
-  /** The chief's ring round the avatar. */
-  chiefRing: '#F6B73C',
-  /** The short bar under the active tab and the yellow buttons. */
-  tabBar: '#FFC93C',
-  yellowButton: '#FFC93C',
-  yellowButtonText: '#3A2A00',
-  countdown: '#F5412B',
-  outline: '#CCCCCC',
-} as const;

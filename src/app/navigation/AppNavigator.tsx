@@ -5,7 +5,7 @@ import React, { useEffect } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import PublicPage from '@/components/PublicPage';
 import { StatusBars } from '@/components/statusBar';
-import { colors, fontSizes } from '@/components/theme';
+import { fontSizes, palette } from '@/components/theme';
 import { Toast } from '@/components/toast';
 import { imgs, type ImgName } from '@/imgs';
 import Ajax from '../Ajax';
@@ -40,8 +40,8 @@ function BottomBar({ route }: TabsProps) {
       initialRouteName={params?.name ?? '首页'}
       screenOptions={({ route: tab }) => ({
         headerShown: false,
-        tabBarActiveTintColor: colors.text,
-        tabBarInactiveTintColor: colors.textMuted,
+        tabBarActiveTintColor: palette.textPrimary,
+        tabBarInactiveTintColor: palette.textSecondary,
         tabBarLabelStyle: styles.tabLabel,
         tabBarButtonTestID: `tab-${tab.name}`,
         tabBarIcon: ({ focused }) => (
@@ -105,7 +105,7 @@ export interface AppNavigatorProps {
 /** The app's screen map; fetches the start-up configuration once when first shown. */
 export function AppNavigator({ navigationRef }: AppNavigatorProps) {
   useEffect(() => {
-    StatusBars.setBase({ hidden: false, style: 'dark', backgroundColor: colors.white });
+    StatusBars.setBase({ hidden: false, style: 'dark', backgroundColor: palette.surface });
     void loadStartupConfig(Ajax, SyncStorage);
   }, []);
   return (
@@ -121,5 +121,5 @@ export function AppNavigator({ navigationRef }: AppNavigatorProps) {
 
 const styles = StyleSheet.create({
   tabIcon: { width: 22, height: 22 },
-  tabLabel: { fontSize: fontSizes.tabLabel, lineHeight: fontSizes.tabLabel + 4, fontWeight: 'bold' },
+  tabLabel: { fontSize: fontSizes.tiny, lineHeight: fontSizes.tiny + 4, fontWeight: 'bold' },
 });

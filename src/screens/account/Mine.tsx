@@ -11,7 +11,7 @@ import { HeaderBar } from '@/components/HeaderBar';
 import ScreenMetrics from '@/components/ScreenMetrics';
 import { ServiceDialog } from '@/components/ServiceDialog';
 import { useStatusBarLook } from '@/components/statusBar';
-import { colors, fontSizes } from '@/components/theme';
+import { fontSizes, palette, radius, space } from '@/components/theme';
 import { useScreenData } from '@/components/useScreenData';
 import { imgs, type ImgName } from '@/imgs';
 
@@ -40,7 +40,7 @@ export default function Mine() {
   const [code, setCode] = useState<number | null>(null);
   const [info, setInfo] = useState<UserInfo>(emptyUserInfo);
   const [visible, setVisible] = useState(false);
-  useStatusBarLook({ style: 'dark', backgroundColor: colors.white });
+  useStatusBarLook({ style: 'dark', backgroundColor: palette.surface });
 
   const { reload: load } = useScreenData(
     'info/userInfo',
@@ -115,7 +115,7 @@ export default function Mine() {
             <Text style={styles.vipText}>点亮会员标志，享受尊贵特权</Text>
           </View>
           <Pressable testID="mine-open-vip" onPress={() => nav.open('Vip')}>
-            <LinearGradient colors={[colors.accent, colors.primary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.vipButton}>
+            <LinearGradient colors={palette.vipGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.vipButton}>
               <Text style={styles.vipButtonText}>开通会员</Text>
             </LinearGradient>
           </Pressable>
@@ -200,49 +200,49 @@ function IconEntry({ testID, icon, label, onPress }: { testID: string; icon: Img
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
+  page: { flex: 1, backgroundColor: palette.page },
   setIcon: { width: 24, height: 24 },
-  head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: W * 0.05, paddingVertical: W * 0.03 },
-  avatar: { width: W * 0.16, height: W * 0.16, borderRadius: W * 0.08, backgroundColor: colors.line },
-  name: { marginLeft: W * 0.03, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text, maxWidth: W * 0.5 },
-  badge: { width: 48, height: 18, marginLeft: W * 0.02 },
-  figures: { flexDirection: 'row', alignItems: 'center', paddingVertical: W * 0.03 },
+  head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xl, paddingVertical: space.md },
+  avatar: { width: W * 0.16, height: W * 0.16, borderRadius: W * 0.08, backgroundColor: palette.line },
+  name: { marginLeft: space.md, fontSize: fontSizes.large, fontWeight: 'bold', color: palette.textPrimary, maxWidth: W * 0.5 },
+  badge: { width: 48, height: 18, marginLeft: space.sm },
+  figures: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.md },
   figure: { flex: 1, alignItems: 'center' },
-  figureValue: { fontSize: 20, fontWeight: 'bold', color: colors.text },
-  figureLabel: { marginTop: 4, fontSize: fontSizes.small, color: colors.textMuted },
-  divider: { width: StyleSheet.hairlineWidth, height: W * 0.08, backgroundColor: '#CCC' },
+  figureValue: { fontSize: fontSizes.figure, fontWeight: 'bold', color: palette.textPrimary },
+  figureLabel: { marginTop: 4, fontSize: fontSizes.small, color: palette.textSecondary },
+  divider: { width: StyleSheet.hairlineWidth, height: W * 0.08, backgroundColor: palette.outline },
   vipBand: {
-    marginHorizontal: W * 0.04,
-    marginTop: W * 0.02,
-    padding: W * 0.04,
-    borderRadius: W * 0.03,
-    backgroundColor: '#FFE9A8',
+    marginHorizontal: space.lg,
+    marginTop: space.sm,
+    padding: space.lg,
+    borderRadius: radius.md,
+    backgroundColor: palette.vipBanner,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  vipTitle: { fontSize: fontSizes.title, fontWeight: 'bold', color: '#6B4A00' },
-  vipText: { marginTop: 4, fontSize: fontSizes.small, color: '#8C6A1E' },
-  vipButton: { paddingHorizontal: W * 0.04, height: W * 0.075, borderRadius: W * 0.04, justifyContent: 'center' },
-  vipButtonText: { color: colors.white, fontSize: fontSizes.small, fontWeight: 'bold' },
-  earnings: { width: W * 0.92, marginHorizontal: W * 0.04, marginTop: W * 0.03, padding: W * 0.05, height: W * 0.4, overflow: 'hidden' },
-  earningsImage: { borderRadius: W * 0.03 },
-  earnLabel: { color: 'rgba(255,255,255,0.85)', fontSize: fontSizes.small },
-  earnBig: { color: colors.white, fontSize: 28, fontWeight: 'bold', marginVertical: W * 0.01 },
-  earnRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: W * 0.02 },
+  vipTitle: { fontSize: fontSizes.title, fontWeight: 'bold', color: palette.vipTitle },
+  vipText: { marginTop: 4, fontSize: fontSizes.small, color: palette.vipText },
+  vipButton: { paddingHorizontal: space.lg, height: W * 0.075, borderRadius: radius.pill, justifyContent: 'center' },
+  vipButtonText: { color: palette.textInverse, fontSize: fontSizes.small, fontWeight: 'bold' },
+  earnings: { width: W * 0.92, marginHorizontal: space.lg, marginTop: space.md, padding: space.xl, height: W * 0.4, overflow: 'hidden' },
+  earningsImage: { borderRadius: radius.md },
+  earnLabel: { color: palette.textInverseSecondary, fontSize: fontSizes.small },
+  earnBig: { color: palette.textInverse, fontSize: fontSizes.hero, fontWeight: 'bold', marginVertical: space.xs },
+  earnRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.sm },
   earnRight: { alignItems: 'flex-end' },
-  earnSmall: { color: colors.white, fontSize: fontSizes.title, fontWeight: 'bold', marginTop: 2 },
-  card: { margin: W * 0.04, borderRadius: W * 0.03, backgroundColor: colors.white, paddingBottom: W * 0.03 },
-  sectionHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: W * 0.04 },
-  sectionTitle: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text },
-  sectionPad: { paddingHorizontal: W * 0.04, paddingTop: W * 0.04, paddingBottom: W * 0.02 },
+  earnSmall: { color: palette.textInverse, fontSize: fontSizes.title, fontWeight: 'bold', marginTop: 2 },
+  card: { margin: space.lg, borderRadius: radius.md, backgroundColor: palette.surface, paddingBottom: space.md },
+  sectionHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: space.lg },
+  sectionTitle: { fontSize: fontSizes.title, fontWeight: 'bold', color: palette.textPrimary },
+  sectionPad: { paddingHorizontal: space.lg, paddingTop: space.lg, paddingBottom: space.sm },
   more: { flexDirection: 'row', alignItems: 'center' },
-  moreText: { fontSize: fontSizes.small, color: colors.textFaint, marginRight: 4 },
+  moreText: { fontSize: fontSizes.small, color: palette.textFaint, marginRight: 4 },
   moreArrow: { width: 7, height: 12 },
   row: { flexDirection: 'row' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   entry: { width: '25%', alignItems: 'center', paddingVertical: W * 0.025 },
   entryIcon: { width: 28, height: 28 },
-  entryLabel: { marginTop: 6, fontSize: fontSizes.small, color: colors.text },
-  thinLine: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginHorizontal: W * 0.04, marginTop: W * 0.02 },
+  entryLabel: { marginTop: 6, fontSize: fontSizes.small, color: palette.textPrimary },
+  thinLine: { height: StyleSheet.hairlineWidth, backgroundColor: palette.line, marginHorizontal: space.lg, marginTop: space.sm },
 });

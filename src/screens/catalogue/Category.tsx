@@ -8,12 +8,12 @@ import { PagedList } from '@/components/PagedList';
 import { SearchBar } from './parts/SearchBar';
 import ScreenMetrics from '@/components/ScreenMetrics';
 import { useStatusBarLook } from '@/components/statusBar';
-import { colors, fontSizes } from '@/components/theme';
+import { fontSizes, palette, space } from '@/components/theme';
 import { usePagedList } from '@/components/usePagedList';
 import { useScreenData } from '@/components/useScreenData';
 
 const W = ScreenMetrics.width;
-const PAD = W * 0.03;
+const PAD = space.md;
 
 type Level = CategoryEntry;
 type GoodsCategory = ApiData<'Goods/categoryList'>['categoryList'][number];
@@ -31,7 +31,7 @@ export default function Category() {
   const [categoryId, setCategoryId] = useState<GoodsCategory['id']>('');
   const [levelId, setLevelId] = useState<Level['id']>('');
   const [searchText, setSearchText] = useState('');
-  useStatusBarLook({ style: 'dark', backgroundColor: colors.white, translucent: false });
+  useStatusBarLook({ style: 'dark', backgroundColor: palette.surface, translucent: false });
 
   const list = usePagedList({
     path: 'Goods/categoryGoodsList',
@@ -144,22 +144,22 @@ export default function Category() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  searchBar: { marginHorizontal: PAD, marginVertical: W * 0.02 },
+  page: { flex: 1, backgroundColor: palette.surface },
+  searchBar: { marginHorizontal: PAD, marginVertical: space.sm },
   columns: { flex: 1, flexDirection: 'row' },
-  left: { width: W * 0.24, flexGrow: 0, backgroundColor: colors.background },
-  category: { height: W * 0.13, justifyContent: 'center', alignItems: 'center', backgroundColor: colors.background },
-  categoryChosen: { backgroundColor: colors.white },
-  categoryBar: { position: 'absolute', left: 0, width: 3, height: W * 0.05, borderRadius: 2, backgroundColor: colors.yellow },
-  categoryText: { fontSize: fontSizes.body, color: colors.textMuted, paddingHorizontal: W * 0.02 },
-  categoryTextChosen: { color: colors.text, fontWeight: 'bold' },
-  right: { flex: 1, backgroundColor: colors.white },
-  strip: { flexGrow: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
-  stripContent: { paddingHorizontal: W * 0.02 },
-  level: { paddingHorizontal: W * 0.03, paddingTop: W * 0.03, alignItems: 'center' },
-  levelText: { fontSize: fontSizes.body, color: colors.textFaint },
-  levelTextChosen: { color: colors.text },
-  levelBar: { width: W * 0.05, height: 3, marginTop: W * 0.015, marginBottom: W * 0.01, borderRadius: 2 },
-  levelBarChosen: { backgroundColor: colors.yellow },
+  left: { width: W * 0.24, flexGrow: 0, backgroundColor: palette.page },
+  category: { height: W * 0.13, justifyContent: 'center', alignItems: 'center', backgroundColor: palette.page },
+  categoryChosen: { backgroundColor: palette.surface },
+  categoryBar: { position: 'absolute', left: 0, width: 3, height: W * 0.05, borderRadius: 2, backgroundColor: palette.highlight },
+  categoryText: { fontSize: fontSizes.body, color: palette.textSecondary, paddingHorizontal: space.sm },
+  categoryTextChosen: { color: palette.textPrimary, fontWeight: 'bold' },
+  right: { flex: 1, backgroundColor: palette.surface },
+  strip: { flexGrow: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.line },
+  stripContent: { paddingHorizontal: space.sm },
+  level: { paddingHorizontal: space.md, paddingTop: space.md, alignItems: 'center' },
+  levelText: { fontSize: fontSizes.body, color: palette.textFaint },
+  levelTextChosen: { color: palette.textPrimary },
+  levelBar: { width: W * 0.05, height: 3, marginTop: W * 0.015, marginBottom: space.xs, borderRadius: 2 },
+  levelBarChosen: { backgroundColor: palette.highlight },
   goods: { flex: 1 },
 });

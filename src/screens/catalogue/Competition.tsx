@@ -1,6 +1,6 @@
 import React from 'react';
 import { CategoryListScreen } from './parts/CategoryListScreen';
-import { catalogueColors } from '@/components/theme';
+import { palette } from '@/components/theme';
 import { imgs } from '@/imgs';
 
 /** "今日必拼": the goods of the home tab's first section, page by page. */
@@ -9,7 +9,7 @@ export default function Competition() {
     <CategoryListScreen
       route="Competition"
       title="今日必拼"
-      headerRgb={catalogueColors.competitionHeader}
+      headerRgb={palette.fadingHeader.competition}
       picture={imgs['bpbg.png']}
       testID="competition"
     />

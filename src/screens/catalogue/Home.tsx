@@ -20,12 +20,12 @@ import {
 } from './parts/GoodsParts';
 import ScreenMetrics from '@/components/ScreenMetrics';
 import { useStatusBarLook } from '@/components/statusBar';
-import { colors, fontSizes, sectionColors } from '@/components/theme';
+import { fontSizes, palette, radius, space } from '@/components/theme';
 import { useScreenData } from '@/components/useScreenData';
 import { imgs, type ImgName } from '@/imgs';
 
 const W = ScreenMetrics.width;
-const PAD = W * 0.03;
+const PAD = space.md;
 
 /** A goods section as the tab keeps it: until the first answer its category has no fields. */
 type Section = Omit<HomeSection, 'category'> & { category: Partial<HomeSection['category']> };
@@ -59,7 +59,7 @@ export default function Home() {
   const [sections, setSections] = useState<Sections>(emptySections);
   const [promptVisible, setPromptVisible] = useState(false);
   const [goodsAnswered, setGoodsAnswered] = useState(false);
-  useStatusBarLook({ style: 'dark', backgroundColor: colors.white, translucent: false });
+  useStatusBarLook({ style: 'dark', backgroundColor: palette.surface, translucent: false });
 
   const checkAgreement = useCallback(() => {
     if (!SyncStorage.getValue('is_redXy')) setPromptVisible(true);
@@ -155,7 +155,7 @@ export default function Home() {
 
         <SectionHeader
           testID="section-jinriList"
-          colour={sectionColors.jinriList}
+          colour={palette.section.jinriList}
           category={sections.jinriList.category}
           onMore={() => nav.open('Competition', { id: jinriId } as { id: string })}
         />
@@ -167,7 +167,7 @@ export default function Home() {
 
         <SectionHeader
           testID="section-integralList"
-          colour={sectionColors.integralList}
+          colour={palette.section.integralList}
           category={sections.integralList.category}
           onMore={() => nav.open('IntegralShop')}
         />
@@ -179,7 +179,7 @@ export default function Home() {
 
         <SectionHeader
           testID="section-hotList"
-          colour={sectionColors.hotList}
+          colour={palette.section.hotList}
           category={sections.hotList.category}
           onMore={() => nav.open('Hot', { id: sections.hotList.category.id } as { id: string })}
         />
@@ -189,7 +189,7 @@ export default function Home() {
           ))}
         </View>
 
-        <SectionHeader testID="section-newList" colour={sectionColors.newList} category={sections.newList.category} />
+        <SectionHeader testID="section-newList" colour={palette.section.newList} category={sections.newList.category} />
         <View style={styles.card}>
           {sections.newList.goods.map((g, i, all) => (
             <GoodsRowCard key={`${g.id}-${i}`} item={g} divider={i < all.length - 1} onPress={() => openGoods(g.id)} />
@@ -314,53 +314,53 @@ function GoodsRowCard({ item, divider, points = false, onPress }: { item: GoodsS
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
+  page: { flex: 1, backgroundColor: palette.page },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
     marginHorizontal: PAD,
-    marginVertical: W * 0.02,
+    marginVertical: space.sm,
     height: W * 0.09,
     borderRadius: W * 0.045,
-    backgroundColor: colors.white,
-    paddingHorizontal: W * 0.04,
+    backgroundColor: palette.surface,
+    paddingHorizontal: space.lg,
   },
   searchIcon: { width: 16, height: 16 },
-  searchText: { marginLeft: W * 0.02, color: colors.textFaint, fontSize: fontSizes.body },
+  searchText: { marginLeft: space.sm, color: palette.textFaint, fontSize: fontSizes.body },
   banner: { marginHorizontal: PAD },
   bannerImage: { width: '100%', height: '100%', borderRadius: W * 0.025 },
-  entries: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: W * 0.04 },
+  entries: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: space.lg },
   entry: { alignItems: 'center', width: W / 5 },
   entryIcon: { width: 40, height: 40 },
-  entryText: { marginTop: W * 0.015, fontSize: fontSizes.small, color: colors.text },
-  sectionHead: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: PAD, paddingTop: W * 0.04, paddingBottom: W * 0.025 },
-  accent: { width: 4, height: 16, borderRadius: 2, marginRight: W * 0.02 },
-  sectionTitle: { flex: 1, fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text },
+  entryText: { marginTop: W * 0.015, fontSize: fontSizes.small, color: palette.textPrimary },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: PAD, paddingTop: space.lg, paddingBottom: W * 0.025 },
+  accent: { width: 4, height: 16, borderRadius: 2, marginRight: space.sm },
+  sectionTitle: { flex: 1, fontSize: fontSizes.title, fontWeight: 'bold', color: palette.textPrimary },
   more: { flexDirection: 'row', alignItems: 'center' },
   moreText: { fontSize: fontSizes.small, marginRight: 4 },
   moreArrow: { width: 7, height: 12 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', paddingLeft: PAD },
-  tile: { marginRight: PAD, marginBottom: PAD, backgroundColor: colors.white, borderRadius: W * 0.02, overflow: 'hidden' },
-  badge: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 20, justifyContent: 'center', backgroundColor: 'transparent' },
-  badgeText: { color: colors.white, fontSize: 10, textAlign: 'center' },
-  tileName: { fontSize: fontSizes.small, color: colors.text, marginHorizontal: W * 0.015, marginTop: W * 0.015 },
+  tile: { marginRight: PAD, marginBottom: PAD, backgroundColor: palette.surface, borderRadius: radius.sm, overflow: 'hidden' },
+  badge: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 20, justifyContent: 'center', backgroundColor: palette.transparent },
+  badgeText: { color: palette.textInverse, fontSize: fontSizes.tiny, textAlign: 'center' },
+  tileName: { fontSize: fontSizes.small, color: palette.textPrimary, marginHorizontal: W * 0.015, marginTop: W * 0.015 },
   tilePrice: { marginHorizontal: W * 0.015, marginVertical: W * 0.015 },
   tilePriceBig: { fontSize: fontSizes.title },
-  tileBody: { padding: W * 0.02 },
+  tileBody: { padding: space.sm },
   tileChip: { marginTop: W * 0.015, flexDirection: 'row' },
-  card: { marginHorizontal: PAD, backgroundColor: colors.white, borderRadius: W * 0.02, overflow: 'hidden' },
-  row: { flexDirection: 'row', padding: W * 0.03 },
-  rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
+  card: { marginHorizontal: PAD, backgroundColor: palette.surface, borderRadius: radius.sm, overflow: 'hidden' },
+  row: { flexDirection: 'row', padding: space.md },
+  rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.line },
   rowImage: { width: W * 0.26, height: W * 0.26, borderRadius: 6 },
-  rowText: { flex: 1, marginLeft: W * 0.03, justifyContent: 'space-between' },
-  rowName: { fontSize: fontSizes.body, color: colors.text, lineHeight: 20 },
+  rowText: { flex: 1, marginLeft: space.md, justifyContent: 'space-between' },
+  rowName: { fontSize: fontSizes.body, color: palette.textPrimary, lineHeight: 20 },
   rowBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  end: { textAlign: 'center', color: colors.textFaint, fontSize: fontSizes.small, paddingVertical: W * 0.05 },
-  mask: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center' },
-  prompt: { width: W * 0.82, borderRadius: W * 0.03, backgroundColor: colors.white, paddingTop: W * 0.05, overflow: 'hidden' },
-  promptTitle: { textAlign: 'center', fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text, marginBottom: W * 0.03 },
-  promptText: { fontSize: fontSizes.body, color: colors.textMuted, lineHeight: 22, marginHorizontal: W * 0.05, marginBottom: W * 0.02 },
-  promptLink: { color: colors.primary, textDecorationLine: 'underline' },
-  promptButton: { marginTop: W * 0.03, height: W * 0.12, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
-  promptButtonText: { color: colors.white, fontSize: fontSizes.title, fontWeight: 'bold' },
+  end: { textAlign: 'center', color: palette.textFaint, fontSize: fontSizes.small, paddingVertical: space.xl },
+  mask: { flex: 1, backgroundColor: palette.overlay, alignItems: 'center', justifyContent: 'center' },
+  prompt: { width: W * 0.82, borderRadius: radius.md, backgroundColor: palette.surface, paddingTop: space.xl, overflow: 'hidden' },
+  promptTitle: { textAlign: 'center', fontSize: fontSizes.large, fontWeight: 'bold', color: palette.textPrimary, marginBottom: space.md },
+  promptText: { fontSize: fontSizes.body, color: palette.textSecondary, lineHeight: 22, marginHorizontal: space.xl, marginBottom: space.sm },
+  promptLink: { color: palette.brand, textDecorationLine: 'underline' },
+  promptButton: { marginTop: space.md, height: W * 0.12, backgroundColor: palette.brand, alignItems: 'center', justifyContent: 'center' },
+  promptButtonText: { color: palette.textInverse, fontSize: fontSizes.title, fontWeight: 'bold' },
 });

@@ -4,7 +4,7 @@ import { useNav, useParams } from '@/app/navigation/nav';
 import { Dialog } from '@/components/dialog';
 import ScreenMetrics from '@/components/ScreenMetrics';
 import { useStatusBarLook } from '@/components/statusBar';
-import { colors } from '@/components/theme';
+import { palette } from '@/components/theme';
 import { imgs } from '@/imgs';
 
 const { width: W, height: H, IphoneMax } = ScreenMetrics;
@@ -51,7 +51,7 @@ function Photo({ url, index }: { url: string; index: number }) {
           style={[styles.image, zoomed && styles.zoomed]}
         />
       </Pressable>
-      {loading ? <ActivityIndicator testID={`photo-${index}-loading`} size="large" color={colors.white} style={styles.spinner} /> : null}
+      {loading ? <ActivityIndicator testID={`photo-${index}-loading`} size="large" color={palette.textInverse} style={styles.spinner} /> : null}
     </ScrollView>
   );
 }
@@ -74,7 +74,7 @@ export default function PhotoBrowser() {
     placed.current = true;
     pager.current?.scrollTo({ x: first * W, y: 0, animated: false });
   };
-  useStatusBarLook({ hidden: true, style: 'light', backgroundColor: colors.black });
+  useStatusBarLook({ hidden: true, style: 'light', backgroundColor: palette.media });
 
   return (
     <View testID="screen-PhotoBrowser" style={styles.screen}>
@@ -101,7 +101,7 @@ export default function PhotoBrowser() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.black },
+  screen: { flex: 1, backgroundColor: palette.media },
   page: { width: W, height: H },
   pageContent: { width: W, minHeight: H, alignItems: 'center', justifyContent: 'center' },
   image: { width: W, height: H },

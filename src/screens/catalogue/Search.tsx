@@ -10,12 +10,12 @@ import { PagedList } from '@/components/PagedList';
 import { SearchBar } from './parts/SearchBar';
 import ScreenMetrics from '@/components/ScreenMetrics';
 import { useStatusBarLook } from '@/components/statusBar';
-import { colors, fontSizes } from '@/components/theme';
+import { fontSizes, palette, radius, space } from '@/components/theme';
 import { usePagedList, type PagedList as PagedListState } from '@/components/usePagedList';
 import { imgs } from '@/imgs';
 
 const W = ScreenMetrics.width;
-const PAD = W * 0.03;
+const PAD = space.md;
 const ignoreRest = () => undefined;
 
 /** Searches the goods by name; shows the search history until the first search. */
@@ -24,7 +24,7 @@ export default function Search() {
   const [history, setHistory] = useState<string[]>(() => parseHistory(SyncStorage.getValue('tbrSearchList')));
   const [text, setText] = useState('');
   const [showResults, setShowResults] = useState(false);
-  useStatusBarLook({ style: 'dark', backgroundColor: colors.white, translucent: false });
+  useStatusBarLook({ style: 'dark', backgroundColor: palette.surface, translucent: false });
 
   const list = usePagedList({
     path: 'Index/search',
@@ -125,27 +125,27 @@ export default function Search() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  top: { flexDirection: 'row', alignItems: 'center', paddingRight: PAD, paddingVertical: W * 0.02 },
-  back: { paddingLeft: W * 0.04, paddingRight: W * 0.03, height: W * 0.09, justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: palette.surface },
+  top: { flexDirection: 'row', alignItems: 'center', paddingRight: PAD, paddingVertical: space.sm },
+  back: { paddingLeft: space.lg, paddingRight: space.md, height: W * 0.09, justifyContent: 'center' },
   backIcon: { width: 10, height: 18 },
   searchBar: { flex: 1 },
-  history: { paddingHorizontal: W * 0.04, paddingTop: W * 0.03 },
+  history: { paddingHorizontal: space.lg, paddingTop: space.md },
   historyHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  historyTitle: { fontSize: fontSizes.title, color: colors.text, fontWeight: 'bold' },
+  historyTitle: { fontSize: fontSizes.title, color: palette.textPrimary, fontWeight: 'bold' },
   trash: { width: 16, height: 16 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: W * 0.03 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: space.md },
   chip: {
     maxWidth: '100%',
     marginRight: W * 0.025,
     marginBottom: W * 0.025,
     paddingHorizontal: W * 0.035,
     paddingVertical: W * 0.015,
-    borderRadius: W * 0.04,
-    backgroundColor: colors.background,
+    borderRadius: radius.pill,
+    backgroundColor: palette.page,
   },
-  chipText: { fontSize: fontSizes.small, color: colors.textMuted },
-  historyEmpty: { paddingVertical: W * 0.05, fontSize: fontSizes.small, color: colors.textFaint, textAlign: 'center' },
+  chipText: { fontSize: fontSizes.small, color: palette.textSecondary },
+  historyEmpty: { paddingVertical: space.xl, fontSize: fontSizes.small, color: palette.textFaint, textAlign: 'center' },
   results: { flex: 1 },
-  empty: { paddingTop: W * 0.1, fontSize: fontSizes.body, color: colors.textFaint, textAlign: 'center' },
+  empty: { paddingTop: W * 0.1, fontSize: fontSizes.body, color: palette.textFaint, textAlign: 'center' },
 });

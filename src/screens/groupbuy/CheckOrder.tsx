@@ -10,7 +10,7 @@ import { useNav, useParams } from '@/app/navigation/nav';
 import { HeaderBar } from '@/components/HeaderBar';
 import ScreenMetrics from '@/components/ScreenMetrics';
 import { useStatusBarLook } from '@/components/statusBar';
-import { colors, fontSizes } from '@/components/theme';
+import { fontSizes, palette, space } from '@/components/theme';
 import { Toast } from '@/components/toast';
 import { useAlive, useScreenData } from '@/components/useScreenData';
 import { imgs, type ImgName } from '@/imgs';
@@ -39,7 +39,7 @@ export default function CheckOrder() {
   const [payType, setPayType] = useState<ScreenPayType>(1);
   const [bottTop, setBottTop] = useState(0);
   const isAlive = useAlive();
-  useStatusBarLook({ style: 'dark', backgroundColor: colors.white, translucent: false });
+  useStatusBarLook({ style: 'dark', backgroundColor: palette.surface, translucent: false });
 
   const finish = useCallback(() => {
     onRefresh?.();
@@ -177,7 +177,7 @@ export default function CheckOrder() {
                 testID="order-desc"
                 style={styles.note}
                 placeholder="请填写"
-                placeholderTextColor={colors.textFaint}
+                placeholderTextColor={palette.textFaint}
                 value={orderDesc}
                 onChangeText={setOrderDesc}
                 maxLength={200}
@@ -221,7 +221,7 @@ export default function CheckOrder() {
             合计：<Text testID="order-pay-money" style={styles.totalMoney}>{`￥${String(preview.payMoney)}`}</Text>
           </Text>
           <Pressable testID="order-pay" onPress={() => void buy()}>
-            <LinearGradient colors={[colors.yellow, colors.accent]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.payButton}>
+            <LinearGradient colors={palette.payGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.payButton}>
               <Text style={styles.payText}>立即支付</Text>
             </LinearGradient>
           </Pressable>
@@ -232,47 +232,47 @@ export default function CheckOrder() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
+  page: { flex: 1, backgroundColor: palette.page },
   root: { flex: 1 },
   flex: { flex: 1 },
-  scroll: { paddingHorizontal: W * 0.03, paddingBottom: W * 0.3 },
-  heading: { fontSize: 22, fontWeight: 'bold', color: colors.text, marginVertical: W * 0.03 },
-  card: { backgroundColor: colors.white, borderRadius: W * 0.025, padding: W * 0.04, marginBottom: W * 0.03, flexDirection: 'column' },
+  scroll: { paddingHorizontal: space.md, paddingBottom: W * 0.3 },
+  heading: { fontSize: fontSizes.heading, fontWeight: 'bold', color: palette.textPrimary, marginVertical: space.md },
+  card: { backgroundColor: palette.surface, borderRadius: W * 0.025, padding: space.lg, marginBottom: space.md, flexDirection: 'column' },
   addCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   addIcon: { width: 24, height: 24 },
-  addText: { marginLeft: W * 0.02, fontSize: fontSizes.title, color: colors.text },
-  addrPerson: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text },
-  addrText: { marginTop: W * 0.015, fontSize: fontSizes.body, color: colors.textMuted, lineHeight: 20 },
-  arrow: { position: 'absolute', right: W * 0.04, top: '50%', width: 7, height: 12 },
+  addText: { marginLeft: space.sm, fontSize: fontSizes.title, color: palette.textPrimary },
+  addrPerson: { fontSize: fontSizes.title, fontWeight: 'bold', color: palette.textPrimary },
+  addrText: { marginTop: W * 0.015, fontSize: fontSizes.body, color: palette.textSecondary, lineHeight: 20 },
+  arrow: { position: 'absolute', right: space.lg, top: '50%', width: 7, height: 12 },
   goodsRow: { flexDirection: 'row' },
-  goodsImage: { width: W * 0.22, height: W * 0.22, borderRadius: 6, backgroundColor: colors.background },
-  goodsText: { flex: 1, marginLeft: W * 0.03, justifyContent: 'space-between' },
+  goodsImage: { width: W * 0.22, height: W * 0.22, borderRadius: 6, backgroundColor: palette.page },
+  goodsText: { flex: 1, marginLeft: space.md, justifyContent: 'space-between' },
   goodsTop: { flexDirection: 'row' },
-  goodsName: { flex: 1, fontSize: fontSizes.body, color: colors.text, lineHeight: 20 },
-  count: { marginLeft: W * 0.02, color: colors.textFaint, fontSize: fontSizes.body },
-  goodsPrice: { fontSize: fontSizes.title, color: colors.primary, fontWeight: 'bold' },
+  goodsName: { flex: 1, fontSize: fontSizes.body, color: palette.textPrimary, lineHeight: 20 },
+  count: { marginLeft: space.sm, color: palette.textFaint, fontSize: fontSizes.body },
+  goodsPrice: { fontSize: fontSizes.title, color: palette.brand, fontWeight: 'bold' },
   line: { flexDirection: 'row', alignItems: 'center', minHeight: W * 0.1 },
-  lineTop: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
-  label: { fontSize: fontSizes.body, color: colors.text },
-  value: { flex: 1, textAlign: 'right', fontSize: fontSizes.body, color: colors.textMuted },
-  note: { flex: 1, textAlign: 'right', fontSize: fontSizes.body, color: colors.text, paddingVertical: 4 },
-  red: { flex: 1, textAlign: 'right', color: colors.primary, fontSize: fontSizes.body },
-  methodIcon: { width: 24, height: 24, marginRight: W * 0.03 },
+  lineTop: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.line },
+  label: { fontSize: fontSizes.body, color: palette.textPrimary },
+  value: { flex: 1, textAlign: 'right', fontSize: fontSizes.body, color: palette.textSecondary },
+  note: { flex: 1, textAlign: 'right', fontSize: fontSizes.body, color: palette.textPrimary, paddingVertical: 4 },
+  red: { flex: 1, textAlign: 'right', color: palette.brand, fontSize: fontSizes.body },
+  methodIcon: { width: 24, height: 24, marginRight: space.md },
   check: { width: 18, height: 18 },
-  circle: { width: 18, height: 18, borderRadius: 9, borderWidth: 1, borderColor: '#CCC' },
+  circle: { width: 18, height: 18, borderRadius: 9, borderWidth: 1, borderColor: palette.outline },
   bar: {
     position: 'absolute',
     left: 0,
     right: 0,
     height: W * 0.104 + 20,
-    backgroundColor: colors.white,
+    backgroundColor: palette.surface,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    paddingHorizontal: W * 0.04,
+    paddingHorizontal: space.lg,
   },
-  total: { fontSize: fontSizes.body, color: colors.text, marginRight: W * 0.03 },
-  totalMoney: { color: colors.primary, fontSize: fontSizes.large, fontWeight: 'bold' },
+  total: { fontSize: fontSizes.body, color: palette.textPrimary, marginRight: space.md },
+  totalMoney: { color: palette.brand, fontSize: fontSizes.large, fontWeight: 'bold' },
   payButton: { height: W * 0.104, paddingHorizontal: W * 0.07, borderRadius: W * 0.052, justifyContent: 'center' },
-  payText: { color: colors.yellowText, fontSize: fontSizes.title, fontWeight: 'bold' },
+  payText: { color: palette.yellowButtonText, fontSize: fontSizes.title, fontWeight: 'bold' },
 });

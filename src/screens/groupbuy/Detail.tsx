@@ -7,7 +7,7 @@ import { DetailPage } from './parts/DetailPage';
 import { descriptionPage, WEB_BOX_START, webBoxHeight } from './detailRules';
 import { useGoodsDetail } from './useGoodsDetail';
 import ScreenMetrics from '@/components/ScreenMetrics';
-import { colors } from '@/components/theme';
+import { palette } from '@/components/theme';
 import { WebFrame } from '@/components/WebFrame';
 
 const W = ScreenMetrics.width;
@@ -49,6 +49,6 @@ export default function Detail() {
 }
 
 const styles = StyleSheet.create({
-  web: { width: W, backgroundColor: colors.white },
+  web: { width: W, backgroundColor: palette.surface },
   fill: { flex: 1 },
 });

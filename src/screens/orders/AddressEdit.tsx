@@ -10,7 +10,7 @@ import { HeaderBar } from '@/components/HeaderBar';
 import { RegionPicker } from './parts/RegionPicker';
 import ScreenMetrics from '@/components/ScreenMetrics';
 import { useStatusBarLook } from '@/components/statusBar';
-import { colors, fontSizes } from '@/components/theme';
+import { fontSizes, palette, space } from '@/components/theme';
 import { Toast } from '@/components/toast';
 import { useAlive } from '@/components/useScreenData';
 import { imgs } from '@/imgs';
@@ -39,7 +39,7 @@ export default function AddressEdit() {
   const [picking, setPicking] = useState(false);
   const saving = useRef(false);
   const isAlive = useAlive();
-  useStatusBarLook({ style: 'dark', backgroundColor: colors.white });
+  useStatusBarLook({ style: 'dark', backgroundColor: palette.surface });
 
   const save = async () => {
     if (saving.current) return;
@@ -114,8 +114,8 @@ export default function AddressEdit() {
             testID="addr-default-switch"
             value={isDefault}
             onValueChange={setIsDefault}
-            trackColor={{ true: colors.primary, false: colors.line }}
-            thumbColor={colors.white}
+            trackColor={{ true: palette.brand, false: palette.line }}
+            thumbColor={palette.surface}
           />
         </View>
       </ScrollView>
@@ -147,28 +147,28 @@ function Field({ label, last, children }: { label: string; last?: boolean; child
 function InputField({ label, last, ...input }: { label: string; last?: boolean } & TextInputProps) {
   return (
     <Field label={label} last={last}>
-      <TextInput style={styles.input} placeholderTextColor={colors.textFaint} returnKeyType="done" {...input} />
+      <TextInput style={styles.input} placeholderTextColor={palette.textFaint} returnKeyType="done" {...input} />
     </Field>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  header: { backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: palette.page },
+  header: { backgroundColor: palette.surface },
   scroll: { flex: 1 },
   scrollContent: { paddingBottom: FOOTER_BUTTON_SPACE },
-  box: { marginTop: W * 0.027, backgroundColor: colors.white, paddingHorizontal: W * 0.04 },
+  box: { marginTop: W * 0.027, backgroundColor: palette.surface, paddingHorizontal: space.lg },
   field: { flexDirection: 'row', alignItems: 'center', minHeight: W * 0.13 },
-  fieldLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
-  label: { width: W * 0.22, fontSize: fontSizes.body, color: colors.text },
+  fieldLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.line },
+  label: { width: W * 0.22, fontSize: fontSizes.body, color: palette.textPrimary },
   fieldBody: { flex: 1 },
-  input: { fontSize: fontSizes.body, color: colors.text, paddingVertical: W * 0.03 },
+  input: { fontSize: fontSizes.body, color: palette.textPrimary, paddingVertical: space.md },
   regionTap: { flexDirection: 'row', alignItems: 'center', paddingVertical: W * 0.035 },
-  regionText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
-  placeholder: { color: colors.textFaint },
-  arrow: { width: 7, height: 12, marginLeft: W * 0.02 },
+  regionText: { flex: 1, fontSize: fontSizes.body, color: palette.textPrimary },
+  placeholder: { color: palette.textFaint },
+  arrow: { width: 7, height: 12, marginLeft: space.sm },
   defaultRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: W * 0.035 },
   defaultTexts: { flex: 1 },
-  defaultTitle: { fontSize: fontSizes.body, color: colors.text },
-  hint: { marginTop: 4, fontSize: fontSizes.small, color: colors.textFaint },
+  defaultTitle: { fontSize: fontSizes.body, color: palette.textPrimary },
+  hint: { marginTop: 4, fontSize: fontSizes.small, color: palette.textFaint },
 });

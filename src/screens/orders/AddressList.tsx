@@ -10,7 +10,7 @@ import { FooterButton, FOOTER_BUTTON_SPACE } from './parts/FooterButton';
 import { HeaderBar } from '@/components/HeaderBar';
 import ScreenMetrics from '@/components/ScreenMetrics';
 import { useStatusBarLook } from '@/components/statusBar';
-import { colors, fontSizes } from '@/components/theme';
+import { fontSizes, palette, space } from '@/components/theme';
 import { Toast } from '@/components/toast';
 import { useAlive, useScreenData } from '@/components/useScreenData';
 import { imgs } from '@/imgs';
@@ -31,7 +31,7 @@ export default function AddressList() {
   const isAlive = useAlive();
   const busy = useRef(false);
   const closeDialog = useRef<(() => void) | null>(null);
-  useStatusBarLook({ style: 'dark', backgroundColor: colors.white });
+  useStatusBarLook({ style: 'dark', backgroundColor: palette.surface });
 
   const { reload: load } = useScreenData(
     'User/getAddress',
@@ -224,12 +224,12 @@ function SwipeRow({ id, onDelete, children }: SwipeRowProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  header: { backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: palette.page },
+  header: { backgroundColor: palette.surface },
   scroll: { flex: 1 },
   scrollContent: { paddingBottom: FOOTER_BUTTON_SPACE },
-  empty: { marginTop: W * 0.3, textAlign: 'center', fontSize: fontSizes.body, color: colors.textFaint },
-  swipe: { marginTop: W * 0.027, backgroundColor: colors.primary, overflow: 'hidden' },
+  empty: { marginTop: W * 0.3, textAlign: 'center', fontSize: fontSizes.body, color: palette.textFaint },
+  swipe: { marginTop: W * 0.027, backgroundColor: palette.brand, overflow: 'hidden' },
   delete: {
     position: 'absolute',
     top: 0,
@@ -238,33 +238,33 @@ const styles = StyleSheet.create({
     width: DELETE_W,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.primary,
+    backgroundColor: palette.brand,
   },
-  deleteText: { color: colors.white, fontSize: fontSizes.body },
-  front: { backgroundColor: colors.white },
+  deleteText: { color: palette.textInverse, fontSize: fontSizes.body },
+  front: { backgroundColor: palette.surface },
   row: { flexDirection: 'row', alignItems: 'center' },
-  lines: { flex: 1, paddingVertical: W * 0.035, paddingLeft: W * 0.04 },
+  lines: { flex: 1, paddingVertical: W * 0.035, paddingLeft: space.lg },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
   badge: {
     marginRight: W * 0.015,
     paddingHorizontal: 4,
     borderRadius: 2,
     overflow: 'hidden',
-    backgroundColor: colors.primary,
-    color: colors.white,
-    fontSize: 10,
+    backgroundColor: palette.brand,
+    color: palette.textInverse,
+    fontSize: fontSizes.tiny,
     lineHeight: 15,
   },
-  region: { flex: 1, fontSize: fontSizes.small, color: colors.textFaint },
-  detail: { marginTop: W * 0.015, fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text },
-  contact: { marginTop: W * 0.015, fontSize: fontSizes.body, color: colors.textMuted },
+  region: { flex: 1, fontSize: fontSizes.small, color: palette.textFaint },
+  detail: { marginTop: W * 0.015, fontSize: fontSizes.title, fontWeight: 'bold', color: palette.textPrimary },
+  contact: { marginTop: W * 0.015, fontSize: fontSizes.body, color: palette.textSecondary },
   edit: {
     alignSelf: 'stretch',
     justifyContent: 'center',
     paddingHorizontal: W * 0.045,
     borderLeftWidth: StyleSheet.hairlineWidth,
-    borderLeftColor: colors.line,
-    marginVertical: W * 0.04,
+    borderLeftColor: palette.line,
+    marginVertical: space.lg,
   },
   editIcon: { width: 18, height: 18 },
 });

@@ -26,7 +26,7 @@ import { confirmOrderAction, useOrderShare } from './orderActions';
 import { MemberAvatars, OrderButtonView } from './parts/OrderParts';
 import ScreenMetrics from '@/components/ScreenMetrics';
 import { useStatusBarLook } from '@/components/statusBar';
-import { colors, fontSizes, orderColors } from '@/components/theme';
+import { fontSizes, palette, radius, space } from '@/components/theme';
 import { Toast } from '@/components/toast';
 import { useAlive, useScreenData } from '@/components/useScreenData';
 
@@ -65,7 +65,7 @@ export default function OrderDetail() {
   const [sy, setSy] = useState<TimeParts>(ZERO_PARTS);
   const [countdown] = useState(() => new Countdown(setSy));
   const paramsRef = useRef(params);
-  useStatusBarLook({ backgroundColor: orderColors.page, style: 'dark' });
+  useStatusBarLook({ backgroundColor: palette.pageLight, style: 'dark' });
 
   useEffect(() => {
     paramsRef.current = params;
@@ -223,38 +223,38 @@ export default function OrderDetail() {
 const PICTURE = W * 0.2;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: orderColors.page },
-  header: { backgroundColor: orderColors.page },
+  screen: { flex: 1, backgroundColor: palette.pageLight },
+  header: { backgroundColor: palette.pageLight },
   scroll: { flex: 1 },
   content: { paddingBottom: W * 0.2 },
-  stateLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: W * 0.04, paddingVertical: W * 0.04 },
-  state: { fontSize: fontSizes.large + 4, color: colors.text, fontWeight: 'bold' },
-  left: { fontSize: fontSizes.body, color: colors.text },
-  red: { color: orderColors.countdown },
-  box: { backgroundColor: colors.white, marginHorizontal: W * 0.03, marginBottom: W * 0.03, borderRadius: W * 0.02, padding: W * 0.035 },
-  contact: { fontSize: fontSizes.title, color: colors.text, fontWeight: 'bold' },
-  address: { marginTop: W * 0.015, fontSize: fontSizes.body, color: colors.textMuted, lineHeight: 20 },
+  stateLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: space.lg, paddingVertical: space.lg },
+  state: { fontSize: fontSizes.large + 4, color: palette.textPrimary, fontWeight: 'bold' },
+  left: { fontSize: fontSizes.body, color: palette.textPrimary },
+  red: { color: palette.brand },
+  box: { backgroundColor: palette.surface, marginHorizontal: space.md, marginBottom: space.md, borderRadius: radius.sm, padding: W * 0.035 },
+  contact: { fontSize: fontSizes.title, color: palette.textPrimary, fontWeight: 'bold' },
+  address: { marginTop: W * 0.015, fontSize: fontSizes.body, color: palette.textSecondary, lineHeight: 20 },
   product: { flexDirection: 'row' },
-  picture: { width: PICTURE, height: PICTURE, borderRadius: W * 0.01, backgroundColor: colors.background },
+  picture: { width: PICTURE, height: PICTURE, borderRadius: radius.xs, backgroundColor: palette.page },
   productText: { flex: 1, marginLeft: W * 0.025, justifyContent: 'space-between' },
-  name: { fontSize: fontSizes.body, color: colors.text },
+  name: { fontSize: fontSizes.body, color: palette.textPrimary },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  faint: { fontSize: fontSizes.small, color: colors.textFaint },
+  faint: { fontSize: fontSizes.small, color: palette.textFaint },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: W * 0.018 },
-  rowValue: { flexShrink: 1, marginLeft: W * 0.04, alignItems: 'flex-end' },
-  label: { fontSize: fontSizes.body, color: colors.textMuted },
-  value: { fontSize: fontSizes.body, color: colors.text, textAlign: 'right' },
-  paid: { fontSize: fontSizes.large, color: colors.primary, fontWeight: 'bold' },
+  rowValue: { flexShrink: 1, marginLeft: space.lg, alignItems: 'flex-end' },
+  label: { fontSize: fontSizes.body, color: palette.textSecondary },
+  value: { fontSize: fontSizes.body, color: palette.textPrimary, textAlign: 'right' },
+  paid: { fontSize: fontSizes.large, color: palette.brand, fontWeight: 'bold' },
   numberRow: { flexDirection: 'row', alignItems: 'center' },
   copy: {
-    marginLeft: W * 0.02,
-    paddingHorizontal: W * 0.02,
+    marginLeft: space.sm,
+    paddingHorizontal: space.sm,
     paddingVertical: 2,
     borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: orderColors.outline,
+    borderColor: palette.outline,
     borderRadius: 3,
   },
-  copyText: { fontSize: fontSizes.small, color: colors.textMuted },
+  copyText: { fontSize: fontSizes.small, color: palette.textSecondary },
   bar: {
     position: 'absolute',
     left: 0,
@@ -263,8 +263,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
-    backgroundColor: colors.white,
-    paddingHorizontal: W * 0.04,
+    backgroundColor: palette.surface,
+    paddingHorizontal: space.lg,
     paddingVertical: W * 0.025,
     minHeight: W * 0.14,
   },

@@ -13,7 +13,7 @@ import { useSlotStore } from '@/components/slots/slotStore';
 import { PagedList } from '@/components/PagedList';
 import ScreenMetrics from '@/components/ScreenMetrics';
 import { useStatusBarLook } from '@/components/statusBar';
-import { colors, fontSizes, orderColors } from '@/components/theme';
+import { fontSizes, palette, space } from '@/components/theme';
 import { usePagedList } from '@/components/usePagedList';
 import { useAlive } from '@/components/useScreenData';
 
@@ -28,7 +28,7 @@ export default function OrderList() {
   const [tab, setTab] = useState<OrderTab>(() => tabFrom(params?.index));
   const store = useSlotStore();
   const isAlive = useAlive();
-  useStatusBarLook({ backgroundColor: colors.white, style: 'dark' });
+  useStatusBarLook({ backgroundColor: palette.surface, style: 'dark' });
 
   useEffect(() => {
     void WeChat.registerApp(appSettings.wechatAppId);
@@ -120,14 +120,14 @@ export default function OrderList() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  header: { backgroundColor: colors.white },
-  tabs: { flexDirection: 'row', backgroundColor: colors.white, height: W * 0.11 },
+  screen: { flex: 1, backgroundColor: palette.page },
+  header: { backgroundColor: palette.surface },
+  tabs: { flexDirection: 'row', backgroundColor: palette.surface, height: W * 0.11 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: fontSizes.body, color: colors.textFaint },
-  tabActive: { fontSize: fontSizes.title, color: colors.text, fontWeight: 'bold' },
-  tabBar: { marginTop: W * 0.01, width: W * 0.05, height: 3, borderRadius: 1.5, backgroundColor: 'transparent' },
-  tabBarActive: { backgroundColor: orderColors.tabBar },
+  tabText: { fontSize: fontSizes.body, color: palette.textFaint },
+  tabActive: { fontSize: fontSizes.title, color: palette.textPrimary, fontWeight: 'bold' },
+  tabBar: { marginTop: space.xs, width: W * 0.05, height: 3, borderRadius: 1.5, backgroundColor: palette.transparent },
+  tabBarActive: { backgroundColor: palette.yellowButton },
   list: { flex: 1 },
-  listContent: { paddingBottom: W * 0.04 },
+  listContent: { paddingBottom: space.lg },
 });

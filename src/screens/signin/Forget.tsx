@@ -9,7 +9,7 @@ import ScreenMetrics from '@/components/ScreenMetrics';
 import { CodeButton, signInStyles, UnderlineField, WideButton } from './parts/SignInParts';
 import { useSmsCode } from './smsCountdown';
 import { useStatusBarLook } from '@/components/statusBar';
-import { colors } from '@/components/theme';
+import { palette } from '@/components/theme';
 import { Toast } from '@/components/toast';
 
 /** Setting a new password with the phone number and an SMS code. */
@@ -20,7 +20,7 @@ export default function Forget() {
   const [password, setPassword] = useState('');
   const [verifyPassword, setVerifyPassword] = useState('');
   const { smstext, smsstatus, sendsms } = useSmsCode(3);
-  useStatusBarLook({ style: 'dark', backgroundColor: colors.white });
+  useStatusBarLook({ style: 'dark', backgroundColor: palette.surface });
 
   const submit = async () => {
     const problem = checkForget({ phone, code, password, verifyPassword });

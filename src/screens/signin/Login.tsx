@@ -9,7 +9,7 @@ import { afterLogin, checkLogin } from './validators';
 import ScreenMetrics from '@/components/ScreenMetrics';
 import { AgreementLine, EyeToggle, signInStyles, UnderlineField, WideButton } from './parts/SignInParts';
 import { useStatusBarLook } from '@/components/statusBar';
-import { colors, fontSizes } from '@/components/theme';
+import { fontSizes, palette, space } from '@/components/theme';
 import { Toast } from '@/components/toast';
 
 const W = ScreenMetrics.width;
@@ -23,7 +23,7 @@ export default function Login() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [secureTextEntry, setSecureTextEntry] = useState(true);
-  useStatusBarLook({ style: 'dark', backgroundColor: colors.white });
+  useStatusBarLook({ style: 'dark', backgroundColor: palette.surface });
 
   const login = async () => {
     const problem = checkLogin({ phone, password });
@@ -78,7 +78,7 @@ export default function Login() {
 
 const styles = StyleSheet.create({
   heading: { marginTop: W * 0.25 },
-  forget: { alignSelf: 'flex-end', paddingVertical: W * 0.02 },
-  regLine: { textAlign: 'center', marginTop: W * 0.06, fontSize: fontSizes.body, color: colors.textMuted },
-  regLink: { fontSize: fontSizes.body, color: colors.text },
+  forget: { alignSelf: 'flex-end', paddingVertical: space.sm },
+  regLine: { textAlign: 'center', marginTop: W * 0.06, fontSize: fontSizes.body, color: palette.textSecondary },
+  regLink: { fontSize: fontSizes.body, color: palette.textPrimary },
 });

@@ -8,7 +8,7 @@ import { HeaderBar } from '@/components/HeaderBar';
 import { AgreementLine, CodeButton, EyeToggle, signInStyles, UnderlineField, WideButton } from './parts/SignInParts';
 import { useSmsCode } from './smsCountdown';
 import { useStatusBarLook } from '@/components/statusBar';
-import { colors } from '@/components/theme';
+import { palette } from '@/components/theme';
 import { Toast } from '@/components/toast';
 
 /** Registration with an SMS code and a required invitation code. */
@@ -20,7 +20,7 @@ export default function Reg() {
   const [invoce, setInvoce] = useState('');
   const [secureTextEntry, setSecureTextEntry] = useState(true);
   const { smstext, smsstatus, sendsms } = useSmsCode(1);
-  useStatusBarLook({ style: 'dark', backgroundColor: colors.white });
+  useStatusBarLook({ style: 'dark', backgroundColor: palette.surface });
 
   const reg = async () => {
     const problem = checkRegister({ phone, code, pwd, invoce });

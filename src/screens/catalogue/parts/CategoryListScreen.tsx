@@ -15,13 +15,13 @@ import { headerColour, headerOpacity, type Rgb } from '../headerFade';
 import { PagedList } from '@/components/PagedList';
 import ScreenMetrics from '@/components/ScreenMetrics';
 import { useStatusBarLook } from '@/components/statusBar';
-import { catalogueColors, colors } from '@/components/theme';
+import { palette, space } from '@/components/theme';
 import { usePagedList } from '@/components/usePagedList';
 import { imgs } from '@/imgs';
 import { GoodsRow, type GoodsSummary } from './GoodsParts';
 
 const W = ScreenMetrics.width;
-const PAD = W * 0.03;
+const PAD = space.md;
 const PICTURE_HEIGHT = W * 0.496;
 /** How far the goods card reaches up over the picture. */
 const CARD_OVERLAP = W * 0.14;
@@ -64,7 +64,7 @@ export function CategoryListScreen({ route, title, headerRgb, picture, testID }:
   const params = useParams<typeof route>();
   const insets = useSafeAreaInsets();
   const header = useRef<FadeHandle>(null);
-  useStatusBarLook({ style: 'light', backgroundColor: catalogueColors.transparent, translucent: true });
+  useStatusBarLook({ style: 'light', backgroundColor: palette.transparent, translucent: true });
 
   const list = usePagedList({
     path: 'Goods/categoryGoodsList',
@@ -106,9 +106,9 @@ export function CategoryListScreen({ route, title, headerRgb, picture, testID }:
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
+  page: { flex: 1, backgroundColor: palette.page },
   header: { position: 'absolute', left: 0, right: 0, top: 0 },
-  title: { color: colors.white },
+  title: { color: palette.textInverse },
   picture: { width: W, height: PICTURE_HEIGHT },
   cardRow: { marginHorizontal: PAD },
   cardFirst: { marginTop: -CARD_OVERLAP, borderTopLeftRadius: CARD_RADIUS, borderTopRightRadius: CARD_RADIUS },

@@ -3,7 +3,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { imgs } from '@/imgs';
 import ScreenMetrics from '@/components/ScreenMetrics';
-import { colors, fontSizes } from '@/components/theme';
+import { fontSizes, palette, space } from '@/components/theme';
 
 const W = ScreenMetrics.width;
 
@@ -113,13 +113,13 @@ export function GoodsRow({ item, onPress, title = 'byKind', bottom = 'byKind', s
 }
 
 export const goodsStyles = StyleSheet.create({
-  priceBig: { fontSize: fontSizes.large, color: colors.primary, fontWeight: 'bold' },
-  priceOld: { fontSize: fontSizes.small, color: colors.textFaint, textDecorationLine: 'line-through' },
+  priceBig: { fontSize: fontSizes.large, color: palette.brand, fontWeight: 'bold' },
+  priceOld: { fontSize: fontSizes.small, color: palette.textFaint, textDecorationLine: 'line-through' },
 });
 
 const styles = StyleSheet.create({
   titleBlock: { position: 'relative' },
-  name: { fontSize: fontSizes.body, color: colors.text, lineHeight: 20 },
+  name: { fontSize: fontSizes.body, color: palette.textPrimary, lineHeight: 20 },
   bold: { fontWeight: 'bold' },
   tag: {
     position: 'absolute',
@@ -128,24 +128,24 @@ const styles = StyleSheet.create({
     height: 16,
     paddingHorizontal: 4,
     borderRadius: 3,
-    backgroundColor: colors.primary,
+    backgroundColor: palette.brand,
     justifyContent: 'center',
   },
-  tagText: { color: colors.white, fontSize: 10, lineHeight: 14 },
-  chip: { flexDirection: 'row', borderWidth: StyleSheet.hairlineWidth, borderColor: colors.primary, borderRadius: 3, overflow: 'hidden' },
-  chipLeft: { backgroundColor: colors.primary, color: colors.white, fontSize: 10, paddingHorizontal: 3, lineHeight: 16 },
-  chipRight: { backgroundColor: colors.white, color: colors.primary, fontSize: 10, paddingHorizontal: 4, lineHeight: 16 },
+  tagText: { color: palette.textInverse, fontSize: fontSizes.tiny, lineHeight: 14 },
+  chip: { flexDirection: 'row', borderWidth: StyleSheet.hairlineWidth, borderColor: palette.brand, borderRadius: 3, overflow: 'hidden' },
+  chipLeft: { backgroundColor: palette.brand, color: palette.textInverse, fontSize: fontSizes.tiny, paddingHorizontal: 3, lineHeight: 16 },
+  chipRight: { backgroundColor: palette.surface, color: palette.brand, fontSize: fontSizes.tiny, paddingHorizontal: 4, lineHeight: 16 },
   priceLine: { marginTop: W * 0.015 },
-  priceSign: { fontSize: fontSizes.small, color: colors.primary },
+  priceSign: { fontSize: fontSizes.small, color: palette.brand },
   priceBig: goodsStyles.priceBig,
   priceOld: goodsStyles.priceOld,
-  pointsLine: { fontSize: fontSizes.small, color: colors.textMuted, flexShrink: 1 },
-  pointsPrice: { color: colors.primary },
+  pointsLine: { fontSize: fontSizes.small, color: palette.textSecondary, flexShrink: 1 },
+  pointsPrice: { color: palette.brand },
   add: { width: 16, height: 16 },
-  row: { flexDirection: 'row', padding: W * 0.03, backgroundColor: colors.white },
-  rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
-  rowPicture: { width: W * 0.28, height: W * 0.28, borderRadius: 6, overflow: 'hidden', backgroundColor: colors.background },
+  row: { flexDirection: 'row', padding: space.md, backgroundColor: palette.surface },
+  rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.line },
+  rowPicture: { width: W * 0.28, height: W * 0.28, borderRadius: 6, overflow: 'hidden', backgroundColor: palette.page },
   rowImage: { width: '100%', height: '100%' },
-  rowText: { flex: 1, marginLeft: W * 0.03, justifyContent: 'space-between' },
+  rowText: { flex: 1, marginLeft: space.md, justifyContent: 'space-between' },
   bottomLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: W * 0.015 },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { imgs } from '@/imgs';
 import ScreenMetrics from '@/components/ScreenMetrics';
-import { colors, fontSizes } from '@/components/theme';
+import { fontSizes, palette, space } from '@/components/theme';
 
 const W = ScreenMetrics.width;
 
@@ -24,11 +24,11 @@ export function SearchBar({ value, onChangeText, onSearch, testID, style }: Sear
         testID={`${testID}-input`}
         style={styles.input}
         placeholder="搜索"
-        placeholderTextColor={colors.textFaint}
+        placeholderTextColor={palette.textFaint}
         value={value}
         onChangeText={onChangeText}
         returnKeyType="search"
-        underlineColorAndroid="transparent"
+        underlineColorAndroid={palette.transparent}
       />
       <Pressable testID={`${testID}-button`} accessibilityRole="button" style={styles.button} onPress={onSearch}>
         <Text style={styles.buttonText}>搜索</Text>
@@ -42,19 +42,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     height: W * 0.09,
-    paddingLeft: W * 0.03,
+    paddingLeft: space.md,
     borderRadius: W * 0.045,
-    backgroundColor: colors.background,
+    backgroundColor: palette.page,
     overflow: 'hidden',
   },
   icon: { width: 16, height: 16 },
-  input: { flex: 1, height: '100%', marginLeft: W * 0.02, padding: 0, fontSize: fontSizes.body, color: colors.text },
+  input: { flex: 1, height: '100%', marginLeft: space.sm, padding: 0, fontSize: fontSizes.body, color: palette.textPrimary },
   button: {
     height: '100%',
-    paddingHorizontal: W * 0.05,
+    paddingHorizontal: space.xl,
     justifyContent: 'center',
     borderRadius: W * 0.045,
-    backgroundColor: colors.yellow,
+    backgroundColor: palette.highlight,
   },
-  buttonText: { fontSize: fontSizes.body, color: colors.yellowText },
+  buttonText: { fontSize: fontSizes.body, color: palette.yellowButtonText },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { imgs, type ImgName } from '@/imgs';
 import ScreenMetrics from '@/components/ScreenMetrics';
-import { colors, detailColors, fontSizes } from '@/components/theme';
+import { fontSizes, palette, space } from '@/components/theme';
 import type { BarAction, BarButton } from '../detailRules';
 
 const W = ScreenMetrics.width;
@@ -61,22 +61,22 @@ const styles = StyleSheet.create({
     height: BAR,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: palette.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.line,
-    paddingRight: W * 0.03,
+    borderTopColor: palette.line,
+    paddingRight: space.md,
   },
   icon: { width: W * 0.15, alignItems: 'center', justifyContent: 'center' },
   iconImage: { width: 22, height: 22 },
-  iconLabel: { marginTop: 2, fontSize: 10, color: colors.textMuted },
-  buttons: { flex: 1, flexDirection: 'row', marginLeft: W * 0.01 },
+  iconLabel: { marginTop: 2, fontSize: fontSizes.tiny, color: palette.textSecondary },
+  buttons: { flex: 1, flexDirection: 'row', marginLeft: space.xs },
   button: { flex: 1, height: W * 0.105, alignItems: 'center', justifyContent: 'center' },
-  dark: { backgroundColor: detailColors.darkButton },
-  yellow: { backgroundColor: detailColors.yellowButton },
+  dark: { backgroundColor: palette.darkButton },
+  yellow: { backgroundColor: palette.yellowButton },
   leftHalf: { borderTopLeftRadius: W * 0.0525, borderBottomLeftRadius: W * 0.0525 },
   rightHalf: { borderTopRightRadius: W * 0.0525, borderBottomRightRadius: W * 0.0525 },
   alone: { borderRadius: W * 0.0525 },
   buttonText: { fontSize: fontSizes.body, fontWeight: 'bold' },
-  darkText: { color: colors.white },
-  yellowText: { color: detailColors.yellowButtonText },
+  darkText: { color: palette.textInverse },
+  yellowText: { color: palette.yellowButtonText },
 });

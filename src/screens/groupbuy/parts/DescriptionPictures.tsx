@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import ScreenMetrics from '@/components/ScreenMetrics';
-import { colors } from '@/components/theme';
+import { palette } from '@/components/theme';
 import { pictureHeight } from '../detailRules';
 
 const W = ScreenMetrics.width;
@@ -35,5 +35,5 @@ export function DescriptionPictures({ pictures }: { pictures: string[] }) {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: colors.white, alignItems: 'center' },
+  box: { backgroundColor: palette.surface, alignItems: 'center' },
 });

@@ -7,7 +7,7 @@ import { shareToWeChat, type ShareTarget } from '@/app/wechat';
 import { HeaderBar } from '@/components/HeaderBar';
 import { ServiceDialog, type ServiceLine } from '@/components/ServiceDialog';
 import { useStatusBarLook } from '@/components/statusBar';
-import { colors } from '@/components/theme';
+import { palette } from '@/components/theme';
 import { BottomBar } from './BottomBar';
 import { DetailTop, type DetailTopProps } from './DetailTop';
 import { SectionHeading } from './InfoRows';
@@ -51,7 +51,7 @@ export function DetailPage(props: DetailPageProps) {
   const [shareVisible, setShareVisible] = useState(false);
   const [kfVisible, setKfVisible] = useState(false);
   // The opener's own look comes back by itself when this screen closes.
-  useStatusBarLook({ style: 'dark', backgroundColor: colors.white, translucent: false });
+  useStatusBarLook({ style: 'dark', backgroundColor: palette.surface, translucent: false });
 
   const goods = data.goodsInfo;
 
@@ -110,7 +110,7 @@ export function DetailPage(props: DetailPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  header: { backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: palette.page },
+  header: { backgroundColor: palette.surface },
   scroll: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { TimeParts } from '@/components/countdown';
-import ScreenMetrics from '@/components/ScreenMetrics';
+import { space } from '@/components/theme';
 import { GroupBox, InviteButton } from './GroupBox';
 import { GroupsList } from './GroupsList';
 import { InfoRows } from './InfoRows';
@@ -9,8 +9,6 @@ import { MediaCarousel } from './MediaCarousel';
 import { DetailName, PricePanel } from './PricePanel';
 import { firstGroup, groupsOf, hasOwnGroup, isOne } from '../detailRules';
 import type { DetailGoods, GoodsDetailData, Group } from '../detailTypes';
-
-const W = ScreenMetrics.width;
 
 export interface DetailTopProps {
   goods: DetailGoods;
@@ -60,5 +58,5 @@ export function DetailTop({ goods, data, sy, djsList, paused, setPaused, pointsL
 }
 
 const styles = StyleSheet.create({
-  groups: { marginTop: W * 0.02 },
+  groups: { marginTop: space.sm },
 });

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { imgs } from '@/imgs';
 import type { TimeParts } from '@/components/countdown';
 import ScreenMetrics from '@/components/ScreenMetrics';
-import { colors, detailColors, fontSizes } from '@/components/theme';
+import { fontSizes, palette, space } from '@/components/theme';
 import { isOne } from '../detailRules';
 import type { Group } from '../detailTypes';
 
@@ -74,11 +74,11 @@ export function InviteButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: colors.white, paddingVertical: W * 0.04, paddingHorizontal: W * 0.04, alignItems: 'center' },
+  box: { backgroundColor: palette.surface, paddingVertical: space.lg, paddingHorizontal: space.lg, alignItems: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  ornament: { width: 30, height: 8, marginHorizontal: W * 0.02 },
-  title: { fontSize: fontSizes.title, color: colors.text, fontWeight: 'bold' },
-  timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: W * 0.03 },
+  ornament: { width: 30, height: 8, marginHorizontal: space.sm },
+  title: { fontSize: fontSizes.title, color: palette.textPrimary, fontWeight: 'bold' },
+  timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.md },
   timeBox: {
     minWidth: W * 0.08,
     paddingHorizontal: 4,
@@ -86,36 +86,36 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     borderRadius: 4,
     overflow: 'hidden',
-    backgroundColor: detailColors.timeBox,
-    color: colors.white,
+    backgroundColor: palette.timeBox,
+    color: palette.textInverse,
     fontSize: fontSizes.title,
     fontWeight: 'bold',
   },
-  colon: { marginHorizontal: 6, fontSize: fontSizes.title, color: detailColors.timeBox, fontWeight: 'bold' },
-  count: { marginTop: W * 0.03, fontSize: fontSizes.body, color: colors.text },
-  red: { color: colors.primary },
-  strip: { paddingVertical: W * 0.03, alignItems: 'flex-start' },
+  colon: { marginHorizontal: 6, fontSize: fontSizes.title, color: palette.timeBox, fontWeight: 'bold' },
+  count: { marginTop: space.md, fontSize: fontSizes.body, color: palette.textPrimary },
+  red: { color: palette.brand },
+  strip: { paddingVertical: space.md, alignItems: 'flex-start' },
   seat: { alignItems: 'center', marginHorizontal: W * 0.015 },
-  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: colors.line },
-  chiefRing: { borderWidth: 2, borderColor: detailColors.chiefTag },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: palette.line },
+  chiefRing: { borderWidth: 2, borderColor: palette.chiefTag },
   chief: {
     marginTop: -8,
     paddingHorizontal: 5,
     borderRadius: 7,
     overflow: 'hidden',
-    backgroundColor: detailColors.chiefTag,
-    color: colors.white,
-    fontSize: 10,
+    backgroundColor: palette.chiefTag,
+    color: palette.textInverse,
+    fontSize: fontSizes.tiny,
     lineHeight: 14,
   },
   wide: {
     width: W * 0.84,
     height: W * 0.11,
     borderRadius: W * 0.055,
-    backgroundColor: colors.primary,
+    backgroundColor: palette.brand,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: W * 0.01,
+    marginTop: space.xs,
   },
-  wideText: { color: colors.white, fontSize: fontSizes.title, fontWeight: 'bold' },
+  wideText: { color: palette.textInverse, fontSize: fontSizes.title, fontWeight: 'bold' },
 });

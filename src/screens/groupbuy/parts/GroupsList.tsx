@@ -3,7 +3,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ZERO_TIME } from '@/components/countdown';
 import ScreenMetrics from '@/components/ScreenMetrics';
-import { colors, detailColors, fontSizes } from '@/components/theme';
+import { fontSizes, palette, space } from '@/components/theme';
 import { isOne } from '../detailRules';
 import type { Group } from '../detailTypes';
 
@@ -44,22 +44,22 @@ export function GroupsList({ groups, times, onJoin }: { groups: Group[]; times: 
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: colors.white, paddingHorizontal: W * 0.04, paddingBottom: W * 0.01 },
-  heading: { fontSize: fontSizes.body, color: colors.text, fontWeight: 'bold', paddingVertical: W * 0.03 },
+  box: { backgroundColor: palette.surface, paddingHorizontal: space.lg, paddingBottom: space.xs },
+  heading: { fontSize: fontSizes.body, color: palette.textPrimary, fontWeight: 'bold', paddingVertical: space.md },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: W * 0.025 },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
-  avatar: { width: W * 0.1, height: W * 0.1, borderRadius: W * 0.05, backgroundColor: colors.line },
-  name: { width: W * 0.22, marginLeft: W * 0.02, fontSize: fontSizes.body, color: colors.text },
-  middle: { flex: 1, alignItems: 'flex-end', marginRight: W * 0.03 },
-  count: { fontSize: fontSizes.small, color: colors.text },
-  red: { color: colors.primary },
-  left: { marginTop: 2, fontSize: fontSizes.small, color: colors.textFaint },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.line },
+  avatar: { width: W * 0.1, height: W * 0.1, borderRadius: W * 0.05, backgroundColor: palette.line },
+  name: { width: W * 0.22, marginLeft: space.sm, fontSize: fontSizes.body, color: palette.textPrimary },
+  middle: { flex: 1, alignItems: 'flex-end', marginRight: space.md },
+  count: { fontSize: fontSizes.small, color: palette.textPrimary },
+  red: { color: palette.brand },
+  left: { marginTop: 2, fontSize: fontSizes.small, color: palette.textFaint },
   join: {
     height: W * 0.07,
-    paddingHorizontal: W * 0.03,
+    paddingHorizontal: space.md,
     borderRadius: W * 0.035,
-    backgroundColor: detailColors.yellowButton,
+    backgroundColor: palette.yellowButton,
     justifyContent: 'center',
   },
-  joinText: { fontSize: fontSizes.small, fontWeight: 'bold', color: detailColors.yellowButtonText },
+  joinText: { fontSize: fontSizes.small, fontWeight: 'bold', color: palette.yellowButtonText },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { imgs } from '@/imgs';
 import ScreenMetrics from '@/components/ScreenMetrics';
-import { colors, fontSizes } from '@/components/theme';
+import { fontSizes, palette, space } from '@/components/theme';
 
 const W = ScreenMetrics.width;
 
@@ -35,13 +35,13 @@ export function SectionHeading({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: colors.white, marginTop: W * 0.02, paddingHorizontal: W * 0.04 },
+  box: { backgroundColor: palette.surface, marginTop: space.sm, paddingHorizontal: space.lg },
   row: { flexDirection: 'row', alignItems: 'center', height: W * 0.12 },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
-  label: { width: W * 0.2, fontSize: fontSizes.body, color: colors.textFaint },
-  value: { fontSize: fontSizes.body, color: colors.text },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.line },
+  label: { width: W * 0.2, fontSize: fontSizes.body, color: palette.textFaint },
+  value: { fontSize: fontSizes.body, color: palette.textPrimary },
   grow: { flex: 1 },
-  arrow: { width: 7, height: 12, marginLeft: W * 0.02 },
-  heading: { backgroundColor: colors.white, marginTop: W * 0.02, paddingVertical: W * 0.03, alignItems: 'center' },
-  headingText: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text },
+  arrow: { width: 7, height: 12, marginLeft: space.sm },
+  heading: { backgroundColor: palette.surface, marginTop: space.sm, paddingVertical: space.md, alignItems: 'center' },
+  headingText: { fontSize: fontSizes.title, fontWeight: 'bold', color: palette.textPrimary },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TimeParts } from '@/components/countdown';
 import ScreenMetrics from '@/components/ScreenMetrics';
-import { colors, detailColors, fontSizes } from '@/components/theme';
+import { fontSizes, palette, radius, space } from '@/components/theme';
 import { GroupBox } from './GroupBox';
 import type { Group } from '../detailTypes';
 
@@ -27,16 +27,16 @@ export function JoinPopup({ group, sy, onJoin }: { group: Group | undefined; sy:
 }
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center' },
-  card: { width: W * 0.84, borderRadius: W * 0.03, overflow: 'hidden', backgroundColor: colors.white },
+  mask: { flex: 1, backgroundColor: palette.overlay, alignItems: 'center', justifyContent: 'center' },
+  card: { width: W * 0.84, borderRadius: radius.md, overflow: 'hidden', backgroundColor: palette.surface },
   button: {
     width: W * 0.64,
     height: W * 0.11,
     borderRadius: W * 0.055,
-    backgroundColor: detailColors.yellowButton,
+    backgroundColor: palette.yellowButton,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: W * 0.01,
+    marginTop: space.xs,
   },
-  buttonText: { color: detailColors.yellowButtonText, fontSize: fontSizes.title, fontWeight: 'bold' },
+  buttonText: { color: palette.yellowButtonText, fontSize: fontSizes.title, fontWeight: 'bold' },
 });

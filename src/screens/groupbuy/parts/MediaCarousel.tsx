@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { imgs } from '@/imgs';
 import { Carousel } from '@/components/Carousel';
 import ScreenMetrics from '@/components/ScreenMetrics';
-import { colors } from '@/components/theme';
+import { palette, space } from '@/components/theme';
 import { VideoPlayer } from './VideoPlayer';
 
 const W = ScreenMetrics.width;
@@ -57,8 +57,8 @@ export function MediaCarousel({ video, images, paused, onPause, onPlay }: MediaC
 }
 
 const styles = StyleSheet.create({
-  carousel: { backgroundColor: colors.white, paddingBottom: W * 0.02 },
-  fill: { width: W, height: W, backgroundColor: colors.black },
+  carousel: { backgroundColor: palette.surface, paddingBottom: space.sm },
+  fill: { width: W, height: W, backgroundColor: palette.media },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   play: { width: W / 5, height: W / 5 },
 });

@@ -1,12 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import ScreenMetrics from '@/components/ScreenMetrics';
-import { colors, detailColors, fontSizes } from '@/components/theme';
+import { fontSizes, palette, space } from '@/components/theme';
 import { isOne } from '../detailRules';
 import type { DetailGoods } from '../detailTypes';
-
-const W = ScreenMetrics.width;
 
 /** Two ideographic spaces and an en space keep the group tag from covering the name. */
 export const NAME_INDENT = '\u3000\u3000\u2002';
@@ -15,7 +12,7 @@ export const NAME_INDENT = '\u3000\u3000\u2002';
 export function PricePanel({ goods, pointsLabel }: { goods: DetailGoods; pointsLabel: string }) {
   const points = isOne(goods.is_integral);
   return (
-    <LinearGradient testID="price-panel" colors={[detailColors.priceFrom, detailColors.priceTo]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.panel}>
+    <LinearGradient testID="price-panel" colors={palette.priceGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.panel}>
       <View style={styles.top}>
         <Text testID="detail-price" style={styles.price}>
           <Text style={styles.sign}>¥</Text>
@@ -54,25 +51,25 @@ export function DetailName({ goods, tag }: { goods: DetailGoods; tag: boolean })
 }
 
 const styles = StyleSheet.create({
-  panel: { paddingHorizontal: W * 0.04, paddingVertical: W * 0.03 },
+  panel: { paddingHorizontal: space.lg, paddingVertical: space.md },
   top: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
-  price: { color: colors.white, fontSize: 28, fontWeight: 'bold' },
+  price: { color: palette.textInverse, fontSize: fontSizes.hero, fontWeight: 'bold' },
   sign: { fontSize: fontSizes.title },
-  stock: { color: colors.white, fontSize: fontSizes.small, marginBottom: 4 },
-  bottom: { flexDirection: 'row', alignItems: 'center', marginTop: W * 0.01 },
-  old: { color: 'rgba(255,255,255,0.8)', fontSize: fontSizes.small, textDecorationLine: 'line-through', marginRight: W * 0.04 },
-  extra: { color: colors.white, fontSize: fontSizes.small },
-  nameBox: { backgroundColor: colors.white, paddingHorizontal: W * 0.04, paddingVertical: W * 0.03 },
-  name: { fontSize: fontSizes.title, lineHeight: 22, color: colors.text, fontWeight: 'bold' },
+  stock: { color: palette.textInverse, fontSize: fontSizes.small, marginBottom: 4 },
+  bottom: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
+  old: { color: palette.oldPriceInverse, fontSize: fontSizes.small, textDecorationLine: 'line-through', marginRight: space.lg },
+  extra: { color: palette.textInverse, fontSize: fontSizes.small },
+  nameBox: { backgroundColor: palette.surface, paddingHorizontal: space.lg, paddingVertical: space.md },
+  name: { fontSize: fontSizes.title, lineHeight: 22, color: palette.textPrimary, fontWeight: 'bold' },
   tag: {
     position: 'absolute',
-    left: W * 0.04,
-    top: W * 0.03 + 3,
+    left: space.lg,
+    top: space.md + 3,
     height: 16,
     paddingHorizontal: 3,
     borderRadius: 3,
-    backgroundColor: colors.primary,
+    backgroundColor: palette.brand,
     justifyContent: 'center',
   },
-  tagText: { color: colors.white, fontSize: 10, lineHeight: 14 },
+  tagText: { color: palette.textInverse, fontSize: fontSizes.tiny, lineHeight: 14 },
 });

@@ -1,5 +1,6 @@
 import React, { createElement, useEffect, useRef } from 'react';
 import { View } from 'react-native';
+import { palette } from '@/components/theme';
 import type { VideoPlayerModule } from './VideoPlayer.types';
 
 /** The browser build plays the video in a <video> element. */
@@ -24,7 +25,7 @@ export const VideoPlayer: VideoPlayerModule['VideoPlayer'] = ({ uri, paused, onS
         loop: true,
         playsInline: true,
         preload: 'auto',
-        style: { width: '100%', height: '100%', objectFit: 'contain', backgroundColor: '#000' },
+        style: { width: '100%', height: '100%', objectFit: 'contain', backgroundColor: palette.media },
       })}
     </View>
   );

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ScreenMetrics from '@/components/ScreenMetrics';
-import { colors, fontSizes } from '@/components/theme';
+import { fontSizes, palette, space } from '@/components/theme';
 
 const W = ScreenMetrics.width;
 const BUTTON_H = W * 0.117;
@@ -23,14 +23,14 @@ export function FooterButton({ testID, textTestID, title, onPress }: { testID: s
 }
 
 const styles = StyleSheet.create({
-  footer: { position: 'absolute', left: 0, right: 0, bottom: W * 0.05, alignItems: 'center' },
+  footer: { position: 'absolute', left: 0, right: 0, bottom: space.xl, alignItems: 'center' },
   button: {
     width: W * 0.92,
     height: BUTTON_H,
     borderRadius: BUTTON_H / 2,
-    backgroundColor: colors.primary,
+    backgroundColor: palette.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: colors.white, fontSize: fontSizes.title },
+  text: { color: palette.textInverse, fontSize: fontSizes.title },
 });

@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { groupMembers, isForming, orderButtons, orderStateText, placedAt, showsMembers, shown, yuan, type Order, type OrderButton } from '../orderStates';
 import ScreenMetrics from '@/components/ScreenMetrics';
-import { colors, fontSizes, orderColors } from '@/components/theme';
+import { fontSizes, palette, radius, space } from '@/components/theme';
 import { MemberAvatars, OrderButtonView } from './OrderParts';
 import { SlotText } from '@/components/slots/SlotText';
 import type { SlotStore } from '@/components/slots/slotStore';
@@ -79,20 +79,20 @@ export const OrderCard = memo(function OrderCard({ order, slot, store, onOpen, o
 const PICTURE = W * 0.2;
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, marginHorizontal: W * 0.03, marginTop: W * 0.03, borderRadius: W * 0.02, padding: W * 0.03 },
+  card: { backgroundColor: palette.surface, marginHorizontal: space.md, marginTop: space.md, borderRadius: radius.sm, padding: space.md },
   stateLine: { flexDirection: 'row', alignItems: 'center' },
-  state: { fontSize: fontSizes.body, color: colors.text, fontWeight: 'bold' },
-  countdownBox: { marginLeft: W * 0.02, minWidth: W * 0.2 },
-  countdown: { fontSize: fontSizes.body, fontVariant: ['tabular-nums'], color: orderColors.countdown },
-  placed: { marginLeft: 'auto', fontSize: fontSizes.small, color: colors.textFaint },
-  product: { flexDirection: 'row', marginTop: W * 0.03 },
-  picture: { width: PICTURE, height: PICTURE, borderRadius: W * 0.01, backgroundColor: colors.background },
+  state: { fontSize: fontSizes.body, color: palette.textPrimary, fontWeight: 'bold' },
+  countdownBox: { marginLeft: space.sm, minWidth: W * 0.2 },
+  countdown: { fontSize: fontSizes.body, fontVariant: ['tabular-nums'], color: palette.brand },
+  placed: { marginLeft: 'auto', fontSize: fontSizes.small, color: palette.textFaint },
+  product: { flexDirection: 'row', marginTop: space.md },
+  picture: { width: PICTURE, height: PICTURE, borderRadius: radius.xs, backgroundColor: palette.page },
   productText: { flex: 1, marginLeft: W * 0.025, justifyContent: 'space-between' },
-  name: { fontSize: fontSizes.body, color: colors.text },
+  name: { fontSize: fontSizes.body, color: palette.textPrimary },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  count: { fontSize: fontSizes.small, color: colors.textFaint },
-  price: { fontSize: fontSizes.body, color: colors.text },
-  members: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: W * 0.02 },
-  paid: { fontSize: fontSizes.body, color: colors.text },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: W * 0.03 },
+  count: { fontSize: fontSizes.small, color: palette.textFaint },
+  price: { fontSize: fontSizes.body, color: palette.textPrimary },
+  members: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: space.sm },
+  paid: { fontSize: fontSizes.body, color: palette.textPrimary },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.md },
 });

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BUTTON_TEXTS, isChief, isOutlined, type OrderButton, type OrderMember } from '../orderStates';
 import { imgs } from '@/imgs';
 import ScreenMetrics from '@/components/ScreenMetrics';
-import { colors, fontSizes, orderColors } from '@/components/theme';
+import { fontSizes, palette } from '@/components/theme';
 
 const W = ScreenMetrics.width;
 const AVATAR = W * 0.09;
@@ -39,8 +39,8 @@ const styles = StyleSheet.create({
   avatars: { flexDirection: 'row', alignItems: 'flex-end', paddingTop: AVATAR * 0.35 },
   seat: { width: AVATAR, height: AVATAR },
   overlap: { marginLeft: -AVATAR * 0.3 },
-  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, borderWidth: 1, borderColor: colors.white, backgroundColor: colors.line },
-  chiefRing: { borderWidth: 2, borderColor: orderColors.chiefRing },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, borderWidth: 1, borderColor: palette.surface, backgroundColor: palette.line },
+  chiefRing: { borderWidth: 2, borderColor: palette.chiefRing },
   crown: { position: 'absolute', width: AVATAR * 0.6, height: AVATAR * 0.42, top: -AVATAR * 0.34, left: AVATAR * 0.2 },
   button: {
     marginLeft: W * 0.025,
@@ -50,9 +50,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  outlined: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: orderColors.outline, backgroundColor: colors.white },
-  yellow: { backgroundColor: orderColors.yellowButton },
+  outlined: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: palette.outline, backgroundColor: palette.surface },
+  yellow: { backgroundColor: palette.yellowButton },
   buttonText: { fontSize: fontSizes.small },
-  outlinedText: { color: colors.textMuted },
-  yellowText: { color: orderColors.yellowButtonText, fontWeight: 'bold' },
+  outlinedText: { color: palette.textSecondary },
+  yellowText: { color: palette.yellowButtonText, fontWeight: 'bold' },
 });

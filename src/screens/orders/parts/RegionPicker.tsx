@@ -6,7 +6,7 @@ import {
 import type { ScrollMetrics } from '@/components/pagedList';
 import ScreenMetrics from '@/components/ScreenMetrics';
 import { metricsOf, useScrollRest } from '@/components/scrollRest';
-import { addressColors, colors } from '@/components/theme';
+import { palette, space } from '@/components/theme';
 
 const W = ScreenMetrics.width;
 /** Height of one wheel row. */
@@ -139,7 +139,7 @@ function Wheel({ column, entries, selected, onSelect }: WheelProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'flex-end' },
+  backdrop: { flex: 1, backgroundColor: palette.overlay, justifyContent: 'flex-end' },
   fill: { flex: 1 },
   sheet: { width: '100%', maxWidth: ScreenMetrics.width, alignSelf: 'center' },
   toolbar: {
@@ -147,27 +147,27 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: addressColors.pickerToolbar,
+    backgroundColor: palette.toolbar,
   },
-  toolButton: { height: '100%', justifyContent: 'center', paddingHorizontal: W * 0.04 },
-  toolText: { fontSize: TOOLBAR_FONT, color: colors.textMuted },
-  okText: { color: colors.primary },
-  toolTitle: { flex: 1, textAlign: 'center', fontSize: TOOLBAR_FONT, color: colors.text },
-  wheels: { flexDirection: 'row', height: VISIBLE * ROW, backgroundColor: addressColors.pickerWheel },
+  toolButton: { height: '100%', justifyContent: 'center', paddingHorizontal: space.lg },
+  toolText: { fontSize: TOOLBAR_FONT, color: palette.textSecondary },
+  okText: { color: palette.brand },
+  toolTitle: { flex: 1, textAlign: 'center', fontSize: TOOLBAR_FONT, color: palette.textPrimary },
+  wheels: { flexDirection: 'row', height: VISIBLE * ROW, backgroundColor: palette.page },
   wheel: { flex: 1 },
   wheelContent: { paddingVertical: PAD },
   row: { height: ROW, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 4 },
-  rowText: { fontSize: WHEEL_FONT, color: colors.textFaint },
-  rowTextOn: { color: colors.text },
+  rowText: { fontSize: WHEEL_FONT, color: palette.textFaint },
+  rowTextOn: { color: palette.textPrimary },
   band: {
     position: 'absolute',
     left: 0,
     right: 0,
     top: PAD,
     height: ROW,
-    backgroundColor: addressColors.pickerBand,
+    backgroundColor: palette.chosenBand,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.line,
+    borderColor: palette.line,
   },
 });

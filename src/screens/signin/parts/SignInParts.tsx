@@ -4,7 +4,7 @@ import { useNav } from '@/app/navigation/nav';
 import SyncStorage from '@/app/SyncStorage';
 import { imgs } from '@/imgs';
 import ScreenMetrics from '@/components/ScreenMetrics';
-import { colors, fontSizes } from '@/components/theme';
+import { fontSizes, palette, radius, space } from '@/components/theme';
 
 const W = ScreenMetrics.width;
 const H = ScreenMetrics.height;
@@ -30,7 +30,7 @@ export function UnderlineField({ testID, placeholder, value, onChangeText, maxLe
         testID={testID}
         style={styles.input}
         placeholder={placeholder}
-        placeholderTextColor={colors.textFaint}
+        placeholderTextColor={palette.textFaint}
         value={value}
         onChangeText={onChangeText}
         maxLength={maxLength}
@@ -100,10 +100,10 @@ export function AgreementLine() {
 }
 
 export const signInStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: palette.surface },
   body: { paddingHorizontal: W * 0.08 },
-  heading: { fontSize: 26, fontWeight: 'bold', color: colors.text, marginTop: W * 0.1, marginBottom: W * 0.08 },
-  link: { textDecorationLine: 'underline', color: colors.textMuted, fontSize: fontSizes.small },
+  heading: { fontSize: fontSizes.display, fontWeight: 'bold', color: palette.textPrimary, marginTop: W * 0.1, marginBottom: W * 0.08 },
+  link: { textDecorationLine: 'underline', color: palette.textSecondary, fontSize: fontSizes.small },
 });
 
 const styles = StyleSheet.create({
@@ -112,33 +112,33 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: W * 0.14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDD',
-    marginBottom: W * 0.03,
+    borderBottomColor: palette.lineStrong,
+    marginBottom: space.md,
   },
-  input: { flex: 1, height: '100%', fontSize: fontSizes.title, color: colors.text },
+  input: { flex: 1, height: '100%', fontSize: fontSizes.title, color: palette.textPrimary },
   eye: { width: W * 0.1, height: W * 0.1, alignItems: 'center', justifyContent: 'center' },
   eyeIcon: { width: 22, height: 20 },
   codeButton: {
     minWidth: W * 0.2,
     height: W * 0.08,
-    paddingHorizontal: W * 0.03,
-    borderRadius: W * 0.04,
-    backgroundColor: colors.yellow,
+    paddingHorizontal: space.md,
+    borderRadius: radius.pill,
+    backgroundColor: palette.highlight,
     alignItems: 'center',
     justifyContent: 'center',
   },
   codeButtonCounting: { opacity: 0.6 },
-  codeButtonText: { fontSize: fontSizes.small, color: colors.yellowText },
+  codeButtonText: { fontSize: fontSizes.small, color: palette.yellowButtonText },
   wide: {
     height: W * 0.12,
     borderRadius: W * 0.06,
-    backgroundColor: colors.yellow,
+    backgroundColor: palette.highlight,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: W * 0.08,
   },
-  wideText: { fontSize: fontSizes.large, color: colors.yellowText, fontWeight: 'bold' },
+  wideText: { fontSize: fontSizes.large, color: palette.yellowButtonText, fontWeight: 'bold' },
   agreement: { position: 'absolute', top: H * 0.9, left: 0, right: 0, alignItems: 'center' },
-  agreementText: { fontSize: fontSizes.small, color: colors.textFaint },
-  link: { textDecorationLine: 'underline', color: colors.textMuted },
+  agreementText: { fontSize: fontSizes.small, color: palette.textFaint },
+  link: { textDecorationLine: 'underline', color: palette.textSecondary },
 });
