@@ -9,7 +9,7 @@ const charcoal = '#2E2E2E';
 
 /** Every colour the app draws, named by the part it plays. */
 export const palette = {
-  /** The red of the brand: main buttons, prices, the chosen tab, countdown digits. */
+  /** The red of the brand: main buttons, prices, the current carousel dot, countdown digits. */
   brand: red,
   /** Orange beside the brand red, at one end of the pay and membership gradients. */
   accent: orange,
