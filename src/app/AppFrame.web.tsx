@@ -17,5 +17,11 @@ export const AppFrame: AppFrameModule['AppFrame'] = ({ children }) => (
 
 const styles = StyleSheet.create({
   outside: { flex: 1, alignItems: 'center', backgroundColor: palette.page },
-  column: { flex: 1, width: ScreenMetrics.width, backgroundColor: palette.surface, overflow: 'hidden', userSelect: 'none' },
+  column: {
+    flex: 1,
+    width: ScreenMetrics.width,
+    backgroundColor: palette.surface,
+    overflow: 'hidden',
+    userSelect: 'none',
+  },
 });

@@ -3,13 +3,7 @@ import type { PersistentStore } from './persistentStore.types';
 
 /** Every key the app keeps on the phone. */
 export type StorageKey =
-  | 'token'
-  | 'tbrFwxy'
-  | 'tbrYsxy'
-  | 'tbrWechatNum'
-  | 'tbrWechatNum1'
-  | 'tbrSearchList'
-  | 'is_redXy';
+  'token' | 'tbrFwxy' | 'tbrYsxy' | 'tbrWechatNum' | 'tbrWechatNum1' | 'tbrSearchList' | 'is_redXy';
 
 const ignore = () => undefined;
 

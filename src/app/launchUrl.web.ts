@@ -1,4 +1,5 @@
 import type { LaunchUrlModule } from './launchUrl.types';
 
 /** In the browser the page address is the launching link. */
-export const getLaunchUrl: LaunchUrlModule['getLaunchUrl'] = async () => (typeof window !== 'undefined' ? window.location.href : null);
+export const getLaunchUrl: LaunchUrlModule['getLaunchUrl'] = async () =>
+  typeof window !== 'undefined' ? window.location.href : null;

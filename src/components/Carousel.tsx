@@ -1,5 +1,13 @@
 import React, { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { palette, space } from './theme';
 
 export interface CarouselProps {
@@ -15,7 +23,16 @@ export interface CarouselProps {
 }
 
 /** Pages side by side, swiped one at a time, with page dots under them. */
-export function Carousel({ width, height, count, renderPage, onPage, dots = true, style, testID = 'carousel' }: CarouselProps) {
+export function Carousel({
+  width,
+  height,
+  count,
+  renderPage,
+  onPage,
+  dots = true,
+  style,
+  testID = 'carousel',
+}: CarouselProps) {
   const [index, setIndex] = useState(0);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const next = Math.round(e.nativeEvent.contentOffset.x / width);
@@ -43,7 +60,11 @@ export function Carousel({ width, height, count, renderPage, onPage, dots = true
       {dots && count > 0 ? (
         <View style={styles.dots} testID={`${testID}-dots`}>
           {Array.from({ length: count }, (_, i) => (
-            <View key={i} testID={i === index ? `${testID}-dot-current` : undefined} style={[styles.dot, i === index && styles.dotOn]} />
+            <View
+              key={i}
+              testID={i === index ? `${testID}-dot-current` : undefined}
+              style={[styles.dot, i === index && styles.dotOn]}
+            />
           ))}
         </View>
       ) : null}

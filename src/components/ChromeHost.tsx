@@ -15,7 +15,9 @@ function ToastView() {
   return (
     <View pointerEvents={item.kind === 'loading' ? 'auto' : 'none'} style={styles.toastLayer}>
       <View testID={item.kind === 'loading' ? 'toast-loading' : 'toast'} style={styles.toast}>
-        {item.kind === 'loading' ? <ActivityIndicator color={palette.textInverse} style={item.text ? styles.spinner : undefined} /> : null}
+        {item.kind === 'loading' ? (
+          <ActivityIndicator color={palette.textInverse} style={item.text ? styles.spinner : undefined} />
+        ) : null}
         {item.text ? (
           <Text testID="toast-text" style={styles.toastText}>
             {item.text}

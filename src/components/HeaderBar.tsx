@@ -1,5 +1,16 @@
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { imgs } from '@/imgs';
 import ScreenMetrics from './ScreenMetrics';
 import { fontSizes, palette, space } from './theme';
@@ -52,8 +63,15 @@ export function HeaderBar(props: HeaderBarProps) {
       <Text testID={`${testID}-title`} numberOfLines={1} style={[styles.title, titleStyle]}>
         {titleText}
       </Text>
-      <Pressable testID={`${testID}-left`} accessibilityRole="button" onPress={() => leftFunc()} style={[styles.left, headBtnStyle]}>
-        {leftIcon !== '' ? <Image testID={`${testID}-left-icon`} source={leftIcon} style={[styles.leftIcon, leftIconStyle]} /> : null}
+      <Pressable
+        testID={`${testID}-left`}
+        accessibilityRole="button"
+        onPress={() => leftFunc()}
+        style={[styles.left, headBtnStyle]}
+      >
+        {leftIcon !== '' ? (
+          <Image testID={`${testID}-left-icon`} source={leftIcon} style={[styles.leftIcon, leftIconStyle]} />
+        ) : null}
         {backtxt !== '' ? (
           <Text testID={`${testID}-backtxt`} style={[styles.backtxt, leftIcon !== '' && styles.backtxtGap, backStyle]}>
             {backtxt}

@@ -8,16 +8,34 @@ import { fontSizes, palette, radius, space } from './theme';
 const W = ScreenMetrics.width;
 
 /** The share panel at the bottom over a dimmed screen: WeChat friend or timeline. */
-export function ShareSheet({ visible, onClose, onShare }: { visible: boolean; onClose: () => void; onShare: (target: ShareTarget) => void }) {
+export function ShareSheet({
+  visible,
+  onClose,
+  onShare,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  onShare: (target: ShareTarget) => void;
+}) {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <Pressable testID="share-mask" style={styles.mask} onPress={onClose}>
         <Pressable testID="share-sheet" style={styles.panel} onPress={() => undefined}>
-          <Pressable testID="share-friend" accessibilityRole="button" style={styles.item} onPress={() => onShare('session')}>
+          <Pressable
+            testID="share-friend"
+            accessibilityRole="button"
+            style={styles.item}
+            onPress={() => onShare('session')}
+          >
             <Image source={imgs['wechat.png']} style={styles.icon} />
             <Text style={styles.label}>微信好友</Text>
           </Pressable>
-          <Pressable testID="share-timeline" accessibilityRole="button" style={styles.item} onPress={() => onShare('timeline')}>
+          <Pressable
+            testID="share-timeline"
+            accessibilityRole="button"
+            style={styles.item}
+            onPress={() => onShare('timeline')}
+          >
             <Image source={imgs['pyq.png']} style={styles.icon} />
             <Text style={styles.label}>朋友圈</Text>
           </Pressable>

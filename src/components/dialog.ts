@@ -50,7 +50,12 @@ export class DialogController {
   }
 
   /** Asks with "取消" and "确定" (or the given labels); `onConfirm` runs after the dialog closes. */
-  confirm(text: string, onConfirm: () => void, labels: [string, string] = ['取消', '确定'], title?: string): () => void {
+  confirm(
+    text: string,
+    onConfirm: () => void,
+    labels: [string, string] = ['取消', '确定'],
+    title?: string,
+  ): () => void {
     return this.show({
       title,
       text,

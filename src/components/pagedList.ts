@@ -34,14 +34,18 @@ const record = (value: unknown): Record<string, unknown> | undefined =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 
 /** The value at a dotted path; undefined as soon as a step is not an object. */
-const at = (value: unknown, path: string): unknown => path.split('.').reduce<unknown>((v, key) => record(v)?.[key], value);
+const at = (value: unknown, path: string): unknown =>
+  path.split('.').reduce<unknown>((v, key) => record(v)?.[key], value);
 
 /** Reads the page count and the items (when the answer holds a list) from an answer's `data`. */
 export function readPage<T>(fields: AnswerFields, data: unknown): { pageCount: number; items?: T[] } {
   const count = at(data, fields.count);
   const items = at(data, fields.items);
   const pageCount = Number(count);
-  return { pageCount: Number.isFinite(pageCount) ? pageCount : 0, items: Array.isArray(items) ? (items as T[]) : undefined };
+  return {
+    pageCount: Number.isFinite(pageCount) ? pageCount : 0,
+    items: Array.isArray(items) ? (items as T[]) : undefined,
+  };
 }
 
 /** A successful answer for the page that was requested last. */

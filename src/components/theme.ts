@@ -128,4 +128,3 @@ export const radius = {
   /** The round ends of history chips and small buttons. */
   pill: W * 0.04,
 } as const;
-

@@ -33,11 +33,14 @@ export class ToastController {
   /** Shows `text` for `seconds`, then calls `onClose`. */
   show(text: string, seconds = 1, onClose?: () => void): number {
     const id = this.add('text', text);
-    const timer = setTimeout(() => {
-      this.timers.delete(id);
-      this.remove(id);
-      onClose?.();
-    }, Math.max(0, seconds) * 1000);
+    const timer = setTimeout(
+      () => {
+        this.timers.delete(id);
+        this.remove(id);
+        onClose?.();
+      },
+      Math.max(0, seconds) * 1000,
+    );
     this.timers.set(id, timer);
     return id;
   }

@@ -49,7 +49,10 @@ export function useScreenData<P extends ApiPath>(
     const round = ++sent.current;
     const { body: current, options: sending } = latest.current;
     const settle = sending.onSend?.();
-    const res = await Ajax.zorv_request(path, typeof current === 'function' ? (current as () => ApiBody<P>)() : current);
+    const res = await Ajax.zorv_request(
+      path,
+      typeof current === 'function' ? (current as () => ApiBody<P>)() : current,
+    );
     settle?.();
     if (!isAlive() || round !== sent.current) return;
     const { onAnswer, onData } = latest.current.options;

@@ -24,7 +24,9 @@ function setup(answer: { status?: number; body: string } | Error) {
     if (answer instanceof Error) throw answer;
     return { text: async () => answer.body };
   };
-  const api = looseClient(new ApiClient({ storage, events, fetch, baseUrl: () => 'https://api.example/', log: (l) => logs.push(l) }));
+  const api = looseClient(
+    new ApiClient({ storage, events, fetch, baseUrl: () => 'https://api.example/', log: (l) => logs.push(l) }),
+  );
   const loginouts: unknown[] = [];
   events.on('LOGINOUT', (p) => loginouts.push(p));
   return { api, storage, logs, sent, loginouts };
@@ -40,7 +42,11 @@ describe('zorv_request', () => {
     expect(res).toEqual({ code: 200, msg: 'ok', data: { a: 1 } });
     expect(sent[0].url).toBe('https://api.example/index.php/api/User/Login');
     expect(sent[0].init.method).toBe('POST');
-    expect(sent[0].init.headers).toEqual({ 'Content-Type': 'application/json;', Accept: 'application/json', token: 'tok-1' });
+    expect(sent[0].init.headers).toEqual({
+      'Content-Type': 'application/json;',
+      Accept: 'application/json',
+      token: 'tok-1',
+    });
     expect(sent[0].init.body).toBe('{"mobile":"138"}');
   });
 
@@ -66,10 +72,26 @@ describe('zorv_request', () => {
   });
 
   it.each([
-    ['an HTTP 500 with a JSON envelope is handed on unchanged', { status: 500, body: '{"code":500,"msg":"服务器错误"}' }, { code: 500, msg: '服务器错误' }],
-    ['an HTML page becomes the network failure', { status: 502, body: '<html>Bad gateway</html>' }, { code: 0, msg: '网络异常!' }],
-    ['a JSON value that is not an object becomes the network failure', { body: '"hello"' }, { code: 0, msg: '网络异常!' }],
-    ['a failed connection becomes the network failure', new Error('connect ECONNREFUSED'), { code: 0, msg: '网络异常!' }],
+    [
+      'an HTTP 500 with a JSON envelope is handed on unchanged',
+      { status: 500, body: '{"code":500,"msg":"服务器错误"}' },
+      { code: 500, msg: '服务器错误' },
+    ],
+    [
+      'an HTML page becomes the network failure',
+      { status: 502, body: '<html>Bad gateway</html>' },
+      { code: 0, msg: '网络异常!' },
+    ],
+    [
+      'a JSON value that is not an object becomes the network failure',
+      { body: '"hello"' },
+      { code: 0, msg: '网络异常!' },
+    ],
+    [
+      'a failed connection becomes the network failure',
+      new Error('connect ECONNREFUSED'),
+      { code: 0, msg: '网络异常!' },
+    ],
   ])('%s', async (_, answer, expected) => {
     const { api, logs } = setup(answer);
     await expect(api.zorv_request('Index/banner')).resolves.toEqual(expected);
@@ -78,7 +100,11 @@ describe('zorv_request', () => {
 
   it('logs one line per request without the token, passwords or tokens inside data', async () => {
     const { api, storage, logs } = setup(
-      json({ code: 200, msg: '登录成功', data: { token: 'server-issued-token', user: { name: 'n', access_token: 'deep-token' } } }),
+      json({
+        code: 200,
+        msg: '登录成功',
+        data: { token: 'server-issued-token', user: { name: 'n', access_token: 'deep-token' } },
+      }),
     );
     storage.setValue('token', 'header-token');
     await api.zorv_request('User/Login', { mobile: '13800000001', password: 'pw-123456', verifyPassword: 'pw-123456' });

@@ -26,25 +26,28 @@ const look = () => screen.getByTestId('status-bar-look').props.accessibilityLabe
 it.each([
   ['auctions', RedOpener, 'shown light #EB2D31 translucent'],
   ['hots', Hot, 'shown light transparent translucent'],
-] as const)('opened with path %s: a white bar with dark content, and the opener\'s bar is back once the detail closes', async (path, Opener, openerLook) => {
-  setWeChatForTests(recordingWeChat());
-  installFakeApi({ 'Goods/goodsInfo': { code: 0, msg: '' } });
-  const nav = createNavigationContainerRef<Record<string, object | undefined>>();
-  await render(
-    <>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Opener" component={Opener as React.ComponentType} initialParams={{ id: 5 }} />
-          <Stack.Screen name="GoodsDetail" component={GoodsDetail as React.ComponentType} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <ChromeHost />
-    </>,
-  );
-  expect(look()).toBe(openerLook);
-  await act(async () => nav.navigate('GoodsDetail', { id: 1, path }));
-  expect(look()).toBe('shown dark #fff');
-  await act(async () => nav.goBack());
-  expect(look()).toBe(openerLook);
-  setWeChatForTests();
-});
+] as const)(
+  "opened with path %s: a white bar with dark content, and the opener's bar is back once the detail closes",
+  async (path, Opener, openerLook) => {
+    setWeChatForTests(recordingWeChat());
+    installFakeApi({ 'Goods/goodsInfo': { code: 0, msg: '' } });
+    const nav = createNavigationContainerRef<Record<string, object | undefined>>();
+    await render(
+      <>
+        <NavigationContainer ref={nav}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Opener" component={Opener as React.ComponentType} initialParams={{ id: 5 }} />
+            <Stack.Screen name="GoodsDetail" component={GoodsDetail as React.ComponentType} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ChromeHost />
+      </>,
+    );
+    expect(look()).toBe(openerLook);
+    await act(async () => nav.navigate('GoodsDetail', { id: 1, path }));
+    expect(look()).toBe('shown dark #fff');
+    await act(async () => nav.goBack());
+    expect(look()).toBe(openerLook);
+    setWeChatForTests();
+  },
+);

@@ -15,7 +15,14 @@ describe('user store', () => {
     const store = new UserStore(storage);
     store.dispatch({ type: 'LOGIN', data: { name: '演示用户1', user_id: '7' } });
     store.dispatch({ type: 'LOGIN', data: { token: 'abc', level: 2 } });
-    expect(store.getState().user).toEqual({ avatar: '', name: '演示用户1', user_id: '7', phone: '', token: 'abc', level: 2 });
+    expect(store.getState().user).toEqual({
+      avatar: '',
+      name: '演示用户1',
+      user_id: '7',
+      phone: '',
+      token: 'abc',
+      level: 2,
+    });
     expect(storage.getValue('token')).toBe('abc');
   });
 

@@ -1,14 +1,30 @@
 import * as Clipboard from 'expo-clipboard';
 import { Alert, NativeModules } from 'react-native';
 import { Toast } from '@/components/toast';
-import { payRequestFrom, setWeChatForTests, shareToWeChat, startWeChatPay, WeChat, type WebpageMessage } from '../wechat';
+import {
+  payRequestFrom,
+  setWeChatForTests,
+  shareToWeChat,
+  startWeChatPay,
+  WeChat,
+  type WebpageMessage,
+} from '../wechat';
 import { recordingWeChat } from '../wechat/testDouble';
 import { platformWeChat as nativeWeChat } from '../wechat/wechat.native';
 import { LINK_COPIED_MSG, platformWeChat as webWeChat } from '../wechat/wechat.web';
 
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn(async () => '') }));
+jest.mock('expo-clipboard', () => ({
+  setStringAsync: jest.fn(async () => true),
+  getStringAsync: jest.fn(async () => ''),
+}));
 
-const card: WebpageMessage = { type: 'news', title: 'T', description: 'D', thumbImage: 'http://h/t.png', webpageUrl: 'https://s/goodsDetail.html?id=1&ptNum=' };
+const card: WebpageMessage = {
+  type: 'news',
+  title: 'T',
+  description: 'D',
+  thumbImage: 'http://h/t.png',
+  webpageUrl: 'https://s/goodsDetail.html?id=1&ptNum=',
+};
 const modules = NativeModules as { TobrinWeChat?: unknown };
 
 afterEach(() => {
@@ -52,7 +68,8 @@ describe('phone WeChat with a binding', () => {
 
 describe('browser WeChat', () => {
   const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
-  const setNavigator = (value: object) => Object.defineProperty(globalThis, 'navigator', { value, configurable: true, writable: true });
+  const setNavigator = (value: object) =>
+    Object.defineProperty(globalThis, 'navigator', { value, configurable: true, writable: true });
   afterEach(() => {
     if (original) Object.defineProperty(globalThis, 'navigator', original);
     else delete (globalThis as { navigator?: unknown }).navigator;
@@ -109,7 +126,18 @@ describe('sharing and paying through the app-wide module', () => {
     double.failWith('x');
     setWeChatForTests(double);
     const alert = jest.fn();
-    startWeChatPay({ appid: 'wxPAY', partnerid: 'p', prepayid: 'pp', noncestr: 'n', timestamp: 17, package: 'Sign=WXPay', sign: 's' }, alert);
+    startWeChatPay(
+      {
+        appid: 'wxPAY',
+        partnerid: 'p',
+        prepayid: 'pp',
+        noncestr: 'n',
+        timestamp: 17,
+        package: 'Sign=WXPay',
+        sign: 's',
+      },
+      alert,
+    );
     await new Promise((r) => setImmediate(r));
     expect(double.calls).toEqual([
       ['registerApp', 'wxPAY'],

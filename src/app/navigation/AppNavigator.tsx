@@ -50,7 +50,12 @@ function BottomBar({ route }: TabsProps) {
       })}
     >
       {TABS.map((tab) => (
-        <Tabs.Screen key={tab} name={tab} component={tabScreens[tab]} initialParams={tab === '分类' ? params : undefined} />
+        <Tabs.Screen
+          key={tab}
+          name={tab}
+          component={tabScreens[tab]}
+          initialParams={tab === '分类' ? params : undefined}
+        />
       ))}
     </Tabs.Navigator>
   );

@@ -12,7 +12,11 @@ export function scaffold(name: string, options: { tab?: boolean } = {}) {
     useStatusBarLook({ style: 'dark', backgroundColor: palette.surface });
     return (
       <View testID={`screen-${name}`} style={styles.page}>
-        <HeaderBar titleText={name} leftIcon={options.tab ? '' : undefined} leftFunc={options.tab ? undefined : nav.back} />
+        <HeaderBar
+          titleText={name}
+          leftIcon={options.tab ? '' : undefined}
+          leftFunc={options.tab ? undefined : nav.back}
+        />
       </View>
     );
   }

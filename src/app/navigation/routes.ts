@@ -23,7 +23,9 @@ export type OrderTabIndex = 0 | 1 | 2 | 3 | 4;
 export type RuleType = 1 | 2 | 3 | 4 | 5;
 
 /** The order request record built by the goods detail and sent by the checkout ("Order/addOrder"). */
-export type OrderRequest = Required<Pick<OrderRequestBody, 'is_integral' | 'goods_id' | 'is_pintuan'>> & { pt_num: string };
+export type OrderRequest = Required<Pick<OrderRequestBody, 'is_integral' | 'goods_id' | 'is_pintuan'>> & {
+  pt_num: string;
+};
 
 /** Where an opened screen must hand the status bar back to. */
 export type OpenerPath = 'hots' | 'auctions' | 'sign' | 'zhuanpan';

@@ -27,7 +27,11 @@ export type ShareTarget = 'session' | 'timeline';
  * whatever the answer) or to the timeline. A failure shows its message in a
  * system alert.
  */
-export async function shareToWeChat(target: ShareTarget, message: ShareMessage, alert: (text: string) => void = systemAlert): Promise<void> {
+export async function shareToWeChat(
+  target: ShareTarget,
+  message: ShareMessage,
+  alert: (text: string) => void = systemAlert,
+): Promise<void> {
   let result;
   if (target === 'session') {
     await WeChat.isWXAppInstalled();
@@ -39,7 +43,8 @@ export async function shareToWeChat(target: ShareTarget, message: ShareMessage, 
 }
 
 /** Same as `shareToWeChat` for a link card. */
-export const shareWebpage = (target: ShareTarget, message: WebpageMessage, alert?: (text: string) => void) => shareToWeChat(target, message, alert);
+export const shareWebpage = (target: ShareTarget, message: WebpageMessage, alert?: (text: string) => void) =>
+  shareToWeChat(target, message, alert);
 
 /** The payment fields of a "Pay/pay" answer, in the form WeChat Pay takes them. */
 export function payRequestFrom(answer: Record<string, unknown>): PayRequest {

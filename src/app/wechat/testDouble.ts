@@ -11,7 +11,8 @@ export interface RecordingWeChat extends WeChatApi {
 export function recordingWeChat({ installed = true }: { installed?: boolean } = {}): RecordingWeChat {
   const calls: [string, ...unknown[]][] = [];
   let failure: string | null = null;
-  const result = (): WeChatResult => (failure === null ? { ok: true, errCode: 0 } : { ok: false, errCode: -1, message: failure });
+  const result = (): WeChatResult =>
+    failure === null ? { ok: true, errCode: 0 } : { ok: false, errCode: -1, message: failure };
   const share = (name: string) => async (message: ShareMessage) => {
     calls.push([name, message]);
     return result();

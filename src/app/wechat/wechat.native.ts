@@ -17,9 +17,12 @@ interface NativeWeChat {
 /** Looked up on every call, so a build without the binding simply reports WeChat as missing. */
 const binding = (): NativeWeChat | undefined => (NativeModules as { TobrinWeChat?: NativeWeChat }).TobrinWeChat;
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error || '')) || NOT_INSTALLED_MSG;
+const errorText = (error: unknown) =>
+  (error instanceof Error ? error.message : String(error || '')) || NOT_INSTALLED_MSG;
 
-async function call(run: (sdk: NativeWeChat) => Promise<{ errCode?: number; errStr?: string } | undefined>): Promise<WeChatResult> {
+async function call(
+  run: (sdk: NativeWeChat) => Promise<{ errCode?: number; errStr?: string } | undefined>,
+): Promise<WeChatResult> {
   const sdk = binding();
   if (!sdk) return { ok: false, message: NOT_INSTALLED_MSG };
   try {

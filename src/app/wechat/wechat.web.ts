@@ -1,6 +1,13 @@
 import * as Clipboard from 'expo-clipboard';
 import { Toast } from '@/components/toast';
-import { NOT_INSTALLED_MSG, type ImageMessage, type ShareMessage, type WebpageMessage, type WeChatApi, type WeChatResult } from './types';
+import {
+  NOT_INSTALLED_MSG,
+  type ImageMessage,
+  type ShareMessage,
+  type WebpageMessage,
+  type WeChatApi,
+  type WeChatResult,
+} from './types';
 
 export const LINK_COPIED_MSG = '链接已复制，快去分享给好友吧';
 

@@ -28,7 +28,14 @@ describe('HeaderBar', () => {
       const [title, setTitle] = useState('消息');
       return (
         <>
-          <HeaderBar titleText={title} leftIcon="" backtxt="消息" leftFunc={left} rightIcon={imgs['set.png']} rightText="编辑" />
+          <HeaderBar
+            titleText={title}
+            leftIcon=""
+            backtxt="消息"
+            leftFunc={left}
+            rightIcon={imgs['set.png']}
+            rightText="编辑"
+          />
           <Pressable testID="retitle" onPress={() => setTitle('新标题')} />
         </>
       );

@@ -1,5 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { applyAnswer, advancePage, initialPaged, readPage, resetPaged, wantsNextPage, type PagedState } from '../pagedList';
+import {
+  applyAnswer,
+  advancePage,
+  initialPaged,
+  readPage,
+  resetPaged,
+  wantsNextPage,
+  type PagedState,
+} from '../pagedList';
 import { usePagedList } from '../usePagedList';
 import { installFakeApi } from '@/testing/fakeApi';
 
@@ -56,8 +64,13 @@ describe('usePagedList', () => {
   it('sends page and limit with the latest fields, and drops answers sent before a reset', async () => {
     const pending: ((v: unknown) => void)[] = [];
     const api = installFakeApi({ 'Goods/categoryGoodsList': () => new Promise((r) => pending.push(r)) });
-    const { result, rerender } = await renderHook((props: { level: string }) =>
-      usePagedList({ path: 'Goods/categoryGoodsList', body: { type: 2, level_id: props.level }, answer: { count: 'countPage', items: 'goodsList' } }),
+    const { result, rerender } = await renderHook(
+      (props: { level: string }) =>
+        usePagedList({
+          path: 'Goods/categoryGoodsList',
+          body: { type: 2, level_id: props.level },
+          answer: { count: 'countPage', items: 'goodsList' },
+        }),
       { initialProps: { level: 'a' } },
     );
     expect(api.requests[0].body).toEqual({ type: 2, level_id: 'a', page: 0, limit: 20 });

@@ -24,7 +24,11 @@ const ORDER_SHORTCUTS: readonly { label: string; icon: ImgName; index: OrderTabI
   { label: '已完成', icon: 'ywc.png', index: 4 },
 ];
 
-type Entry = { label: string; icon: ImgName; action: 'Profit' | 'Team' | 'Share' | 'AddressList' | 'service' | 'about' };
+type Entry = {
+  label: string;
+  icon: ImgName;
+  action: 'Profit' | 'Team' | 'Share' | 'AddressList' | 'service' | 'about';
+};
 const ENTRIES: readonly Entry[] = [
   { label: '收益', icon: 'sy.png', action: 'Profit' },
   { label: '团队', icon: 'team.png', action: 'Team' },
@@ -81,7 +85,9 @@ export default function Mine() {
       />
       <ScrollView
         testID="mine-scroll"
-        refreshControl={<RefreshControl testID="mine-refresh" refreshing={false} onRefresh={reload} title="Loading..." />}
+        refreshControl={
+          <RefreshControl testID="mine-refresh" refreshing={false} onRefresh={reload} title="Loading..." />
+        }
       >
         <View style={styles.head}>
           <Pressable testID="mine-avatar" onPress={signedIn ? undefined : () => nav.open('Auth', { callBack: reload })}>
@@ -115,7 +121,12 @@ export default function Mine() {
             <Text style={styles.vipText}>点亮会员标志，享受尊贵特权</Text>
           </View>
           <Pressable testID="mine-open-vip" onPress={() => nav.open('Vip')}>
-            <LinearGradient colors={palette.vipGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.vipButton}>
+            <LinearGradient
+              colors={palette.vipGradient}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 0 }}
+              style={styles.vipButton}
+            >
               <Text style={styles.vipButtonText}>开通会员</Text>
             </LinearGradient>
           </Pressable>
@@ -145,21 +156,37 @@ export default function Mine() {
         <View style={styles.card}>
           <View style={styles.sectionHead}>
             <Text style={styles.sectionTitle}>我的订单</Text>
-            <Pressable testID="mine-orders-more" style={styles.more} onPress={() => nav.open('OrderList', { index: 0 })}>
+            <Pressable
+              testID="mine-orders-more"
+              style={styles.more}
+              onPress={() => nav.open('OrderList', { index: 0 })}
+            >
               <Text style={styles.moreText}>查看更多</Text>
               <Image source={imgs['right.png']} style={styles.moreArrow} />
             </Pressable>
           </View>
           <View style={styles.row}>
             {ORDER_SHORTCUTS.map((s) => (
-              <IconEntry key={s.label} testID={`mine-order-${s.index}`} icon={s.icon} label={s.label} onPress={() => nav.open('OrderList', { index: s.index })} />
+              <IconEntry
+                key={s.label}
+                testID={`mine-order-${s.index}`}
+                icon={s.icon}
+                label={s.label}
+                onPress={() => nav.open('OrderList', { index: s.index })}
+              />
             ))}
           </View>
           <View style={styles.thinLine} />
           <Text style={[styles.sectionTitle, styles.sectionPad]}>常用功能</Text>
           <View style={styles.grid}>
             {ENTRIES.map((e) => (
-              <IconEntry key={e.label} testID={`mine-entry-${e.label}`} icon={e.icon} label={e.label} onPress={() => openEntry(e)} />
+              <IconEntry
+                key={e.label}
+                testID={`mine-entry-${e.label}`}
+                icon={e.icon}
+                label={e.label}
+                onPress={() => openEntry(e)}
+              />
             ))}
           </View>
         </View>
@@ -179,7 +206,17 @@ export default function Mine() {
   );
 }
 
-function Figure({ testID, value, label, onPress }: { testID: string; value: unknown; label: string; onPress: () => void }) {
+function Figure({
+  testID,
+  value,
+  label,
+  onPress,
+}: {
+  testID: string;
+  value: unknown;
+  label: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable testID={testID} style={styles.figure} onPress={onPress}>
       <Text testID={`${testID}-value`} style={styles.figureValue}>
@@ -190,7 +227,17 @@ function Figure({ testID, value, label, onPress }: { testID: string; value: unkn
   );
 }
 
-function IconEntry({ testID, icon, label, onPress }: { testID: string; icon: ImgName; label: string; onPress: () => void }) {
+function IconEntry({
+  testID,
+  icon,
+  label,
+  onPress,
+}: {
+  testID: string;
+  icon: ImgName;
+  label: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable testID={testID} style={styles.entry} onPress={onPress}>
       <Image source={imgs[icon]} style={styles.entryIcon} />
@@ -204,7 +251,13 @@ const styles = StyleSheet.create({
   setIcon: { width: 24, height: 24 },
   head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xl, paddingVertical: space.md },
   avatar: { width: W * 0.16, height: W * 0.16, borderRadius: W * 0.08, backgroundColor: palette.line },
-  name: { marginLeft: space.md, fontSize: fontSizes.large, fontWeight: 'bold', color: palette.textPrimary, maxWidth: W * 0.5 },
+  name: {
+    marginLeft: space.md,
+    fontSize: fontSizes.large,
+    fontWeight: 'bold',
+    color: palette.textPrimary,
+    maxWidth: W * 0.5,
+  },
   badge: { width: 48, height: 18, marginLeft: space.sm },
   figures: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.md },
   figure: { flex: 1, alignItems: 'center' },
@@ -225,7 +278,14 @@ const styles = StyleSheet.create({
   vipText: { marginTop: 4, fontSize: fontSizes.small, color: palette.vipText },
   vipButton: { paddingHorizontal: space.lg, height: W * 0.075, borderRadius: radius.pill, justifyContent: 'center' },
   vipButtonText: { color: palette.textInverse, fontSize: fontSizes.small, fontWeight: 'bold' },
-  earnings: { width: W * 0.92, marginHorizontal: space.lg, marginTop: space.md, padding: space.xl, height: W * 0.4, overflow: 'hidden' },
+  earnings: {
+    width: W * 0.92,
+    marginHorizontal: space.lg,
+    marginTop: space.md,
+    padding: space.xl,
+    height: W * 0.4,
+    overflow: 'hidden',
+  },
   earningsImage: { borderRadius: radius.md },
   earnLabel: { color: palette.textInverseSecondary, fontSize: fontSizes.small },
   earnBig: { color: palette.textInverse, fontSize: fontSizes.hero, fontWeight: 'bold', marginVertical: space.xs },
@@ -244,5 +304,10 @@ const styles = StyleSheet.create({
   entry: { width: '25%', alignItems: 'center', paddingVertical: W * 0.025 },
   entryIcon: { width: 28, height: 28 },
   entryLabel: { marginTop: 6, fontSize: fontSizes.small, color: palette.textPrimary },
-  thinLine: { height: StyleSheet.hairlineWidth, backgroundColor: palette.line, marginHorizontal: space.lg, marginTop: space.sm },
+  thinLine: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: palette.line,
+    marginHorizontal: space.lg,
+    marginTop: space.sm,
+  },
 });

@@ -84,14 +84,26 @@ export default function Category() {
 
   const renderItem: ListRenderItem<GoodsSummary> = useCallback(
     ({ item }) => (
-      <GoodsRow item={item} title="plain" bottom="byKind" soldOut onPress={() => nav.open('GoodsDetail', { id: item.id })} />
+      <GoodsRow
+        item={item}
+        title="plain"
+        bottom="byKind"
+        soldOut
+        onPress={() => nav.open('GoodsDetail', { id: item.id })}
+      />
     ),
     [nav],
   );
 
   return (
     <SafeAreaView testID="screen-分类" edges={['top']} style={styles.page}>
-      <SearchBar testID="category-search" value={searchText} onChangeText={setSearchText} onSearch={search} style={styles.searchBar} />
+      <SearchBar
+        testID="category-search"
+        value={searchText}
+        onChangeText={setSearchText}
+        onSearch={search}
+        style={styles.searchBar}
+      />
 
       <View style={styles.columns}>
         <ScrollView testID="category-column" style={styles.left} showsVerticalScrollIndicator={false}>
@@ -117,7 +129,13 @@ export default function Category() {
 
         <View style={styles.right}>
           {levels.length > 0 ? (
-            <ScrollView testID="level-strip" horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+            <ScrollView
+              testID="level-strip"
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              style={styles.strip}
+              contentContainerStyle={styles.stripContent}
+            >
               {levels.map((l, i) => {
                 const chosen = l.id === levelId;
                 return (
@@ -150,7 +168,14 @@ const styles = StyleSheet.create({
   left: { width: W * 0.24, flexGrow: 0, backgroundColor: palette.page },
   category: { height: W * 0.13, justifyContent: 'center', alignItems: 'center', backgroundColor: palette.page },
   categoryChosen: { backgroundColor: palette.surface },
-  categoryBar: { position: 'absolute', left: 0, width: 3, height: W * 0.05, borderRadius: 2, backgroundColor: palette.highlight },
+  categoryBar: {
+    position: 'absolute',
+    left: 0,
+    width: 3,
+    height: W * 0.05,
+    borderRadius: 2,
+    backgroundColor: palette.highlight,
+  },
   categoryText: { fontSize: fontSizes.body, color: palette.textSecondary, paddingHorizontal: space.sm },
   categoryTextChosen: { color: palette.textPrimary, fontWeight: 'bold' },
   right: { flex: 1, backgroundColor: palette.surface },

@@ -1,5 +1,15 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Image, ImageBackground, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  ImageBackground,
+  Modal,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ApiData, HomeSection, HomeSectionKey } from '@contract/api';
 import { isOk } from '@/app/Ajax';
@@ -43,7 +53,8 @@ export function readSections(data: unknown): Sections | null {
   const d = data as Record<string, unknown>;
   for (const key of SECTION_KEYS) {
     const s = d[key] as Partial<Section> | undefined;
-    if (!s || typeof s !== 'object' || !s.category || typeof s.category !== 'object' || !Array.isArray(s.goods)) return null;
+    if (!s || typeof s !== 'object' || !s.category || typeof s.category !== 'object' || !Array.isArray(s.goods))
+      return null;
   }
   return d as unknown as Sections;
 }
@@ -134,7 +145,10 @@ export default function Home() {
         <Image source={imgs['search.png']} style={styles.searchIcon} />
         <Text style={styles.searchText}>搜索</Text>
       </Pressable>
-      <ScrollView testID="home-scroll" refreshControl={<RefreshControl refreshing={false} onRefresh={load} title="Loading..." />}>
+      <ScrollView
+        testID="home-scroll"
+        refreshControl={<RefreshControl refreshing={false} onRefresh={load} title="Loading..." />}
+      >
         <Carousel
           testID="banner"
           width={W - 2 * PAD}
@@ -146,7 +160,12 @@ export default function Home() {
 
         <View style={styles.entries}>
           {entries.map((e) => (
-            <Pressable key={e.caption} testID={`home-entry-${e.caption}`} style={styles.entry} onPress={() => e.open(jinriId)}>
+            <Pressable
+              key={e.caption}
+              testID={`home-entry-${e.caption}`}
+              style={styles.entry}
+              onPress={() => e.open(jinriId)}
+            >
               <Image source={imgs[e.icon]} style={styles.entryIcon} />
               <Text style={styles.entryText}>{e.caption}</Text>
             </Pressable>
@@ -173,7 +192,13 @@ export default function Home() {
         />
         <View style={styles.card}>
           {sections.integralList.goods.map((g, i, all) => (
-            <GoodsRowCard key={`${g.id}-${i}`} item={g} divider={i < all.length - 1} points onPress={() => openGoods(g.id)} />
+            <GoodsRowCard
+              key={`${g.id}-${i}`}
+              item={g}
+              divider={i < all.length - 1}
+              points
+              onPress={() => openGoods(g.id)}
+            />
           ))}
         </View>
 
@@ -227,7 +252,17 @@ export default function Home() {
   );
 }
 
-function SectionHeader({ testID, colour, category, onMore }: { testID: string; colour: string; category: SectionCategory; onMore?: () => void }) {
+function SectionHeader({
+  testID,
+  colour,
+  category,
+  onMore,
+}: {
+  testID: string;
+  colour: string;
+  category: SectionCategory;
+  onMore?: () => void;
+}) {
   return (
     <View testID={testID} style={styles.sectionHead}>
       <View style={[styles.accent, { backgroundColor: colour }]} />
@@ -255,7 +290,12 @@ function PodiumTile({ item, index, onPress }: { item: GoodsSummary; index: numbe
       <View>
         <Image source={{ uri: item.goods_image }} style={{ width: TILE3, height: TILE3 }} />
         {badge ? (
-          <ImageBackground testID={`podium-${index}-badge-${badge}`} source={imgs[badge]} style={styles.badge} resizeMode="stretch">
+          <ImageBackground
+            testID={`podium-${index}-badge-${badge}`}
+            source={imgs[badge]}
+            style={styles.badge}
+            resizeMode="stretch"
+          >
             {text}
           </ImageBackground>
         ) : (
@@ -291,9 +331,23 @@ function GroupTile({ item, onPress }: { item: GoodsSummary; onPress: () => void 
 }
 
 /** Points rows (plain name, points line) and group rows (title block, subsidy chip). */
-function GoodsRowCard({ item, divider, points = false, onPress }: { item: GoodsSummary; divider: boolean; points?: boolean; onPress: () => void }) {
+function GoodsRowCard({
+  item,
+  divider,
+  points = false,
+  onPress,
+}: {
+  item: GoodsSummary;
+  divider: boolean;
+  points?: boolean;
+  onPress: () => void;
+}) {
   return (
-    <Pressable testID={`${points ? 'points' : 'group'}-row-${String(item.id)}`} style={[styles.row, divider && styles.rowDivider]} onPress={onPress}>
+    <Pressable
+      testID={`${points ? 'points' : 'group'}-row-${String(item.id)}`}
+      style={[styles.row, divider && styles.rowDivider]}
+      onPress={onPress}
+    >
       <Image source={{ uri: item.goods_image }} style={styles.rowImage} />
       <View style={styles.rowText}>
         {points ? (
@@ -333,17 +387,42 @@ const styles = StyleSheet.create({
   entry: { alignItems: 'center', width: W / 5 },
   entryIcon: { width: 40, height: 40 },
   entryText: { marginTop: W * 0.015, fontSize: fontSizes.small, color: palette.textPrimary },
-  sectionHead: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: PAD, paddingTop: space.lg, paddingBottom: W * 0.025 },
+  sectionHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: PAD,
+    paddingTop: space.lg,
+    paddingBottom: W * 0.025,
+  },
   accent: { width: 4, height: 16, borderRadius: 2, marginRight: space.sm },
   sectionTitle: { flex: 1, fontSize: fontSizes.title, fontWeight: 'bold', color: palette.textPrimary },
   more: { flexDirection: 'row', alignItems: 'center' },
   moreText: { fontSize: fontSizes.small, marginRight: 4 },
   moreArrow: { width: 7, height: 12 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', paddingLeft: PAD },
-  tile: { marginRight: PAD, marginBottom: PAD, backgroundColor: palette.surface, borderRadius: radius.sm, overflow: 'hidden' },
-  badge: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 20, justifyContent: 'center', backgroundColor: palette.transparent },
+  tile: {
+    marginRight: PAD,
+    marginBottom: PAD,
+    backgroundColor: palette.surface,
+    borderRadius: radius.sm,
+    overflow: 'hidden',
+  },
+  badge: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 20,
+    justifyContent: 'center',
+    backgroundColor: palette.transparent,
+  },
   badgeText: { color: palette.textInverse, fontSize: fontSizes.tiny, textAlign: 'center' },
-  tileName: { fontSize: fontSizes.small, color: palette.textPrimary, marginHorizontal: W * 0.015, marginTop: W * 0.015 },
+  tileName: {
+    fontSize: fontSizes.small,
+    color: palette.textPrimary,
+    marginHorizontal: W * 0.015,
+    marginTop: W * 0.015,
+  },
   tilePrice: { marginHorizontal: W * 0.015, marginVertical: W * 0.015 },
   tilePriceBig: { fontSize: fontSizes.title },
   tileBody: { padding: space.sm },
@@ -357,10 +436,34 @@ const styles = StyleSheet.create({
   rowBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   end: { textAlign: 'center', color: palette.textFaint, fontSize: fontSizes.small, paddingVertical: space.xl },
   mask: { flex: 1, backgroundColor: palette.overlay, alignItems: 'center', justifyContent: 'center' },
-  prompt: { width: W * 0.82, borderRadius: radius.md, backgroundColor: palette.surface, paddingTop: space.xl, overflow: 'hidden' },
-  promptTitle: { textAlign: 'center', fontSize: fontSizes.large, fontWeight: 'bold', color: palette.textPrimary, marginBottom: space.md },
-  promptText: { fontSize: fontSizes.body, color: palette.textSecondary, lineHeight: 22, marginHorizontal: space.xl, marginBottom: space.sm },
+  prompt: {
+    width: W * 0.82,
+    borderRadius: radius.md,
+    backgroundColor: palette.surface,
+    paddingTop: space.xl,
+    overflow: 'hidden',
+  },
+  promptTitle: {
+    textAlign: 'center',
+    fontSize: fontSizes.large,
+    fontWeight: 'bold',
+    color: palette.textPrimary,
+    marginBottom: space.md,
+  },
+  promptText: {
+    fontSize: fontSizes.body,
+    color: palette.textSecondary,
+    lineHeight: 22,
+    marginHorizontal: space.xl,
+    marginBottom: space.sm,
+  },
   promptLink: { color: palette.brand, textDecorationLine: 'underline' },
-  promptButton: { marginTop: space.md, height: W * 0.12, backgroundColor: palette.brand, alignItems: 'center', justifyContent: 'center' },
+  promptButton: {
+    marginTop: space.md,
+    height: W * 0.12,
+    backgroundColor: palette.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   promptButtonText: { color: palette.textInverse, fontSize: fontSizes.title, fontWeight: 'bold' },
 });

@@ -51,7 +51,14 @@ function Photo({ url, index }: { url: string; index: number }) {
           style={[styles.image, zoomed && styles.zoomed]}
         />
       </Pressable>
-      {loading ? <ActivityIndicator testID={`photo-${index}-loading`} size="large" color={palette.textInverse} style={styles.spinner} /> : null}
+      {loading ? (
+        <ActivityIndicator
+          testID={`photo-${index}-loading`}
+          size="large"
+          color={palette.textInverse}
+          style={styles.spinner}
+        />
+      ) : null}
     </ScrollView>
   );
 }

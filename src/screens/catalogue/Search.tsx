@@ -66,7 +66,15 @@ export default function Search() {
     );
 
   const renderItem: ListRenderItem<GoodsSummary> = useCallback(
-    ({ item }) => <GoodsRow item={item} title="block" bottom="subsidy" divider onPress={() => nav.open('GoodsDetail', { id: item.id })} />,
+    ({ item }) => (
+      <GoodsRow
+        item={item}
+        title="block"
+        bottom="subsidy"
+        divider
+        onPress={() => nav.open('GoodsDetail', { id: item.id })}
+      />
+    ),
     [nav],
   );
 
@@ -92,7 +100,12 @@ export default function Search() {
           {history.length > 0 ? (
             <View style={styles.chips}>
               {history.map((entry, i) => (
-                <Pressable key={`${i}-${entry}`} testID={`history-chip-${entry}`} style={styles.chip} onPress={() => searchChip(entry)}>
+                <Pressable
+                  key={`${i}-${entry}`}
+                  testID={`history-chip-${entry}`}
+                  style={styles.chip}
+                  onPress={() => searchChip(entry)}
+                >
                   <Text numberOfLines={1} style={styles.chipText}>
                     {entry}
                   </Text>

@@ -1,7 +1,17 @@
 import type { ApiData, Id } from '@contract/api';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Image, Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Image,
+  Linking,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ajax, { isOk } from '@/app/Ajax';
 import { bottomBarTop, nextBottTop, PaymentPoll, payTypeSent, type ScreenPayType } from './checkout';
@@ -27,7 +37,8 @@ const METHODS: readonly { payType: ScreenPayType; label: string; icon: ImgName }
   { payType: 2, label: '余额支付', icon: 'yue.png' },
 ];
 
-const hasId = (a: OrderAddress | undefined): a is OrderAddress & { id: Id } => !!a && a.id !== undefined && a.id !== null && a.id !== '';
+const hasId = (a: OrderAddress | undefined): a is OrderAddress & { id: Id } =>
+  !!a && a.id !== undefined && a.id !== null && a.id !== '';
 
 /** Order confirmation and payment. */
 export default function CheckOrder() {
@@ -133,13 +144,24 @@ export default function CheckOrder() {
     <SafeAreaView testID="screen-CheckOrder" style={styles.page}>
       <View style={styles.root} onLayout={onRootLayout}>
         <HeaderBar titleText="" leftFunc={nav.back} />
-        <ScrollView keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag" contentContainerStyle={styles.scroll}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          contentContainerStyle={styles.scroll}
+        >
           <Text style={styles.heading}>确认订单</Text>
 
           {hasId(address) ? (
-            <Pressable testID="order-address" style={styles.card} onPress={() => nav.open('AddressList', { path: 'checkOrder' })}>
+            <Pressable
+              testID="order-address"
+              style={styles.card}
+              onPress={() => nav.open('AddressList', { path: 'checkOrder' })}
+            >
               <View style={styles.flex}>
-                <Text testID="order-address-person" style={styles.addrPerson}>{`${address.username ?? ''} ${address.mobile ?? ''}`}</Text>
+                <Text
+                  testID="order-address-person"
+                  style={styles.addrPerson}
+                >{`${address.username ?? ''} ${address.mobile ?? ''}`}</Text>
                 <Text testID="order-address-text" numberOfLines={2} style={styles.addrText}>
                   {`${address.address ?? ''}${address.add ?? ''}`}
                 </Text>
@@ -147,14 +169,22 @@ export default function CheckOrder() {
               <Image source={imgs['right.png']} style={styles.arrow} />
             </Pressable>
           ) : (
-            <Pressable testID="order-add-address" style={[styles.card, styles.addCard]} onPress={() => nav.open('AddressEdit', { callBack: () => void getData() })}>
+            <Pressable
+              testID="order-add-address"
+              style={[styles.card, styles.addCard]}
+              onPress={() => nav.open('AddressEdit', { callBack: () => void getData() })}
+            >
               <Image source={imgs['add2.png']} style={styles.addIcon} />
               <Text style={styles.addText}>添加地址</Text>
             </Pressable>
           )}
 
           <View style={[styles.card, styles.goodsRow]}>
-            {goods?.goods_image ? <Image source={{ uri: goods.goods_image }} style={styles.goodsImage} /> : <View style={styles.goodsImage} />}
+            {goods?.goods_image ? (
+              <Image source={{ uri: goods.goods_image }} style={styles.goodsImage} />
+            ) : (
+              <View style={styles.goodsImage} />
+            )}
             <View style={styles.goodsText}>
               <View style={styles.goodsTop}>
                 <Text testID="order-goods-name" numberOfLines={2} style={styles.goodsName}>
@@ -162,7 +192,10 @@ export default function CheckOrder() {
                 </Text>
                 <Text style={styles.count}>x1</Text>
               </View>
-              <Text testID="order-goods-price" style={styles.goodsPrice}>{`￥${String(goods?.goods_price ?? '')}`}</Text>
+              <Text
+                testID="order-goods-price"
+                style={styles.goodsPrice}
+              >{`￥${String(goods?.goods_price ?? '')}`}</Text>
             </View>
           </View>
 
@@ -221,7 +254,12 @@ export default function CheckOrder() {
             合计：<Text testID="order-pay-money" style={styles.totalMoney}>{`￥${String(preview.payMoney)}`}</Text>
           </Text>
           <Pressable testID="order-pay" onPress={() => void buy()}>
-            <LinearGradient colors={palette.payGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.payButton}>
+            <LinearGradient
+              colors={palette.payGradient}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 0 }}
+              style={styles.payButton}
+            >
               <Text style={styles.payText}>立即支付</Text>
             </LinearGradient>
           </Pressable>
@@ -237,7 +275,13 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   scroll: { paddingHorizontal: space.md, paddingBottom: W * 0.3 },
   heading: { fontSize: fontSizes.heading, fontWeight: 'bold', color: palette.textPrimary, marginVertical: space.md },
-  card: { backgroundColor: palette.surface, borderRadius: W * 0.025, padding: space.lg, marginBottom: space.md, flexDirection: 'column' },
+  card: {
+    backgroundColor: palette.surface,
+    borderRadius: W * 0.025,
+    padding: space.lg,
+    marginBottom: space.md,
+    flexDirection: 'column',
+  },
   addCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   addIcon: { width: 24, height: 24 },
   addText: { marginLeft: space.sm, fontSize: fontSizes.title, color: palette.textPrimary },

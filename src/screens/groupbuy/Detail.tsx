@@ -15,7 +15,13 @@ const W = ScreenMetrics.width;
 /** The second goods detail: the description is HTML shown in a web view sized from the page it reports. */
 export default function Detail() {
   const params = useParams<'Detail'>();
-  const detail = useGoodsDetail({ id: params.id, ptNum: String(params.ptNum ?? ''), atZero: 'stop', firstShow: 'plain', joinPopup: false });
+  const detail = useGoodsDetail({
+    id: params.id,
+    ptNum: String(params.ptNum ?? ''),
+    atZero: 'stop',
+    firstShow: 'plain',
+    joinPopup: false,
+  });
   const [webH, setWebH] = useState(WEB_BOX_START);
 
   return (

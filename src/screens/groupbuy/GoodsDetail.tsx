@@ -12,7 +12,13 @@ import { useGoodsDetail } from './useGoodsDetail';
 export default function GoodsDetail() {
   const nav = useNav();
   const params = useParams<'GoodsDetail'>();
-  const detail = useGoodsDetail({ id: params.id, ptNum: String(params.ptNum ?? ''), atZero: 'reload', firstShow: 'padded', joinPopup: true });
+  const detail = useGoodsDetail({
+    id: params.id,
+    ptNum: String(params.ptNum ?? ''),
+    atZero: 'reload',
+    firstShow: 'padded',
+    joinPopup: true,
+  });
   const { data, sy, ptNum, onRefresh } = detail;
 
   return (

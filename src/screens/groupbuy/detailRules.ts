@@ -25,15 +25,21 @@ export function orderArgs(control: OrderControl, groupNumber: unknown = ''): [1 
 }
 
 /** The order request record handed to the checkout. */
-export function orderRequest(goods: Pick<DetailGoods, 'id' | 'is_integral'>, isPintuan: number, ptNum: string): OrderRequest {
+export function orderRequest(
+  goods: Pick<DetailGoods, 'id' | 'is_integral'>,
+  isPintuan: number,
+  ptNum: string,
+): OrderRequest {
   return { is_integral: goods.is_integral, goods_id: goods.id, is_pintuan: isPintuan, pt_num: ptNum };
 }
 
 /** After a payment: a group that was not open to join is forgotten before the reload. */
-export const ptNumAfterPay = (ptStatus: unknown, ptNum: string) => (ptStatus !== undefined && ptStatus !== null && Number(ptStatus) === 0 ? '' : ptNum);
+export const ptNumAfterPay = (ptStatus: unknown, ptNum: string) =>
+  ptStatus !== undefined && ptStatus !== null && Number(ptStatus) === 0 ? '' : ptNum;
 
 /** The group a share invites to: the user's own, when there is one. */
-export const shareGroupNumber = (data: GoodsDetailData) => (hasOwnGroup(data) ? String(firstGroup(data)?.pt_num ?? '') : '');
+export const shareGroupNumber = (data: GoodsDetailData) =>
+  hasOwnGroup(data) ? String(firstGroup(data)?.pt_num ?? '') : '';
 
 export type BarAction = 'direct' | 'openGroup' | 'invite';
 
@@ -46,14 +52,19 @@ export interface BarButton {
 }
 
 const groupButton = (isTrue: unknown, look: BarButton['look']): BarButton =>
-  isOne(isTrue) ? { action: 'invite', label: '邀请好友', testID: 'invite', look } : { action: 'openGroup', label: '一键开团', testID: 'buy-group', look };
+  isOne(isTrue)
+    ? { action: 'invite', label: '邀请好友', testID: 'invite', look }
+    : { action: 'openGroup', label: '一键开团', testID: 'buy-group', look };
 
 /** The purchase buttons of the bottom bar by kind of goods; none before a product has loaded. */
 export function barButtons(goods: Pick<DetailGoods, 'is_integral'> | undefined, isTrue: unknown): BarButton[] {
   if (!goods) return [];
   switch (Number(goods.is_integral)) {
     case 0:
-      return [{ action: 'direct', label: '任性直购', testID: 'buy-direct', look: 'darkHalf' }, groupButton(isTrue, 'yellowHalf')];
+      return [
+        { action: 'direct', label: '任性直购', testID: 'buy-direct', look: 'darkHalf' },
+        groupButton(isTrue, 'yellowHalf'),
+      ];
     case 2:
       return [groupButton(isTrue, 'yellow')];
     case 1:

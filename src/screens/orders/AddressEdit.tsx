@@ -1,5 +1,16 @@
 import React, { useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { addressBody, checkAddressForm, switchStartsOn } from './addressForm';
 import Ajax, { isOk } from '@/app/Ajax';
@@ -51,7 +62,10 @@ export default function AddressEdit() {
     }
     saving.current = true;
     const loading = Toast.loading('保存中...');
-    const res = await Ajax.zorv_request(isNew ? 'User/address' : 'User/saveAddress', addressBody(values, isDefault, id));
+    const res = await Ajax.zorv_request(
+      isNew ? 'User/address' : 'User/saveAddress',
+      addressBody(values, isDefault, id),
+    );
     Toast.hide(loading);
     if (isOk(res)) {
       // Stays "saving" while the toast runs: the form is about to close.
@@ -79,9 +93,19 @@ export default function AddressEdit() {
   return (
     <SafeAreaView testID="screen-AddressEdit" edges={['top', 'bottom']} style={styles.page}>
       <HeaderBar testID="addr-header" titleText="新增/编辑地址" leftFunc={nav.back} headerStyle={styles.header} />
-      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scrollContent}>
+      <ScrollView
+        style={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.scrollContent}
+      >
         <View style={styles.box}>
-          <InputField label="收货人" testID="addr-name" value={name} onChangeText={setName} placeholder="请填写收货人姓名" />
+          <InputField
+            label="收货人"
+            testID="addr-name"
+            value={name}
+            onChangeText={setName}
+            placeholder="请填写收货人姓名"
+          />
           <InputField
             label="手机号码"
             testID="addr-phone"
@@ -103,7 +127,14 @@ export default function AddressEdit() {
               <Image source={imgs['right.png']} style={styles.arrow} />
             </Pressable>
           </Field>
-          <InputField label="详细地址" last testID="addr-detail" value={detail} onChangeText={setDetail} placeholder="街道、门牌等信息" />
+          <InputField
+            label="详细地址"
+            last
+            testID="addr-detail"
+            value={detail}
+            onChangeText={setDetail}
+            placeholder="街道、门牌等信息"
+          />
         </View>
         <View style={[styles.box, styles.defaultRow]}>
           <View style={styles.defaultTexts}>
@@ -119,7 +150,12 @@ export default function AddressEdit() {
           />
         </View>
       </ScrollView>
-      <FooterButton testID="addr-save" textTestID="addr-save-text" title={isNew ? '保存' : '修改'} onPress={() => void save()} />
+      <FooterButton
+        testID="addr-save"
+        textTestID="addr-save-text"
+        title={isNew ? '保存' : '修改'}
+        onPress={() => void save()}
+      />
       {picking ? (
         <RegionPicker
           value={region}

@@ -1,5 +1,15 @@
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Image, PanResponder, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  PanResponder,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { isDefaultAddress, maskPhone, type AddressRecord } from './addressForm';
 import Ajax, { isOk } from '@/app/Ajax';
@@ -94,7 +104,9 @@ export default function AddressList() {
         testID="address-scroll"
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
-        refreshControl={<RefreshControl testID="address-refresh" refreshing={false} onRefresh={reload} title="Loading..." />}
+        refreshControl={
+          <RefreshControl testID="address-refresh" refreshing={false} onRefresh={reload} title="Loading..." />
+        }
       >
         {list.length === 0 ? (
           <Text testID="address-empty" style={styles.empty}>
@@ -146,7 +158,11 @@ export default function AddressList() {
           ))
         )}
       </ScrollView>
-      <FooterButton testID="address-new" title="新增收货地址" onPress={() => nav.open('AddressEdit', { callBack: reload })} />
+      <FooterButton
+        testID="address-new"
+        title="新增收货地址"
+        onPress={() => nav.open('AddressEdit', { callBack: reload })}
+      />
     </SafeAreaView>
   );
 }
@@ -216,7 +232,11 @@ function SwipeRow({ id, onDelete, children }: SwipeRowProps) {
       >
         <Text style={styles.deleteText}>删除</Text>
       </Pressable>
-      <Animated.View testID={`address-front-${id}`} style={[styles.front, { transform: [{ translateX: swipe.x }] }]} {...swipe.panHandlers}>
+      <Animated.View
+        testID={`address-front-${id}`}
+        style={[styles.front, { transform: [{ translateX: swipe.x }] }]}
+        {...swipe.panHandlers}
+      >
         {children(swipe.closeIfOpen)}
       </Animated.View>
     </View>

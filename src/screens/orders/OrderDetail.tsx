@@ -190,7 +190,12 @@ export default function OrderDetail() {
               <Text testID="detail-order-num" style={styles.value}>
                 {shown(orderInfo.order_num)}
               </Text>
-              <Pressable testID="detail-copy" accessibilityRole="button" style={styles.copy} onPress={() => void copy()}>
+              <Pressable
+                testID="detail-copy"
+                accessibilityRole="button"
+                style={styles.copy}
+                onPress={() => void copy()}
+              >
                 <Text style={styles.copyText}>复制</Text>
               </Pressable>
             </View>
@@ -227,11 +232,23 @@ const styles = StyleSheet.create({
   header: { backgroundColor: palette.pageLight },
   scroll: { flex: 1 },
   content: { paddingBottom: W * 0.2 },
-  stateLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: space.lg, paddingVertical: space.lg },
+  stateLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: space.lg,
+    paddingVertical: space.lg,
+  },
   state: { fontSize: fontSizes.large + 4, color: palette.textPrimary, fontWeight: 'bold' },
   left: { fontSize: fontSizes.body, color: palette.textPrimary },
   red: { color: palette.brand },
-  box: { backgroundColor: palette.surface, marginHorizontal: space.md, marginBottom: space.md, borderRadius: radius.sm, padding: W * 0.035 },
+  box: {
+    backgroundColor: palette.surface,
+    marginHorizontal: space.md,
+    marginBottom: space.md,
+    borderRadius: radius.sm,
+    padding: W * 0.035,
+  },
   contact: { fontSize: fontSizes.title, color: palette.textPrimary, fontWeight: 'bold' },
   address: { marginTop: W * 0.015, fontSize: fontSizes.body, color: palette.textSecondary, lineHeight: 20 },
   product: { flexDirection: 'row' },

@@ -51,7 +51,12 @@ export default function OrderList() {
   );
 
   const body = useMemo(() => ({ order_type: tab }), [tab]);
-  const list = usePagedList({ path: 'Order/orderList', body, answer: { count: 'pageNum', items: 'orderList' }, onAnswer });
+  const list = usePagedList({
+    path: 'Order/orderList',
+    body,
+    answer: { count: 'pageNum', items: 'orderList' },
+    onAnswer,
+  });
   const { reset: resetPages } = list;
 
   const reset = useCallback(() => {
@@ -67,7 +72,10 @@ export default function OrderList() {
   const share = useOrderShare();
   const { open: openShare } = share;
 
-  const onOpen = useCallback((order: Order) => nav.open('OrderDetail', { id: order.id ?? '', onRefresh: reset }), [nav, reset]);
+  const onOpen = useCallback(
+    (order: Order) => nav.open('OrderDetail', { id: order.id ?? '', onRefresh: reset }),
+    [nav, reset],
+  );
   const onButton = useCallback(
     (button: OrderButton, order: Order) => {
       if (button === 'invite') openShare(order);

@@ -50,7 +50,17 @@ export function maskPhone(mobile: unknown): string {
 }
 
 /** The body of "User/address" (no id) or "User/saveAddress". */
-export function addressBody(v: AddressFormValues, isDefault: boolean, id?: Id): AddressFields | (AddressFields & { id: Id }) {
-  const fields: AddressFields = { username: v.name, mobile: v.phone, address: v.region, add: v.detail, is_default: isDefault ? 1 : 0 };
+export function addressBody(
+  v: AddressFormValues,
+  isDefault: boolean,
+  id?: Id,
+): AddressFields | (AddressFields & { id: Id }) {
+  const fields: AddressFields = {
+    username: v.name,
+    mobile: v.phone,
+    address: v.region,
+    add: v.detail,
+    is_default: isDefault ? 1 : 0,
+  };
   return id === undefined ? fields : { id, ...fields };
 }

@@ -10,7 +10,12 @@ import { Toast } from '@/components/toast';
  * shows the answer's `msg` for a second and, when the service accepted it,
  * calls `onDone` as the toast closes.
  */
-export function confirmOrderAction(action: OrderAction, orderId: Order['id'], onDone: () => void, isAlive: () => boolean = () => true): void {
+export function confirmOrderAction(
+  action: OrderAction,
+  orderId: Order['id'],
+  onDone: () => void,
+  isAlive: () => boolean = () => true,
+): void {
   const { title, text, path } = ORDER_ACTIONS[action];
   Dialog.confirm(
     text,

@@ -25,7 +25,13 @@ export function tabFrom(index: unknown): OrderTab {
   return Number.isInteger(n) && n >= 0 && n <= 4 ? (n as OrderTab) : 0;
 }
 
-const STATE_TEXTS: Readonly<Record<number, string>> = { 1: '拼团中', 2: '已拼中', 3: '未拼中', 4: '已完成', 5: '已取消' };
+const STATE_TEXTS: Readonly<Record<number, string>> = {
+  1: '拼团中',
+  2: '已拼中',
+  3: '未拼中',
+  4: '已完成',
+  5: '已取消',
+};
 
 const statusOf = (order: Pick<Order, 'order_status'> | null | undefined) => Number(order?.order_status);
 

@@ -41,7 +41,10 @@ export function regionColumns(
 }
 
 /** The names at a selection (an empty text for a column without that row). */
-export function regionNames(sel: RegionSelection, regions: readonly Division[] = REGION_TABLE): [string, string, string] {
+export function regionNames(
+  sel: RegionSelection,
+  regions: readonly Division[] = REGION_TABLE,
+): [string, string, string] {
   const [p, c, d] = regionColumns(sel, regions);
   return [p[sel[0]]?.name ?? '', c[sel[1]]?.name ?? '', d[sel[2]]?.name ?? ''];
 }

@@ -40,7 +40,14 @@ export default function Forget() {
       <HeaderBar titleText="忘记密码" leftFunc={nav.back} />
       <View style={signInStyles.body}>
         <View style={styles.gap} />
-        <UnderlineField testID="forget-phone" placeholder="手机号" value={phone} onChangeText={setPhone} maxLength={11} numeric />
+        <UnderlineField
+          testID="forget-phone"
+          placeholder="手机号"
+          value={phone}
+          onChangeText={setPhone}
+          maxLength={11}
+          numeric
+        />
         <UnderlineField
           testID="forget-code"
           placeholder="请输入验证码"
@@ -49,8 +56,20 @@ export default function Forget() {
           numeric
           right={<CodeButton label={smstext} enabled={smsstatus} onPress={() => void sendsms(phone)} />}
         />
-        <UnderlineField testID="forget-password" placeholder="请设置6-16位密码" value={password} onChangeText={setPassword} secure />
-        <UnderlineField testID="forget-verify" placeholder="请确认密码" value={verifyPassword} onChangeText={setVerifyPassword} secure />
+        <UnderlineField
+          testID="forget-password"
+          placeholder="请设置6-16位密码"
+          value={password}
+          onChangeText={setPassword}
+          secure
+        />
+        <UnderlineField
+          testID="forget-verify"
+          placeholder="请确认密码"
+          value={verifyPassword}
+          onChangeText={setVerifyPassword}
+          secure
+        />
         <WideButton testID="forget-submit" title="确定" onPress={submit} />
       </View>
     </SafeAreaView>

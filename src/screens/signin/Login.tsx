@@ -51,7 +51,14 @@ export default function Login() {
         <Text testID="login-heading" style={[signInStyles.heading, styles.heading]}>
           欢迎来到Tobrin
         </Text>
-        <UnderlineField testID="login-phone" placeholder="手机号" value={phone} onChangeText={setPhone} maxLength={11} numeric />
+        <UnderlineField
+          testID="login-phone"
+          placeholder="手机号"
+          value={phone}
+          onChangeText={setPhone}
+          maxLength={11}
+          numeric
+        />
         <UnderlineField
           testID="login-password"
           placeholder="输入密码"

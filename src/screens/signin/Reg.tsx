@@ -29,7 +29,12 @@ export default function Reg() {
       return;
     }
     const loading = Toast.loading('Loading...');
-    const res = await Ajax.zorv_request('User/register', { mobile: phone, code, password: pwd, invitation_code: invoce });
+    const res = await Ajax.zorv_request('User/register', {
+      mobile: phone,
+      code,
+      password: pwd,
+      invitation_code: invoce,
+    });
     Toast.hide(loading);
     if (isOkNumeric(res)) Toast.show(res.msg, 1, () => nav.back());
     else Toast.show(res.msg, 1);
@@ -40,7 +45,14 @@ export default function Reg() {
       <HeaderBar titleText="" leftFunc={nav.back} />
       <View style={signInStyles.body}>
         <Text style={signInStyles.heading}>手机号注册</Text>
-        <UnderlineField testID="reg-phone" placeholder="手机号" value={phone} onChangeText={setPhone} maxLength={11} numeric />
+        <UnderlineField
+          testID="reg-phone"
+          placeholder="手机号"
+          value={phone}
+          onChangeText={setPhone}
+          maxLength={11}
+          numeric
+        />
         <UnderlineField
           testID="reg-code"
           placeholder="请输入验证码"
@@ -57,7 +69,13 @@ export default function Reg() {
           secure={secureTextEntry}
           right={<EyeToggle hidden={secureTextEntry} onToggle={() => setSecureTextEntry((v) => !v)} />}
         />
-        <UnderlineField testID="reg-invitation" placeholder="请输入邀请码(必填)" value={invoce} onChangeText={setInvoce} numeric />
+        <UnderlineField
+          testID="reg-invitation"
+          placeholder="请输入邀请码(必填)"
+          value={invoce}
+          onChangeText={setInvoce}
+          numeric
+        />
         <WideButton testID="reg-submit" title="注册并登录" onPress={reg} />
       </View>
       <AgreementLine />

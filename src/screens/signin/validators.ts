@@ -30,7 +30,12 @@ export function checkRegister(f: { phone: string; code: string; pwd: string; inv
   return null;
 }
 
-export function checkForget(f: { phone: string; code: string; password: string; verifyPassword: string }): string | null {
+export function checkForget(f: {
+  phone: string;
+  code: string;
+  password: string;
+  verifyPassword: string;
+}): string | null {
   if (!isPhone(f.phone)) return MSG_PHONE;
   if (f.code === '') return MSG_CODE;
   if (!isPasswordLength(f.password)) return MSG_PASSWORD_LENGTH;

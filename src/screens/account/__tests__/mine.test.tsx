@@ -13,7 +13,17 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }
 const signedIn = {
   code: '200',
   msg: '',
-  data: { username: '演示用户1', userimg: 'http://h/a.png', level: 2, money: '10000.00', integral: 10000, contraNum: '0.00', today_money: '0.00', all_money: '0.00', yes_money: '0.00' },
+  data: {
+    username: '演示用户1',
+    userimg: 'http://h/a.png',
+    level: 2,
+    money: '10000.00',
+    integral: 10000,
+    contraNum: '0.00',
+    today_money: '0.00',
+    all_money: '0.00',
+    yes_money: '0.00',
+  },
 };
 
 beforeEach(() => fakeNav.reset());
@@ -56,7 +66,15 @@ describe('mine tab', () => {
     expect(screen.getByTestId('mine-name')).toHaveTextContent('登录/注册');
 
     fakeNav.reset();
-    for (const id of ['mine-orders-more', 'mine-order-1', 'mine-order-4', 'mine-entry-关于', 'mine-entry-地址', 'mine-integral', 'mine-open-vip']) {
+    for (const id of [
+      'mine-orders-more',
+      'mine-order-1',
+      'mine-order-4',
+      'mine-entry-关于',
+      'mine-entry-地址',
+      'mine-integral',
+      'mine-open-vip',
+    ]) {
       await fireEvent.press(screen.getByTestId(id));
     }
     expect(fakeNav.calls).toEqual([

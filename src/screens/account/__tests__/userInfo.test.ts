@@ -12,12 +12,39 @@ describe('mine tab reading of info/userInfo', () => {
   });
 
   it('takes the figures as sent, and falls back to the defaults otherwise', () => {
-    const data = { username: '演示用户1', userimg: 'http://h/a.png', level: '2', money: '10000.00', integral: 10000, contraNum: '0.50', today_money: '1.20', all_money: '33.00', yes_money: 0, extra: 1 };
+    const data = {
+      username: '演示用户1',
+      userimg: 'http://h/a.png',
+      level: '2',
+      money: '10000.00',
+      integral: 10000,
+      contraNum: '0.50',
+      today_money: '1.20',
+      all_money: '33.00',
+      yes_money: 0,
+      extra: 1,
+    };
     expect(readUserInfo({ code: 200, msg: '', data }).info).toEqual({
-      username: '演示用户1', userimg: 'http://h/a.png', level: '2', money: '10000.00', integral: 10000, contraNum: '0.50', today_money: '1.20', all_money: '33.00', yes_money: 0,
+      username: '演示用户1',
+      userimg: 'http://h/a.png',
+      level: '2',
+      money: '10000.00',
+      integral: 10000,
+      contraNum: '0.50',
+      today_money: '1.20',
+      all_money: '33.00',
+      yes_money: 0,
     });
     expect(readUserInfo({ code: 0, msg: '', data }).info).toEqual(emptyUserInfo);
-    expect(emptyUserInfo).toMatchObject({ money: '0.00', integral: 0, contraNum: '0.00', today_money: 0, all_money: '0.00', yes_money: 0, level: null });
+    expect(emptyUserInfo).toMatchObject({
+      money: '0.00',
+      integral: 0,
+      contraNum: '0.00',
+      today_money: 0,
+      all_money: '0.00',
+      yes_money: 0,
+      level: null,
+    });
   });
 
   it.each([

@@ -9,7 +9,14 @@ jest.mock('@/app/navigation/nav', () => require('@/testing/fakeNav').navModule);
 
 const categoryList = [
   { id: '', category_name: '全部', level_list: [] },
-  { id: 5, category_name: '数码', level_list: [{ id: 51, category_name: '手机' }, { id: 52, category_name: '耳机' }] },
+  {
+    id: 5,
+    category_name: '数码',
+    level_list: [
+      { id: 51, category_name: '手机' },
+      { id: 52, category_name: '耳机' },
+    ],
+  },
   { id: 6, category_name: '食品', level_list: [] },
 ];
 const page = (goodsList: object[] = []) => ({ code: 200, msg: '', data: { countPage: 1, goodsList } });
@@ -72,7 +79,11 @@ describe('category tab', () => {
       expect(goodsBodies(api)).toHaveLength(before + 1);
       expect(lastGoodsBody(api)).toEqual({ ...fields, type: 2, search_name: '', page: 0, limit: 20 });
       if (strip) {
-        expect(within(screen.getByTestId('level-strip')).getAllByRole('button').map((b) => b.props.testID)).toEqual(strip);
+        expect(
+          within(screen.getByTestId('level-strip'))
+            .getAllByRole('button')
+            .map((b) => b.props.testID),
+        ).toEqual(strip);
         expect(selected(`level-${String((fields as { level_id: number }).level_id)}`)).toBe(true);
       } else {
         expect(screen.queryByTestId('level-strip')).toBeNull();

@@ -30,7 +30,10 @@ beforeEach(() => {
 
 describe('home tab', () => {
   it('shows the four sections with their cards and links; podium badges only on the first three', async () => {
-    installFakeApi({ 'Index/banner': { code: 200, msg: '', data: [{ img: 'http://h/b1.png' }, { img: 'http://h/b2.png' }] }, 'Index/goodsList': { code: '200', msg: '', data: goodsList } });
+    installFakeApi({
+      'Index/banner': { code: 200, msg: '', data: [{ img: 'http://h/b1.png' }, { img: 'http://h/b2.png' }] },
+      'Index/goodsList': { code: '200', msg: '', data: goodsList },
+    });
     await renderScreen(Home);
     await act(async () => undefined);
     expect(screen.getByTestId('section-jinriList-title')).toHaveTextContent('今日必拼');
@@ -44,7 +47,14 @@ describe('home tab', () => {
     expect(screen.getByTestId('banner-page-1')).toBeTruthy();
     expect(screen.getByTestId('home-end')).toHaveTextContent('已经到底了~');
 
-    for (const id of ['podium-0', 'section-jinriList-more', 'home-entry-今日必拼', 'section-hotList-more', 'section-integralList-more', 'home-search']) {
+    for (const id of [
+      'podium-0',
+      'section-jinriList-more',
+      'home-entry-今日必拼',
+      'section-hotList-more',
+      'section-integralList-more',
+      'home-search',
+    ]) {
       await fireEvent.press(screen.getByTestId(id));
     }
     expect(fakeNav.calls).toEqual([
@@ -59,7 +69,10 @@ describe('home tab', () => {
 
   it('ignores a goods answer that lacks a section', async () => {
     const { jinxuanList: _dropped, ...partial } = goodsList;
-    installFakeApi({ 'Index/banner': { code: 200, msg: '', data: [] }, 'Index/goodsList': { code: 200, msg: '', data: partial } });
+    installFakeApi({
+      'Index/banner': { code: 200, msg: '', data: [] },
+      'Index/goodsList': { code: 200, msg: '', data: partial },
+    });
     await renderScreen(Home);
     await act(async () => undefined);
     expect(screen.getByTestId('section-jinriList-title')).toHaveTextContent('');
@@ -74,7 +87,11 @@ describe('home tab', () => {
     expect(screen.getByTestId('agreement-prompt')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('prompt-fwxy'));
     expect(screen.queryByTestId('agreement-prompt')).toBeNull();
-    const [, route, params] = fakeNav.calls[0] as [string, string, { url: string; title: string; callBack: () => void }];
+    const [, route, params] = fakeNav.calls[0] as [
+      string,
+      string,
+      { url: string; title: string; callBack: () => void },
+    ];
     expect([route, params.url, params.title]).toEqual(['Public', 'http://h/fw.html', '用户协议']);
     await act(async () => params.callBack());
     expect(screen.getByTestId('agreement-prompt')).toBeTruthy();

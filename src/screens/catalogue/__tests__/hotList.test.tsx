@@ -12,9 +12,14 @@ jest.mock('@/app/navigation/nav', () => require('@/testing/fakeNav').navModule);
 const answer = (goodsList: object[]) => ({ code: 200, msg: '', data: { countPage: 1, goodsList } });
 const scrollTo = (prefix: string, y: number) =>
   fireEvent.scroll(screen.getByTestId(`${prefix}-list`), {
-    nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 375, height: 800 }, contentSize: { width: 375, height: 3000 } },
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      layoutMeasurement: { width: 375, height: 800 },
+      contentSize: { width: 375, height: 3000 },
+    },
   });
-const headerBackground = (prefix: string) => StyleSheet.flatten(screen.getByTestId(`${prefix}-header`).props.style).backgroundColor;
+const headerBackground = (prefix: string) =>
+  StyleSheet.flatten(screen.getByTestId(`${prefix}-header`).props.style).backgroundColor;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -34,7 +39,12 @@ describe.each([
     expect(screen.getByTestId(`${prefix}-header-bar-title`)).toHaveTextContent(title);
     expect(screen.getByTestId('status-bar-look').props.accessibilityLabel).toBe('shown light transparent translucent');
 
-    for (const [y, opacity] of [[0, 0], [100, 0.5], [250, 1], [0, 0]] as const) {
+    for (const [y, opacity] of [
+      [0, 0],
+      [100, 0.5],
+      [250, 1],
+      [0, 0],
+    ] as const) {
       await scrollTo(prefix, y);
       expect(headerBackground(prefix)).toBe(`rgba(${rgb}, ${opacity})`);
     }

@@ -42,21 +42,31 @@ interface FadeHandle {
 }
 
 /** The header laid over the top of the content; only it redraws while the list scrolls. */
-const FadingHeader = forwardRef<FadeHandle, { title: string; rgb: Rgb; top: number; testID: string; onBack: () => void }>(
-  function FadingHeader({ title, rgb, top, testID, onBack }, ref) {
-    const [opacity, setOpacity] = useState(0);
-    useImperativeHandle(ref, () => ({ setOffset: (offset) => setOpacity(headerOpacity(offset)) }), []);
-    return (
-      <View
-        testID={testID}
-        pointerEvents="box-none"
-        style={[styles.header, { paddingTop: top, height: top + BAR_HEIGHT, backgroundColor: headerColour(rgb, opacity) }]}
-      >
-        <HeaderBar testID={`${testID}-bar`} titleText={title} titleStyle={styles.title} leftIcon={imgs['backbai.png']} leftFunc={onBack} />
-      </View>
-    );
-  },
-);
+const FadingHeader = forwardRef<
+  FadeHandle,
+  { title: string; rgb: Rgb; top: number; testID: string; onBack: () => void }
+>(function FadingHeader({ title, rgb, top, testID, onBack }, ref) {
+  const [opacity, setOpacity] = useState(0);
+  useImperativeHandle(ref, () => ({ setOffset: (offset) => setOpacity(headerOpacity(offset)) }), []);
+  return (
+    <View
+      testID={testID}
+      pointerEvents="box-none"
+      style={[
+        styles.header,
+        { paddingTop: top, height: top + BAR_HEIGHT, backgroundColor: headerColour(rgb, opacity) },
+      ]}
+    >
+      <HeaderBar
+        testID={`${testID}-bar`}
+        titleText={title}
+        titleStyle={styles.title}
+        leftIcon={imgs['backbai.png']}
+        leftFunc={onBack}
+      />
+    </View>
+  );
+});
 
 /** A category's goods page by page under a large picture, drawn under a translucent status bar. */
 export function CategoryListScreen({ route, title, headerRgb, picture, testID }: CategoryListScreenProps) {
@@ -98,9 +108,18 @@ export function CategoryListScreen({ route, title, headerRgb, picture, testID }:
         list={list}
         renderItem={renderItem}
         onScroll={onScroll}
-        ListHeaderComponent={<Image testID={`${testID}-picture`} source={picture} style={styles.picture} resizeMode="cover" />}
+        ListHeaderComponent={
+          <Image testID={`${testID}-picture`} source={picture} style={styles.picture} resizeMode="cover" />
+        }
       />
-      <FadingHeader ref={header} title={title} rgb={headerRgb} top={insets.top} testID={`${testID}-header`} onBack={nav.back} />
+      <FadingHeader
+        ref={header}
+        title={title}
+        rgb={headerRgb}
+        top={insets.top}
+        testID={`${testID}-header`}
+        onBack={nav.back}
+      />
     </View>
   );
 }

@@ -17,7 +17,17 @@ export const isPointsGoods = (item: Pick<GoodsSummary, 'is_integral'>) => Number
 export const isSoldOut = (item: Pick<GoodsSummary, 'num'>) => item.num !== undefined && Number(item.num) === 0;
 
 /** The "N人团" tag laid over the start of a name of up to two lines. */
-export function TitleBlock({ groupNum, name, style, testID }: { groupNum: unknown; name: string; style?: StyleProp<TextStyle>; testID?: string }) {
+export function TitleBlock({
+  groupNum,
+  name,
+  style,
+  testID,
+}: {
+  groupNum: unknown;
+  name: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
   return (
     <View style={styles.titleBlock}>
       <Text testID={testID} numberOfLines={2} style={[styles.name, style]}>
@@ -84,12 +94,25 @@ export interface GoodsRowProps {
 }
 
 /** Picture at the left, name, price line and bottom line at the right. */
-export function GoodsRow({ item, onPress, title = 'byKind', bottom = 'byKind', soldOut = false, divider = false, style, testID }: GoodsRowProps) {
+export function GoodsRow({
+  item,
+  onPress,
+  title = 'byKind',
+  bottom = 'byKind',
+  soldOut = false,
+  divider = false,
+  style,
+  testID,
+}: GoodsRowProps) {
   const points = isPointsGoods(item);
   const showTag = title === 'block' || (title === 'byKind' && !points);
   const showPoints = bottom === 'points' || (bottom === 'byKind' && points);
   return (
-    <Pressable testID={testID ?? `goods-${String(item.id)}`} onPress={onPress} style={[styles.row, divider && styles.rowDivider, style]}>
+    <Pressable
+      testID={testID ?? `goods-${String(item.id)}`}
+      onPress={onPress}
+      style={[styles.row, divider && styles.rowDivider, style]}
+    >
       <View style={styles.rowPicture}>
         <Image source={{ uri: item.goods_image }} style={styles.rowImage} />
         {soldOut && isSoldOut(item) ? <SoldOutOverlay /> : null}
@@ -132,9 +155,27 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tagText: { color: palette.textInverse, fontSize: fontSizes.tiny, lineHeight: 14 },
-  chip: { flexDirection: 'row', borderWidth: StyleSheet.hairlineWidth, borderColor: palette.brand, borderRadius: 3, overflow: 'hidden' },
-  chipLeft: { backgroundColor: palette.brand, color: palette.textInverse, fontSize: fontSizes.tiny, paddingHorizontal: 3, lineHeight: 16 },
-  chipRight: { backgroundColor: palette.surface, color: palette.brand, fontSize: fontSizes.tiny, paddingHorizontal: 4, lineHeight: 16 },
+  chip: {
+    flexDirection: 'row',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.brand,
+    borderRadius: 3,
+    overflow: 'hidden',
+  },
+  chipLeft: {
+    backgroundColor: palette.brand,
+    color: palette.textInverse,
+    fontSize: fontSizes.tiny,
+    paddingHorizontal: 3,
+    lineHeight: 16,
+  },
+  chipRight: {
+    backgroundColor: palette.surface,
+    color: palette.brand,
+    fontSize: fontSizes.tiny,
+    paddingHorizontal: 4,
+    lineHeight: 16,
+  },
   priceLine: { marginTop: W * 0.015 },
   priceSign: { fontSize: fontSizes.small, color: palette.brand },
   priceBig: goodsStyles.priceBig,

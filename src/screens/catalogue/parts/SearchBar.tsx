@@ -48,7 +48,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   icon: { width: 16, height: 16 },
-  input: { flex: 1, height: '100%', marginLeft: space.sm, padding: 0, fontSize: fontSizes.body, color: palette.textPrimary },
+  input: {
+    flex: 1,
+    height: '100%',
+    marginLeft: space.sm,
+    padding: 0,
+    fontSize: fontSizes.body,
+    color: palette.textPrimary,
+  },
   button: {
     height: '100%',
     paddingHorizontal: space.xl,

@@ -13,7 +13,14 @@ const address = { id: 5, username: '张三', mobile: '13800000001', address: '�
 const preview = (extra: object = {}) => ({
   code: 200,
   msg: '',
-  data: { order_id: 99, address, goodsInfo: { goods_image: 'http://h/1.png', goods_name: '耳机', goods_price: '59.90' }, payMoney: '59.90', integralPrice: '0.00', ...extra },
+  data: {
+    order_id: 99,
+    address,
+    goodsInfo: { goods_image: 'http://h/1.png', goods_name: '耳机', goods_price: '59.90' },
+    payMoney: '59.90',
+    integralPrice: '0.00',
+    ...extra,
+  },
 });
 
 /** Lays the root out at a full screen height so that the bottom bar shows. */
@@ -57,7 +64,13 @@ describe('checkout', () => {
     await fireEvent.press(screen.getByTestId('pay-method-2'));
     await fireEvent.changeText(screen.getByTestId('order-desc'), '请尽快发货');
     await fireEvent.press(screen.getByTestId('order-pay'));
-    expect(api.requests[1].body).toEqual({ address_id: 5, order_desc: '请尽快发货', pay_type: 3, order_id: 99, goods_id: 12 });
+    expect(api.requests[1].body).toEqual({
+      address_id: 5,
+      order_desc: '请尽快发货',
+      pay_type: 3,
+      order_id: 99,
+      goods_id: 12,
+    });
     expect(toastText(screen)).toBe('支付成功');
     expect(fakeNav.calls).toEqual([]);
     await act(async () => jest.advanceTimersByTime(1000));

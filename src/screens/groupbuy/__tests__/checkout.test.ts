@@ -45,7 +45,11 @@ describe('payment status poll', () => {
   };
 
   it('asks every second, even while an answer is out, and ends on pay_status "1"', async () => {
-    const { poll, sent, pending, onPaid } = setup(['hold', { code: 200, msg: '', data: { pay_status: 0 } }, { code: '200', msg: '', data: { pay_status: '1' } }]);
+    const { poll, sent, pending, onPaid } = setup([
+      'hold',
+      { code: 200, msg: '', data: { pay_status: 0 } },
+      { code: '200', msg: '', data: { pay_status: '1' } },
+    ]);
     poll.start(7);
     await tick();
     await tick();

@@ -9,7 +9,10 @@ import { renderScreen } from '@/testing/renderScreen';
 import Detail from '../Detail';
 
 jest.mock('@/app/navigation/nav', () => require('@/testing/fakeNav').navModule);
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn(async () => '') }));
+jest.mock('expo-clipboard', () => ({
+  setStringAsync: jest.fn(async () => true),
+  getStringAsync: jest.fn(async () => ''),
+}));
 jest.mock('@/components/WebFrame', () => {
   const React = require('react');
   const { View } = require('react-native');
@@ -34,7 +37,12 @@ const goodsInfo = (extra: object = {}) => ({
   content: '<p>介绍</p>',
   ...extra,
 });
-const group = (pt_num: string, out_time: number) => ({ pt_num, out_time, countNum: 1, ptList: [{ userimage: 'u', username: '甲', is_chief: 1 }] });
+const group = (pt_num: string, out_time: number) => ({
+  pt_num,
+  out_time,
+  countNum: 1,
+  ptList: [{ userimage: 'u', username: '甲', is_chief: 1 }],
+});
 const answer = (data: object) => ({ code: 200, msg: '', data });
 
 let wechat: RecordingWeChat;
@@ -81,7 +89,9 @@ describe('second goods detail', () => {
     expect(screen.getByTestId('detail-name').props.children).toBe('\u3000\u3000\u2002积分好物');
     expect(screen.getByTestId('detail-tag')).toHaveTextContent('2人团');
     await fireEvent.press(screen.getByTestId('buy-direct'));
-    expect(fakeNav.calls).toEqual([['open', 'CheckOrder', { req: { is_integral: 1, goods_id: 31, is_pintuan: 2, pt_num: '' } }]]);
+    expect(fakeNav.calls).toEqual([
+      ['open', 'CheckOrder', { req: { is_integral: 1, goods_id: 31, is_pintuan: 2, pt_num: '' } }],
+    ]);
   });
 
   it('sizes the HTML description from the reported page title, and hides it for empty content', async () => {
@@ -103,7 +113,10 @@ describe('second goods detail', () => {
     await fireEvent.press(screen.getByTestId('share-friend'));
     expect(wechat.calls.slice(1)).toEqual([
       ['isWXAppInstalled'],
-      ['shareToSession', expect.objectContaining({ webpageUrl: `${appSettings.shareBase}goodsDetail.html?id=31`, title: '积分好物' })],
+      [
+        'shareToSession',
+        expect.objectContaining({ webpageUrl: `${appSettings.shareBase}goodsDetail.html?id=31`, title: '积分好物' }),
+      ],
     ]);
     await fireEvent.press(screen.getByTestId('service'));
     expect(screen.getByTestId('service-title')).toHaveTextContent('添加客服');

@@ -20,7 +20,12 @@ describe('order request by control', () => {
   });
 
   it('copies the kind and id of the goods', () => {
-    expect(orderRequest({ id: 8, is_integral: 2 }, 3, '')).toEqual({ is_integral: 2, goods_id: 8, is_pintuan: 3, pt_num: '' });
+    expect(orderRequest({ id: 8, is_integral: 2 }, 3, '')).toEqual({
+      is_integral: 2,
+      goods_id: 8,
+      is_pintuan: 3,
+      pt_num: '',
+    });
   });
 
   it('forgets the group after a payment only when the last answer said it was not joinable', () => {

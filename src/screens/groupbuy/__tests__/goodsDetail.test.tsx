@@ -13,13 +13,19 @@ import { renderScreen, toastText } from '@/testing/renderScreen';
 import GoodsDetail from '../GoodsDetail';
 
 jest.mock('@/app/navigation/nav', () => require('@/testing/fakeNav').navModule);
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn(async () => 'kf_one') }));
+jest.mock('expo-clipboard', () => ({
+  setStringAsync: jest.fn(async () => true),
+  getStringAsync: jest.fn(async () => 'kf_one'),
+}));
 jest.mock('../parts/VideoPlayer', () => {
   const React = require('react');
   const { View } = require('react-native');
   return {
     VideoPlayer: (p: { testID?: string; paused: boolean; uri: string }) =>
-      React.createElement(View, { testID: p.testID, accessibilityLabel: `${p.paused ? 'paused' : 'playing'} ${p.uri}` }),
+      React.createElement(View, {
+        testID: p.testID,
+        accessibilityLabel: `${p.paused ? 'paused' : 'playing'} ${p.uri}`,
+      }),
   };
 });
 
@@ -39,7 +45,12 @@ const goodsInfo = (extra: object = {}) => ({
   ...extra,
 });
 const member = (name: string, chief = 0) => ({ userimage: `http://h/${name}.png`, username: name, is_chief: chief });
-const group = (pt_num: string, out_time: number, countNum = 1, members = [member(`${pt_num}长`, 1)]) => ({ pt_num, out_time, countNum, ptList: members });
+const group = (pt_num: string, out_time: number, countNum = 1, members = [member(`${pt_num}长`, 1)]) => ({
+  pt_num,
+  out_time,
+  countNum,
+  ptList: members,
+});
 const answer = (data: object) => ({ code: 200, msg: '', data });
 const text = (id: string) => screen.getByTestId(id);
 
@@ -150,7 +161,9 @@ describe('goods detail: loading and layout', () => {
     spies.push(getSize);
     await open({ goodsInfo: goodsInfo(), is_true: 0, ptList: [] });
     expect(text('description-0').props.style).toMatchObject({ height: 0 });
-    await act(async () => fireEvent(text('description-0'), 'layout', { nativeEvent: { layout: { width: 1, height: 0 } } }));
+    await act(async () =>
+      fireEvent(text('description-0'), 'layout', { nativeEvent: { layout: { width: 1, height: 0 } } }),
+    );
     const expected = Math.floor(1000 / (750 / (0.92 * ScreenMetrics.width)));
     expect(getSize).toHaveBeenCalledWith('http://h/c1.png', expect.any(Function), expect.any(Function));
     expect(text('description-0').props.style).toMatchObject({ height: expected });
@@ -161,7 +174,12 @@ describe('goods detail: loading and layout', () => {
 
 describe('goods detail: countdowns', () => {
   it('own group with out_time 5 reads 05, 05, 04 … 01, and the next tick reloads', async () => {
-    const data = { goodsInfo: goodsInfo(), is_true: 1, pt_status: 0, ptList: [group('g1', 5, 2, [member('甲', 1), member('乙')])] };
+    const data = {
+      goodsInfo: goodsInfo(),
+      is_true: 1,
+      pt_status: 0,
+      ptList: [group('g1', 5, 2, [member('甲', 1), member('乙')])],
+    };
     const { api } = await open(data);
     expect(text('own-group')).toBeTruthy();
     expect(text('own-group-time')).toHaveTextContent('00:00:05');
@@ -195,7 +213,11 @@ describe('goods detail: countdowns', () => {
   });
 
   it('counts each listed group down in its own slot; one with 0 keeps "00:00:00" and stops', async () => {
-    await open({ goodsInfo: goodsInfo(), is_true: 0, ptList: [group('g1', 3725, 2), group('g2', 0, 1, [member('丙'), member('丁', 1)])] });
+    await open({
+      goodsInfo: goodsInfo(),
+      is_true: 0,
+      ptList: [group('g1', 3725, 2), group('g2', 0, 1, [member('丙'), member('丁', 1)])],
+    });
     expect(text('groups-heading')).toHaveTextContent('2人在拼团，可直接参与');
     expect(text('group-name-1')).toHaveTextContent('丁');
     expect(text('group-count-0')).toHaveTextContent('还差2人成团');
@@ -210,8 +232,14 @@ describe('goods detail: countdowns', () => {
 
   it('stops every timer and the LOGIN listener when the screen closes, and ignores a late answer', async () => {
     let release: (v: unknown) => void = () => undefined;
-    const { api, view } = await open({ goodsInfo: goodsInfo(), is_true: 1, pt_status: 1, ptList: [group('g1', 50), group('g2', 40)] }, { id: 21, ptNum: 'g1' });
-    api.set('Goods/goodsInfo', answer({ goodsInfo: goodsInfo(), is_true: 0, ptList: [group('g1', 50), group('g2', 40)] }));
+    const { api, view } = await open(
+      { goodsInfo: goodsInfo(), is_true: 1, pt_status: 1, ptList: [group('g1', 50), group('g2', 40)] },
+      { id: 21, ptNum: 'g1' },
+    );
+    api.set(
+      'Goods/goodsInfo',
+      answer({ goodsInfo: goodsInfo(), is_true: 0, ptList: [group('g1', 50), group('g2', 40)] }),
+    );
     await act(async () => text('detail-scroll').props.refreshControl.props.onRefresh());
     expect(live.size).toBe(3);
     api.set('Goods/goodsInfo', () => new Promise((r) => (release = r)));
@@ -225,9 +253,14 @@ describe('goods detail: countdowns', () => {
 });
 
 describe('goods detail: ordering', () => {
-  const req = (is_pintuan: number, pt_num: string, is_integral: number = 0) => ({ is_integral, goods_id: 21, is_pintuan, pt_num });
+  const req = (is_pintuan: number, pt_num: string, is_integral: number = 0) => ({
+    is_integral,
+    goods_id: 21,
+    is_pintuan,
+    pt_num,
+  });
 
-  it('opens the checkout by name with each control\'s is_pintuan and pt_num', async () => {
+  it("opens the checkout by name with each control's is_pintuan and pt_num", async () => {
     await open({ goodsInfo: goodsInfo(), is_true: 0, pt_status: 0, ptList: [group('g1', 9), group('g2', 9)] });
     for (const id of ['buy-direct', 'buy-group', 'group-join-1']) await fireEvent.press(text(id));
     expect(fakeNav.calls).toEqual([
@@ -250,7 +283,10 @@ describe('goods detail: ordering', () => {
   });
 
   it('a shared link to a joinable group shows the join popup, whose button pushes a new checkout with that group', async () => {
-    const { api } = await open({ goodsInfo: goodsInfo(), is_true: 0, pt_status: 1, ptList: [group('g9', 5, 1)] }, { id: 21, ptNum: 'g9' });
+    const { api } = await open(
+      { goodsInfo: goodsInfo(), is_true: 0, pt_status: 1, ptList: [group('g9', 5, 1)] },
+      { id: 21, ptNum: 'g9' },
+    );
     expect(text('join-popup')).toBeTruthy();
     expect(text('popup-group-time')).toHaveTextContent('00:00:05');
     expect(text('popup-group-count')).toHaveTextContent('还差1人拼团成功');
@@ -300,7 +336,12 @@ describe('goods detail: sharing and customer service', () => {
     wechat.failWith('未安装微信');
     await fireEvent.press(text('share'));
     await fireEvent.press(text('share-timeline'));
-    expect(wechat.calls).toEqual([['shareToTimeline', expect.objectContaining({ webpageUrl: `${appSettings.shareBase}goodsDetail.html?id=21&ptNum=` })]]);
+    expect(wechat.calls).toEqual([
+      [
+        'shareToTimeline',
+        expect.objectContaining({ webpageUrl: `${appSettings.shareBase}goodsDetail.html?id=21&ptNum=` }),
+      ],
+    ]);
     expect(alert).toHaveBeenCalledWith('未安装微信', undefined);
   });
 

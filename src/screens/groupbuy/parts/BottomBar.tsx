@@ -8,7 +8,17 @@ import type { BarAction, BarButton } from '../detailRules';
 const W = ScreenMetrics.width;
 const BAR = W * 0.14;
 
-function IconButton({ testID, icon, label, onPress }: { testID: string; icon: ImgName; label: string; onPress: () => void }) {
+function IconButton({
+  testID,
+  icon,
+  label,
+  onPress,
+}: {
+  testID: string;
+  icon: ImgName;
+  label: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable testID={testID} accessibilityRole="button" style={styles.icon} onPress={onPress}>
       <Image source={imgs[icon]} style={styles.iconImage} />
@@ -48,7 +58,9 @@ export function BottomBar({
             ]}
             onPress={() => onAction(button.action)}
           >
-            <Text style={[styles.buttonText, button.look === 'darkHalf' ? styles.darkText : styles.yellowText]}>{button.label}</Text>
+            <Text style={[styles.buttonText, button.look === 'darkHalf' ? styles.darkText : styles.yellowText]}>
+              {button.label}
+            </Text>
           </Pressable>
         ))}
       </View>

@@ -77,7 +77,9 @@ export function DetailPage(props: DetailPageProps) {
       <ScrollView
         testID="detail-scroll"
         style={styles.scroll}
-        refreshControl={<RefreshControl testID="detail-refresh" refreshing={false} onRefresh={props.reload} title="Loading..." />}
+        refreshControl={
+          <RefreshControl testID="detail-refresh" refreshing={false} onRefresh={props.reload} title="Loading..." />
+        }
       >
         {goods ? (
           <>
@@ -100,10 +102,20 @@ export function DetailPage(props: DetailPageProps) {
         ) : null}
         <View testID="detail-end" style={{ height: props.endSpace }} />
       </ScrollView>
-      <BottomBar buttons={barButtons(goods, data.is_true)} onService={() => setKfVisible(true)} onShare={openShare} onAction={onAction} />
+      <BottomBar
+        buttons={barButtons(goods, data.is_true)}
+        onService={() => setKfVisible(true)}
+        onShare={openShare}
+        onAction={onAction}
+      />
 
       <ShareSheet visible={shareVisible} onClose={() => setShareVisible(false)} onShare={share} />
-      <ServiceDialog visible={kfVisible} title={props.serviceTitle} lines={props.serviceLines} onClose={() => setKfVisible(false)} />
+      <ServiceDialog
+        visible={kfVisible}
+        title={props.serviceTitle}
+        lines={props.serviceLines}
+        onClose={() => setKfVisible(false)}
+      />
       {props.overlay?.(() => setPaused(true))}
     </SafeAreaView>
   );

@@ -27,7 +27,19 @@ export interface DetailTopProps {
 }
 
 /** Everything above the description: media, prices, name, the groups and the delivery rows. */
-export function DetailTop({ goods, data, sy, djsList, paused, setPaused, pointsLabel, tag, onInvite, onJoin, onStrategy }: DetailTopProps) {
+export function DetailTop({
+  goods,
+  data,
+  sy,
+  djsList,
+  paused,
+  setPaused,
+  pointsLabel,
+  tag,
+  onInvite,
+  onJoin,
+  onStrategy,
+}: DetailTopProps) {
   const points = isOne(goods.is_integral);
   const first = firstGroup(data);
   return (

@@ -17,7 +17,17 @@ const openSeats = (countNum: unknown) => Math.max(0, Math.floor(Number(countNum)
  * A group's remaining time in three boxes, the places still open and the members
  * with a placeholder per open place. `testID` prefixes the ids inside.
  */
-export function GroupBox({ group, sy, testID, children }: { group: Group; sy: TimeParts; testID: string; children?: ReactNode }) {
+export function GroupBox({
+  group,
+  sy,
+  testID,
+  children,
+}: {
+  group: Group;
+  sy: TimeParts;
+  testID: string;
+  children?: ReactNode;
+}) {
   const members = group.ptList ?? [];
   return (
     <View testID={testID} style={styles.box}>
@@ -45,7 +55,10 @@ export function GroupBox({ group, sy, testID, children }: { group: Group; sy: Ti
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
         {members.map((member, index) => (
           <View key={`m${index}`} testID={`${testID}-member-${index}`} style={styles.seat}>
-            <Image source={member.userimage ? { uri: member.userimage } : imgs['defa.png']} style={[styles.avatar, isOne(member.is_chief) && styles.chiefRing]} />
+            <Image
+              source={member.userimage ? { uri: member.userimage } : imgs['defa.png']}
+              style={[styles.avatar, isOne(member.is_chief) && styles.chiefRing]}
+            />
             {isOne(member.is_chief) ? (
               <Text testID={`${testID}-chief`} style={styles.chief}>
                 团长
@@ -74,7 +87,12 @@ export function InviteButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: palette.surface, paddingVertical: space.lg, paddingHorizontal: space.lg, alignItems: 'center' },
+  box: {
+    backgroundColor: palette.surface,
+    paddingVertical: space.lg,
+    paddingHorizontal: space.lg,
+    alignItems: 'center',
+  },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   ornament: { width: 30, height: 8, marginHorizontal: space.sm },
   title: { fontSize: fontSizes.title, color: palette.textPrimary, fontWeight: 'bold' },

@@ -10,7 +10,15 @@ import type { Group } from '../detailTypes';
 const W = ScreenMetrics.width;
 
 /** The open groups of a product, each with its leader, the places open, its countdown and "参与拼团". */
-export function GroupsList({ groups, times, onJoin }: { groups: Group[]; times: readonly string[]; onJoin: (group: Group) => void }) {
+export function GroupsList({
+  groups,
+  times,
+  onJoin,
+}: {
+  groups: Group[];
+  times: readonly string[];
+  onJoin: (group: Group) => void;
+}) {
   if (groups.length === 0) return null;
   return (
     <View testID="groups" style={styles.box}>
@@ -20,7 +28,11 @@ export function GroupsList({ groups, times, onJoin }: { groups: Group[]; times: 
       {groups.map((group, index) => {
         const chief = (group.ptList ?? []).find((m) => isOne(m.is_chief));
         return (
-          <View key={`${String(group.pt_num)}-${index}`} testID={`group-row-${index}`} style={[styles.row, index > 0 && styles.divider]}>
+          <View
+            key={`${String(group.pt_num)}-${index}`}
+            testID={`group-row-${index}`}
+            style={[styles.row, index > 0 && styles.divider]}
+          >
             <Image source={chief?.userimage ? { uri: chief.userimage } : imgs['defa.png']} style={styles.avatar} />
             <Text testID={`group-name-${index}`} numberOfLines={1} style={styles.name}>
               {chief?.username ?? ''}
@@ -33,7 +45,12 @@ export function GroupsList({ groups, times, onJoin }: { groups: Group[]; times: 
                 剩余<Text testID={`group-time-${index}`}>{times[index] ?? ZERO_TIME}</Text>
               </Text>
             </View>
-            <Pressable testID={`group-join-${index}`} accessibilityRole="button" style={styles.join} onPress={() => onJoin(group)}>
+            <Pressable
+              testID={`group-join-${index}`}
+              accessibilityRole="button"
+              style={styles.join}
+              onPress={() => onJoin(group)}
+            >
               <Text style={styles.joinText}>参与拼团</Text>
             </Pressable>
           </View>

@@ -14,7 +14,12 @@ export function InfoRows({ onStrategy }: { onStrategy: () => void }) {
         <Text style={styles.label}>配送说明</Text>
         <Text style={styles.value}>快递：快递包邮</Text>
       </View>
-      <Pressable testID="strategy-row" accessibilityRole="button" style={[styles.row, styles.divider]} onPress={onStrategy}>
+      <Pressable
+        testID="strategy-row"
+        accessibilityRole="button"
+        style={[styles.row, styles.divider]}
+        onPress={onStrategy}
+      >
         <Text style={styles.label}>拼团攻略</Text>
         <Text numberOfLines={1} style={[styles.value, styles.grow]}>
           参团后邀请好友-人满发货(不满退款)

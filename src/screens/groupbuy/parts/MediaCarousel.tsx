@@ -39,7 +39,14 @@ export function MediaCarousel({ video, images, paused, onPause, onPlay }: MediaC
       );
     }
     const uri = images[hasVideo ? index - 1 : index];
-    return <Image testID={`media-image-${hasVideo ? index - 1 : index}`} source={{ uri }} style={styles.fill} resizeMode="cover" />;
+    return (
+      <Image
+        testID={`media-image-${hasVideo ? index - 1 : index}`}
+        source={{ uri }}
+        style={styles.fill}
+        resizeMode="cover"
+      />
+    );
   };
   return (
     <Carousel

@@ -12,7 +12,13 @@ export const NAME_INDENT = '\u3000\u3000\u2002';
 export function PricePanel({ goods, pointsLabel }: { goods: DetailGoods; pointsLabel: string }) {
   const points = isOne(goods.is_integral);
   return (
-    <LinearGradient testID="price-panel" colors={palette.priceGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.panel}>
+    <LinearGradient
+      testID="price-panel"
+      colors={palette.priceGradient}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={styles.panel}
+    >
       <View style={styles.top}>
         <Text testID="detail-price" style={styles.price}>
           <Text style={styles.sign}>¥</Text>
@@ -27,7 +33,9 @@ export function PricePanel({ goods, pointsLabel }: { goods: DetailGoods; pointsL
           {`原价：¥${String(goods.price)}`}
         </Text>
         <Text testID={points ? 'detail-points' : 'detail-subsidy'} style={styles.extra}>
-          {points ? `${pointsLabel}${String(goods.integralPrice ?? '')}` : `拼不中最高补贴:￥${String(goods.subsidy ?? '')}`}
+          {points
+            ? `${pointsLabel}${String(goods.integralPrice ?? '')}`
+            : `拼不中最高补贴:￥${String(goods.subsidy ?? '')}`}
         </Text>
       </View>
     </LinearGradient>
@@ -57,7 +65,12 @@ const styles = StyleSheet.create({
   sign: { fontSize: fontSizes.title },
   stock: { color: palette.textInverse, fontSize: fontSizes.small, marginBottom: 4 },
   bottom: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
-  old: { color: palette.oldPriceInverse, fontSize: fontSizes.small, textDecorationLine: 'line-through', marginRight: space.lg },
+  old: {
+    color: palette.oldPriceInverse,
+    fontSize: fontSizes.small,
+    textDecorationLine: 'line-through',
+    marginRight: space.lg,
+  },
   extra: { color: palette.textInverse, fontSize: fontSizes.small },
   nameBox: { backgroundColor: palette.surface, paddingHorizontal: space.lg, paddingVertical: space.md },
   name: { fontSize: fontSizes.title, lineHeight: 22, color: palette.textPrimary, fontWeight: 'bold' },

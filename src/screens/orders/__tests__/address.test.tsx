@@ -9,8 +9,22 @@ import AddressList from '../AddressList';
 
 jest.mock('@/app/navigation/nav', () => require('@/testing/fakeNav').navModule);
 
-const home = { id: 11, username: '张三', mobile: '13812345678', address: '广东省 深圳市 南山区', add: '科技园1号', is_default: '1' };
-const office = { id: 12, username: '李四', mobile: '15900001111', address: '北京市 市辖区 昌平区', add: '回龙观2号', is_default: 0 };
+const home = {
+  id: 11,
+  username: '张三',
+  mobile: '13812345678',
+  address: '广东省 深圳市 南山区',
+  add: '科技园1号',
+  is_default: '1',
+};
+const office = {
+  id: 12,
+  username: '李四',
+  mobile: '15900001111',
+  address: '北京市 市辖区 昌平区',
+  add: '回龙观2号',
+  is_default: 0,
+};
 const listAnswer = { code: 200, msg: '', data: { addressList: [home, office] } };
 
 beforeEach(() => jest.useFakeTimers());
@@ -48,7 +62,10 @@ describe('address list', () => {
 
   it('in checkout’s list, picks the tapped address: "setAddress" with the answer’s data, then closes', async () => {
     const picked = { addressInfo: { ...office } };
-    const api = installFakeApi({ 'User/getAddress': listAnswer, 'User/setAddress': { code: '200', msg: '', data: picked } });
+    const api = installFakeApi({
+      'User/getAddress': listAnswer,
+      'User/setAddress': { code: '200', msg: '', data: picked },
+    });
     fakeNav.reset({ path: 'checkOrder' });
     const seen: unknown[] = [];
     const off = AppEvents.on('setAddress', (data) => seen.push(['event', data, fakeNav.calls.length]));
@@ -99,7 +116,15 @@ describe('address list', () => {
     expect(edit).toEqual([
       'open',
       'AddressEdit',
-      { id: 11, name: '张三', phone: '13812345678', region: '广东省 深圳市 南山区', address: '科技园1号', type: '1', callBack: expect.any(Function) },
+      {
+        id: 11,
+        name: '张三',
+        phone: '13812345678',
+        region: '广东省 深圳市 南山区',
+        address: '科技园1号',
+        type: '1',
+        callBack: expect.any(Function),
+      },
     ]);
     expect(add).toEqual(['open', 'AddressEdit', { callBack: expect.any(Function) }]);
     await act(async () => (edit[2].callBack as () => void)());
@@ -204,7 +229,13 @@ describe('address form', () => {
     expect(api.requests).toHaveLength(1);
     expect(api.requests[0]).toEqual({
       path: 'User/address',
-      body: { username: '王五', mobile: '13800138000', address: '广东省 深圳市 南山区', add: '科技园1号', is_default: 1 },
+      body: {
+        username: '王五',
+        mobile: '13800138000',
+        address: '广东省 深圳市 南山区',
+        add: '科技园1号',
+        is_default: 1,
+      },
       headers: expect.anything(),
     });
 
@@ -220,7 +251,15 @@ describe('address form', () => {
   it('changes an address: its values prefilled, the switch off for type "1", is_default 0 and the change messages', async () => {
     const api = installFakeApi({ 'User/saveAddress': { code: 200, msg: '修改成功' } });
     const callBack = jest.fn();
-    fakeNav.reset({ id: 11, name: '张三', phone: '13812345678', region: '广东省 深圳市 南山区', address: '科技园1号', type: '1', callBack });
+    fakeNav.reset({
+      id: 11,
+      name: '张三',
+      phone: '13812345678',
+      region: '广东省 深圳市 南山区',
+      address: '科技园1号',
+      type: '1',
+      callBack,
+    });
     await renderScreen(AddressEdit);
     expect(screen.getByTestId('addr-save-text')).toHaveTextContent('修改');
     expect(screen.getByTestId('addr-default-switch').props.value).toBe(false);
@@ -241,7 +280,14 @@ describe('address form', () => {
     await settle();
     expect(api.requests[0]).toMatchObject({
       path: 'User/saveAddress',
-      body: { id: 11, username: '张三', mobile: '13812345678', address: '广东省 深圳市 南山区', add: '科技园2号', is_default: 0 },
+      body: {
+        id: 11,
+        username: '张三',
+        mobile: '13812345678',
+        address: '广东省 深圳市 南山区',
+        add: '科技园2号',
+        is_default: 0,
+      },
     });
     await settle(1000);
     expect(callBack).toHaveBeenCalledTimes(1);
@@ -250,7 +296,15 @@ describe('address form', () => {
 
   it('starts the switch on for type the number 1 and sends is_default 1', async () => {
     const api = installFakeApi({ 'User/saveAddress': { code: 200, msg: '修改成功' } });
-    fakeNav.reset({ id: 12, name: '李四', phone: '15900001111', region: '北京市 市辖区 昌平区', address: '回龙观2号', type: 1, callBack: jest.fn() });
+    fakeNav.reset({
+      id: 12,
+      name: '李四',
+      phone: '15900001111',
+      region: '北京市 市辖区 昌平区',
+      address: '回龙观2号',
+      type: 1,
+      callBack: jest.fn(),
+    });
     await renderScreen(AddressEdit);
     expect(screen.getByTestId('addr-default-switch').props.value).toBe(true);
     await fireEvent.press(screen.getByTestId('addr-save'));
@@ -259,7 +313,10 @@ describe('address form', () => {
   });
 
   it('sends a new address answered 998 to sign in after the toast; a change answered 998 stays', async () => {
-    installFakeApi({ 'User/address': { code: 998, msg: '请重新登录' }, 'User/saveAddress': { code: 998, msg: '请重新登录' } });
+    installFakeApi({
+      'User/address': { code: 998, msg: '请重新登录' },
+      'User/saveAddress': { code: 998, msg: '请重新登录' },
+    });
     const callBack = jest.fn();
     fakeNav.reset({ callBack, region: '广东省 深圳市 南山区' });
     const first = await renderScreen(AddressEdit);
@@ -273,7 +330,15 @@ describe('address form', () => {
     expect(callBack).not.toHaveBeenCalled();
     await first.unmount();
 
-    fakeNav.reset({ id: 3, name: '王五', phone: '13800138000', region: '广东省 深圳市 南山区', address: '一号', type: 0, callBack });
+    fakeNav.reset({
+      id: 3,
+      name: '王五',
+      phone: '13800138000',
+      region: '广东省 深圳市 南山区',
+      address: '一号',
+      type: 0,
+      callBack,
+    });
     await renderScreen(AddressEdit);
     await fireEvent.press(screen.getByTestId('addr-save'));
     await settle();
@@ -334,7 +399,11 @@ describe('region picker', () => {
     const row: number = wheel(0).props.snapToInterval;
     const rest = (i: number, index: number, extra = 0) =>
       fireEvent(wheel(i), 'momentumScrollEnd', {
-        nativeEvent: { contentOffset: { x: 0, y: index * row + extra }, layoutMeasurement: { height: 5 * row }, contentSize: { height: 40 * row } },
+        nativeEvent: {
+          contentOffset: { x: 0, y: index * row + extra },
+          layoutMeasurement: { height: 5 * row },
+          contentSize: { height: 40 * row },
+        },
       });
     const provinceNames = REGION_TABLE.map((p) => p.name);
     await rest(0, provinceNames.indexOf('浙江省'), row * 0.3);

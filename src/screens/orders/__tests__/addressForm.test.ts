@@ -1,7 +1,19 @@
-import { addressBody, checkAddressForm, isDefaultAddress, maskPhone, switchStartsOn, type AddressFormValues } from '../addressForm';
+import {
+  addressBody,
+  checkAddressForm,
+  isDefaultAddress,
+  maskPhone,
+  switchStartsOn,
+  type AddressFormValues,
+} from '../addressForm';
 import { REGION_PLACEHOLDER } from '../regions';
 
-const filled: AddressFormValues = { name: '张三', phone: '13800138000', region: '广东省 深圳市 南山区', detail: '科技园1号' };
+const filled: AddressFormValues = {
+  name: '张三',
+  phone: '13800138000',
+  region: '广东省 深圳市 南山区',
+  detail: '科技园1号',
+};
 
 describe('address form checks', () => {
   // [case, change, message for "保存", message for "修改"]
@@ -15,7 +27,12 @@ describe('address form checks', () => {
     ['region still the placeholder', { region: REGION_PLACEHOLDER }, '请选择所在地区!', '请选择所在地区!'],
     ['empty region', { region: '' }, '请选择所在地区!', '请选择所在地区!'],
     ['no detail', { detail: '' }, '请输入详细地址!', '请填写详细地址!'],
-    ['the first failure wins', { name: '', phone: '', region: REGION_PLACEHOLDER, detail: '' }, '请输入收货人!', '请填写收货人!'],
+    [
+      'the first failure wins',
+      { name: '', phone: '', region: REGION_PLACEHOLDER, detail: '' },
+      '请输入收货人!',
+      '请填写收货人!',
+    ],
     ['phone before region', { phone: '1', region: REGION_PLACEHOLDER }, '请输入手机号码!', '请填写手机号码!'],
     ['region before detail', { region: REGION_PLACEHOLDER, detail: '' }, '请选择所在地区!', '请选择所在地区!'],
   ];
@@ -28,7 +45,15 @@ describe('address form checks', () => {
 
 describe('address flags', () => {
   it('shows the badge for 1 as a number or a text, and starts the switch on for the number only', () => {
-    expect([1, '1', 0, '0', true, undefined, 2].map(isDefaultAddress)).toEqual([true, true, false, false, false, false, false]);
+    expect([1, '1', 0, '0', true, undefined, 2].map(isDefaultAddress)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect([1, '1', 0, true, undefined].map(switchStartsOn)).toEqual([true, false, false, false, false]);
   });
 });
@@ -47,7 +72,20 @@ describe('maskPhone', () => {
 
 describe('addressBody', () => {
   it('sends the form under the service names, is_default 1/0, and the id only for a change', () => {
-    expect(addressBody(filled, true)).toEqual({ username: '张三', mobile: '13800138000', address: '广东省 深圳市 南山区', add: '科技园1号', is_default: 1 });
-    expect(addressBody(filled, false, 7)).toEqual({ id: 7, username: '张三', mobile: '13800138000', address: '广东省 深圳市 南山区', add: '科技园1号', is_default: 0 });
+    expect(addressBody(filled, true)).toEqual({
+      username: '张三',
+      mobile: '13800138000',
+      address: '广东省 深圳市 南山区',
+      add: '科技园1号',
+      is_default: 1,
+    });
+    expect(addressBody(filled, false, 7)).toEqual({
+      id: 7,
+      username: '张三',
+      mobile: '13800138000',
+      address: '广东省 深圳市 南山区',
+      add: '科技园1号',
+      is_default: 0,
+    });
   });
 });

@@ -57,7 +57,9 @@ afterEach(() => {
 
 describe('order detail', () => {
   it('shows the order, counts down at once from out_time and stops at 00:00:01', async () => {
-    const api = installFakeApi({ 'Order/orderInfo': info({ pintuanList: [{ out_time: 61, ptList: [{ userimage: 'u', is_chief: 1 }] }] }) });
+    const api = installFakeApi({
+      'Order/orderInfo': info({ pintuanList: [{ out_time: 61, ptList: [{ userimage: 'u', is_chief: 1 }] }] }),
+    });
     await renderScreen(OrderDetail);
     await settle();
     expect(api.requests[0].body).toEqual({ order_id: 9 });
@@ -123,7 +125,10 @@ describe('order detail', () => {
   });
 
   it('reloads the order after an accepted action, and not after a refused one', async () => {
-    const api = installFakeApi({ 'Order/orderInfo': info({ order_status: 2 }), 'Order/receipt': { code: 200, msg: '收货成功' } });
+    const api = installFakeApi({
+      'Order/orderInfo': info({ order_status: 2 }),
+      'Order/receipt': { code: 200, msg: '收货成功' },
+    });
     await renderScreen(OrderDetail);
     await settle();
     await fireEvent.press(screen.getByTestId('detail-receipt'));

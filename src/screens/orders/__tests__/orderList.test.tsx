@@ -49,7 +49,9 @@ afterEach(() => {
 describe('order list', () => {
   it('opens on the route tab, draws each state and registers with WeChat', async () => {
     fakeNav.reset({ index: 3 });
-    const api = installFakeApi({ 'Order/orderList': page([order(1, 1, 5), order(2, 2, 9), order(5, 5, 9), order(6, 1)]) });
+    const api = installFakeApi({
+      'Order/orderList': page([order(1, 1, 5), order(2, 2, 9), order(5, 5, 9), order(6, 1)]),
+    });
     await renderScreen(OrderList);
     await settle();
     expect(api.requests[0].body).toEqual({ order_type: 3, page: 0, limit: 20 });
@@ -95,7 +97,13 @@ describe('order list', () => {
     // Pages 0 and 1 started at once; page 2 half a second later joins the same one-second tick,
     // each slot showing its own full time first.
     await tick(500);
-    expect([1, 2, 3, 4, 5].map((id) => text(`order-time-${id}`))).toEqual(['00:01:40', '00:00:03', '00:05:00', '00:08:20', '00:00:00']);
+    expect([1, 2, 3, 4, 5].map((id) => text(`order-time-${id}`))).toEqual([
+      '00:01:40',
+      '00:00:03',
+      '00:05:00',
+      '00:08:20',
+      '00:00:00',
+    ]);
     await tick(1000);
     expect(text('order-time-4')).toBe('00:08:19');
     await tick(4000);
@@ -125,7 +133,10 @@ describe('order list', () => {
 
   it('asks before an action, sends it and restarts the same tab from page 0 after the toast', async () => {
     fakeNav.reset({ index: 1 });
-    const api = installFakeApi({ 'Order/orderList': page([order(1, 1, 100), order(3, 3)]), 'Order/cancelOrder': { code: 200, msg: '取消成功' } });
+    const api = installFakeApi({
+      'Order/orderList': page([order(1, 1, 100), order(3, 3)]),
+      'Order/cancelOrder': { code: 200, msg: '取消成功' },
+    });
     await renderScreen(OrderList);
     await settle();
     await fireEvent.press(screen.getByTestId('order-cancel-1'));
@@ -175,7 +186,9 @@ describe('order list', () => {
     await settle();
     expect(wechat.calls.slice(1).map((c) => c[0])).toEqual(['isWXAppInstalled', 'shareToSession']);
     expect(wechat.calls[2][1]).toMatchObject({ type: 'news', title: '商品1', thumbImage: 'http://h/g1.png' });
-    expect(String((wechat.calls[2][1] as { webpageUrl: string }).webpageUrl)).toMatch(/goodsDetail\.html\?id=71&ptNum=P1$/);
+    expect(String((wechat.calls[2][1] as { webpageUrl: string }).webpageUrl)).toMatch(
+      /goodsDetail\.html\?id=71&ptNum=P1$/,
+    );
     expect(screen.queryByTestId('share-friend')).toBeNull();
   });
 });

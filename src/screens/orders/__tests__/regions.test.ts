@@ -1,5 +1,12 @@
 import {
-  chooseRegion, joinRegion, preselectRegion, regionColumns, regionNames, REGION_PLACEHOLDER, REGION_TABLE, type Division,
+  chooseRegion,
+  joinRegion,
+  preselectRegion,
+  regionColumns,
+  regionNames,
+  REGION_PLACEHOLDER,
+  REGION_TABLE,
+  type Division,
 } from '../regions';
 
 const names = (list: readonly Division[]) => list.map((d) => d.name);

@@ -10,7 +10,17 @@ const BUTTON_H = W * 0.117;
 export const FOOTER_BUTTON_SPACE = BUTTON_H + W * 0.08;
 
 /** The wide round red button floating at the bottom of a page. */
-export function FooterButton({ testID, textTestID, title, onPress }: { testID: string; textTestID?: string; title: string; onPress: () => void }) {
+export function FooterButton({
+  testID,
+  textTestID,
+  title,
+  onPress,
+}: {
+  testID: string;
+  textTestID?: string;
+  title: string;
+  onPress: () => void;
+}) {
   return (
     <View style={styles.footer}>
       <Pressable testID={testID} accessibilityRole="button" style={styles.button} onPress={onPress}>

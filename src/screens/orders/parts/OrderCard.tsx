@@ -1,6 +1,17 @@
 import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { groupMembers, isForming, orderButtons, orderStateText, placedAt, showsMembers, shown, yuan, type Order, type OrderButton } from '../orderStates';
+import {
+  groupMembers,
+  isForming,
+  orderButtons,
+  orderStateText,
+  placedAt,
+  showsMembers,
+  shown,
+  yuan,
+  type Order,
+  type OrderButton,
+} from '../orderStates';
 import ScreenMetrics from '@/components/ScreenMetrics';
 import { fontSizes, palette, radius, space } from '@/components/theme';
 import { MemberAvatars, OrderButtonView } from './OrderParts';
@@ -39,7 +50,15 @@ export const OrderCard = memo(function OrderCard({ order, slot, store, onOpen, o
           <Text testID={`order-state-${id}`} style={styles.state}>
             {orderStateText(order.order_status)}
           </Text>
-          {isForming(order) ? <SlotText store={store} slot={slot} testID={`order-time-${id}`} style={styles.countdownBox} textStyle={styles.countdown} /> : null}
+          {isForming(order) ? (
+            <SlotText
+              store={store}
+              slot={slot}
+              testID={`order-time-${id}`}
+              style={styles.countdownBox}
+              textStyle={styles.countdown}
+            />
+          ) : null}
           <Text testID={`order-placed-${id}`} style={styles.placed}>
             {placedAt(order.add_time)}
           </Text>
@@ -69,7 +88,12 @@ export const OrderCard = memo(function OrderCard({ order, slot, store, onOpen, o
       </Pressable>
       <View style={styles.buttons}>
         {orderButtons(order.order_status).map((button) => (
-          <OrderButtonView key={button} button={button} testID={`${BUTTON_IDS[button]}-${id}`} onPress={() => onButton(button, order)} />
+          <OrderButtonView
+            key={button}
+            button={button}
+            testID={`${BUTTON_IDS[button]}-${id}`}
+            onPress={() => onButton(button, order)}
+          />
         ))}
       </View>
     </View>
@@ -79,7 +103,13 @@ export const OrderCard = memo(function OrderCard({ order, slot, store, onOpen, o
 const PICTURE = W * 0.2;
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.surface, marginHorizontal: space.md, marginTop: space.md, borderRadius: radius.sm, padding: space.md },
+  card: {
+    backgroundColor: palette.surface,
+    marginHorizontal: space.md,
+    marginTop: space.md,
+    borderRadius: radius.sm,
+    padding: space.md,
+  },
   stateLine: { flexDirection: 'row', alignItems: 'center' },
   state: { fontSize: fontSizes.body, color: palette.textPrimary, fontWeight: 'bold' },
   countdownBox: { marginLeft: space.sm, minWidth: W * 0.2 },

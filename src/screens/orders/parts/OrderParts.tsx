@@ -9,14 +9,27 @@ const W = ScreenMetrics.width;
 const AVATAR = W * 0.09;
 
 /** The group's members, overlapping from the left; the chief wears a crown and a gold ring. */
-export const MemberAvatars = memo(function MemberAvatars({ members, testID }: { members: OrderMember[]; testID: string }) {
+export const MemberAvatars = memo(function MemberAvatars({
+  members,
+  testID,
+}: {
+  members: OrderMember[];
+  testID: string;
+}) {
   return (
     <View testID={testID} style={styles.avatars}>
       {members.map((member, index) => {
         const chief = isChief(member);
         return (
-          <View key={index} testID={`${testID}-${index}`} style={[styles.seat, index > 0 && styles.overlap, { zIndex: members.length - index }]}>
-            <Image source={member.userimage ? { uri: String(member.userimage) } : imgs['defa.png']} style={[styles.avatar, chief && styles.chiefRing]} />
+          <View
+            key={index}
+            testID={`${testID}-${index}`}
+            style={[styles.seat, index > 0 && styles.overlap, { zIndex: members.length - index }]}
+          >
+            <Image
+              source={member.userimage ? { uri: String(member.userimage) } : imgs['defa.png']}
+              style={[styles.avatar, chief && styles.chiefRing]}
+            />
             {chief ? <Image testID={`${testID}-crown`} source={imgs['hg.png']} style={styles.crown} /> : null}
           </View>
         );
@@ -26,11 +39,26 @@ export const MemberAvatars = memo(function MemberAvatars({ members, testID }: { 
 });
 
 /** One order button, outlined or yellow by its kind. */
-export function OrderButtonView({ button, testID, onPress }: { button: OrderButton; testID: string; onPress: () => void }) {
+export function OrderButtonView({
+  button,
+  testID,
+  onPress,
+}: {
+  button: OrderButton;
+  testID: string;
+  onPress: () => void;
+}) {
   const outlined = isOutlined(button);
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.button, outlined ? styles.outlined : styles.yellow]}>
-      <Text style={[styles.buttonText, outlined ? styles.outlinedText : styles.yellowText]}>{BUTTON_TEXTS[button]}</Text>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.button, outlined ? styles.outlined : styles.yellow]}
+    >
+      <Text style={[styles.buttonText, outlined ? styles.outlinedText : styles.yellowText]}>
+        {BUTTON_TEXTS[button]}
+      </Text>
     </Pressable>
   );
 }
@@ -39,7 +67,14 @@ const styles = StyleSheet.create({
   avatars: { flexDirection: 'row', alignItems: 'flex-end', paddingTop: AVATAR * 0.35 },
   seat: { width: AVATAR, height: AVATAR },
   overlap: { marginLeft: -AVATAR * 0.3 },
-  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, borderWidth: 1, borderColor: palette.surface, backgroundColor: palette.line },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    borderWidth: 1,
+    borderColor: palette.surface,
+    backgroundColor: palette.line,
+  },
   chiefRing: { borderWidth: 2, borderColor: palette.chiefRing },
   crown: { position: 'absolute', width: AVATAR * 0.6, height: AVATAR * 0.42, top: -AVATAR * 0.34, left: AVATAR * 0.2 },
   button: {
@@ -50,7 +85,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  outlined: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: palette.outline, backgroundColor: palette.surface },
+  outlined: {
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: palette.outline,
+    backgroundColor: palette.surface,
+  },
   yellow: { backgroundColor: palette.yellowButton },
   buttonText: { fontSize: fontSizes.small },
   outlinedText: { color: palette.textSecondary },

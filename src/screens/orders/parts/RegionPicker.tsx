@@ -1,7 +1,23 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import {
-  chooseRegion, joinRegion, preselectRegion, regionColumns, regionNames, REGION_TABLE, type Division, type RegionSelection,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import {
+  chooseRegion,
+  joinRegion,
+  preselectRegion,
+  regionColumns,
+  regionNames,
+  REGION_TABLE,
+  type Division,
+  type RegionSelection,
 } from '../regions';
 import type { ScrollMetrics } from '@/components/pagedList';
 import ScreenMetrics from '@/components/ScreenMetrics';
@@ -61,7 +77,13 @@ export function RegionPicker({ value, onConfirm, onCancel, regions = REGION_TABL
           </View>
           <View style={styles.wheels}>
             {columns.map((entries, i) => (
-              <Wheel key={i} column={i as 0 | 1 | 2} entries={entries} selected={sel[i]} onSelect={choose(i as 0 | 1 | 2)} />
+              <Wheel
+                key={i}
+                column={i as 0 | 1 | 2}
+                entries={entries}
+                selected={sel[i]}
+                onSelect={choose(i as 0 | 1 | 2)}
+              />
             ))}
             <View pointerEvents="none" style={styles.band} />
           </View>
@@ -122,7 +144,12 @@ function Wheel({ column, entries, selected, onSelect }: WheelProps) {
       {...restProps}
     >
       {entries.map((e, row) => (
-        <Pressable key={e.code} testID={`region-col-${column}-${e.name}`} onPress={() => onSelect(row)} style={styles.row}>
+        <Pressable
+          key={e.code}
+          testID={`region-col-${column}-${e.name}`}
+          onPress={() => onSelect(row)}
+          style={styles.row}
+        >
           <Text
             testID={row === selected ? `region-col-${column}-selected` : undefined}
             numberOfLines={1}

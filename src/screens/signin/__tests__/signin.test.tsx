@@ -41,7 +41,11 @@ describe('Login', () => {
 
   it('stores the token, emits LOGIN and opens a new main stack on 我的', async () => {
     installFakeApi({
-      'User/Login': { code: '200', msg: '登录成功', data: { token: 'tok-9', user_id: '9', name: '演示用户1', avatar: '', phone: '13800000001' } },
+      'User/Login': {
+        code: '200',
+        msg: '登录成功',
+        data: { token: 'tok-9', user_id: '9', name: '演示用户1', avatar: '', phone: '13800000001' },
+      },
     });
     const heard: string[] = [];
     const off = AppEvents.on('LOGIN', (p) => heard.push(p));
@@ -96,7 +100,9 @@ describe('the code button', () => {
     await fireEvent.press(screen.getByTestId('sms-button'));
     await fireEvent.press(screen.getByTestId('sms-button'));
     await act(async () => answer({ code: 200, msg: '验证码已发送' }));
-    expect(api.requests).toEqual([expect.objectContaining({ path: 'Mobilecode/mobile_code', body: { mobile: '13900000009', code_type: 1 } })]);
+    expect(api.requests).toEqual([
+      expect.objectContaining({ path: 'Mobilecode/mobile_code', body: { mobile: '13900000009', code_type: 1 } }),
+    ]);
     expect(screen.getByTestId('sms-label')).toHaveTextContent('获取');
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.getByTestId('sms-label')).toHaveTextContent('59s');
@@ -142,7 +148,12 @@ describe('Reg and Forget', () => {
 
     await fireEvent.changeText(screen.getByTestId('reg-invitation'), '888888');
     await fireEvent.press(screen.getByTestId('reg-submit'));
-    expect(api.requests[0].body).toEqual({ mobile: '13900000009', code: '123456', password: 'secret12', invitation_code: '888888' });
+    expect(api.requests[0].body).toEqual({
+      mobile: '13900000009',
+      code: '123456',
+      password: 'secret12',
+      invitation_code: '888888',
+    });
     expect(fakeNav.calls).toEqual([]);
     await act(async () => jest.advanceTimersByTime(1000));
     expect(fakeNav.calls).toEqual([['back']]);
@@ -160,7 +171,12 @@ describe('Reg and Forget', () => {
     expect(api.requests).toHaveLength(0);
     await fireEvent.changeText(screen.getByTestId('forget-verify'), 'newpass1');
     await fireEvent.press(screen.getByTestId('forget-submit'));
-    expect(api.requests[0].body).toEqual({ mobile: '13800000001', code: '654321', password: 'newpass1', verifyPassword: 'newpass1' });
+    expect(api.requests[0].body).toEqual({
+      mobile: '13800000001',
+      code: '654321',
+      password: 'newpass1',
+      verifyPassword: 'newpass1',
+    });
     await act(async () => jest.advanceTimersByTime(1000));
     expect(fakeNav.calls).toEqual([['back']]);
   });

@@ -22,7 +22,16 @@ export interface FieldProps {
 }
 
 /** A text field with an underline, as on the sign-in screens. */
-export function UnderlineField({ testID, placeholder, value, onChangeText, maxLength, numeric, secure, right }: FieldProps) {
+export function UnderlineField({
+  testID,
+  placeholder,
+  value,
+  onChangeText,
+  maxLength,
+  numeric,
+  secure,
+  right,
+}: FieldProps) {
   const keyboardType: KeyboardTypeOptions = numeric ? 'number-pad' : 'default';
   return (
     <View style={styles.fieldRow}>
@@ -45,10 +54,28 @@ export function UnderlineField({ testID, placeholder, value, onChangeText, maxLe
 }
 
 /** The square tap area with the eye icon that shows or hides a password. */
-export function EyeToggle({ hidden, onToggle, testID = 'eye' }: { hidden: boolean; onToggle: () => void; testID?: string }) {
+export function EyeToggle({
+  hidden,
+  onToggle,
+  testID = 'eye',
+}: {
+  hidden: boolean;
+  onToggle: () => void;
+  testID?: string;
+}) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ checked: !hidden }} onPress={onToggle} style={styles.eye}>
-      <Image testID={`${testID}-${hidden ? 'closed' : 'open'}`} source={imgs[hidden ? 'eyec.png' : 'eye.png']} style={styles.eyeIcon} />
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ checked: !hidden }}
+      onPress={onToggle}
+      style={styles.eye}
+    >
+      <Image
+        testID={`${testID}-${hidden ? 'closed' : 'open'}`}
+        source={imgs[hidden ? 'eyec.png' : 'eye.png']}
+        style={styles.eyeIcon}
+      />
     </Pressable>
   );
 }
@@ -82,15 +109,15 @@ export function WideButton({ testID, title, onPress }: { testID: string; title: 
 /** "登录或注册即表示您同意 服务协议 隐私协议", at nine tenths of the screen height. */
 export function AgreementLine() {
   const nav = useNav();
-  const open = (key: 'tbrFwxy' | 'tbrYsxy', title: string) => nav.open('Public', { url: SyncStorage.getValue(key), title });
+  const open = (key: 'tbrFwxy' | 'tbrYsxy', title: string) =>
+    nav.open('Public', { url: SyncStorage.getValue(key), title });
   return (
     <View style={styles.agreement} pointerEvents="box-none">
       <Text style={styles.agreementText}>
         {'登录或注册即表示您同意 '}
         <Text testID="link-fwxy" style={styles.link} onPress={() => open('tbrFwxy', '服务协议')}>
           服务协议
-        </Text>
-        {' '}
+        </Text>{' '}
         <Text testID="link-ysxy" style={styles.link} onPress={() => open('tbrYsxy', '隐私协议')}>
           隐私协议
         </Text>
@@ -102,7 +129,13 @@ export function AgreementLine() {
 export const signInStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
   body: { paddingHorizontal: W * 0.08 },
-  heading: { fontSize: fontSizes.display, fontWeight: 'bold', color: palette.textPrimary, marginTop: W * 0.1, marginBottom: W * 0.08 },
+  heading: {
+    fontSize: fontSizes.display,
+    fontWeight: 'bold',
+    color: palette.textPrimary,
+    marginTop: W * 0.1,
+    marginBottom: W * 0.08,
+  },
   link: { textDecorationLine: 'underline', color: palette.textSecondary, fontSize: fontSizes.small },
 });
 
