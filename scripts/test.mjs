@@ -24,6 +24,7 @@ const parsers = {
 
 const steps = [
   { name: 'lint', cmd: bin('eslint'), args: ['.', '--max-warnings=0'], parse: 'check' },
+  { name: 'format', cmd: bin('prettier'), args: ['--check', '.'], parse: 'check' },
   { name: 'typecheck (app)', cmd: bin('tsc'), args: ['--noEmit', '-p', '.'], parse: 'check' },
   { name: 'typecheck (app, web side)', cmd: bin('tsc'), args: ['--noEmit', '-p', 'tsconfig.web.json'], parse: 'check' },
   { name: 'typecheck (service)', cmd: bin('tsc'), args: ['--noEmit', '-p', 'server'], parse: 'check' },
