@@ -10,6 +10,8 @@ import type { Db } from '../src/db/types.ts';
 
 export interface TestDb {
   db: Db;
+  /** The database's address on PostgreSQL (for a second pool or a service process); undefined on PGlite. */
+  url: string | undefined;
   close: () => Promise<void>;
 }
 
@@ -22,7 +24,7 @@ export async function createTestDb(): Promise<TestDb> {
   if (!serverUrl) {
     const db = await openDb({ dataDir: 'memory' });
     await migrate(db);
-    return { db, close: () => db.destroy() };
+    return { db, url: undefined, close: () => db.destroy() };
   }
   const name = `tobrin_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: serverUrl });
@@ -35,6 +37,7 @@ export async function createTestDb(): Promise<TestDb> {
   await migrate(db);
   return {
     db,
+    url: url.toString(),
     async close() {
       await db.destroy();
       const a = new pg.Client({ connectionString: serverUrl });

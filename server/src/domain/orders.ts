@@ -71,14 +71,18 @@ export async function prepareOrder(db: Db, r: OrderRequest): Promise<{ order: Or
     integral_points: q.integralPoints,
     expires_at: new Date(r.now.getTime() + ORDER_LAPSE_MS),
   };
+  // A pending order is refreshed in one statement, under its own row lock and no other, so that
+  // it simply waits for a payment of it in progress (and then is no longer pending).
+  const pending = await findPendingOrder(db, r.userId, goods.id, r.isPintuan, ptNum, r.now);
+  const refreshed = pending && (await refreshPendingOrder(db, pending.id, r.now, values));
+  if (refreshed) return { order: refreshed, goods };
+
   const order = await inTransaction(db, async (trx) => {
-    // One preview at a time per user, so that two quick taps reuse one order.
+    // One new order at a time per user, so that two quick taps share one order. The user's row
+    // is the only lock taken here, and the last one (lock order: … order → user).
     await lockUsers(trx, [r.userId]);
-    const pending = await findPendingOrder(trx, r.userId, goods.id, r.isPintuan, ptNum, r.now);
-    if (pending) {
-      await refreshPendingOrder(trx, pending.id, values);
-      return (await findOrder(trx, pending.id))!;
-    }
+    const created = await findPendingOrder(trx, r.userId, goods.id, r.isPintuan, ptNum, r.now);
+    if (created) return created;
     for (let attempt = 0; attempt < 20; attempt++) {
       const id = await insertOrderUnlessTaken(trx, {
         ...values,

@@ -55,7 +55,9 @@ export async function settlePayment(db: Db, input: SettleInput): Promise<SettleR
     // Lock order: group, goods, order, users.
     const group = seen.is_pintuan === 1 ? await lockGroupByPtNum(trx, seen.pt_num) : undefined;
     const goods = await lockGoods(trx, seen.goods_id);
-    const order = (await lockOrder(trx, orderId))!;
+    const order = await lockOrder(trx, orderId);
+    // Gone: an unpaid order removed by the sweep a day after it lapsed.
+    if (!order) throw new PaymentRefused(Refusal.LAPSED);
     if (order.pay_status === 1) return { outcome: 'already_paid', order };
     if (order.expires_at.getTime() <= now.getTime()) throw new PaymentRefused(Refusal.LAPSED);
     if (input.amountCents !== undefined && input.amountCents !== order.pay_money_cents) {
@@ -110,7 +112,8 @@ export async function settlePayment(db: Db, input: SettleInput): Promise<SettleR
 /**
  * A cashier payment that can no longer be settled (the group filled or ended, stock or points
  * ran out after the preview): the money received is put on the user's balance and the order
- * ends as cancelled, with a notice. Runs once per order, like the settlement.
+ * ends as cancelled, with a notice. Runs once per order, like the settlement. Locks: goods →
+ * order → user, like the settlement (the group is not touched).
  */
 export async function refundCashierPayment(
   db: Db,
@@ -120,6 +123,9 @@ export async function refundCashierPayment(
   now: Date,
 ): Promise<SettleResult> {
   return inTransaction(db, async (trx) => {
+    const seen = await findOrder(trx, orderId);
+    if (!seen) throw new PaymentRefused(Refusal.NO_ORDER);
+    await lockGoods(trx, seen.goods_id);
     const order = await lockOrder(trx, orderId);
     if (!order) throw new PaymentRefused(Refusal.NO_ORDER);
     if (order.pay_status === 1) return { outcome: 'already_paid', order };

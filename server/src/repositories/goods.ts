@@ -1,14 +1,15 @@
 import type { Db, Goods } from '../db/types.ts';
 
 // Lock order, everywhere: group → goods → order(s) → users (ascending id). Every function named
-// lock… takes row locks until the surrounding transaction ends.
+// lock… takes row locks until the surrounding transaction ends, FOR NO KEY UPDATE: they exclude
+// each other but not the key-share locks of foreign-key checks (server/README.md, Locking).
 
 export async function findGoods(db: Db, id: number): Promise<Goods | undefined> {
   return db.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export async function lockGoods(trx: Db, id: number): Promise<Goods | undefined> {
-  return trx.selectFrom('goods').selectAll().where('id', '=', id).forUpdate().executeTakeFirst();
+  return trx.selectFrom('goods').selectAll().where('id', '=', id).forNoKeyUpdate().executeTakeFirst();
 }
 
 /** Takes one unit of stock; false when none is left. */

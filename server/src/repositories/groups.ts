@@ -1,7 +1,8 @@
 import type { Db, Order, PtGroup } from '../db/types.ts';
 
 // Lock order, everywhere: group → goods → order(s) → users (ascending id). Every function named
-// lock… takes row locks until the surrounding transaction ends.
+// lock… takes row locks until the surrounding transaction ends, FOR NO KEY UPDATE: they exclude
+// each other but not the key-share locks of foreign-key checks (server/README.md, Locking).
 // A group's members are its paid orders.
 
 export async function findGroupByPtNum(db: Db, ptNum: string): Promise<PtGroup | undefined> {
@@ -9,7 +10,7 @@ export async function findGroupByPtNum(db: Db, ptNum: string): Promise<PtGroup |
 }
 
 export async function lockGroupByPtNum(trx: Db, ptNum: string): Promise<PtGroup | undefined> {
-  return trx.selectFrom('pt_groups').selectAll().where('pt_num', '=', ptNum).forUpdate().executeTakeFirst();
+  return trx.selectFrom('pt_groups').selectAll().where('pt_num', '=', ptNum).forNoKeyUpdate().executeTakeFirst();
 }
 
 /** Inserts a group unless its number is taken; the new id or null. */
@@ -64,7 +65,7 @@ export async function lockExpiredGroups(trx: Db, now: Date, limit: number): Prom
     .orderBy('expires_at')
     .orderBy('id')
     .limit(limit)
-    .forUpdate()
+    .forNoKeyUpdate()
     .skipLocked()
     .execute();
 }
@@ -131,7 +132,7 @@ export async function listMembers(db: Db, groupIds: number[]) {
 }
 
 export async function lockGroup(trx: Db, groupId: number): Promise<PtGroup | undefined> {
-  return trx.selectFrom('pt_groups').selectAll().where('id', '=', groupId).forUpdate().executeTakeFirst();
+  return trx.selectFrom('pt_groups').selectAll().where('id', '=', groupId).forNoKeyUpdate().executeTakeFirst();
 }
 
 export async function findGroupsByIds(db: Db, ids: number[]): Promise<PtGroup[]> {
@@ -177,6 +178,6 @@ export async function lockMemberOrders(trx: Db, groupId: number): Promise<Order[
     .where('group_id', '=', groupId)
     .where('pay_status', '=', 1)
     .orderBy('id')
-    .forUpdate()
+    .forNoKeyUpdate()
     .execute();
 }

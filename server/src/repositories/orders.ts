@@ -4,7 +4,8 @@ import type { Db, Order, OrderStatus, OrdersTable, PayType, Pintuan } from '../d
 export type NewOrder = Insertable<OrdersTable>;
 
 // Lock order, everywhere: group → goods → order(s) → users (ascending id). Every function named
-// lock… takes row locks until the surrounding transaction ends.
+// lock… takes row locks until the surrounding transaction ends, FOR NO KEY UPDATE: they exclude
+// each other but not the key-share locks of foreign-key checks (server/README.md, Locking).
 
 /** The user's unpaid, unlapsed order for the same goods and purchase path, if any. */
 export async function findPendingOrder(
@@ -39,10 +40,14 @@ export async function insertOrderUnlessTaken(db: Db, order: NewOrder): Promise<n
   return row?.id ?? null;
 }
 
-/** Brings a reused unpaid order up to date with the goods as they are now. */
+/**
+ * Brings a reused unpaid order up to date with the goods as they are now; the order as it is
+ * then, or undefined when it was paid or lapsed meanwhile (at `now`).
+ */
 export async function refreshPendingOrder(
   db: Db,
   orderId: number,
+  now: Date,
   values: Pick<
     NewOrder,
     | 'goods_name'
@@ -54,8 +59,15 @@ export async function refreshPendingOrder(
     | 'is_integral'
     | 'expires_at'
   >,
-): Promise<void> {
-  await db.updateTable('orders').set(values).where('id', '=', orderId).where('pay_status', '=', 0).execute();
+): Promise<Order | undefined> {
+  return db
+    .updateTable('orders')
+    .set(values)
+    .where('id', '=', orderId)
+    .where('pay_status', '=', 0)
+    .where('expires_at', '>', now)
+    .returningAll()
+    .executeTakeFirst();
 }
 
 export async function findOrderOfUser(db: Db, userId: number, orderId: number): Promise<Order | undefined> {
@@ -67,7 +79,7 @@ export async function findOrder(db: Db, orderId: number): Promise<Order | undefi
 }
 
 export async function lockOrder(trx: Db, orderId: number): Promise<Order | undefined> {
-  return trx.selectFrom('orders').selectAll().where('id', '=', orderId).forUpdate().executeTakeFirst();
+  return trx.selectFrom('orders').selectAll().where('id', '=', orderId).forNoKeyUpdate().executeTakeFirst();
 }
 
 /** The delivery address copy, the note and the way of payment asked for, on an unpaid order. */

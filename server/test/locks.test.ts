@@ -1,0 +1,277 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { openDb } from '../src/db/index.ts';
+import type { Db } from '../src/db/types.ts';
+import { expireGroups } from '../src/domain/groups.ts';
+import { createTestApp, createTestDb, testConfig, type TestDb } from './helpers.ts';
+import { GroupFixture } from './groupfixture.ts';
+
+// The money paths raced in pairs on one order and one group. On PostgreSQL each race runs on a
+// pool of its own, and the database's deadlock counter must not move: a deadlock is retried and
+// the outcome stays right, so only the counter shows a lock taken out of order. On PGlite (one
+// connection) the same races check the outcomes.
+
+const clock = Date.parse('2026-03-01T02:00:00Z');
+const now = () => new Date(clock);
+const SECRET = 'test-cashier-secret';
+const ROUNDS = 4;
+
+let tdb: TestDb;
+let app: FastifyInstance;
+let f: GroupFixture;
+
+before(async () => {
+  tdb = await createTestDb();
+  f = new GroupFixture(tdb.db, () => app, now);
+  await f.init();
+});
+after(async () => {
+  await f.assertInvariants();
+  await tdb.close();
+});
+
+async function deadlocks(): Promise<number> {
+  const r = await sql<{
+    n: string;
+  }>`SELECT deadlocks AS n FROM pg_stat_database WHERE datname = current_database()`.execute(tdb.db);
+  return Number(r.rows[0]!.n);
+}
+
+/**
+ * Runs `fn` with the service on a pool of its own and returns the deadlocks it caused. Closing
+ * the pool ends its sessions, which reports their statistics before the counter is read.
+ */
+async function countDeadlocks(fn: (db: Db) => Promise<void>): Promise<number> {
+  const db = tdb.url ? await openDb({ databaseUrl: tdb.url }) : tdb.db;
+  const before = tdb.url ? await deadlocks() : 0;
+  app = await createTestApp(db, { now, config: testConfig({ cashierSecret: SECRET }) });
+  try {
+    await fn(db);
+  } finally {
+    await app.close();
+    if (tdb.url) await db.destroy();
+  }
+  return tdb.url ? (await deadlocks()) - before : 0;
+}
+
+type U = Awaited<ReturnType<GroupFixture['user']>>;
+
+/**
+ * A group of three with its chief and one member paid, and a third user's unpaid order for the
+ * last place, with its cashier page asked for.
+ */
+async function scene() {
+  const g = await f.goods({ group_num: 3, win_num: 1, group_hours: 1, stock: 10 });
+  const [chief, member, joiner] = [await f.user(), await f.user(), await f.user()];
+  const opened = await f.buy(chief, g, 3);
+  const group = await f.groupOf(opened.orderId);
+  const joined = await f.buy(member, g, 1, group.pt_num);
+  assert.equal(joined.env.code, 200, joined.env.msg);
+  const preview = await f.post('Order/addOrder', { goods_id: g, is_pintuan: 1, pt_num: group.pt_num }, joiner.token);
+  const orderId = preview.data.order_id as number;
+  const cashier = await f.post(
+    'Pay/pay',
+    { address_id: joiner.addressId, order_desc: '', pay_type: 2, order_id: orderId, goods_id: g },
+    joiner.token,
+  );
+  assert.equal(cashier.code, 200, cashier.msg);
+  return { g, group, chief, member, memberOrder: joined.orderId, joiner, orderId, payInfo: cashier.data.payInfo };
+}
+type Scene = Awaited<ReturnType<typeof scene>>;
+
+/** The joiner pays the last place from the balance. */
+async function pay(s: Scene) {
+  const env = await f.post(
+    'Pay/pay',
+    { address_id: s.joiner.addressId, order_desc: '', pay_type: 3, order_id: s.orderId, goods_id: s.g },
+    s.joiner.token,
+  );
+  return env.code === 200 ? 'paid' : env.msg;
+}
+
+/** The joiner confirms the cashier page of the same order. */
+async function confirm(s: Scene) {
+  const res = await app.inject({ method: 'POST', url: `${new URL(s.payInfo).pathname}/confirm` });
+  for (const [text, outcome] of [
+    ['支付成功', 'paid'],
+    ['已退回您的余额', 'refunded'],
+    ['该订单已支付', 'already'],
+  ]) {
+    if (res.body.includes(text!)) return outcome!;
+  }
+  return `cashier ${res.statusCode}`;
+}
+
+/** The member leaves the group. */
+async function cancel(s: Scene) {
+  const env = await f.post('Order/cancelOrder', { order_id: s.memberOrder }, s.member.token);
+  return env.code === 200 ? 'cancelled' : env.msg;
+}
+
+/** The expiry sweep at the group's time limit. */
+async function expire(s: Scene, db: Db) {
+  return (await expireGroups(db, s.group.expires_at)) > 0 ? 'expired' : 'none';
+}
+
+/** The joiner taps the checkout again: the same unpaid order comes back, refreshed. */
+async function preview(s: Scene) {
+  const env = await f.post('Order/addOrder', { goods_id: s.g, is_pintuan: 1, pt_num: s.group.pt_num }, s.joiner.token);
+  if (env.code !== 200) return env.msg;
+  return env.data.order_id === s.orderId ? 'reused' : 'new';
+}
+
+type Op = (s: Scene, db: Db) => Promise<string>;
+
+/** Fills the group's last place before the race, so that the cashier payment can no longer be had. */
+async function fillGroup(s: Scene) {
+  const quick = await f.buy(await f.user(), s.g, 1, s.group.pt_num);
+  assert.equal(quick.env.code, 200, quick.env.msg);
+}
+
+const CANNOT_CANCEL = '当前订单状态不可取消';
+const cases: { name: string; ops: [Op, Op]; setup?: (s: Scene) => Promise<void>; outcomes: string[][] }[] = [
+  {
+    name: 'pay × cashier confirm of the same order',
+    ops: [pay, confirm],
+    outcomes: [
+      ['paid', 'already'],
+      ['该订单已支付', 'paid'],
+    ],
+  },
+  {
+    name: 'pay × cashier confirm that must refund (the group filled meanwhile)',
+    setup: fillGroup,
+    ops: [pay, confirm],
+    outcomes: [
+      ['该团已满员', 'refunded'],
+      ['该订单已支付', 'refunded'],
+    ],
+  },
+  {
+    name: 'pay × the checkout tapped again',
+    ops: [pay, preview],
+    outcomes: [
+      ['paid', 'reused'],
+      // Paid while the preview ran: a fresh order for a group that was still open a moment ago.
+      ['paid', 'new'],
+      ['paid', '该团已满员'],
+    ],
+  },
+  {
+    name: 'pay × cancel',
+    ops: [pay, cancel],
+    outcomes: [
+      ['paid', 'cancelled'],
+      ['paid', CANNOT_CANCEL],
+    ],
+  },
+  {
+    name: 'pay × expiry',
+    ops: [pay, expire],
+    outcomes: [
+      ['paid', 'none'],
+      ['该团已结束', 'expired'],
+    ],
+  },
+  {
+    name: 'cashier confirm × cancel',
+    ops: [confirm, cancel],
+    outcomes: [
+      ['paid', 'cancelled'],
+      ['paid', CANNOT_CANCEL],
+    ],
+  },
+  {
+    name: 'cashier confirm × expiry',
+    ops: [confirm, expire],
+    outcomes: [
+      ['paid', 'none'],
+      ['refunded', 'expired'],
+    ],
+  },
+  {
+    name: 'cancel × expiry',
+    ops: [cancel, expire],
+    outcomes: [
+      // The sweep skips a group a cancel holds; a later sweep ends it.
+      ['cancelled', 'none'],
+      ['cancelled', 'expired'],
+      [CANNOT_CANCEL, 'expired'],
+    ],
+  },
+];
+
+describe('the money paths raced in pairs on one order and group', () => {
+  for (const c of cases) {
+    it(`${c.name}: a valid outcome and no deadlock`, async () => {
+      const found = await countDeadlocks(async (db) => {
+        for (let round = 0; round < 2 * ROUNDS; round++) {
+          const s = await scene();
+          await c.setup?.(s);
+          const [a, b] = c.ops.map((op) => () => op(s, db)) as [() => Promise<string>, () => Promise<string>];
+          const got = round % 2 === 0 ? await Promise.all([a(), b()]) : (await Promise.all([b(), a()])).reverse();
+          assert.ok(
+            c.outcomes.some((o) => o[0] === got[0] && o[1] === got[1]),
+            `round ${round}: ${JSON.stringify(got)}`,
+          );
+          await expireGroups(db, new Date(s.group.expires_at.getTime() + 1));
+          const mine = await f.order(s.orderId);
+          const group = await tdb.db
+            .selectFrom('pt_groups')
+            .select('status')
+            .where('id', '=', s.group.id)
+            .executeTakeFirstOrThrow();
+          assert.notEqual(group.status, 1, 'the group has ended');
+          const rows = await tdb.db
+            .selectFrom('money_ledger')
+            .select('kind')
+            .where('order_id', '=', s.orderId)
+            .execute();
+          assert.ok(rows.filter((r) => r.kind === 'pay').length === mine.pay_status, 'paid once, if at all');
+          await f.assertInvariants();
+        }
+      });
+      assert.equal(found, 0, 'deadlocks');
+    });
+  }
+});
+
+describe('groups of one goods filling at once', () => {
+  it('while their members preview more of the same goods: every group drawn, no deadlock', async () => {
+    const found = await countDeadlocks(async () => {
+      for (let round = 0; round < ROUNDS; round++) {
+        const g = await f.goods({ group_num: 3, win_num: 1, stock: 1_000 });
+        const groups: { pt: string; members: U[]; last: U; orderId: number }[] = [];
+        for (let i = 0; i < 6; i++) {
+          const [chief, member, last] = [await f.user(), await f.user(), await f.user()];
+          const pt = (await f.order((await f.buy(chief, g, 3)).orderId)).pt_num;
+          assert.equal((await f.buy(member, g, 1, pt)).env.code, 200);
+          const preview = await f.post('Order/addOrder', { goods_id: g, is_pintuan: 1, pt_num: pt }, last.token);
+          groups.push({ pt, members: [chief, member], last, orderId: preview.data.order_id });
+        }
+        const pays = groups.map(({ last, orderId }) =>
+          f.post('Pay/pay', { address_id: last.addressId, pay_type: 3, order_id: orderId, goods_id: g }, last.token),
+        );
+        const previews = groups.flatMap(({ members }) =>
+          members.map((u) => f.post('Order/addOrder', { goods_id: g, is_pintuan: 2, pt_num: '' }, u.token)),
+        );
+        const answers = await Promise.all([...pays, ...previews]);
+        assert.ok(
+          answers.every((e) => e.code === 200),
+          JSON.stringify(answers.map((e) => e.msg)),
+        );
+        for (const { pt } of groups) {
+          const group = await tdb.db
+            .selectFrom('pt_groups')
+            .select(['status', 'paid_count'])
+            .where('pt_num', '=', pt)
+            .executeTakeFirstOrThrow();
+          assert.deepEqual(group, { status: 2, paid_count: 3 });
+        }
+      }
+    });
+    assert.equal(found, 0, 'deadlocks');
+  });
+});
