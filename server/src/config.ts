@@ -55,6 +55,13 @@ export interface Config {
   /** Demo mode seeds demo data on first start; on unless NODE_ENV=production. */
   demoMode: boolean;
   logLevel: string;
+  /** How often the expiry sweep ends the groups whose time ran out, in milliseconds. */
+  expiryIntervalMs: number;
+  /**
+   * Tests only, refused in production: a file holding the time (milliseconds since 1970) that
+   * the service takes as now, read at every use, so that a test can move a separate process's clock.
+   */
+  testClockFile: string | undefined;
 }
 
 export class ConfigError extends Error {
@@ -158,6 +165,8 @@ export function loadConfig(env: Env = process.env): Config {
     production,
     demoMode: !production,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    expiryIntervalMs: parseTimeout('EXPIRY_INTERVAL_MS', env.EXPIRY_INTERVAL_MS, 30_000),
+    testClockFile: optional(env, 'TEST_CLOCK_FILE'),
   };
 }
 
@@ -198,6 +207,9 @@ export function assertStartable(config: Config): void {
       `未配置短信网关，请设置：${sms.join(', ')}` +
         ` (production mode needs a real SMS gateway: set ${sms.join(', ')})`,
     );
+  }
+  if (config.testClockFile) {
+    problems.push('TEST_CLOCK_FILE 仅供测试使用，请删除该设置 (TEST_CLOCK_FILE is for tests only)');
   }
   if (problems.length > 0) throw new ConfigError(`生产模式拒绝启动：${problems.join('；')}`);
 }

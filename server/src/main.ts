@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { assertStartable, ConfigError, loadConfig, type Config } from './config.ts';
@@ -9,7 +10,34 @@ import { purgeExpiredSessions } from './domain/sessions.ts';
 import { purgeSmsCodes } from './domain/smsCodes.ts';
 import { runSeed } from './seed.ts';
 
-async function start(config: Config) {
+/**
+ * The clock of TEST_CLOCK_FILE (tests only; production refuses the setting): the time the file
+ * holds, in milliseconds since 1970, read at every use. A read that fails (the file is being
+ * replaced) keeps the time last read; the file must be readable at start.
+ */
+function fileClock(file: string): () => Date {
+  const read = () => {
+    const ms = Number(fs.readFileSync(file, 'utf8').trim());
+    if (!Number.isSafeInteger(ms) || ms <= 0) throw new Error('not a time');
+    return ms;
+  };
+  let last: number;
+  try {
+    last = read();
+  } catch {
+    throw new ConfigError(`TEST_CLOCK_FILE must name a file holding a time in milliseconds since 1970, got "${file}"`);
+  }
+  return () => {
+    try {
+      last = read();
+    } catch {
+      // keep the time last read
+    }
+    return new Date(last);
+  };
+}
+
+async function start(config: Config, now: () => Date) {
   const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   try {
     await migrate(db);
@@ -19,7 +47,7 @@ async function start(config: Config) {
     throw err;
   }
 
-  const app = await buildApp({ db, config });
+  const app = await buildApp({ db, config, now });
   const purge = () =>
     Promise.all([purgeExpiredSessions(db), purgeLoginRecords(db), purgeSmsCodes(db)]).catch((err: unknown) =>
       app.log.error({ err }, 'purging expired records failed'),
@@ -27,9 +55,11 @@ async function start(config: Config) {
   await purge();
   const purgeTimer = setInterval(() => void purge(), 60 * 60 * 1000);
   purgeTimer.unref();
-  // Groups whose time ran out are refunded every 30 seconds (safe to overlap with other instances).
+  // Groups whose time ran out are refunded every EXPIRY_INTERVAL_MS (30 seconds); each group is
+  // claimed by one run, so runs of several service processes may overlap.
   const expiry = startExpiryTimer(db, {
-    intervalMs: 30_000,
+    intervalMs: config.expiryIntervalMs,
+    now,
     onError: (err) => app.log.error({ err }, 'ending expired groups failed'),
   });
   expiry.tick();
@@ -60,9 +90,11 @@ async function start(config: Config) {
 }
 
 let config: Config;
+let now: () => Date;
 try {
   config = loadConfig();
   assertStartable(config);
+  now = config.testClockFile ? fileClock(config.testClockFile) : () => new Date();
 } catch (err) {
   if (err instanceof ConfigError) {
     process.stderr.write(`Tobrin 无法启动：${err.message}\n`);
@@ -71,7 +103,7 @@ try {
   throw err;
 }
 
-start(config).catch((err: unknown) => {
+start(config, now).catch((err: unknown) => {
   process.stderr.write(`Tobrin 启动失败：${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
   process.exit(1);
 });

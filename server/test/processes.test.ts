@@ -1,0 +1,343 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { sql } from 'kysely';
+import { assertStartable, loadConfig, SERVER_DIR } from '../src/config.ts';
+import { createTestDb } from './helpers.ts';
+import { GroupFixture } from './groupfixture.ts';
+
+// Two real service processes on one PostgreSQL database, with joins, balance and cashier
+// payments and cancels of the same groups spread over both, and both expiry timers running on a
+// clock the test moves (TEST_CLOCK_FILE). Afterwards the same invariants as in one process.
+
+const MAIN = path.join(SERVER_DIR, 'src', 'main.ts');
+const HOUR = 60 * 60 * 1000;
+const SECRET = randomBytes(32).toString('hex');
+const PUBLIC_URL = 'http://shop.tobrin.test';
+/** What the cashier page answers a confirmation: paid, money to the balance, or paid before. */
+const CASHIER_RESULTS = ['支付成功', '已退回您的余额', '该订单已支付'];
+
+/** A service process on a free loopback port; resolves once it has printed its start line. */
+async function startService(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WEB_DIR: '/nonexistent', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stderr.on('data', (d) => (err += d));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const port = await new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start line: ${err}`)), 60_000);
+    child.stdout.on('data', (d) => {
+      out += d;
+      const m = /:(\d+)\/?\n/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(Number(m[1]));
+      }
+    });
+    void exited.then((code) => reject(new Error(`exited with ${code}: ${err}`)));
+  });
+  const base = `http://127.0.0.1:${port}`;
+  return {
+    child,
+    exited,
+    stderr: () => err,
+    async api(pathname: string, body: unknown, token: string) {
+      const res = await fetch(`${base}/index.php/api/${pathname}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json;', accept: 'application/json', token },
+        body: JSON.stringify(body),
+        signal: AbortSignal.timeout(20_000),
+      });
+      return (await res.json()) as { code: number; msg: string; data: any };
+    },
+    async confirm(payInfo: string) {
+      const res = await fetch(`${base}${new URL(payInfo).pathname}/confirm`, {
+        method: 'POST',
+        signal: AbortSignal.timeout(20_000),
+      });
+      return res.text();
+    },
+  };
+}
+type Service = Awaited<ReturnType<typeof startService>>;
+
+describe(
+  'several service processes on one PostgreSQL',
+  {
+    skip: process.env.DATABASE_URL ? false : 'needs PostgreSQL (DATABASE_URL): PGlite serves one process only',
+  },
+  () => {
+    it('share joins, payments, cancels and expiry without overfilling, double settling or losing a cent', async () => {
+      const tdb = await createTestDb();
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tobrin-clock-'));
+      const clockFile = path.join(dir, 'now');
+      let clock = Date.now();
+      const setClock = (ms: number) => {
+        clock = ms;
+        fs.writeFileSync(`${clockFile}.new`, String(ms));
+        fs.renameSync(`${clockFile}.new`, clockFile);
+      };
+      setClock(clock);
+      const f = new GroupFixture(
+        tdb.db,
+        () => assert.fail('the processes serve this test'),
+        () => new Date(clock),
+      );
+      const services: Service[] = [];
+      try {
+        await f.init();
+        const goods = [
+          await f.goods({ group_num: 3, win_num: 1, group_hours: 1, stock: 200, subsidy_cents: 500 }),
+          await f.goods({ group_num: 4, win_num: 2, group_hours: 1, stock: 200, subsidy_cents: 300 }),
+        ];
+        const deadlocksBefore = await deadlocks(tdb.db);
+        const env = {
+          DATABASE_URL: tdb.url!,
+          CASHIER_SECRET: SECRET,
+          PUBLIC_URL,
+          TEST_CLOCK_FILE: clockFile,
+          EXPIRY_INTERVAL_MS: '200',
+        };
+        services.push(...(await Promise.all([startService(env), startService(env)])));
+        const at = (i: number) => services[i % services.length]!;
+
+        // Ten groups, five of each goods, each opened by its chief and joined by one member.
+        type U = Awaited<ReturnType<GroupFixture['user']>>;
+        const groups: { goods: number; pt: string; chief: U; member: U; chiefOrder: number }[] = [];
+        for (let i = 0; i < 10; i++) {
+          const [chief, member] = [await f.user(), await f.user()];
+          const g = goods[i % 2]!;
+          const opened = await buy(at(i), chief, g, 3, '');
+          assert.equal(opened.pay.code, 200, opened.pay.msg);
+          const pt = (await f.order(opened.orderId)).pt_num;
+          assert.equal((await buy(at(i + 1), member, g, 1, pt)).pay.code, 200);
+          groups.push({ goods: g, pt, chief, member, chiefOrder: opened.orderId });
+        }
+
+        // At once: 36 joiners for the 15 places left in the first eight groups (the last two only
+        // expire), each previewing at one process and paying at the other: a third from the
+        // balance, a third at the cashier, a third at the cashier and from the balance at once.
+        // Meanwhile the chiefs of every other group cancel and every member previews more.
+        const joiners: U[] = [];
+        for (let i = 0; i < 36; i++) joiners.push(await f.user(50_000));
+        const joins = joiners.map(async (u, i): Promise<string[]> => {
+          const grp = groups[i % 8]!;
+          const preview = await at(i).api(
+            'Order/addOrder',
+            { goods_id: grp.goods, is_pintuan: 1, pt_num: grp.pt },
+            u.token,
+          );
+          if (preview.code !== 200) return [preview.msg];
+          const body = {
+            address_id: u.addressId,
+            order_desc: '',
+            order_id: preview.data.order_id,
+            goods_id: grp.goods,
+          };
+          const byBalance = () => at(i + 1).api('Pay/pay', { ...body, pay_type: 3 }, u.token);
+          if (i % 3 === 0) return [await byBalance().then((e) => (e.code === 200 ? 'paid' : e.msg))];
+          const cashier = await at(i + 1).api('Pay/pay', { ...body, pay_type: 2 }, u.token);
+          if (cashier.code !== 200) return [cashier.msg];
+          const confirm = at(i)
+            .confirm(cashier.data.payInfo as string)
+            .then((page) => CASHIER_RESULTS.find((r) => page.includes(r)) ?? page);
+          if (i % 3 === 1) return [await confirm];
+          return Promise.all([confirm, byBalance().then((e) => (e.code === 200 ? 'paid' : e.msg))]);
+        });
+        const cancels = groups
+          .filter((_, i) => i % 2 === 0)
+          .map(async (g, i) => (await at(i).api('Order/cancelOrder', { order_id: g.chiefOrder }, g.chief.token)).msg);
+        const previews = groups.flatMap((g, i) =>
+          [g.chief, g.member].map(async (u) => {
+            const e = await at(i).api('Order/addOrder', { goods_id: g.goods, is_pintuan: 2, pt_num: '' }, u.token);
+            return e.code === 200 ? 'previewed' : e.msg;
+          }),
+        );
+        const outcomes = (await Promise.all([...joins, ...cancels, ...previews])).flat();
+        const allowed = [
+          ...CASHIER_RESULTS,
+          'paid',
+          'previewed',
+          '该团已满员',
+          '该团已结束',
+          '取消订单成功',
+          '当前订单状态不可取消',
+        ];
+        assert.ok(
+          outcomes.every((o) => allowed.includes(o)),
+          JSON.stringify(outcomes),
+        );
+        assert.ok(outcomes.includes('支付成功') && outcomes.includes('该团已满员'), 'places ran out');
+
+        // Past every group's time limit: both timers sweep while the other chiefs cancel.
+        setClock(clock + 2 * HOUR);
+        const late = await Promise.all(
+          groups
+            .filter((_, i) => i % 2 === 1)
+            .map(async (g, i) => (await at(i).api('Order/cancelOrder', { order_id: g.chiefOrder }, g.chief.token)).msg),
+        );
+        assert.ok(
+          late.every((m) => m === '取消订单成功' || m === '当前订单状态不可取消'),
+          JSON.stringify(late),
+        );
+        for (let tries = 0; (await formingPastTime(tdb.db, clock)) > 0; tries++) {
+          assert.ok(tries < 300, 'both expiry timers ran');
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        // A few more sweeps by both processes, which must find nothing left to apply.
+        await new Promise((r) => setTimeout(r, 1_000));
+        for (const s of services) s.child.kill('SIGTERM');
+        for (const s of services) assert.equal(await s.exited, 0, s.stderr());
+
+        await f.assertInvariants();
+        await assertSettledOnce(f, goods, clock);
+        assert.equal((await deadlocks(tdb.db)) - deadlocksBefore, 0, 'deadlocks');
+      } finally {
+        for (const s of services) s.child.kill('SIGKILL');
+        fs.rmSync(dir, { recursive: true, force: true });
+        await tdb.close();
+      }
+    });
+  },
+);
+
+describe('the clock and timer settings', () => {
+  it('TEST_CLOCK_FILE is refused in production and must hold a time; EXPIRY_INTERVAL_MS is checked', async () => {
+    const clock = { TEST_CLOCK_FILE: path.join(os.tmpdir(), 'tobrin-no-clock') };
+    assert.throws(() => assertStartable(loadConfig({ NODE_ENV: 'production', ...clock })), /TEST_CLOCK_FILE/);
+    assert.throws(
+      () => assertStartable(loadConfig({ NODE_ENV: 'production' })),
+      (err: Error) => !err.message.includes('TEST_CLOCK_FILE'),
+    );
+    await assert.rejects(
+      startService({ ...clock, DATABASE_URL: '', DATA_DIR: 'memory' }),
+      /exited with 1: Tobrin 无法启动：TEST_CLOCK_FILE must name a file holding a time/,
+    );
+    assert.equal(loadConfig({}).expiryIntervalMs, 30_000);
+    for (const bad of ['5', '1e4', 'soon', '60001']) {
+      assert.throws(() => loadConfig({ EXPIRY_INTERVAL_MS: bad }), /EXPIRY_INTERVAL_MS/, bad);
+    }
+  });
+});
+
+/** Previews at one process and pays from the balance there. */
+async function buy(s: Service, u: { token: string; addressId: number }, goodsId: number, isPintuan: 1 | 3, pt: string) {
+  const preview = await s.api('Order/addOrder', { goods_id: goodsId, is_pintuan: isPintuan, pt_num: pt }, u.token);
+  assert.equal(preview.code, 200, preview.msg);
+  const orderId = preview.data.order_id as number;
+  const body = { address_id: u.addressId, order_desc: '', pay_type: 3, order_id: orderId, goods_id: goodsId };
+  return { orderId, pay: await s.api('Pay/pay', body, u.token) };
+}
+
+async function deadlocks(db: GroupFixture['db']): Promise<number> {
+  const r = await sql<{
+    n: string;
+  }>`SELECT deadlocks AS n FROM pg_stat_database WHERE datname = current_database()`.execute(db);
+  return Number(r.rows[0]!.n);
+}
+
+async function formingPastTime(db: GroupFixture['db'], now: number): Promise<number> {
+  const r = await db
+    .selectFrom('pt_groups')
+    .select((eb) => eb.fn.countAll<string>().as('n'))
+    .where('status', '=', 1)
+    .where('expires_at', '<=', new Date(now))
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
+/**
+ * Every full group drew exactly `win_num` winners; every paid order of the test's goods was
+ * charged once and refunded at most once, in its ledger and in its user's balance; the stock
+ * matches the orders holding a unit; every ended order got exactly one notice.
+ */
+async function assertSettledOnce(f: GroupFixture, goods: number[], now: number) {
+  const db = f.db;
+  const groups = await db.selectFrom('pt_groups').selectAll().where('goods_id', 'in', goods).execute();
+  const orders = await db.selectFrom('orders').selectAll().where('goods_id', 'in', goods).execute();
+  const paid = orders.filter((o) => o.pay_status === 1);
+  for (const g of groups) {
+    const members = paid.filter((o) => o.group_id === g.id);
+    if (g.status === 2) {
+      assert.equal(members.length, g.size, `group ${g.id} is full`);
+      assert.equal(members.filter((o) => o.order_status === 2).length, g.win_num, `winners of group ${g.id}`);
+      assert.ok(
+        members.every((o) => o.order_status === 2 || o.order_status === 3),
+        `group ${g.id} drawn`,
+      );
+    } else {
+      assert.equal(g.status, 3, `group ${g.id} ended`);
+      assert.ok(g.expires_at.getTime() <= now || g.paid_count === 0, `group ${g.id} ended in time`);
+      assert.ok(
+        members.every((o) => o.order_status === 5 && o.close_reason === '拼团超时未成团'),
+        `group ${g.id} expired`,
+      );
+    }
+  }
+
+  const ledger = await db
+    .selectFrom('money_ledger')
+    .select(['order_id', 'kind', 'amount_cents'])
+    .where(
+      'order_id',
+      'in',
+      orders.map((o) => o.id),
+    )
+    .execute();
+  const notices = await db
+    .selectFrom('messages')
+    .select(['order_id', 'type'])
+    .where(
+      'order_id',
+      'in',
+      orders.map((o) => o.id),
+    )
+    .execute();
+  const rows = (id: number, kind: string) => ledger.filter((r) => r.order_id === id && r.kind === kind);
+  let expected = 0;
+  for (const o of orders) {
+    if (o.pay_status === 0) {
+      assert.equal(rows(o.id, 'pay').length, 0, `unpaid order ${o.id} charged`);
+      continue;
+    }
+    const cashier = o.pay_type === 2 ? o.pay_money_cents : 0;
+    const refunded = o.order_status === 3 || o.order_status === 5 ? o.pay_money_cents : 0;
+    assert.equal(o.refund_cents, refunded, `refund of order ${o.id}`);
+    assert.deepEqual(
+      ['cashier_in', 'pay', 'refund', 'subsidy'].map((k) => rows(o.id, k).map((r) => r.amount_cents)),
+      [
+        cashier ? [cashier] : [],
+        [-o.pay_money_cents],
+        refunded ? [refunded] : [],
+        o.subsidy_cents ? [o.subsidy_cents] : [],
+      ],
+      `ledger of order ${o.id}`,
+    );
+    const ended = o.order_status === 2 || o.order_status === 3 || o.order_status === 5;
+    assert.equal(notices.filter((n) => n.order_id === o.id).length, ended ? 1 : 0, `notices of order ${o.id}`);
+    expected += cashier - o.pay_money_cents + refunded + o.subsidy_cents;
+  }
+
+  // Balances: the starting balances plus what the orders say came in and went out.
+  const users = await db.selectFrom('users').select(['id', 'money_cents']).execute();
+  let change = 0;
+  for (const u of users) {
+    const start = f.start.get(u.id);
+    if (start) change += u.money_cents - start.money;
+  }
+  assert.equal(change, expected, 'money conserved to the cent');
+
+  for (const g of goods) {
+    const held = paid.filter((o) => o.goods_id === g && [1, 2, 4].includes(o.order_status)).length;
+    const won = paid.filter((o) => o.goods_id === g && [2, 4].includes(o.order_status)).length;
+    assert.deepEqual(await f.stock(g), { stock: 200 - held, sold_num: won }, `stock of goods ${g}`);
+  }
+}
