@@ -7,7 +7,8 @@ import { SERVER_DIR, type Config } from './config.ts';
 import type { Db } from './db/types.ts';
 import { API_PREFIX, createApi, sendEnvelope, type AnyRouteGroup } from './http/api.ts';
 import { Code, Msg, envelope } from './http/envelope.ts';
-import { appPageSender } from './routes/appPage.ts';
+import { answerClientError, drainBody } from './http/errors.ts';
+import { appPageHeaders, appPageSender } from './routes/appPage.ts';
 import { registerCashierPages } from './routes/cashier.ts';
 import { registerDevSms } from './routes/dev.ts';
 import { routeGroups } from './routes/index.ts';
@@ -30,6 +31,13 @@ export interface BuildAppOptions {
 
 const BODY_LIMIT = 1024 * 1024;
 const PAGES_DIR = path.join(SERVER_DIR, 'pages');
+
+/** The agreement pages: no script, their own styles, framed only by the app's page (its own origin). */
+const AGREEMENT_PAGE_HEADERS = {
+  'content-security-policy':
+    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
+  'x-frame-options': 'SAMEORIGIN',
+};
 
 /**
  * Fastify's own per-request lines are off: the onResponse hook below writes exactly one line
@@ -83,10 +91,13 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   const { db, config } = opts;
   const now = opts.now ?? (() => new Date());
   const sms = opts.sms ?? createSmsGateway(config, now);
-  const app = Fastify({
+  const app: FastifyInstance = Fastify({
     loggerInstance: createLogger(config, opts.logStream) as FastifyBaseLogger,
     logController: new ServiceLogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    // Requests that Node's parser or Fastify's router refuse get the envelope too.
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (err, req, reply) => app.errorHandler(err, req, reply),
   });
 
   app.decorateRequest('userId', null);
@@ -126,9 +137,11 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     );
   });
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
+  app.setErrorHandler(async (err: FastifyError, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
+    // The client of a body over the limit is still sending: let it finish, or it loses the answer.
+    if (status === 413) await drainBody(req.raw);
     if (isApiUrl(req.url)) {
       if (status === 413) return sendEnvelope(req, reply, envelope(Code.TOO_LARGE, Msg.TOO_LARGE, {}));
       if (status < 500) return sendEnvelope(req, reply, envelope(Code.BAD_REQUEST, Msg.BAD_FORMAT, {}));
@@ -153,7 +166,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     [PRIVACY_AGREEMENT_PATH, 'privacy.html'],
   ] as const) {
     const html = fs.readFileSync(path.join(PAGES_DIR, file), 'utf8');
-    app.get(urlPath, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html));
+    app.get(urlPath, async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').headers(AGREEMENT_PAGE_HEADERS).send(html),
+    );
   }
 
   const webIndex = path.join(config.webDir, 'index.html');
@@ -162,7 +177,16 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   const sendAppPage = appPageSender(db, config, webIndex);
   if (hasWeb) {
     app.get('/', sendAppPage);
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: false });
+    const pageHeaders = appPageHeaders(config);
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      index: false,
+      // The build's page asked for by name ("/index.html") gets the app page's headers too.
+      setHeaders: (reply, file) => {
+        if (file.endsWith('.html')) reply.headers(pageHeaders);
+      },
+    });
   }
   fs.mkdirSync(config.publicDir, { recursive: true });
   await app.register(fastifyStatic, {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import type { RouteGroup } from '../src/http/api.ts';
+import { MAX_BODY_DEPTH, type RouteGroup } from '../src/http/api.ts';
 import { ApiError, success } from '../src/http/envelope.ts';
 import { EmptyBody, s } from '../src/http/validate.ts';
 import { routeGroups } from '../src/routes/index.ts';
@@ -27,6 +27,9 @@ const probeRoutes: RouteGroup<ProbePaths> = (api) => {
     throw new Error('connection to /var/secret refused');
   });
 };
+
+/** Lists nested `depth` levels deep. */
+const nested = (depth: number): unknown => JSON.parse('['.repeat(depth) + ']'.repeat(depth));
 
 let tdb: TestDb;
 let app: FastifyInstance;
@@ -132,6 +135,9 @@ describe('request bodies', () => {
       ['value not allowed', { ...ok, type: 9 }, /^参数错误：type 取值无效$/],
       ['object expected', { ...ok, address: 'Beijing' }, /^参数错误：address 应为对象$/],
       ['nested field', { ...ok, address: {} }, /^参数错误：缺少 address\.city$/],
+      ['control character', { ...ok, address: { city: '北\u0000京' } }, /^参数错误：address\.city 不能含有特殊字符$/],
+      ['list for a choice', { ...ok, type: [1] }, /^参数错误：type 取值无效$/],
+      ['nested too deep', { ...ok, extra: nested(MAX_BODY_DEPTH) }, /^参数错误：请求格式不正确$/],
     ];
     for (const [label, body, msg] of cases) {
       const { status, env } = await call(app, 'probe/echo', body);
@@ -139,6 +145,18 @@ describe('request bodies', () => {
       assert.equal(env.code, 400, label);
       assert.match(env.msg, msg, label);
     }
+  });
+
+  it('takes a body nested as deep as allowed, and never turns a list or an object into text', async () => {
+    const { env } = await call(app, 'probe/echo', {
+      mobile: '13800000001',
+      password: 'abc123',
+      extra: nested(MAX_BODY_DEPTH - 1),
+    });
+    assert.equal(env.code, 200);
+    // A recursive conversion of this overflows the stack.
+    const deep = JSON.parse('['.repeat(10_000) + ']'.repeat(10_000)) as unknown;
+    assert.deepEqual(s.oneOf([1, 2]).check(deep, 'type'), { ok: false, msg: '参数错误：type 取值无效' });
   });
 
   it('answers an oversized body with an envelope', async () => {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +13,7 @@ let webDir: string;
 let publicDir: string;
 let web: FastifyInstance;
 let bare: FastifyInstance;
+let behindProxy: FastifyInstance;
 
 const INDEX = '<!DOCTYPE html><title>Tobrin web</title><div id="root"></div>';
 
@@ -25,10 +27,14 @@ before(async () => {
   await fs.writeFile(path.join(publicDir, 'goods1.png'), 'png-bytes');
   web = await createTestApp(tdb.db, { config: testConfig({ webDir, publicDir }) });
   bare = await createTestApp(tdb.db, { config: testConfig({ publicDir }) });
+  behindProxy = await createTestApp(tdb.db, {
+    config: testConfig({ webDir, publicDir, publicUrl: 'https://m.tobrin.example' }),
+  });
 });
 after(async () => {
   await web.close();
   await bare.close();
+  await behindProxy.close();
   await tdb.close();
   await fs.rm(webDir, { recursive: true, force: true });
   await fs.rm(publicDir, { recursive: true, force: true });
@@ -99,5 +105,70 @@ describe('web build and pictures', () => {
     assert.equal(res.statusCode, 200);
     assert.match(res.body, /网页版尚未构建/);
     assert.equal((await bare.inject({ method: 'GET', url: '/static/goods1.png' })).body, 'png-bytes');
+  });
+});
+
+/** A content-security policy as its directives, each with its sources. */
+function directives(header: unknown): Record<string, string[]> {
+  assert.equal(typeof header, 'string', 'a content-security-policy header');
+  return Object.fromEntries(
+    String(header)
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...sources]) => [name!, sources]),
+  );
+}
+
+/** The inline scripts the app runs in its goods description frame, from the app's own code. */
+async function appFrameScripts(): Promise<string[]> {
+  const app = new URL('../../src/', import.meta.url);
+  const rules = (await import(new URL('screens/groupbuy/detailRules.ts', app).href)) as {
+    descriptionPage: (content: string) => string;
+  };
+  const frame = await fs.readFile(new URL('components/WebFrame.web.tsx', app), 'utf8');
+  const pages = rules.descriptionPage('<p>说明</p>') + frame;
+  return [...pages.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+}
+
+describe('page headers', () => {
+  it("gives the app's page a policy that runs only the service's scripts and lets only its own origin frame it", async () => {
+    for (const url of ['/', '/?id=12&ptNum=3', '/orders/list', '/index.html']) {
+      const res = await web.inject({ method: 'GET', url });
+      const csp = directives(res.headers['content-security-policy']);
+      assert.equal(csp['script-src']![0], "'self'", url);
+      assert.ok(!csp['script-src']!.some((src) => /unsafe|data:|\*|https?:/.test(src)), url);
+      assert.deepEqual(csp['frame-ancestors'], ["'self'"], url);
+      assert.deepEqual(csp['object-src'], ["'none'"], url);
+      for (const d of ['frame-src', 'connect-src', 'img-src', 'media-src']) assert.ok(csp[d]!.includes("'self'"), d);
+      assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN', url);
+    }
+  });
+
+  it('lets the app reach the service at PUBLIC_URL', async () => {
+    const csp = directives((await behindProxy.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    for (const d of ['frame-src', 'connect-src', 'img-src', 'media-src']) {
+      assert.ok(csp[d]!.includes('https://m.tobrin.example'), d);
+    }
+  });
+
+  it("lets the goods description frame run the app's own scripts and no other inline script", async () => {
+    const res = await web.inject({ method: 'GET', url: '/' });
+    const hashes = directives(res.headers['content-security-policy'])['script-src']!.filter((s) => s !== "'self'");
+    const expected = (await appFrameScripts()).map(
+      (code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+    );
+    assert.equal(expected.length, 2);
+    assert.deepEqual(hashes.sort(), expected.sort());
+  });
+
+  it('keeps the agreement pages script-free and frameable only by the app on its own origin', async () => {
+    for (const url of ['/pages/service.html', '/pages/privacy.html']) {
+      const res = await web.inject({ method: 'GET', url });
+      const csp = directives(res.headers['content-security-policy']);
+      assert.deepEqual(csp['default-src'], ["'none'"], url);
+      assert.equal(csp['script-src'], undefined, url);
+      assert.deepEqual(csp['frame-ancestors'], ["'self'"], url);
+      assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN', url);
+    }
   });
 });

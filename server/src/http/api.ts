@@ -87,15 +87,34 @@ export type AnyRouteGroup = RouteGroup<any>;
 
 const PATH_PATTERN = /^[A-Za-z][A-Za-z0-9_]*\/[A-Za-z][A-Za-z0-9_]*$/;
 
+/** How deep objects and lists may nest in a body (the app sends flat objects). */
+export const MAX_BODY_DEPTH = 32;
+
+/** Whether objects and lists nest more than `max` levels deep; walked without recursion. */
+function nestedDeeperThan(value: unknown, max: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [v, depth] = next;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > max) return true;
+    for (const child of Object.values(v)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
 function parseBody(raw: unknown): { ok: true; value: unknown } | { ok: false; msg: string } {
   if (raw === undefined || raw === null) return { ok: true, value: {} };
   if (typeof raw !== 'string') return { ok: true, value: raw };
   if (raw.trim() === '') return { ok: true, value: {} };
+  let value: unknown;
   try {
-    return { ok: true, value: JSON.parse(raw) };
+    value = JSON.parse(raw);
   } catch {
     return { ok: false, msg: Msg.BAD_JSON };
   }
+  // Deep nesting is refused before any check walks it (a recursive one would overflow the stack).
+  if (nestedDeeperThan(value, MAX_BODY_DEPTH)) return { ok: false, msg: Msg.BAD_FORMAT };
+  return { ok: true, value };
 }
 
 export function sendEnvelope(req: FastifyRequest, reply: FastifyReply, env: Envelope): FastifyReply {

@@ -24,6 +24,8 @@ export const Msg = {
   BAD_JSON: '参数错误：请求内容不是有效的 JSON',
   NOT_OBJECT: '参数错误：请求内容应为 JSON 对象',
   BAD_FORMAT: '参数错误：请求格式不正确',
+  HEADERS_TOO_LARGE: '参数错误：请求头过大',
+  TIMEOUT: '请求超时，请重试',
 } as const;
 
 /** Thrown by handlers to answer with a failure envelope; `data` defaults to an empty object. */

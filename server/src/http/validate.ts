@@ -12,6 +12,12 @@ const PREFIX = '参数错误：';
 
 const fail = (msg: string): { ok: false; msg: string } => ({ ok: false, msg: PREFIX + msg });
 
+/**
+ * Control characters (NUL, line breaks, tabs, escapes…): no text field of the app takes them, and
+ * PostgreSQL refuses NUL outright.
+ */
+const CONTROL_CHARS = /\p{Cc}/u;
+
 export abstract class Schema<T> {
   /** `name` is the field path shown in messages ("mobile", "address.city"). */
   abstract check(value: unknown, name: string): Result<T>;
@@ -84,6 +90,8 @@ interface StringRules {
    * ("请输入正确的手机号码!"). A missing field or a non-text still gets the generic message.
    */
   message?: string;
+  /** The whole message for a control character; `message`, else the generic one, when absent. */
+  controlMessage?: string;
 }
 
 class StringSchema extends Schema<string> {
@@ -98,7 +106,11 @@ class StringSchema extends Schema<string> {
     if (typeof value !== 'string') return fail(`${name} 应为文本`);
     const v = this.rules.trim === false ? value : value.trim();
     const len = [...v].length;
-    const { min, max, pattern, message } = this.rules;
+    const { min, max, pattern, message, controlMessage } = this.rules;
+    if (CONTROL_CHARS.test(v)) {
+      const whole = controlMessage ?? message;
+      return whole !== undefined ? { ok: false, msg: whole } : fail(`${name} 不能含有特殊字符`);
+    }
     const badLength = (min !== undefined && len < min) || (max !== undefined && len > max);
     if (message !== undefined && (badLength || (pattern && !pattern.test(v)))) return { ok: false, msg: message };
     if (badLength) {
@@ -150,9 +162,11 @@ class OneOfSchema<T extends string | number> extends Schema<T> {
   }
   check(value: unknown, name: string): Result<T> {
     if (value === undefined || value === null || value === '') return fail(`缺少 ${name}`);
+    // Only a number or a text is ever converted (a list or an object is never turned into text).
+    if (typeof value !== 'string' && typeof value !== 'number') return fail(`${name} 取值无效`);
     // Numbers may arrive as text and texts of digits as numbers; compare by text.
     const hit = this.values.find((v) => String(v) === String(value));
-    if (hit === undefined || (typeof value !== 'string' && typeof value !== 'number')) return fail(`${name} 取值无效`);
+    if (hit === undefined) return fail(`${name} 取值无效`);
     return { ok: true, value: hit };
   }
 }

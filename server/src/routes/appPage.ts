@@ -10,6 +10,44 @@ import { formatCents } from '../lib/money.ts';
 const FIRST_SECTION = 'jinriList';
 const TILES = 6;
 
+/**
+ * The two scripts of the app that run inside the goods description frame, by hash: its size
+ * reporter (`descriptionPage` in src/screens/groupbuy/detailRules.ts) and the frame's title
+ * reporter (src/components/WebFrame.web.tsx). That frame is an srcdoc frame, which runs under
+ * this page's policy; no other inline script runs (test/static.test.ts checks both).
+ */
+const FRAME_SCRIPT_HASHES = [
+  "'sha256-RF+1ZPfVtngMpTn7EM++DZr6zLoxNHU/NuCUkjwtQNM='",
+  "'sha256-yeUHzgItV4F6BW12A9B91N4pKCgopUEjGaRiefOnH50='",
+];
+
+/**
+ * The headers of the app's page (see server/README.md, Web page headers). Scripts come only from
+ * the service (the web build's own script file) and the frame scripts above; styles may be inline
+ * (the build's reset, the home snapshot, react-native-web). Pictures and videos come from the
+ * service and from https addresses (goods pictures may be stored elsewhere); the frames show the
+ * agreement pages; calls go to the service. With PUBLIC_URL, the service is also reached there.
+ * The page may be framed only by its own origin.
+ */
+export function appPageHeaders(config: Config): Record<string, string> {
+  const service = config.publicUrl ? ` ${new URL(config.publicUrl).origin}` : '';
+  const policy = [
+    "default-src 'self'",
+    `script-src 'self' ${FRAME_SCRIPT_HASHES.join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: https:${service}`,
+    `media-src 'self' blob: https:${service}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${service}`,
+    `frame-src 'self'${service}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+  return { 'content-security-policy': policy, 'x-frame-options': 'SAMEORIGIN' };
+}
+
 /** Reads what the home snapshot shows: the first banner and the first section's tiles. */
 async function loadSnapshot(db: Db, req: FastifyRequest, config: Config): Promise<SnapshotData> {
   const { banners, sections } = await homeFront(db, TILES);
@@ -33,6 +71,7 @@ async function loadSnapshot(db: Db, req: FastifyRequest, config: Config): Promis
  * shown until the app has started; without the picture when the catalogue cannot be read.
  */
 export function appPageSender(db: Db, config: Config, webIndex: string) {
+  const headers = appPageHeaders(config);
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const html = fs.readFileSync(webIndex, 'utf8');
     let page = html;
@@ -41,6 +80,6 @@ export function appPageSender(db: Db, config: Config, webIndex: string) {
     } catch (err) {
       req.log.warn({ err }, 'home snapshot unavailable');
     }
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').headers(headers).send(page);
   };
 }

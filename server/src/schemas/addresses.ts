@@ -1,29 +1,9 @@
-import { EmptyBody, s, Schema, type Result } from '../http/validate.ts';
+import { EmptyBody, s } from '../http/validate.ts';
 import { phone } from './fields.ts';
 
-/** Control characters (line breaks, tabs, NUL…) have no place in a one-line address field. */
-const CONTROL_CHARS = /\p{Cc}/u;
-
-/**
- * A one-line text of 1 to `max` characters after trimming, answered with the field's own
- * message when it is too short or too long, and with a second one for control characters.
- */
-class AddressText extends Schema<string> {
-  private readonly inner: Schema<string>;
-  constructor(
-    max: number,
-    lengthMsg: string,
-    private readonly controlMsg: string,
-  ) {
-    super();
-    this.inner = s.string({ min: 1, max, message: lengthMsg });
-  }
-  check(value: unknown, name: string): Result<string> {
-    const r = this.inner.check(value, name);
-    if (r.ok && CONTROL_CHARS.test(r.value)) return { ok: false, msg: this.controlMsg };
-    return r;
-  }
-}
+/** A one-line text of 1 to `max` characters after trimming, with the field's own messages. */
+const addressText = (max: number, message: string, controlMessage: string) =>
+  s.string({ min: 1, max, message, controlMessage });
 
 export const MSG_BAD_USERNAME = '收货人姓名应为1-50个字';
 export const MSG_BAD_REGION = '所在地区应为1-100个字';
@@ -31,12 +11,12 @@ export const MSG_BAD_DETAIL = '详细地址应为1-200个字';
 
 /** The five fields of an address, as the form sends them. */
 const addressFields = {
-  username: new AddressText(50, MSG_BAD_USERNAME, '收货人姓名不能含有特殊字符'),
+  username: addressText(50, MSG_BAD_USERNAME, '收货人姓名不能含有特殊字符'),
   mobile: phone(),
   /** The region text: province, city and district joined by single spaces. */
-  address: new AddressText(100, MSG_BAD_REGION, '所在地区不能含有特殊字符'),
+  address: addressText(100, MSG_BAD_REGION, '所在地区不能含有特殊字符'),
   /** The detail address (street, house number). */
-  add: new AddressText(200, MSG_BAD_DETAIL, '详细地址不能含有特殊字符'),
+  add: addressText(200, MSG_BAD_DETAIL, '详细地址不能含有特殊字符'),
 };
 
 /** An address identifier, as a number or a text of digits. */

@@ -9,7 +9,10 @@ export const MSG_BAD_PASSWORD = '密码长度为6-16位!';
 /** A phone number field, with the sign-in screens' own message. */
 export const phone = () => s.string({ pattern: PHONE_PATTERN, message: MSG_BAD_PHONE });
 
-/** A password field: 6 to 16 characters of any kind, taken exactly as typed (no trimming). */
+/**
+ * A password field: 6 to 16 characters, taken exactly as typed (no trimming); any character but a
+ * control character, which gets the same message.
+ */
 export const password = () => s.string({ min: 6, max: 16, trim: false, message: MSG_BAD_PASSWORD });
 
 /** The page counter of a paged list, from 0; absent or "" is the first page. */

@@ -27,7 +27,10 @@ export const AddOrderBody = s.object({
  */
 export const PayBody = s.object({
   address_id: s.int({ min: 1 }).optionalBlank(),
-  order_desc: s.string({ max: 200, message: '买家留言最多200个字' }).default(''),
+  /** The buyer's note, one line as the checkout's input takes it. */
+  order_desc: s
+    .string({ max: 200, message: '买家留言最多200个字', controlMessage: '买家留言不能含有特殊字符' })
+    .default(''),
   pay_type: s.oneOf([2, 3]),
   order_id: s.int({ min: 1 }),
   goods_id: goodsId(),

@@ -1,5 +1,5 @@
 import { s } from '../http/validate.ts';
-import { password, phone } from './fields.ts';
+import { MSG_BAD_PASSWORD, password, phone } from './fields.ts';
 
 /** "User/Login". */
 export const LoginBody = s.object({
@@ -15,12 +15,15 @@ export const RegisterBody = s.object({
   invitation_code: s.string(),
 });
 
-/** "User/ForgetPassword". `verifyPassword` is compared with `password` by domain/signin.ts. */
+/**
+ * "User/ForgetPassword". `verifyPassword` is compared with `password` by domain/signin.ts; a
+ * control character in it gets the password message.
+ */
 export const ForgetPasswordBody = s.object({
   mobile: phone(),
   code: s.string(),
   password: password(),
-  verifyPassword: s.string({ trim: false }),
+  verifyPassword: s.string({ trim: false, controlMessage: MSG_BAD_PASSWORD }),
 });
 
 /** "Mobilecode/mobile_code": `code_type` 1 registration, 3 password recovery (number or text). */
