@@ -7,11 +7,13 @@ import { SERVER_DIR, type Config } from './config.ts';
 import type { Db } from './db/types.ts';
 import { API_PREFIX, createApi, sendEnvelope, type AnyRouteGroup } from './http/api.ts';
 import { Code, Msg, envelope } from './http/envelope.ts';
+import { maskUrlForLog, serializeError } from './http/logSafe.ts';
 import { answerClientError, drainBody } from './http/errors.ts';
 import { appPageHeaders, appPageSender } from './routes/appPage.ts';
 import { registerCashierPages } from './routes/cashier.ts';
 import { registerDevSms } from './routes/dev.ts';
 import { routeGroups } from './routes/index.ts';
+import { keptSecret } from './domain/secrets.ts';
 import { registerSharePage } from './routes/share.ts';
 import { PRIVACY_AGREEMENT_PATH, SERVICE_AGREEMENT_PATH } from './routes/startup.ts';
 import { createSmsGateway, hasOutbox, type SmsGateway } from './sms/gateway.ts';
@@ -58,6 +60,8 @@ function createLogger(config: Config, stream?: DestinationStream) {
   return pino(
     {
       level: config.logLevel,
+      // Database errors are told without their values (db/index.ts); this drops any that slip past.
+      serializers: { err: serializeError },
       // Belt and braces: our lines never carry these, but nothing that does may reach the log.
       redact: {
         paths: [
@@ -88,7 +92,14 @@ function isApiUrl(url: string): boolean {
 }
 
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
-  const { db, config } = opts;
+  const { db } = opts;
+  // Secrets left unset (demo mode: production refuses to start without them) are generated once
+  // per database and shared by every process on it.
+  const config: Config = {
+    ...opts.config,
+    cashierSecret: opts.config.cashierSecret || (await keptSecret(db, 'cashier')),
+    oss: { ...opts.config.oss, secretKey: opts.config.oss.secretKey || (await keptSecret(db, 'oss_secret_key')) },
+  };
   const now = opts.now ?? (() => new Date());
   const sms = opts.sms ?? createSmsGateway(config, now);
   const app: FastifyInstance = Fastify({
@@ -122,12 +133,13 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     }
   });
 
-  // One line per request. Never the headers (token) and never the body (passwords, SMS codes).
+  // One line per request. Never the headers (token), never the body (passwords, SMS codes), and
+  // the address with its capabilities masked (cashier tokens, query values).
   app.addHook('onResponse', async (req, reply) => {
     req.log.info(
       {
         method: req.method,
-        url: req.url,
+        url: maskUrlForLog(req.url),
         statusCode: reply.statusCode,
         responseTime: Math.round(reply.elapsedTime * 10) / 10,
         ...(req.userId !== null ? { userId: req.userId } : {}),

@@ -5,18 +5,23 @@ import { fileURLToPath } from 'node:url';
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_ROOT = path.resolve(SERVER_DIR, '..');
 
-/** Built-in development values. Production refuses to start while a secret still holds one. */
+/**
+ * Built-in development values. Production refuses to start while a setting still holds one.
+ * Secrets have none: unset, demo mode generates them on first start (see domain/secrets.ts).
+ */
 export const DEV_DEFAULTS = {
   ossAccessKey: 'tobrin-dev-oss-access-key',
-  ossSecretKey: 'tobrin-dev-oss-secret',
   ossBucket: 'tobrin-dev',
   ossUploadUrl: 'https://upload.example.invalid',
   ossFileBase: 'https://files.example.invalid/',
-  cashierSecret: 'tobrin-dev-cashier-secret',
 } as const;
+
+/** Production secrets must carry at least this much randomness (32 bytes). */
+export const MIN_SECRET_BITS = 256;
 
 export interface OssConfig {
   accessKey: string;
+  /** Empty when unset: demo mode then uses one generated on first start. */
   secretKey: string;
   bucket: string;
   uploadUrl: string;
@@ -30,6 +35,10 @@ export interface SmsConfig {
   gatewayToken: string | undefined;
   /** How long one send may take before it counts as failed. */
   timeoutMs: number;
+  /** Codes sent at the request of one client address within one clock hour. */
+  perAddressPerHour: number;
+  /** Codes sent to one number within one Beijing calendar day. */
+  perNumberPerDay: number;
 }
 
 export interface Config {
@@ -43,11 +52,16 @@ export interface Config {
   publicDir: string;
   /** Origin used for absolute addresses handed to the app, without a trailing slash. */
   publicUrl: string | undefined;
+  /**
+   * Without publicUrl: Host names (optionally `name:port`) whose requests get addresses on that
+   * host, besides this machine's own names and addresses on the listening port. Lower case.
+   */
+  allowedHosts: string[];
   serviceWechat1: string;
   serviceWechat2: string;
   oss: OssConfig;
   sms: SmsConfig;
-  /** Signs the addresses of the cashier page (HMAC-SHA256). */
+  /** Signs the addresses of the cashier page (HMAC-SHA256). Empty when unset, as oss.secretKey. */
   cashierSecret: string;
   /** Points that pay for one yuan of a points goods' price. */
   integralPerYuan: number;
@@ -117,6 +131,26 @@ function parseHttpUrl(key: string, raw: string | undefined): string | undefined 
   return url.toString();
 }
 
+const HOST_ENTRY = /^([a-z0-9](?:[a-z0-9.-]*[a-z0-9])?|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/;
+
+/** ALLOWED_HOSTS: host names or addresses, each optionally with a port, separated by commas or spaces. */
+function parseAllowedHosts(raw: string | undefined): string[] {
+  if (raw === undefined) return [];
+  const entries = raw
+    .split(/[\s,]+/)
+    .map((e) => e.trim().toLowerCase())
+    .filter(Boolean);
+  for (const e of entries) {
+    const m = HOST_ENTRY.exec(e);
+    if (!m || (m[2] !== undefined && Number(m[2]) > 65535)) {
+      throw new ConfigError(
+        `ALLOWED_HOSTS must list host names such as shop.example.com or 192.168.1.20:8080, got "${e}"`,
+      );
+    }
+  }
+  return entries;
+}
+
 function parseTimeout(key: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   const n = Number(raw.trim());
@@ -146,11 +180,12 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: path.resolve(text(env, 'WEB_DIR', path.join(REPO_ROOT, 'dist'))),
     publicDir: path.join(SERVER_DIR, 'public'),
     publicUrl: parsePublicUrl(optional(env, 'PUBLIC_URL')),
+    allowedHosts: parseAllowedHosts(optional(env, 'ALLOWED_HOSTS')),
     serviceWechat1: text(env, 'SERVICE_WECHAT_1', 'tobrin_kf01'),
     serviceWechat2: text(env, 'SERVICE_WECHAT_2', 'tobrin_kf02'),
     oss: {
       accessKey: text(env, 'OSS_ACCESS_KEY', DEV_DEFAULTS.ossAccessKey),
-      secretKey: text(env, 'OSS_SECRET_KEY', DEV_DEFAULTS.ossSecretKey),
+      secretKey: text(env, 'OSS_SECRET_KEY', ''),
       bucket: text(env, 'OSS_BUCKET', DEV_DEFAULTS.ossBucket),
       uploadUrl: text(env, 'OSS_UPLOAD_URL', DEV_DEFAULTS.ossUploadUrl),
       fileBase: text(env, 'OSS_FILE_BASE', DEV_DEFAULTS.ossFileBase),
@@ -159,8 +194,10 @@ export function loadConfig(env: Env = process.env): Config {
       gatewayUrl: parseHttpUrl('SMS_GATEWAY_URL', optional(env, 'SMS_GATEWAY_URL')),
       gatewayToken: optional(env, 'SMS_GATEWAY_TOKEN'),
       timeoutMs: parseTimeout('SMS_GATEWAY_TIMEOUT_MS', env.SMS_GATEWAY_TIMEOUT_MS, 5000),
+      perAddressPerHour: parsePositiveInt('SMS_PER_ADDRESS_PER_HOUR', env.SMS_PER_ADDRESS_PER_HOUR, 10, 1_000_000),
+      perNumberPerDay: parsePositiveInt('SMS_PER_NUMBER_PER_DAY', env.SMS_PER_NUMBER_PER_DAY, 10, 1_000_000),
     },
-    cashierSecret: text(env, 'CASHIER_SECRET', DEV_DEFAULTS.cashierSecret),
+    cashierSecret: text(env, 'CASHIER_SECRET', ''),
     integralPerYuan: parsePositiveInt('INTEGRAL_PER_YUAN', env.INTEGRAL_PER_YUAN, 100, 100_000),
     production,
     demoMode: !production,
@@ -170,16 +207,39 @@ export function loadConfig(env: Env = process.env): Config {
   };
 }
 
-/** Settings that are secrets: production must not run with their built-in values. */
-const SECRET_SETTINGS: { env: string; pick: (c: Config) => string; builtIn: string }[] = [
-  { env: 'OSS_ACCESS_KEY', pick: (c) => c.oss.accessKey, builtIn: DEV_DEFAULTS.ossAccessKey },
-  { env: 'OSS_SECRET_KEY', pick: (c) => c.oss.secretKey, builtIn: DEV_DEFAULTS.ossSecretKey },
-  { env: 'CASHIER_SECRET', pick: (c) => c.cashierSecret, builtIn: DEV_DEFAULTS.cashierSecret },
+/**
+ * Settings production must have set: `builtIn` is the development value it refuses, `secret`
+ * marks the ones that must also be random enough (see secretBits).
+ */
+const SECRET_SETTINGS: { env: string; pick: (c: Config) => string; builtIn?: string; secret: boolean }[] = [
+  { env: 'OSS_ACCESS_KEY', pick: (c) => c.oss.accessKey, builtIn: DEV_DEFAULTS.ossAccessKey, secret: false },
+  { env: 'OSS_SECRET_KEY', pick: (c) => c.oss.secretKey, secret: true },
+  { env: 'CASHIER_SECRET', pick: (c) => c.cashierSecret, secret: true },
 ];
 
-/** Names of secret settings that still hold their built-in development value. */
+/** Names of secret settings that are unset or still hold their built-in development value. */
 export function defaultSecrets(config: Config): string[] {
-  return SECRET_SETTINGS.filter((s) => s.pick(config) === s.builtIn).map((s) => s.env);
+  return SECRET_SETTINGS.filter((s) => s.pick(config) === '' || s.pick(config) === s.builtIn).map((s) => s.env);
+}
+
+/**
+ * The most randomness a secret can carry, judged by its characters: 4 bits per character when
+ * it is all hex digits, 6 for base64 or base64url (padding not counted), none for anything else
+ * or for text of fewer than 10 different characters (a repeated pattern). 256 bits therefore
+ * take 64 hex digits or 43 base64 characters, as `openssl rand -hex 32` / `-base64 32` print.
+ */
+export function secretBits(secret: string): number {
+  if (new Set(secret).size < 10) return 0;
+  if (/^[0-9a-fA-F]+$/.test(secret)) return secret.length * 4;
+  if (/^[A-Za-z0-9+/_-]+={0,2}$/.test(secret)) return secret.replace(/=+$/, '').length * 6;
+  return 0;
+}
+
+/** Names of secret settings that are set but carry less than 32 bytes of randomness. */
+export function weakSecrets(config: Config): string[] {
+  return SECRET_SETTINGS.filter(
+    (s) => s.secret && s.pick(config) !== '' && secretBits(s.pick(config)) < MIN_SECRET_BITS,
+  ).map((s) => s.env);
 }
 
 /** Names of the SMS gateway settings production needs and lacks (it has no outbox to fall back on). */
@@ -197,8 +257,21 @@ export function assertStartable(config: Config): void {
   const left = defaultSecrets(config);
   if (left.length > 0) {
     problems.push(
-      `以下密钥仍为内置默认值，请通过环境变量设置：${left.join(', ')}` +
-        ` (production mode refuses to start while ${left.join(', ')} hold built-in defaults)`,
+      `以下密钥未设置或仍为内置默认值，请通过环境变量设置：${left.join(', ')}` +
+        ` (production mode refuses to start while ${left.join(', ')} are unset or hold built-in defaults)`,
+    );
+  }
+  const weak = weakSecrets(config);
+  if (weak.length > 0) {
+    problems.push(
+      `以下密钥随机性不足（至少32字节随机数：64位十六进制或43位base64，例如 openssl rand -base64 32）：${weak.join(', ')}` +
+        ` (production needs at least 32 random bytes in ${weak.join(', ')}: 64 hex digits or 43 base64 characters)`,
+    );
+  }
+  if (!config.publicUrl) {
+    problems.push(
+      '未设置对外地址 PUBLIC_URL，例如 https://shop.example.com' +
+        ' (production needs PUBLIC_URL: addresses handed out never follow the Host header)',
     );
   }
   const sms = missingSmsSettings(config);

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { defaultSecrets, loadConfig } from '../src/config.ts';
+import { assertStartable, defaultSecrets, loadConfig, weakSecrets } from '../src/config.ts';
 import { signCashierToken, verifyCashierToken } from '../src/lib/cashier.ts';
-import { createTestApp, createTestDb, testConfig, type TestDb } from './helpers.ts';
+import { call, createTestApp, createTestDb, LogCapture, testConfig, type TestDb } from './helpers.ts';
 import { GroupFixture } from './groupfixture.ts';
 
 let clock = Date.parse('2026-03-01T02:00:00Z');
@@ -13,10 +13,11 @@ const SECRET = 'test-cashier-secret';
 let tdb: TestDb;
 let app: FastifyInstance;
 let f: GroupFixture;
+const logs = new LogCapture();
 
 before(async () => {
   tdb = await createTestDb();
-  app = await createTestApp(tdb.db, { now, config: testConfig({ cashierSecret: SECRET }) });
+  app = await createTestApp(tdb.db, { now, config: testConfig({ cashierSecret: SECRET }), logStream: logs });
   f = new GroupFixture(tdb.db, () => app, now);
   await f.init();
 });
@@ -28,21 +29,34 @@ after(async () => {
 
 type U = Awaited<ReturnType<GroupFixture['user']>>;
 
-/** Previews an order and asks for the cashier; the page address and the order id. */
-async function cashierFor(u: U, goodsId: number, isPintuan: 1 | 2 | 3, ptNum = '') {
-  const preview = await f.post('Order/addOrder', { goods_id: goodsId, is_pintuan: isPintuan, pt_num: ptNum }, u.token);
+/**
+ * Previews an order and asks for the cashier (through `via`, this file's app by default, with
+ * `host` as the Host header); the page address and the order id.
+ */
+async function cashierFor(
+  u: U,
+  goodsId: number,
+  isPintuan: 1 | 2 | 3,
+  ptNum = '',
+  via = () => app,
+  host = 'shop.tobrin.test',
+) {
+  const post = async (path: string, body: unknown) => (await call(via(), path, body, { token: u.token, host })).env;
+  const preview = await post('Order/addOrder', { goods_id: goodsId, is_pintuan: isPintuan, pt_num: ptNum });
   assert.equal(preview.code, 200, preview.msg);
-  const env = await f.post(
-    'Pay/pay',
-    { address_id: u.addressId, order_desc: '放门口', pay_type: 2, order_id: preview.data.order_id, goods_id: goodsId },
-    u.token,
-  );
+  const env = await post('Pay/pay', {
+    address_id: u.addressId,
+    order_desc: '放门口',
+    pay_type: 2,
+    order_id: preview.data.order_id,
+    goods_id: goodsId,
+  });
   assert.equal(env.code, 200, env.msg);
   return { url: new URL(env.data.payInfo as string), orderId: preview.data.order_id as number };
 }
 
-const page = (path: string, method: 'GET' | 'POST' = 'GET') =>
-  app.inject({
+const page = (path: string, method: 'GET' | 'POST' = 'GET', via = app) =>
+  via.inject({
     method,
     url: path,
     headers: method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
@@ -171,6 +185,85 @@ describe('cashier page', () => {
     const again = await page(`${url.pathname}/confirm`, 'POST');
     assert.ok(again.body.includes('已退回您的余额'), again.body);
     assert.equal((await f.balance(late.id)).money_cents, 5_000);
+  });
+
+  it('logs its addresses with the token masked', async () => {
+    const { url } = await cashierFor(await f.user(), await f.goods(), 2);
+    const token = url.pathname.slice('/cashier/'.length);
+    const from = logs.raw.length;
+    await page(url.pathname);
+    await page(`${url.pathname}/confirm`, 'POST');
+    const fresh = logs.lines.slice(from);
+    assert.deepEqual(
+      fresh.map((l) => l.url),
+      ['/cashier/***', '/cashier/***/confirm'],
+    );
+    for (const part of token.split('.')) {
+      assert.ok(!logs.raw.some((l) => l.includes(part)), 'no log line holds the token');
+    }
+  });
+
+  it('hands out links on the listening address when the Host header names another host', async () => {
+    const { url } = await cashierFor(await f.user(), await f.goods(), 2, '', () => app, 'evil.example');
+    assert.equal(url.origin, 'http://localhost:8080');
+  });
+
+  it('signs with a random secret kept in the database when none is set, shared by every process', async () => {
+    const [one, two] = [await createTestApp(tdb.db, { now }), await createTestApp(tdb.db, { now })];
+    try {
+      const g = await f.goods();
+      const u = await f.user();
+      const { url, orderId } = await cashierFor(u, g, 2, '', () => one);
+      const o = await f.order(orderId);
+      const claim = { orderId, userId: u.id, amountCents: o.pay_money_cents, expiresAt: o.expires_at.getTime() };
+      // The value this service once built in: a link signed with it must not pay.
+      const forged = `/cashier/${signCashierToken('tobrin-dev-cashier-secret', claim)}/confirm`;
+      for (const via of [one, two]) assert.equal((await page(forged, 'POST', via)).statusCode, 403);
+      assert.equal((await f.order(orderId)).pay_status, 0);
+
+      const paid = await page(`${url.pathname}/confirm`, 'POST', two);
+      assert.ok(paid.body.includes('支付成功'), 'the other process takes the link');
+      const kept = await tdb.db.selectFrom('service_secrets').select(['name', 'value']).execute();
+      assert.deepEqual(kept.map((k) => k.name).sort(), ['cashier', 'oss_secret_key']);
+      for (const k of kept) assert.match(k.value, /^[A-Za-z0-9_-]{43}$/);
+    } finally {
+      await one.close();
+      await two.close();
+    }
+  });
+
+  it('needs 32 random bytes in every secret in production', () => {
+    const base = {
+      NODE_ENV: 'production',
+      OSS_ACCESS_KEY: 'real-access',
+      OSS_SECRET_KEY: 'd2VsbC1rZXB0LW9zcy1zZWNyZXQta2V5LWZvci10ZXN0cw',
+      PUBLIC_URL: 'https://shop.example.com',
+      SMS_GATEWAY_URL: 'https://sms.example.com/send',
+      SMS_GATEWAY_TOKEN: 'tok',
+    };
+    const hex64 = '3f9c2a7d41b8e6059c1d7a2e8b4f60d3a9e15c7b2d8f4a6e0c3b9d7f1a5e2c84';
+    const b64 = 'Q2FzaGllclNlY3JldEZvclRoZVRlc3RzMDEyMzQ1Njc4OQ';
+    const cases: [string, string, boolean][] = [
+      ['one letter', 'x', false],
+      ['32 of one letter', 'x'.repeat(32), false],
+      ['a repeated pattern', 'ab'.repeat(40), false],
+      ['a pass phrase', 'correct horse battery staple!', false],
+      ['63 hex digits', hex64.slice(1), false],
+      ['64 hex digits', hex64, true],
+      ['42 base64 characters', b64.slice(0, 42), false],
+      ['43 base64 characters', b64.slice(0, 43), true],
+      ['base64 with padding', `${b64.slice(0, 43)}=`, true],
+    ];
+    for (const [label, secret, ok] of cases) {
+      const c = loadConfig({ ...base, CASHIER_SECRET: secret });
+      assert.deepEqual(weakSecrets(c), ok ? [] : ['CASHIER_SECRET'], label);
+      if (ok) assert.doesNotThrow(() => assertStartable(c), label);
+      else assert.throws(() => assertStartable(c), /随机性不足.*CASHIER_SECRET/, label);
+    }
+    const weakOss = loadConfig({ ...base, CASHIER_SECRET: hex64, OSS_SECRET_KEY: 'real-secret' });
+    assert.deepEqual(weakSecrets(weakOss), ['OSS_SECRET_KEY']);
+    // Demo mode needs none of them set.
+    assert.doesNotThrow(() => assertStartable(loadConfig({})));
   });
 
   it('is refused in production with the built-in secret', () => {

@@ -48,9 +48,19 @@ export async function createTestDb(): Promise<TestDb> {
   };
 }
 
-/** Settings for tests: defaults, no web build unless given, plus overrides. */
+/**
+ * Settings for tests: defaults, no web build unless given, plus overrides. The host names the
+ * tests send count as the service's own (ALLOWED_HOSTS), so addresses handed out follow them.
+ */
 export function testConfig(overrides: Partial<Config> = {}): Config {
-  return { ...loadConfig({ DATA_DIR: 'memory', WEB_DIR: '/nonexistent/tobrin-web' }), ...overrides };
+  return {
+    ...loadConfig({
+      DATA_DIR: 'memory',
+      WEB_DIR: '/nonexistent/tobrin-web',
+      ALLOWED_HOSTS: 'shop.tobrin.test, api.tobrin.test, h.test',
+    }),
+    ...overrides,
+  };
 }
 
 /** A stream that keeps every log line written to it, parsed. */

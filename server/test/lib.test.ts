@@ -120,8 +120,9 @@ describe('config', () => {
     const ready = loadConfig({
       NODE_ENV: 'production',
       OSS_ACCESS_KEY: 'real-access',
-      OSS_SECRET_KEY: 'real-secret',
-      CASHIER_SECRET: 'real-cashier',
+      OSS_SECRET_KEY: 'Qm9vZ2llLXdvb2dpZS1zZWNyZXQtb3NzLWtleS0wMDE',
+      CASHIER_SECRET: '3f9c2a7d41b8e6059c1d7a2e8b4f60d3a9e15c7b2d8f4a6e0c3b9d7f1a5e2c84',
+      PUBLIC_URL: 'https://shop.example.com',
       ...SMS_READY,
     });
     assert.doesNotThrow(() => assertStartable(ready));

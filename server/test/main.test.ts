@@ -36,6 +36,17 @@ async function waitFor(cond: () => boolean, ms: number) {
   }
 }
 
+/** Production settings that pass every start-up check. */
+const PRODUCTION = {
+  NODE_ENV: 'production',
+  OSS_ACCESS_KEY: 'real-access',
+  OSS_SECRET_KEY: 'T0JTLXNlY3JldC1rZXktZm9yLXRoZS1zdGFydC10ZXN0',
+  CASHIER_SECRET: 'Y2FzaGllci1zZWNyZXQtZm9yLXRoZS1zdGFydC10ZXN0',
+  PUBLIC_URL: 'https://shop.example.com',
+  SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
+  SMS_GATEWAY_TOKEN: 'token',
+};
+
 describe('service process', () => {
   it('prints one start line with the bound port, serves, and stops on SIGTERM', async () => {
     const p = start({});
@@ -66,16 +77,27 @@ describe('service process', () => {
   });
 
   it('refuses to start in production without a real SMS gateway', async () => {
-    const p = start({
-      NODE_ENV: 'production',
-      OSS_ACCESS_KEY: 'real-access',
-      OSS_SECRET_KEY: 'real-secret',
-      SMS_GATEWAY_URL: '',
-      SMS_GATEWAY_TOKEN: '',
-    });
+    const p = start({ ...PRODUCTION, SMS_GATEWAY_URL: '', SMS_GATEWAY_TOKEN: '' });
     assert.equal(await p.exited, 1);
     assert.match(p.err(), /^Tobrin 无法启动：.*未配置短信网关.*SMS_GATEWAY_URL, SMS_GATEWAY_TOKEN/);
     assert.ok(!p.err().includes('OSS_'), 'only the gateway is missing');
     assert.equal(p.out(), '');
+  });
+
+  it('refuses to start in production with a weak secret or without PUBLIC_URL', async () => {
+    const p = start({ ...PRODUCTION, CASHIER_SECRET: 'x', PUBLIC_URL: '' });
+    try {
+      // Exits, or prints its start line when it wrongly starts.
+      const outcome = await new Promise<number | null | 'started'>((resolve) => {
+        void p.exited.then(resolve);
+        p.child.stdout.on('data', () => p.out().includes('\n') && resolve('started'));
+      });
+      assert.equal(outcome, 1);
+      assert.match(p.err(), /^Tobrin 无法启动：.*随机性不足.*CASHIER_SECRET.*PUBLIC_URL/);
+      assert.ok(!p.err().includes('OSS_'), 'the object-storage secret is strong enough');
+      assert.equal(p.out(), '');
+    } finally {
+      p.child.kill('SIGKILL');
+    }
   });
 });

@@ -5,7 +5,9 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig } from '../src/config.ts';
-import { verifyPassword } from '../src/lib/passwords.ts';
+import type { Db } from '../src/db/types.ts';
+import * as signin from '../src/domain/signin.ts';
+import { scryptHasher, verifyPassword, type Hasher } from '../src/lib/passwords.ts';
 import { formatBeijing } from '../src/lib/time.ts';
 import { findUserByPhone } from '../src/repositories/users.ts';
 import { runSeed } from '../src/seed.ts';
@@ -38,7 +40,9 @@ const passwords = new Set<string>(['tobrin2026']);
 before(async () => {
   tdb = await createTestDb();
   await runSeed(tdb.db);
-  app = await createTestApp(tdb.db, { logStream: logs, sms, now });
+  // These tests ask for many codes from 127.0.0.1; smsLimits.test.ts tests the address limit.
+  const config = testConfig({ sms: { ...testConfig().sms, perAddressPerHour: 1000 } });
+  app = await createTestApp(tdb.db, { logStream: logs, sms, now, config });
 });
 after(async () => {
   await app.close();
@@ -277,6 +281,20 @@ describe('SMS codes', () => {
     assert.equal((await post('User/register', ok(five, fresh))).msg, '注册成功');
   });
 
+  it('take at most 5 checks, even when the tries arrive at once', async () => {
+    const mobile = freshPhone();
+    const code = await sendCode(mobile, 1);
+    const answers = await Promise.all(Array.from({ length: 8 }, () => post('User/register', ok(mobile, wrong(code)))));
+    assert.ok(answers.every((e) => e.msg === '验证码错误'));
+    assertRefused(await post('User/register', ok(mobile, code)), '验证码错误', 'the right code after them');
+    const row = await tdb.db
+      .selectFrom('sms_codes')
+      .select('wrong_tries')
+      .where('phone', '=', mobile)
+      .executeTakeFirst();
+    assert.equal(row?.wrong_tries, 5);
+  });
+
   it('are replaced by a newer code of the same purpose', async () => {
     const mobile = freshPhone();
     const first = await sendCode(mobile, 1);
@@ -480,6 +498,72 @@ describe('User/ForgetPassword', () => {
   });
 });
 
+/** The database with a count of the transactions open on it at any moment. */
+function watchTransactions(db: Db): { db: Db; open: () => number } {
+  let open = 0;
+  const watched = new Proxy(db, {
+    get(target, prop) {
+      if (prop === 'transaction') {
+        return () => {
+          const builder = target.transaction();
+          return {
+            async execute<T>(fn: (trx: Db) => Promise<T>): Promise<T> {
+              open++;
+              try {
+                return await builder.execute(fn);
+              } finally {
+                open--;
+              }
+            },
+          };
+        };
+      }
+      const v = Reflect.get(target, prop, target);
+      return typeof v === 'function' ? v.bind(target) : v;
+    },
+  });
+  return { db: watched, open: () => open };
+}
+
+describe('slow hashing', () => {
+  it('runs outside every transaction: on PGlite one would hold the only connection', async () => {
+    const tx = watchTransactions(tdb.db);
+    const calls: string[] = [];
+    const note = (what: string) => calls.push(tx.open() > 0 ? `${what} in a transaction` : what);
+    const hasher: Hasher = {
+      hash: (p) => (note('hash'), scryptHasher.hash(p)),
+      verify: (p, stored) => (note('verify'), scryptHasher.verify(p, stored)),
+    };
+    const mobile = freshPhone();
+    const limits = { perAddressPerHour: 100, perNumberPerDay: 100 };
+    const ask = (purpose: CodePurpose) =>
+      signin.sendCode(tx.db, sms, {
+        mobile,
+        purpose,
+        address: '10.4.0.1',
+        limits,
+        now: now(),
+        onSendError: () => {},
+        hasher,
+      });
+    const signUp = { mobile, password: 'hash-pass-1', invitationCode: '888888', hasher };
+
+    await ask(1);
+    const code = sms.latest(mobile)!.code;
+    await assert.rejects(signin.register(tx.db, { ...signUp, code: wrong(code), now: now() }), /验证码错误/);
+    await signin.register(tx.db, { ...signUp, code, now: now() });
+    await signin.login(tx.db, { mobile, password: 'hash-pass-1', address: '10.4.0.1', now: now(), hasher });
+    advance(MIN);
+    await ask(3);
+    const reset = { mobile, code: sms.latest(mobile)!.code, password: 'hash-pass-2', verifyPassword: 'hash-pass-2' };
+    await signin.resetPassword(tx.db, { ...reset, now: now(), hasher });
+
+    // code sent; wrong code; right code and the password; sign-in; recovery code; its check and the password
+    assert.deepEqual(calls, ['hash', 'verify', 'verify', 'hash', 'verify', 'hash', 'verify', 'hash']);
+    assert.equal(await verifyPassword('hash-pass-2', (await findUserByPhone(tdb.db, mobile))!.password_hash), true);
+  });
+});
+
 describe('demo outbox', () => {
   it('shows the latest code of a number as JSON, 404 when there is none', async () => {
     const mobile = freshPhone();
@@ -533,7 +617,9 @@ describe('demo outbox', () => {
   });
 
   it('is absent in demo mode when a real gateway is configured', async () => {
-    const config = testConfig({ sms: { gatewayUrl: 'http://127.0.0.1:9/sms', gatewayToken: 't', timeoutMs: 1000 } });
+    const config = testConfig({
+      sms: { ...testConfig().sms, gatewayUrl: 'http://127.0.0.1:9/sms', gatewayToken: 't', timeoutMs: 1000 },
+    });
     const other = await createTestApp(tdb.db, { config });
     try {
       assert.equal((await other.inject({ method: 'GET', url: '/dev/sms?mobile=13800000001' })).statusCode, 404);

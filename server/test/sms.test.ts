@@ -83,7 +83,9 @@ describe('Mobilecode/mobile_code with the HTTP gateway', () => {
   before(async () => {
     tdb = await createTestDb();
     await runSeed(tdb.db);
-    const config = testConfig({ sms: { gatewayUrl: `${base}/send`, gatewayToken: 'tok', timeoutMs: 300 } });
+    const config = testConfig({
+      sms: { ...testConfig().sms, gatewayUrl: `${base}/send`, gatewayToken: 'tok', timeoutMs: 300 },
+    });
     app = await createTestApp(tdb.db, { config, logStream: logs });
   });
   after(async () => {

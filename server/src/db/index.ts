@@ -1,6 +1,14 @@
 import fs from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
-import { Kysely, PostgresDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  type CompiledQuery,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type QueryResult,
+} from 'kysely';
 import { PGliteDialect } from 'kysely-pglite-dialect';
 import pg from 'pg';
 import type { Database, Db } from './types.ts';
@@ -34,13 +42,113 @@ const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
+/**
+ * A failed statement, told without its values. The drivers' own errors carry the parameters
+ * (PGlite: `params`), the failing row (`detail`: "Failing row contains (…, 13800000001, …)") and
+ * PostgreSQL's message may quote a value ('invalid input syntax for type bigint: "…"'); a
+ * logged error must hold none of them. Kept: the SQLSTATE `code` (retries look at it), the
+ * constraint, table and column names, and the statement's first words.
+ */
+export class DatabaseError extends Error {
+  override name = 'DatabaseError';
+  readonly code: string | undefined;
+  readonly constraint: string | undefined;
+  readonly table: string | undefined;
+  readonly column: string | undefined;
+  /** The first words of the statement (its text holds placeholders, never values). */
+  readonly statement: string;
+
+  constructor(err: unknown, sqlText: string) {
+    const e = (err ?? {}) as Record<string, unknown>;
+    const str = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
+    const names = new Set([e.constraint, e.table, e.column, e.schema, e.dataType].filter((v) => typeof v === 'string'));
+    // Quoted words stay when they name something of the statement or the error; others are values.
+    const raw = str(e.message) ?? 'database error';
+    const message = raw.replace(/"([^"]*)"/g, (q, inner: string) =>
+      names.has(inner) || namedInStatement(inner, sqlText) ? q : '"…"',
+    );
+    const statement = firstWords(sqlText);
+    const code = str(e.code);
+    super(`${message}${code ? ` [${code}]` : ''} in: ${statement}`);
+    this.code = code;
+    this.constraint = str(e.constraint);
+    this.table = str(e.table);
+    this.column = str(e.column);
+    this.statement = statement;
+    // The original frames, without the original first line (its message).
+    const frames = typeof e.stack === 'string' ? e.stack.split('\n').filter((l) => /^\s+at /.test(l)) : [];
+    this.stack = [`${this.name}: ${this.message}`, ...frames].join('\n');
+  }
+}
+
+/** True when `word` is an identifier that the statement's text itself names. */
+function namedInStatement(word: string, sqlText: string): boolean {
+  if (sqlText.includes(`"${word}"`)) return true;
+  return (
+    /^[A-Za-z_][A-Za-z0-9_]*$/.test(word) && new RegExp(`(^|[^A-Za-z0-9_"])${word}($|[^A-Za-z0-9_"])`).test(sqlText)
+  );
+}
+
+function firstWords(sqlText: string): string {
+  const words = sqlText.trim().split(/\s+/).slice(0, 6).join(' ');
+  return words.length > 80 ? `${words.slice(0, 80)}…` : words;
+}
+
+class SafeConnection implements DatabaseConnection {
+  constructor(readonly inner: DatabaseConnection) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    try {
+      return await this.inner.executeQuery<R>(query);
+    } catch (err) {
+      throw new DatabaseError(err, query.sql);
+    }
+  }
+
+  async *streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    try {
+      yield* this.inner.streamQuery<R>(query, chunkSize);
+    } catch (err) {
+      throw new DatabaseError(err, query.sql);
+    }
+  }
+}
+
+/** The dialect with every failed statement rethrown as a DatabaseError. */
+function withSafeErrors(dialect: Dialect): Dialect {
+  return {
+    createAdapter: () => dialect.createAdapter(),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+    createDriver(): Driver {
+      const inner = dialect.createDriver();
+      const unwrap = (c: DatabaseConnection) => (c as SafeConnection).inner;
+      const driver: Driver = {
+        init: () => inner.init(),
+        acquireConnection: async () => new SafeConnection(await inner.acquireConnection()),
+        beginTransaction: (c, settings) => inner.beginTransaction(unwrap(c), settings),
+        commitTransaction: (c) => inner.commitTransaction(unwrap(c)),
+        rollbackTransaction: (c) => inner.rollbackTransaction(unwrap(c)),
+        releaseConnection: (c) => inner.releaseConnection(unwrap(c)),
+        destroy: () => inner.destroy(),
+      };
+      if (inner.savepoint) driver.savepoint = (c, name, compile) => inner.savepoint!(unwrap(c), name, compile);
+      if (inner.rollbackToSavepoint)
+        driver.rollbackToSavepoint = (c, name, compile) => inner.rollbackToSavepoint!(unwrap(c), name, compile);
+      if (inner.releaseSavepoint)
+        driver.releaseSavepoint = (c, name, compile) => inner.releaseSavepoint!(unwrap(c), name, compile);
+      return driver;
+    },
+  };
+}
+
 /** Opens the database named by the options. Close it with `db.destroy()`. */
 export async function openDb(opts: DbOptions): Promise<Db> {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, types: pgTypes, max: 10 });
     // An idle client that loses its connection must not take the process down.
     pool.on('error', () => {});
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: withSafeErrors(new PostgresDialect({ pool })) });
   }
   const dir = opts.dataDir ?? 'memory';
   let lite: PGlite;
@@ -51,5 +159,5 @@ export async function openDb(opts: DbOptions): Promise<Db> {
     lite = new PGlite(dir);
   }
   await lite.waitReady;
-  return new Kysely<Database>({ dialect: new PGliteDialect(lite) });
+  return new Kysely<Database>({ dialect: withSafeErrors(new PGliteDialect(lite)) });
 }

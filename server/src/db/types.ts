@@ -63,6 +63,21 @@ export interface LoginLockoutsTable {
   locked_until: Date;
 }
 
+/** Codes sent per client address per clock hour, per number per Beijing day. */
+export interface SmsSendCountsTable {
+  scope: LockoutScope;
+  subject: string;
+  period_start: Date;
+  sent: number;
+}
+
+/** A secret the service generated for itself (demo mode, when the settings name none). */
+export interface ServiceSecretsTable {
+  name: string;
+  value: string;
+  created_at: CreatedAt;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: CreatedAt;
@@ -274,6 +289,8 @@ export interface Database {
   sms_codes: SmsCodesTable;
   login_attempts: LoginAttemptsTable;
   login_lockouts: LoginLockoutsTable;
+  sms_send_counts: SmsSendCountsTable;
+  service_secrets: ServiceSecretsTable;
   schema_migrations: SchemaMigrationsTable;
   seed_steps: SeedStepsTable;
 }

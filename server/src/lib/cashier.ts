@@ -5,7 +5,8 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
  * answers the address of a page of this service, and confirming on that page is the payment.
  *
  * Its address carries a token `<payload>.<signature>`: the payload names the order, its user,
- * the amount and an expiry; the signature is HMAC-SHA256 over the payload with CASHIER_SECRET.
+ * the amount and an expiry; the signature is HMAC-SHA256 over the payload with CASHIER_SECRET
+ * (when unset, demo mode's secret generated on first start and kept in the database).
  * A token cannot be forged, altered or moved to another order or amount.
  */
 export const CASHIER_PATH = '/cashier/';
@@ -21,6 +22,8 @@ export interface CashierClaim {
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{1,200}\.[A-Za-z0-9_-]{43}$/;
 
 function sign(secret: string, payload: string): string {
+  // An empty key would make every token forgeable; buildApp always fills the secret in.
+  if (secret === '') throw new Error('the cashier secret is not set');
   return createHmac('sha256', secret).update(`tobrin-cashier.${payload}`, 'utf8').digest('base64url');
 }
 

@@ -42,3 +42,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
   }
   return timingSafeEqual(actual, expected);
 }
+
+/** The slow hash behind passwords and SMS codes, as one value that callers may be handed. */
+export interface Hasher {
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string): Promise<boolean>;
+}
+
+export const scryptHasher: Hasher = { hash: hashPassword, verify: verifyPassword };

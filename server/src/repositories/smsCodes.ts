@@ -1,4 +1,4 @@
-import type { Db, SmsCode } from '../db/types.ts';
+import type { Db, LockoutScope, SmsCode } from '../db/types.ts';
 
 export interface NewSmsCode {
   phone: string;
@@ -51,11 +51,45 @@ export async function findLatestSmsCode(db: Db, phone: string, purpose: number):
     .executeTakeFirst();
 }
 
-export async function addWrongTry(db: Db, id: number): Promise<void> {
-  await db
+/**
+ * Counts a try on the newest code of the purpose for the number when that code is still usable
+ * (unused, unexpired, fewer than `maxTries` tries counted): one guarded update. The code's id and
+ * hash, or undefined when there is no usable code.
+ */
+export async function takeTryOnLatestCode(
+  db: Db,
+  phone: string,
+  purpose: number,
+  now: Date,
+  maxTries: number,
+): Promise<{ id: number; code_hash: string } | undefined> {
+  return db
     .updateTable('sms_codes')
     .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+    .where('id', '=', (eb) =>
+      eb
+        .selectFrom('sms_codes as latest')
+        .select('latest.id')
+        .where('latest.phone', '=', phone)
+        .where('latest.purpose', '=', purpose)
+        .orderBy('latest.created_at', 'desc')
+        .orderBy('latest.id', 'desc')
+        .limit(1),
+    )
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .where('wrong_tries', '<', maxTries)
+    .returning(['id', 'code_hash'])
+    .executeTakeFirst();
+}
+
+/** Takes back a try counted by takeTryOnLatestCode. */
+export async function giveBackTry(db: Db, id: number): Promise<void> {
+  await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ wrong_tries: eb('wrong_tries', '-', 1) }))
     .where('id', '=', id)
+    .where('wrong_tries', '>', 0)
     .execute();
 }
 
@@ -65,5 +99,47 @@ export async function markSmsCodeUsed(db: Db, id: number, now: Date): Promise<vo
 
 export async function deleteSmsCodesExpiredBefore(db: Db, before: Date): Promise<number> {
   const r = await db.deleteFrom('sms_codes').where('expires_at', '<', before).executeTakeFirst();
+  return Number(r.numDeletedRows);
+}
+
+/**
+ * Counts one more code for the subject in the period unless `limit` are counted already: one
+ * upsert, whose row lock makes simultaneous sends wait for each other. False at the limit.
+ */
+export async function countSmsSend(
+  db: Db,
+  scope: LockoutScope,
+  subject: string,
+  periodStart: Date,
+  limit: number,
+): Promise<boolean> {
+  const row = await db
+    .insertInto('sms_send_counts')
+    .values({ scope, subject, period_start: periodStart, sent: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['scope', 'subject', 'period_start'])
+        .doUpdateSet((eb) => ({ sent: eb('sms_send_counts.sent', '+', 1) }))
+        .where('sms_send_counts.sent', '<', limit),
+    )
+    .returning('sent')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Takes back a send counted by countSmsSend (the gateway did not take the code). */
+export async function uncountSmsSend(db: Db, scope: LockoutScope, subject: string, periodStart: Date): Promise<void> {
+  await db
+    .updateTable('sms_send_counts')
+    .set((eb) => ({ sent: eb('sent', '-', 1) }))
+    .where('scope', '=', scope)
+    .where('subject', '=', subject)
+    .where('period_start', '=', periodStart)
+    .where('sent', '>', 0)
+    .execute();
+}
+
+export async function deleteSmsSendCountsBefore(db: Db, before: Date): Promise<number> {
+  const r = await db.deleteFrom('sms_send_counts').where('period_start', '<', before).executeTakeFirst();
   return Number(r.numDeletedRows);
 }

@@ -7,11 +7,14 @@ import { ForgetPasswordBody, LoginBody, MobileCodeBody, RegisterBody } from '../
 /** Signing in: SMS codes, registration, sign-in and password recovery (rules in domain/signin.ts). */
 export const signinRoutes: RouteGroup = (api) => {
   // Sends an SMS code: `code_type` 1 only to a number not yet registered, 3 only to a registered one.
-  // Refusals: 400 with the reason, 429 within 60 seconds of the last code, 503 when sending failed.
-  api.route('Mobilecode/mobile_code', MobileCodeBody, { auth: false }, async ({ body, db, deps, req }) => {
+  // Refusals: 400 with the reason, 429 within 60 seconds of the last code or past the number's
+  // daily or the address's hourly limit, 503 when sending failed.
+  api.route('Mobilecode/mobile_code', MobileCodeBody, { auth: false }, async ({ body, db, deps, req, config }) => {
     await sendCode(db, deps.sms, {
       mobile: body.mobile,
       purpose: body.code_type,
+      address: req.ip,
+      limits: config.sms,
       now: deps.now(),
       onSendError: (err) => {
         // The reason only: never the number's code or the message text.
