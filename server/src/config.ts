@@ -16,8 +16,14 @@ export const DEV_DEFAULTS = {
   ossFileBase: 'https://files.example.invalid/',
 } as const;
 
-/** Production secrets must carry at least this much randomness (32 bytes). */
+/** Secrets this service keys itself with must carry at least this much randomness (32 bytes). */
 export const MIN_SECRET_BITS = 256;
+/**
+ * Secrets a provider issues (the object-storage secret key) have the provider's length, often 30
+ * to 40 characters; they must carry at least 20 bytes, so that a real key is taken and a made-up
+ * word is not.
+ */
+export const MIN_ISSUED_SECRET_BITS = 160;
 
 export interface OssConfig {
   accessKey: string;
@@ -208,13 +214,13 @@ export function loadConfig(env: Env = process.env): Config {
 }
 
 /**
- * Settings production must have set: `builtIn` is the development value it refuses, `secret`
- * marks the ones that must also be random enough (see secretBits).
+ * Settings production must have set: `builtIn` is the development value it refuses, `minBits`
+ * how much randomness the value must carry (see secretBits).
  */
-const SECRET_SETTINGS: { env: string; pick: (c: Config) => string; builtIn?: string; secret: boolean }[] = [
-  { env: 'OSS_ACCESS_KEY', pick: (c) => c.oss.accessKey, builtIn: DEV_DEFAULTS.ossAccessKey, secret: false },
-  { env: 'OSS_SECRET_KEY', pick: (c) => c.oss.secretKey, secret: true },
-  { env: 'CASHIER_SECRET', pick: (c) => c.cashierSecret, secret: true },
+const SECRET_SETTINGS: { env: string; pick: (c: Config) => string; builtIn?: string; minBits: number }[] = [
+  { env: 'OSS_ACCESS_KEY', pick: (c) => c.oss.accessKey, builtIn: DEV_DEFAULTS.ossAccessKey, minBits: 0 },
+  { env: 'OSS_SECRET_KEY', pick: (c) => c.oss.secretKey, minBits: MIN_ISSUED_SECRET_BITS },
+  { env: 'CASHIER_SECRET', pick: (c) => c.cashierSecret, minBits: MIN_SECRET_BITS },
 ];
 
 /** Names of secret settings that are unset or still hold their built-in development value. */
@@ -235,10 +241,10 @@ export function secretBits(secret: string): number {
   return 0;
 }
 
-/** Names of secret settings that are set but carry less than 32 bytes of randomness. */
+/** Names of secret settings that are set but carry less randomness than they must. */
 export function weakSecrets(config: Config): string[] {
   return SECRET_SETTINGS.filter(
-    (s) => s.secret && s.pick(config) !== '' && secretBits(s.pick(config)) < MIN_SECRET_BITS,
+    (s) => s.minBits > 0 && s.pick(config) !== '' && secretBits(s.pick(config)) < s.minBits,
   ).map((s) => s.env);
 }
 
@@ -264,8 +270,8 @@ export function assertStartable(config: Config): void {
   const weak = weakSecrets(config);
   if (weak.length > 0) {
     problems.push(
-      `以下密钥随机性不足（至少32字节随机数：64位十六进制或43位base64，例如 openssl rand -base64 32）：${weak.join(', ')}` +
-        ` (production needs at least 32 random bytes in ${weak.join(', ')}: 64 hex digits or 43 base64 characters)`,
+      `以下密钥随机性不足（CASHIER_SECRET 至少32字节随机数：64位十六进制或43位base64，例如 openssl rand -base64 32；服务商签发的 OSS_SECRET_KEY 至少20字节）：${weak.join(', ')}` +
+        ` (production needs at least 32 random bytes in CASHIER_SECRET: 64 hex digits or 43 base64 characters, and 20 in the issued OSS_SECRET_KEY: ${weak.join(', ')})`,
     );
   }
   if (!config.publicUrl) {

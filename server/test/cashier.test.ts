@@ -262,6 +262,13 @@ describe('cashier page', () => {
     }
     const weakOss = loadConfig({ ...base, CASHIER_SECRET: hex64, OSS_SECRET_KEY: 'real-secret' });
     assert.deepEqual(weakSecrets(weakOss), ['OSS_SECRET_KEY']);
+    // A provider's key has the provider's length: 40 base64url characters (240 bits) are taken.
+    const issued = loadConfig({
+      ...base,
+      CASHIER_SECRET: hex64,
+      OSS_SECRET_KEY: 'Zk3q-Vb8Xw_2LmNp9RsTu4YcDe7FgHj1KaQo5WiE',
+    });
+    assert.deepEqual(weakSecrets(issued), []);
     // Demo mode needs none of them set.
     assert.doesNotThrow(() => assertStartable(loadConfig({})));
   });
