@@ -269,9 +269,10 @@ export function assertStartable(config: Config): void {
   }
   const weak = weakSecrets(config);
   if (weak.length > 0) {
+    const need = (env: string) => (SECRET_SETTINGS.find((s) => s.env === env)?.minBits ?? MIN_SECRET_BITS) / 8;
     problems.push(
-      `以下密钥随机性不足（CASHIER_SECRET 至少32字节随机数：64位十六进制或43位base64，例如 openssl rand -base64 32；服务商签发的 OSS_SECRET_KEY 至少20字节）：${weak.join(', ')}` +
-        ` (production needs at least 32 random bytes in CASHIER_SECRET: 64 hex digits or 43 base64 characters, and 20 in the issued OSS_SECRET_KEY: ${weak.join(', ')})`,
+      `以下密钥随机性不足（64位十六进制或43位base64为32字节，例如 openssl rand -base64 32）：${weak.map((e) => `${e} 至少${need(e)}字节随机数`).join('，')}` +
+        ` (production needs more randomness: ${weak.map((e) => `${e} at least ${need(e)} random bytes`).join(', ')})`,
     );
   }
   if (!config.publicUrl) {
