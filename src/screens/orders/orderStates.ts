@@ -107,8 +107,10 @@ export function goodsKindText(isIntegral: unknown): string {
   return GOODS_KINDS[Number(isIntegral)] ?? '';
 }
 
-/** "支付方式": 1 is WeChat Pay, everything else Alipay. */
-export const payTypeText = (payType: unknown) => (Number(payType) === 1 ? '微信支付' : '支付宝支付');
+const PAY_TYPE_TEXTS: Record<number, string> = { 1: '微信支付', 3: '余额支付' };
+
+/** "支付方式": 1 WeChat Pay, 3 the balance, everything else (2, the cashier) Alipay. */
+export const payTypeText = (payType: unknown) => PAY_TYPE_TEXTS[Number(payType)] ?? '支付宝支付';
 
 export const firstGroup = (order: Order | null | undefined): OrderGroup | undefined =>
   Array.isArray(order?.pintuanList) ? order.pintuanList[0] : undefined;

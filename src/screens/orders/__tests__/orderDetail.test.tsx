@@ -70,7 +70,7 @@ describe('order detail', () => {
     expect(text('detail-contact')).toBe('张三 13800000000');
     expect(text('detail-kind')).toBe('福利商品');
     expect(text('detail-paid')).toBe('￥8.80');
-    expect(text('detail-pay-type')).toBe('支付宝支付');
+    expect(text('detail-pay-type')).toBe('余额支付');
     expect(text('detail-delivery')).toBe('快递运输');
     expect(text('detail-add-time')).toBe('2024-03-07 09:05:33');
     expect(screen.getByTestId('detail-avatar-crown')).toBeTruthy();

@@ -27,10 +27,13 @@ describe('order states', () => {
     expect(placedAt('2024-03-07 09:05:33')).toBe('03-07 09:05');
     expect(placedAt(undefined)).toBe('');
     expect([0, 1, 2, 3, undefined].map(goodsKindText)).toEqual(['普通商品', '积分商品', '福利商品', '', '']);
-    expect([1, '1', 2, 3, undefined].map(payTypeText)).toEqual([
+    expect([1, '1', 2, '2', 3, '3', 0, undefined].map(payTypeText)).toEqual([
       '微信支付',
       '微信支付',
       '支付宝支付',
+      '支付宝支付',
+      '余额支付',
+      '余额支付',
       '支付宝支付',
       '支付宝支付',
     ]);
