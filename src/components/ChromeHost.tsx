@@ -13,7 +13,7 @@ function ToastView() {
   useEffect(() => Toast.subscribe(setItem), []);
   if (!item) return null;
   return (
-    <View pointerEvents={item.kind === 'loading' ? 'auto' : 'none'} style={styles.toastLayer}>
+    <View testID="toast-layer" pointerEvents={item.blocking ? 'auto' : 'none'} style={styles.toastLayer}>
       <View testID={item.kind === 'loading' ? 'toast-loading' : 'toast'} style={styles.toast}>
         {item.kind === 'loading' ? (
           <ActivityIndicator color={palette.textInverse} style={item.text ? styles.spinner : undefined} />

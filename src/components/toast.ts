@@ -8,6 +8,13 @@ export interface ToastItem {
   id: number;
   kind: 'text' | 'loading';
   text: string;
+  /** A loading toast blocks taps on the screen below unless made with `blocking: false`. */
+  blocking: boolean;
+}
+
+export interface LoadingOptions {
+  /** `false`: the spinner shows but the header, the bottom bar and the rest stay tappable. */
+  blocking?: boolean;
 }
 
 type Listener = (current: ToastItem | null) => void;
@@ -32,7 +39,7 @@ export class ToastController {
 
   /** Shows `text` for `seconds`, then calls `onClose`. */
   show(text: string, seconds = 1, onClose?: () => void): number {
-    const id = this.add('text', text);
+    const id = this.add('text', text, false);
     const timer = setTimeout(
       () => {
         this.timers.delete(id);
@@ -46,8 +53,8 @@ export class ToastController {
   }
 
   /** Shows a loading toast, with or without text; returns its id for `hide`. */
-  loading(text = ''): number {
-    return this.add('loading', text);
+  loading(text = '', options: LoadingOptions = {}): number {
+    return this.add('loading', text, options.blocking ?? true);
   }
 
   /** Removes one toast, or every loading toast when no id is given. */
@@ -65,9 +72,9 @@ export class ToastController {
     this.remove(id);
   }
 
-  private add(kind: ToastItem['kind'], text: string): number {
+  private add(kind: ToastItem['kind'], text: string, blocking: boolean): number {
     const id = this.nextId++;
-    this.items = [...this.items, { id, kind, text }];
+    this.items = [...this.items, { id, kind, text, blocking }];
     this.notify();
     return id;
   }

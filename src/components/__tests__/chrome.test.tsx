@@ -8,7 +8,7 @@ import { useNav } from '@/app/navigation/nav';
 import { HeaderBar } from '../HeaderBar';
 import PublicPage from '../PublicPage';
 import { isIphoneMax } from '../ScreenMetrics';
-import { ToastController } from '../toast';
+import { Toast, ToastController } from '../toast';
 import { ChromeHost } from '../ChromeHost';
 import { Dialog } from '../dialog';
 
@@ -91,6 +91,19 @@ describe('toasts', () => {
     expect(toast.current()?.text).toBe('');
     toast.hide();
     expect(toast.current()).toBeNull();
+  });
+
+  it.each([
+    [undefined, 'auto'],
+    [{ blocking: false }, 'none'],
+  ])('a loading toast made with %j leaves taps below it %s', async (options, pointerEvents) => {
+    await render(<ChromeHost />);
+    await act(async () => {
+      Toast.loading('支付结果查询中', options);
+    });
+    expect(screen.getByTestId('toast-loading')).toBeTruthy();
+    expect(screen.getByTestId('toast-layer').props.pointerEvents).toBe(pointerEvents);
+    await act(async () => Toast.hide());
   });
 });
 
