@@ -267,6 +267,8 @@ export interface ApiPaths {
       goodsInfo: { goods_image: string; goods_name: string; goods_price: Amount };
       payMoney: Amount;
       integralPrice: Amount;
+      /** The user's balance that "余额支付" can spend. */
+      money?: Amount;
     };
   };
   /** `pay_type` 2 answers the cashier page address `payInfo`; 3 pays from the balance at once. */

@@ -228,6 +228,21 @@ describe('Order/orderList', () => {
   });
 });
 
+describe('Order/addOrder', () => {
+  it('answers the balance a balance payment could spend, less after one', async () => {
+    const u = await f.user(12_345);
+    const g = await f.goods();
+    const first = await f.post('Order/addOrder', { goods_id: g, is_pintuan: 2 }, u.token);
+    assert.equal(first.code, 200, first.msg);
+    assert.equal(first.data.money, '123.45');
+    await f.buy(u, g, 2);
+    const { money_cents } = await f.balance(u.id);
+    const next = await f.post('Order/addOrder', { goods_id: g, is_pintuan: 2 }, u.token);
+    assert.equal(next.data.money, (money_cents / 100).toFixed(2));
+    assert.ok(money_cents < 12_345);
+  });
+});
+
 describe('Order/orderInfo', () => {
   it('answers the whole order to its user and nothing to anyone else', async () => {
     clock = Date.parse('2026-04-02T04:05:06Z');

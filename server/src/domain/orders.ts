@@ -21,6 +21,7 @@ import {
   refreshPendingOrder,
 } from '../repositories/orders.ts';
 import { lockUsers } from '../repositories/users.ts';
+import { findBalances } from '../repositories/wallet.ts';
 import { joinRefusal, leaveGroup, type GroupMember } from './groups.ts';
 import { pathRefusal, quote } from './pricing.ts';
 import { PaymentRefused, Refusal } from './refusals.ts';
@@ -101,9 +102,15 @@ export async function prepareOrder(db: Db, r: OrderRequest): Promise<{ order: Or
 }
 
 /** The checkout preview: the unpaid order to pay (see prepareOrder) and the user's default address, if any. */
-export async function checkout(db: Db, r: OrderRequest): Promise<{ order: Order; address: Address | undefined }> {
+/** The order to pay, the user's default address and the balance a balance payment could spend. */
+export async function checkout(
+  db: Db,
+  r: OrderRequest,
+): Promise<{ order: Order; address: Address | undefined; moneyCents: number }> {
   const { order } = await prepareOrder(db, r);
-  return { order, address: await findDefaultAddress(db, r.userId) };
+  const address = await findDefaultAddress(db, r.userId);
+  const balances = await findBalances(db, r.userId);
+  return { order, address, moneyCents: balances?.money_cents ?? 0 };
 }
 
 // ---- the user's orders: list, detail and the actions of each state

@@ -47,7 +47,7 @@ export const groupbuyRoutes: RouteGroup = (api) => {
   // The checkout preview: checks the purchase path and answers the unpaid order to pay, with
   // the default address ({} when the user has none). See prepareOrder for the reuse rule.
   api.route('Order/addOrder', AddOrderBody, { auth: true }, async ({ body, db, userId, req, config, deps }) => {
-    const { order, address } = await checkout(db, {
+    const { order, address, moneyCents } = await checkout(db, {
       userId,
       goodsId: body.goods_id,
       isPintuan: body.is_pintuan,
@@ -73,6 +73,7 @@ export const groupbuyRoutes: RouteGroup = (api) => {
       },
       payMoney: formatCents(order.pay_money_cents),
       integralPrice: formatCents(order.integral_price_cents),
+      money: formatCents(moneyCents),
     };
   });
 
