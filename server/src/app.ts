@@ -8,6 +8,7 @@ import type { Db } from './db/types.ts';
 import { API_PREFIX, createApi, sendEnvelope, type AnyRouteGroup } from './http/api.ts';
 import { Code, Msg, envelope } from './http/envelope.ts';
 import { maskUrlForLog, serializeError } from './http/logSafe.ts';
+import { shortLogStream } from './lib/logLine.ts';
 import { answerClientError, drainBody } from './http/errors.ts';
 import { appPageHeaders, appPageSender } from './routes/appPage.ts';
 import { registerCashierPages } from './routes/cashier.ts';
@@ -83,7 +84,8 @@ function createLogger(config: Config, stream?: DestinationStream) {
         censor: '[redacted]',
       },
     },
-    stream ?? process.stdout,
+    // The short form is read by people at a terminal; every test and collector reads JSON.
+    config.logFormat === 'short' ? shortLogStream(stream ?? process.stdout) : (stream ?? process.stdout),
   );
 }
 
@@ -134,7 +136,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   });
 
   // One line per request. Never the headers (token), never the body (passwords, SMS codes), and
-  // the address with its capabilities masked (cashier tokens, query values).
+  // the address with its capabilities masked (cashier tokens, query values). The short log form
+  // shows method, address, status and time of it (lib/logLine.ts); LOG_LEVEL=warn drops it.
   app.addHook('onResponse', async (req, reply) => {
     req.log.info(
       {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LOG_FORMATS, type LogFormat } from './lib/logLine.ts';
 
 /** The server package folder (…/server) and the repository root above it. */
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -75,6 +76,8 @@ export interface Config {
   /** Demo mode seeds demo data on first start; on unless NODE_ENV=production. */
   demoMode: boolean;
   logLevel: string;
+  /** LOG_FORMAT: "short" lines for a terminal, or "json" records (the default in production). */
+  logFormat: LogFormat;
   /** How often the expiry sweep ends the groups whose time ran out, in milliseconds. */
   expiryIntervalMs: number;
   /**
@@ -157,6 +160,15 @@ function parseAllowedHosts(raw: string | undefined): string[] {
   return entries;
 }
 
+function parseLogFormat(raw: string | undefined, fallback: LogFormat): LogFormat {
+  const t = raw?.trim().toLowerCase();
+  if (!t) return fallback;
+  if (!(LOG_FORMATS as readonly string[]).includes(t)) {
+    throw new ConfigError(`LOG_FORMAT must be one of ${LOG_FORMATS.join(', ')}, got "${raw}"`);
+  }
+  return t as LogFormat;
+}
+
 function parseTimeout(key: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   const n = Number(raw.trim());
@@ -208,6 +220,7 @@ export function loadConfig(env: Env = process.env): Config {
     production,
     demoMode: !production,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logFormat: parseLogFormat(env.LOG_FORMAT, production ? 'json' : 'short'),
     expiryIntervalMs: parseTimeout('EXPIRY_INTERVAL_MS', env.EXPIRY_INTERVAL_MS, 30_000),
     testClockFile: optional(env, 'TEST_CLOCK_FILE'),
   };

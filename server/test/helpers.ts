@@ -57,6 +57,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     ...loadConfig({
       DATA_DIR: 'memory',
       WEB_DIR: '/nonexistent/tobrin-web',
+      LOG_FORMAT: 'json',
       ALLOWED_HOSTS: 'shop.tobrin.test, api.tobrin.test, h.test',
     }),
     ...overrides,
