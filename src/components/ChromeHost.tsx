@@ -1,12 +1,14 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog, type OpenDialog } from './dialog';
+import { installFocusStyles } from './focusStyles';
 import ScreenMetrics from './ScreenMetrics';
 import { StatusBars, type StatusBarLook } from './statusBar';
 import { Toast, type ToastItem } from './toast';
 import { fontSizes, palette, space } from './theme';
 
 const W = ScreenMetrics.width;
+installFocusStyles();
 
 function ToastView() {
   const [item, setItem] = useState<ToastItem | null>(null);

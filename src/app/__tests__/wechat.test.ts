@@ -11,7 +11,7 @@ import {
 } from '../wechat';
 import { recordingWeChat } from '../wechat/testDouble';
 import { platformWeChat as nativeWeChat } from '../wechat/wechat.native';
-import { LINK_COPIED_MSG, platformWeChat as webWeChat } from '../wechat/wechat.web';
+import { COPY_FAILED_MSG, LINK_COPIED_MSG, platformWeChat as webWeChat } from '../wechat/wechat.web';
 
 jest.mock('expo-clipboard', () => ({
   setStringAsync: jest.fn(async () => true),
@@ -98,6 +98,25 @@ describe('browser WeChat', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  const refused = () => Promise.reject(Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' }));
+  const cases: [string, object, () => Promise<boolean>, string][] = [
+    ['no share sheet, the clipboard refuses', {}, async () => false, COPY_FAILED_MSG],
+    ['the share sheet and the clipboard refuse', { share: refused }, async () => false, 'Permission denied'],
+    ['the clipboard throws', {}, () => Promise.reject(new Error('Clipboard unavailable')), 'Clipboard unavailable'],
+  ];
+  it.each(cases)('%s: a failure with its message, and no "copied" toast', async (_case, navigator, copy, message) => {
+    setNavigator(navigator);
+    jest.mocked(Clipboard.setStringAsync).mockImplementationOnce(copy);
+    const shown = jest.spyOn(Toast, 'show');
+    shown.mockClear();
+    const alert = jest.fn();
+    setWeChatForTests(webWeChat);
+    await shareToWeChat('session', card, alert);
+    expect(alert).toHaveBeenCalledWith(message);
+    expect(shown).not.toHaveBeenCalled();
+    shown.mockRestore();
   });
 });
 

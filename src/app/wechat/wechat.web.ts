@@ -10,12 +10,17 @@ import {
 } from './types';
 
 export const LINK_COPIED_MSG = '链接已复制，快去分享给好友吧';
+export const COPY_FAILED_MSG = '链接复制失败，请稍后再试';
 
 const done: WeChatResult = { ok: true, errCode: 0 };
 
-/** A browser has no WeChat: the system share sheet where there is one, otherwise the link goes to the clipboard. */
+/**
+ * A browser has no WeChat: the system share sheet where there is one, otherwise the link goes to the clipboard.
+ * When both refuse, the failure carries the share sheet's or the clipboard's own message.
+ */
 async function shareWebpage(message: WebpageMessage): Promise<WeChatResult> {
   const nav = globalThis.navigator as (Navigator & { share?: (data: ShareData) => Promise<void> }) | undefined;
+  let refusal = '';
   if (nav?.share) {
     try {
       await nav.share({ title: message.title, text: message.description, url: message.webpageUrl });
@@ -23,16 +28,21 @@ async function shareWebpage(message: WebpageMessage): Promise<WeChatResult> {
     } catch (error) {
       // The user closed the sheet: nothing to report.
       if ((error as { name?: string } | null)?.name === 'AbortError') return done;
+      refusal = errorText(error);
     }
   }
+  let copied: boolean;
   try {
-    await Clipboard.setStringAsync(message.webpageUrl);
+    copied = await Clipboard.setStringAsync(message.webpageUrl);
   } catch (error) {
-    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+    return { ok: false, message: errorText(error) || refusal || COPY_FAILED_MSG };
   }
+  if (!copied) return { ok: false, message: refusal || COPY_FAILED_MSG };
   Toast.show(LINK_COPIED_MSG, 1.5);
   return done;
 }
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error ?? ''));
 
 /** Saves the picture through the browser's download. */
 function downloadPicture(message: ImageMessage): WeChatResult {

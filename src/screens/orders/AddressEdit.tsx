@@ -27,6 +27,8 @@ import { useAlive } from '@/components/useScreenData';
 import { imgs } from '@/imgs';
 
 const W = ScreenMetrics.width;
+/** The browser's switch draws its "on" thumb from a prop of its own (teal unless told). */
+const webSwitchColors = { activeThumbColor: palette.surface } as object;
 /** The service's answer to a new address from a user who must sign in again. */
 const SIGN_IN_AGAIN = 998;
 
@@ -147,6 +149,7 @@ export default function AddressEdit() {
             onValueChange={setIsDefault}
             trackColor={{ true: palette.brand, false: palette.line }}
             thumbColor={palette.surface}
+            {...webSwitchColors}
           />
         </View>
       </ScrollView>

@@ -1,0 +1,3 @@
+import type { FocusStylesModule } from './focusStyles.types';
+
+export const installFocusStyles: FocusStylesModule['installFocusStyles'] = () => undefined;
