@@ -20,7 +20,8 @@ export function webBuildIsCurrent() {
 export async function ensureWebBuild({ force = false, quiet = true } = {}) {
   if (!force && webBuildIsCurrent()) return false;
   const hash = webInputsHash();
-  if (quiet) console.log('正在构建网页版（首次约一分钟）…');
+  // Said only here, when a build is due: a current dist/ starts without a word.
+  console.log('正在构建网页版（约一分钟）…');
   const output = [];
   const code = await new Promise((resolve) => {
     const child = spawn(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
@@ -43,7 +44,7 @@ export async function ensureWebBuild({ force = false, quiet = true } = {}) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   ensureWebBuild({ force: process.argv.includes('--force'), quiet: false }).then(
-    (built) => console.log(built ? 'web build written to dist/' : 'web build is current'),
+    (built) => console.log(built ? '网页版已写入 dist/' : '网页版已是最新，无需构建'),
     (err) => {
       console.error(err.message);
       process.exit(1);

@@ -3,18 +3,22 @@
 // code; the app then calls the service on the same machine at port 8080.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { bin, expoEnv, root } from './lib.mjs';
+import { bin, exitIfPortTaken, expoEnv, root, servicePort } from './lib.mjs';
+
+const port = servicePort();
+await exitIfPortTaken(port, 'npm run dev');
 
 const children = [
   spawn(bin('tsx'), [join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, PORT: process.env.PORT ?? '8080', DATA_DIR: process.env.DATA_DIR ?? join(root, 'data') },
+    env: { ...process.env, PORT: port, DATA_DIR: process.env.DATA_DIR ?? join(root, 'data') },
   }),
   spawn(bin('expo'), ['start', ...process.argv.slice(2)], {
     cwd: root,
     stdio: 'inherit',
-    env: expoEnv({ CI: process.env.CI ?? '', EXPO_UNSTABLE_HEADLESS: '1' }),
+    // No CI unless the caller is one: in CI mode Metro neither watches the sources nor reloads.
+    env: expoEnv({ CI: process.env.CI || undefined, EXPO_UNSTABLE_HEADLESS: '1' }),
   }),
 ];
 const stop = (signal) => children.forEach((c) => c.kill(signal));

@@ -2,20 +2,42 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const bin = (name) => join(root, 'node_modules', '.bin', name);
 
-/** Environment for every expo command: never reach for the network or ask questions. */
-export const expoEnv = (extra = {}) => ({
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  CI: process.env.CI ?? '1',
-  ...extra,
-});
+/**
+ * Environment for every expo command: never reach for the network or ask questions. A variable
+ * that `extra` sets to undefined is left out (Expo refuses an empty `CI`; without one Metro
+ * watches the sources).
+ */
+export const expoEnv = (extra = {}) => {
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI || '1', ...extra };
+  for (const [key, value] of Object.entries(env)) if (value === undefined) delete env[key];
+  return env;
+};
+
+/** The port the service listens on: `PORT`, else 8080. */
+export const servicePort = () => process.env.PORT || '8080';
+
+/** Resolves true when nothing listens on the port (all interfaces, as the service binds). */
+export function portIsFree(port, host = process.env.HOST || '0.0.0.0') {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(Number(port), host, () => probe.close(() => resolve(true)));
+  });
+}
+
+/** Exits with a message saying how to pick another port when the service's port is taken. */
+export async function exitIfPortTaken(port, command) {
+  if (await portIsFree(port)) return;
+  console.error(`端口 ${port} 已被占用。请先停止占用它的程序，或换一个端口，例如：PORT=${Number(port) + 1} ${command}`);
+  process.exit(1);
+}
 
 function* files(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {

@@ -3,7 +3,11 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureWebBuild } from './build-web.mjs';
-import { bin, root } from './lib.mjs';
+import { bin, exitIfPortTaken, root, servicePort } from './lib.mjs';
+
+const port = servicePort();
+// Before the build: a taken port would otherwise fail only after it.
+await exitIfPortTaken(port, 'npm start');
 
 try {
   await ensureWebBuild();
@@ -17,7 +21,7 @@ const server = spawn(bin('tsx'), [join(root, 'server', 'src', 'main.ts')], {
   stdio: 'inherit',
   env: {
     ...process.env,
-    PORT: process.env.PORT ?? '8080',
+    PORT: port,
     DATA_DIR: process.env.DATA_DIR ?? join(root, 'data'),
     WEB_DIR: process.env.WEB_DIR ?? join(root, 'dist'),
   },
