@@ -34,10 +34,11 @@ export default function Search() {
   });
 
   // Before the first search a pull still loads, but nothing of it is shown.
-  const shown: PagedListState<GoodsSummary> = useMemo(
-    () => (showResults ? list : { ...list, items: [], footer: 0, onRest: ignoreRest }),
-    [list, showResults],
-  );
+  // An empty result says so once: its own message stands in for the list's end marker.
+  const shown: PagedListState<GoodsSummary> = useMemo(() => {
+    if (!showResults) return { ...list, items: [], footer: 0, onRest: ignoreRest };
+    return list.items.length === 0 && list.footer === 1 ? { ...list, footer: 0 } : list;
+  }, [list, showResults]);
 
   const search = () => {
     if (text === '') return;
@@ -84,7 +85,14 @@ export default function Search() {
         <Pressable testID="search-back" accessibilityRole="button" style={styles.back} onPress={() => nav.back()}>
           <Image source={imgs['back.png']} style={styles.backIcon} />
         </Pressable>
-        <SearchBar testID="search" value={text} onChangeText={setText} onSearch={search} style={styles.searchBar} />
+        <SearchBar
+          testID="search"
+          value={text}
+          onChangeText={setText}
+          onSearch={search}
+          style={styles.searchBar}
+          autoFocus
+        />
       </View>
 
       {showResults ? null : (

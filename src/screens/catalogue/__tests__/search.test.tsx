@@ -60,7 +60,21 @@ describe('search', () => {
     await act(async () => pending[2]({ code: 200, msg: '', data: { countPage: 1, goodsList: [] } }));
     expect(screen.queryByTestId('goods-1')).toBeNull();
     expect(screen.getByTestId('search-empty')).toHaveTextContent(EMPTY_TEXT);
-    expect(screen.getByTestId('list-footer-end')).toBeTruthy();
+    // One message for an empty result: the end marker is not stacked under it.
+    expect(screen.queryByTestId('list-footer-end')).toBeNull();
+  });
+
+  it('the keyboard search key searches like the button, in a field focused at opening', async () => {
+    const api = installFakeApi({ 'Index/search': { code: 200, msg: '', data: { countPage: 1, goodsList: [] } } });
+    await renderScreen(Search);
+    const input = screen.getByTestId('search-input');
+    expect(input.props).toEqual(expect.objectContaining({ autoFocus: true, returnKeyType: 'search' }));
+    await fireEvent(input, 'submitEditing');
+    expect(api.requests).toHaveLength(0);
+    await fireEvent.changeText(input, '跳绳');
+    await fireEvent(input, 'submitEditing');
+    expect(api.requests.map((r) => r.body)).toEqual([{ goods_name: '跳绳', page: 0, limit: 20 }]);
+    expect(SyncStorage.getValue('tbrSearchList')).toBe('跳绳');
   });
 
   it('a chip runs its search and keeps its place', async () => {

@@ -13,10 +13,12 @@ export interface SearchBarProps {
   /** Prefix of the field's and the button's testIDs ("search" → `search-input`, `search-button`). */
   testID: string;
   style?: StyleProp<ViewStyle>;
+  /** Focus the field (and raise the keyboard) as soon as it is drawn. */
+  autoFocus?: boolean;
 }
 
-/** A magnifier, a field with the placeholder "搜索", and the yellow "搜索" button at the right end. */
-export function SearchBar({ value, onChangeText, onSearch, testID, style }: SearchBarProps) {
+/** A magnifier, a field with the placeholder "搜索", and the yellow "搜索" button at the right end; the keyboard's search key searches like the button. */
+export function SearchBar({ value, onChangeText, onSearch, testID, style, autoFocus }: SearchBarProps) {
   return (
     <View style={[styles.bar, style]}>
       <Image source={imgs['search.png']} style={styles.icon} />
@@ -28,6 +30,8 @@ export function SearchBar({ value, onChangeText, onSearch, testID, style }: Sear
         value={value}
         onChangeText={onChangeText}
         returnKeyType="search"
+        onSubmitEditing={onSearch}
+        autoFocus={autoFocus}
         underlineColorAndroid={palette.transparent}
       />
       <Pressable testID={`${testID}-button`} accessibilityRole="button" style={styles.button} onPress={onSearch}>
