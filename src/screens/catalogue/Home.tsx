@@ -1,15 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import {
-  Image,
-  ImageBackground,
-  Modal,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, ImageBackground, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PullRefresh } from '@/components/PullRefresh';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ApiData, HomeSection, HomeSectionKey } from '@contract/api';
 import { isOk } from '@/app/Ajax';
@@ -147,7 +138,7 @@ export default function Home() {
       </Pressable>
       <ScrollView
         testID="home-scroll"
-        refreshControl={<RefreshControl refreshing={false} onRefresh={load} title="Loading..." />}
+        refreshControl={<PullRefresh refreshing={false} onRefresh={load} title="Loading..." />}
       >
         <Carousel
           testID="banner"
@@ -299,7 +290,7 @@ function PodiumTile({ item, index, onPress }: { item: GoodsSummary; index: numbe
             {text}
           </ImageBackground>
         ) : (
-          <View testID={`podium-${index}-badge-none`} style={styles.badge}>
+          <View testID={`podium-${index}-badge-none`} style={[styles.badge, styles.badgeBacking]}>
             {text}
           </View>
         )}
@@ -307,10 +298,12 @@ function PodiumTile({ item, index, onPress }: { item: GoodsSummary; index: numbe
       <Text numberOfLines={1} style={styles.tileName}>
         {item.goods_name}
       </Text>
-      <Text numberOfLines={1} style={styles.tilePrice}>
-        <Text style={[goodsStyles.priceBig, styles.tilePriceBig]}>{`¥${String(item.discount_price)}`}</Text>
-        <Text style={goodsStyles.priceOld}>{` ¥${String(item.price)}`}</Text>
-      </Text>
+      <View style={[goodsStyles.priceWrap, styles.tilePrice]}>
+        <Text testID="price-now" style={[goodsStyles.priceBig, styles.tilePriceBig]}>
+          {`¥${String(item.discount_price)}`}
+        </Text>
+        <Text testID="price-old" style={goodsStyles.priceOld}>{` ¥${String(item.price)}`}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -416,7 +409,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.transparent,
   },
-  badgeText: { color: palette.textInverse, fontSize: fontSizes.tiny, textAlign: 'center' },
+  // White on any picture: a shadow round the letters, and a dim strip where no badge picture lies behind them.
+  badgeBacking: { backgroundColor: palette.overlay },
+  badgeText: {
+    color: palette.textInverse,
+    fontSize: fontSizes.tiny,
+    textAlign: 'center',
+    textShadowColor: palette.overlay,
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 2,
+  },
   tileName: {
     fontSize: fontSizes.small,
     color: palette.textPrimary,

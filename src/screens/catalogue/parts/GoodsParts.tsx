@@ -3,6 +3,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { imgs } from '@/imgs';
 import ScreenMetrics from '@/components/ScreenMetrics';
+import { tagIndent } from '@/components/tagIndent';
 import { fontSizes, palette, space } from '@/components/theme';
 
 const W = ScreenMetrics.width;
@@ -10,8 +11,9 @@ const W = ScreenMetrics.width;
 /** One product in the catalogue lists, with every amount exactly as the service sends it. */
 export type { GoodsSummary };
 
-/** Three ideographic spaces keep the group tag from covering the first characters of the name. */
-export const TAG_INDENT = '\u3000\u3000\u3000';
+const NAME_FONT = fontSizes.body;
+const TAG_FONT = fontSizes.tiny;
+const TAG_PADDING = 4;
 
 export const isPointsGoods = (item: Pick<GoodsSummary, 'is_integral'>) => Number(item.is_integral) === 1;
 export const isSoldOut = (item: Pick<GoodsSummary, 'num'>) => item.num !== undefined && Number(item.num) === 0;
@@ -28,14 +30,15 @@ export function TitleBlock({
   style?: StyleProp<TextStyle>;
   testID?: string;
 }) {
+  const tag = `${String(groupNum)}人团`;
   return (
     <View style={styles.titleBlock}>
       <Text testID={testID} numberOfLines={2} style={[styles.name, style]}>
-        {TAG_INDENT}
+        {tagIndent(tag, TAG_FONT, TAG_PADDING, NAME_FONT)}
         {name}
       </Text>
       <View style={styles.tag}>
-        <Text style={styles.tagText}>{`${String(groupNum)}人团`}</Text>
+        <Text style={styles.tagText}>{tag}</Text>
       </View>
     </View>
   );
@@ -51,14 +54,19 @@ export function SubsidyChip({ subsidy }: { subsidy: unknown }) {
   );
 }
 
-/** "￥" small, the group price large and red, then the list price grey and struck through. */
+/**
+ * "￥" small, the group price large and red, then the list price grey and struck through; in a narrow card the
+ * list price moves under the group price rather than being cut.
+ */
 export function PriceLine({ discount, price, sign = '￥' }: { discount: unknown; price: unknown; sign?: string }) {
   return (
-    <Text numberOfLines={1} style={styles.priceLine}>
-      <Text style={styles.priceSign}>{sign}</Text>
-      <Text style={styles.priceBig}>{String(discount)}</Text>
-      <Text style={styles.priceOld}>{` ${sign}${String(price)}`}</Text>
-    </Text>
+    <View testID="price-line" style={[styles.priceWrap, styles.priceLine]}>
+      <Text testID="price-now">
+        <Text style={styles.priceSign}>{sign}</Text>
+        <Text style={styles.priceBig}>{String(discount)}</Text>
+      </Text>
+      <Text testID="price-old" style={styles.priceOld}>{` ${sign}${String(price)}`}</Text>
+    </View>
   );
 }
 
@@ -136,25 +144,27 @@ export function GoodsRow({
 }
 
 export const goodsStyles = StyleSheet.create({
+  /** A price and the struck-through list price, side by side while they fit. */
+  priceWrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },
   priceBig: { fontSize: fontSizes.large, color: palette.brand, fontWeight: 'bold' },
   priceOld: { fontSize: fontSizes.small, color: palette.textFaint, textDecorationLine: 'line-through' },
 });
 
 const styles = StyleSheet.create({
   titleBlock: { position: 'relative' },
-  name: { fontSize: fontSizes.body, color: palette.textPrimary, lineHeight: 20 },
+  name: { fontSize: NAME_FONT, color: palette.textPrimary, lineHeight: 20 },
   bold: { fontWeight: 'bold' },
   tag: {
     position: 'absolute',
     left: 0,
     top: 2,
     height: 16,
-    paddingHorizontal: 4,
+    paddingHorizontal: TAG_PADDING,
     borderRadius: 3,
     backgroundColor: palette.brand,
     justifyContent: 'center',
   },
-  tagText: { color: palette.textInverse, fontSize: fontSizes.tiny, lineHeight: 14 },
+  tagText: { color: palette.textInverse, fontSize: TAG_FONT, lineHeight: 14 },
   chip: {
     flexDirection: 'row',
     borderWidth: StyleSheet.hairlineWidth,
@@ -177,6 +187,7 @@ const styles = StyleSheet.create({
     lineHeight: 16,
   },
   priceLine: { marginTop: W * 0.015 },
+  priceWrap: goodsStyles.priceWrap,
   priceSign: { fontSize: fontSizes.small, color: palette.brand },
   priceBig: goodsStyles.priceBig,
   priceOld: goodsStyles.priceOld,

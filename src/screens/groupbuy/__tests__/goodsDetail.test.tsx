@@ -362,6 +362,15 @@ describe('goods detail: sharing and customer service', () => {
     expect(video()).toMatch(/^paused/);
   });
 
+  it('a tap on a picture, not on the video, opens the photo browser on the goods pictures at that picture', async () => {
+    const imgs = ['http://h/1.png', 'http://h/2.png'];
+    await open({ goodsInfo: goodsInfo({ goods_video_file: 'http://h/v.mp4' }), is_true: 0, ptList: [] });
+    await fireEvent.press(text('media-pause'));
+    expect(fakeNav.calls).toEqual([]);
+    await fireEvent.press(text('media-open-1'));
+    expect(fakeNav.calls).toEqual([['open', 'PhotoBrowser', { imgs, index: 1 }]]);
+  });
+
   it('copies a customer-service number with the in-dialog label and a 1 s toast', async () => {
     SyncStorage.setValue('tbrWechatNum', 'kf_one');
     SyncStorage.setValue('tbrWechatNum1', 'kf_two');

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { TimeParts } from '@/components/countdown';
 import { space } from '@/components/theme';
 import { GroupBox, InviteButton } from './GroupBox';
+import { useNav } from '@/app/navigation/nav';
 import { GroupsList } from './GroupsList';
 import { InfoRows } from './InfoRows';
 import { MediaCarousel } from './MediaCarousel';
@@ -40,16 +41,19 @@ export function DetailTop({
   onJoin,
   onStrategy,
 }: DetailTopProps) {
+  const nav = useNav();
   const points = isOne(goods.is_integral);
   const first = firstGroup(data);
+  const images = Array.isArray(goods.goods_images) ? goods.goods_images : [];
   return (
     <View>
       <MediaCarousel
         video={String(goods.goods_video_file ?? '')}
-        images={Array.isArray(goods.goods_images) ? goods.goods_images : []}
+        images={images}
         paused={paused}
         onPause={() => setPaused(true)}
         onPlay={() => setPaused(false)}
+        onOpenImage={(index) => nav.open('PhotoBrowser', { imgs: images, index })}
       />
       <PricePanel goods={goods} pointsLabel={pointsLabel} />
       <DetailName goods={goods} tag={tag === 'always' || !points} />

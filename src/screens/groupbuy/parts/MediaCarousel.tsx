@@ -15,10 +15,12 @@ export interface MediaCarouselProps {
   paused: boolean;
   onPause: () => void;
   onPlay: () => void;
+  /** A tap on a picture (not the video), with the picture's position in `images`. */
+  onOpenImage?: (index: number) => void;
 }
 
 /** A square carousel: the video first when there is one, then the pictures. Leaving the first page pauses the video. */
-export function MediaCarousel({ video, images, paused, onPause, onPlay }: MediaCarouselProps) {
+export function MediaCarousel({ video, images, paused, onPause, onPlay, onOpenImage }: MediaCarouselProps) {
   const hasVideo = video !== '';
   const count = images.length + (hasVideo ? 1 : 0);
   const renderPage = (index: number) => {
@@ -38,14 +40,16 @@ export function MediaCarousel({ video, images, paused, onPause, onPlay }: MediaC
         </View>
       );
     }
-    const uri = images[hasVideo ? index - 1 : index];
+    const picture = hasVideo ? index - 1 : index;
     return (
-      <Image
-        testID={`media-image-${hasVideo ? index - 1 : index}`}
-        source={{ uri }}
-        style={styles.fill}
-        resizeMode="cover"
-      />
+      <Pressable testID={`media-open-${picture}`} onPress={() => onOpenImage?.(picture)}>
+        <Image
+          testID={`media-image-${picture}`}
+          source={{ uri: images[picture] }}
+          style={styles.fill}
+          resizeMode="cover"
+        />
+      </Pressable>
     );
   };
   return (

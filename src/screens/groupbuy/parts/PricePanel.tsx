@@ -1,12 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { tagIndent } from '@/components/tagIndent';
 import { fontSizes, palette, space } from '@/components/theme';
 import { isOne } from '../detailRules';
 import type { DetailGoods } from '../detailTypes';
 
-/** Two ideographic spaces and an en space keep the group tag from covering the name. */
-export const NAME_INDENT = '\u3000\u3000\u2002';
+const NAME_FONT = fontSizes.title;
+const TAG_FONT = fontSizes.tiny;
+const TAG_PADDING = 3;
 
 /** Prices on a red gradient: the group price and stock, the list price struck through, then the points price or the subsidy. */
 export function PricePanel({ goods, pointsLabel }: { goods: DetailGoods; pointsLabel: string }) {
@@ -44,14 +46,17 @@ export function PricePanel({ goods, pointsLabel }: { goods: DetailGoods; pointsL
 
 /** The name; with `tag` the small red "N人团" sits over its start. */
 export function DetailName({ goods, tag }: { goods: DetailGoods; tag: boolean }) {
+  const tagText = `${String(goods.group_num ?? '')}人团`;
   return (
     <View style={styles.nameBox}>
       <Text testID="detail-name" style={styles.name}>
-        {tag ? `${NAME_INDENT}${goods.goods_name}` : goods.goods_name}
+        {tag ? `${tagIndent(tagText, TAG_FONT, TAG_PADDING, NAME_FONT)}${goods.goods_name}` : goods.goods_name}
       </Text>
       {tag ? (
         <View style={styles.tag}>
-          <Text testID="detail-tag" style={styles.tagText}>{`${String(goods.group_num ?? '')}人团`}</Text>
+          <Text testID="detail-tag" style={styles.tagText}>
+            {tagText}
+          </Text>
         </View>
       ) : null}
     </View>
@@ -64,7 +69,7 @@ const styles = StyleSheet.create({
   price: { color: palette.textInverse, fontSize: fontSizes.hero, fontWeight: 'bold' },
   sign: { fontSize: fontSizes.title },
   stock: { color: palette.textInverse, fontSize: fontSizes.small, marginBottom: 4 },
-  bottom: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
+  bottom: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: space.xs },
   old: {
     color: palette.oldPriceInverse,
     fontSize: fontSizes.small,
@@ -73,16 +78,16 @@ const styles = StyleSheet.create({
   },
   extra: { color: palette.textInverse, fontSize: fontSizes.small },
   nameBox: { backgroundColor: palette.surface, paddingHorizontal: space.lg, paddingVertical: space.md },
-  name: { fontSize: fontSizes.title, lineHeight: 22, color: palette.textPrimary, fontWeight: 'bold' },
+  name: { fontSize: NAME_FONT, lineHeight: 22, color: palette.textPrimary, fontWeight: 'bold' },
   tag: {
     position: 'absolute',
     left: space.lg,
     top: space.md + 3,
     height: 16,
-    paddingHorizontal: 3,
+    paddingHorizontal: TAG_PADDING,
     borderRadius: 3,
     backgroundColor: palette.brand,
     justifyContent: 'center',
   },
-  tagText: { color: palette.textInverse, fontSize: fontSizes.tiny, lineHeight: 14 },
+  tagText: { color: palette.textInverse, fontSize: TAG_FONT, lineHeight: 14 },
 });

@@ -31,7 +31,14 @@ const ROW = Math.round(W * 0.1);
 const VISIBLE = 5;
 const PAD = ((VISIBLE - 1) / 2) * ROW;
 const TOOLBAR_FONT = 16;
-const WHEEL_FONT = 20;
+const WHEEL_FONT = W * 0.05;
+/** Room for a row's text: a third of the width less the row's padding. */
+const ROW_PADDING = W * 0.01;
+const ROW_TEXT = W / 3 - ROW_PADDING * 2;
+
+/** The wheel's type size, stepped down for a name that would not fit its column whole. */
+export const wheelFontSize = (name: string) =>
+  Math.min(WHEEL_FONT, Math.floor(ROW_TEXT / Math.max(1, [...name].length)));
 
 export interface RegionPickerProps {
   /** The current region text (or the placeholder): the picker opens on it. */
@@ -155,7 +162,7 @@ function Wheel({ column, entries, selected, onSelect }: WheelProps) {
             numberOfLines={1}
             adjustsFontSizeToFit
             minimumFontScale={0.6}
-            style={[styles.rowText, row === selected && styles.rowTextOn]}
+            style={[styles.rowText, { fontSize: wheelFontSize(e.name) }, row === selected && styles.rowTextOn]}
           >
             {e.name}
           </Text>
@@ -183,8 +190,8 @@ const styles = StyleSheet.create({
   wheels: { flexDirection: 'row', height: VISIBLE * ROW, backgroundColor: palette.page },
   wheel: { flex: 1 },
   wheelContent: { paddingVertical: PAD },
-  row: { height: ROW, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 4 },
-  rowText: { fontSize: WHEEL_FONT, color: palette.textFaint },
+  row: { height: ROW, justifyContent: 'center', alignItems: 'center', paddingHorizontal: ROW_PADDING },
+  rowText: { color: palette.textFaint },
   rowTextOn: { color: palette.textPrimary },
   band: {
     position: 'absolute',
