@@ -285,8 +285,15 @@ const styles = StyleSheet.create({
   addCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   addIcon: { width: 24, height: 24 },
   addText: { marginLeft: space.sm, fontSize: fontSizes.title, color: palette.textPrimary },
-  addrPerson: { fontSize: fontSizes.title, fontWeight: 'bold', color: palette.textPrimary },
-  addrText: { marginTop: W * 0.015, fontSize: fontSizes.body, color: palette.textSecondary, lineHeight: 20 },
+  // Both lines stop short of the arrow at the card's right edge.
+  addrPerson: { fontSize: fontSizes.title, fontWeight: 'bold', color: palette.textPrimary, marginRight: space.xl },
+  addrText: {
+    marginTop: W * 0.015,
+    marginRight: space.xl,
+    fontSize: fontSizes.body,
+    color: palette.textSecondary,
+    lineHeight: 20,
+  },
   arrow: { position: 'absolute', right: space.lg, top: '50%', width: 7, height: 12 },
   goodsRow: { flexDirection: 'row' },
   goodsImage: { width: W * 0.22, height: W * 0.22, borderRadius: 6, backgroundColor: palette.page },
