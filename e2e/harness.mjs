@@ -205,3 +205,42 @@ export async function signedInPage(browser, system, phone, options) {
   await context.addInitScript((t) => localStorage.setItem('token', t), token);
   return { context, page, token };
 }
+
+/**
+ * Buys the `skip`-th ordinary goods in stock for the user (phone `phone`) through the service, paying from the
+ * balance, adding a default address first when the user has none; answers the order id.
+ */
+export async function buyOrder(system, token, phone, isPintuan, skip = 0) {
+  const listed = (await system.api('Goods/categoryGoodsList', { type: 2, page: 0, limit: 100 })).data.goodsList;
+  const goods = listed.filter((g) => Number(g.is_integral) === 0 && Number(g.num) >= 10)[skip];
+  let preview = await system.api(
+    'Order/addOrder',
+    { is_integral: 0, goods_id: goods.id, is_pintuan: isPintuan, pt_num: '' },
+    token,
+  );
+  if (!preview.data.address?.id) {
+    await system.api(
+      'User/address',
+      { username: '张三', mobile: phone, address: '广东省 深圳市 南山区', add: '科苑路1号', is_default: 1 },
+      token,
+    );
+    preview = await system.api(
+      'Order/addOrder',
+      { is_integral: 0, goods_id: goods.id, is_pintuan: isPintuan, pt_num: '' },
+      token,
+    );
+  }
+  const paid = await system.api(
+    'Pay/pay',
+    {
+      address_id: preview.data.address.id,
+      order_desc: '',
+      pay_type: 3,
+      order_id: preview.data.order_id,
+      goods_id: goods.id,
+    },
+    token,
+  );
+  if (Number(paid.code) !== 200) throw new Error(`payment failed: ${paid.msg}`);
+  return preview.data.order_id;
+}

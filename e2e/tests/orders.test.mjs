@@ -1,44 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { scrollList, shown, signedInPage, signInToken, useSystemAndBrowser } from '../harness.mjs';
+import { buyOrder, scrollList, shown, signedInPage, signInToken, useSystemAndBrowser } from '../harness.mjs';
 
 const PHONE = '13800000001';
 
-/** Buys one ordinary goods for the user through the service and answers the order id. */
-async function buy(system, token, isPintuan, skip) {
-  const listed = (await system.api('Goods/categoryGoodsList', { type: 2, page: 0, limit: 100 })).data.goodsList;
-  const goods = listed.filter((g) => Number(g.is_integral) === 0 && Number(g.num) >= 10)[skip];
-  let preview = await system.api(
-    'Order/addOrder',
-    { is_integral: 0, goods_id: goods.id, is_pintuan: isPintuan, pt_num: '' },
-    token,
-  );
-  if (!preview.data.address?.id) {
-    await system.api(
-      'User/address',
-      { username: '张三', mobile: PHONE, address: '广东省 深圳市 南山区', add: '科苑路1号', is_default: 1 },
-      token,
-    );
-    preview = await system.api(
-      'Order/addOrder',
-      { is_integral: 0, goods_id: goods.id, is_pintuan: isPintuan, pt_num: '' },
-      token,
-    );
-  }
-  const paid = await system.api(
-    'Pay/pay',
-    {
-      address_id: preview.data.address.id,
-      order_desc: '',
-      pay_type: 3,
-      order_id: preview.data.order_id,
-      goods_id: goods.id,
-    },
-    token,
-  );
-  assert.equal(Number(paid.code), 200, paid.msg);
-  return preview.data.order_id;
-}
+const buy = (system, token, isPintuan, skip) => buyOrder(system, token, PHONE, isPintuan, skip);
 
 async function confirm(page, title) {
   await page.locator('[data-testid="dialog-title"]:visible', { hasText: title }).waitFor();

@@ -8,7 +8,9 @@ import { AppNavigator } from './navigation/AppNavigator';
 import SyncStorage from './SyncStorage';
 import { UserStoreProvider } from './userStore';
 
-// Screens hand each other reload callbacks through route parameters on purpose.
+// Screens hand each other reload callbacks (`callBack`, `onRefresh`) through route parameters on purpose. They are
+// never part of an address (see navigation/linking.ts): a screen opened from an address or after a reload has none
+// and works as when its opener passed none. Everything else a screen needs to survive a reload is plain data.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 /** The app root: nothing is shown until the settings cache has loaded the whole store. */

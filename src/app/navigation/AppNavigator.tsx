@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { Image, Platform, StyleSheet } from 'react-native';
 import PublicPage from '@/components/PublicPage';
 import { StatusBars } from '@/components/statusBar';
 import { fontSizes, palette } from '@/components/theme';
@@ -14,6 +14,7 @@ import { loadStartupConfig } from '../startupConfig';
 import SyncStorage from '../SyncStorage';
 import type { AuthStackParamList, BottomTabParamList, MainStackParamList, TabName, TopStackParamList } from './routes';
 import { MAIN_ROUTES, TABS } from './routes';
+import { linking } from './linking';
 import { authScreens, mainScreens, tabScreens } from './screens';
 
 const Top = createNativeStackNavigator<TopStackParamList>();
@@ -107,6 +108,9 @@ export interface AppNavigatorProps {
   navigationRef?: React.Ref<NavigationContainerRef<TopStackParamList>>;
 }
 
+// In the browser every route has an address and the page's history follows the stacks.
+const webLinking = { ...linking, enabled: Platform.OS === 'web' };
+
 /** The app's screen map; fetches the start-up configuration once when first shown. */
 export function AppNavigator({ navigationRef }: AppNavigatorProps) {
   useEffect(() => {
@@ -114,7 +118,7 @@ export function AppNavigator({ navigationRef }: AppNavigatorProps) {
     void loadStartupConfig(Ajax, SyncStorage);
   }, []);
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} linking={webLinking}>
       <Top.Navigator initialRouteName="Root" screenOptions={noHeader}>
         <Top.Screen name="Root" component={MainStack} />
         <Top.Screen name="Auth" component={AuthStack} options={{ presentation: 'modal' }} />

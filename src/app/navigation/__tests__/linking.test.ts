@@ -1,0 +1,124 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, legacyGoodsPath, parsePhotoList } from '../linking';
+
+type Leaf = { name: string; params?: object };
+
+/** The chain of focused routes an address opens, outermost first. */
+function focusedChain(path: string): Leaf[] {
+  const chain: Leaf[] = [];
+  let state = getStateFromPath(path) as PartialState<NavigationState> | undefined;
+  while (state) {
+    const route = state.routes[state.index ?? state.routes.length - 1];
+    chain.push({ name: route.name, ...(route.params ? { params: route.params } : {}) });
+    state = route.state as PartialState<NavigationState> | undefined;
+  }
+  return chain;
+}
+
+/** A state with `leaf` open over the home tab, as the app builds it. */
+function openOverHome(leaf: Leaf): PartialState<NavigationState> {
+  return {
+    routes: [
+      {
+        name: 'Root',
+        state: { index: 1, routes: [{ name: 'BottomBar', state: { routes: [{ name: '首页' }] } }, leaf] },
+      },
+    ],
+  };
+}
+
+const fn = () => undefined;
+
+describe('addresses of routes', () => {
+  it.each<[string, Leaf, string]>([
+    ['goods page', { name: 'GoodsDetail', params: { id: 12, ptNum: '345' } }, '/goods/12?ptNum=345'],
+    ['order without its reload callback', { name: 'OrderDetail', params: { id: 7, onRefresh: fn } }, '/order/7'],
+    [
+      'checkout record as fields',
+      {
+        name: 'CheckOrder',
+        params: { req: { goods_id: 3, is_pintuan: 1, pt_num: '', is_integral: 0 }, onRefresh: fn },
+      },
+      '/checkout?goods_id=3&is_pintuan=1&pt_num=&is_integral=0',
+    ],
+    ['order list tab', { name: 'OrderList', params: { index: 2 } }, '/orders?index=2'],
+    [
+      'photos as JSON',
+      { name: 'PhotoBrowser', params: { imgs: ['a.png'], index: 0 } },
+      '/photos?imgs=%5B%22a.png%22%5D&index=0',
+    ],
+  ])('%s', (_, leaf, path) => {
+    expect(getPathFromState(openOverHome(leaf))).toBe(path);
+  });
+
+  it('names the tabs and the sign-in screens', () => {
+    const tab = (name: string) => ({
+      routes: [{ name: 'Root', state: { routes: [{ name: 'BottomBar', state: { routes: [{ name }] } }] } }],
+    });
+    expect(getPathFromState(tab('首页'))).toBe('/');
+    expect(getPathFromState(tab('我的'))).toBe('/mine');
+    const auth = {
+      index: 1,
+      routes: [
+        { name: 'Root' },
+        { name: 'Auth', state: { routes: [{ name: 'Forget', params: { callBack: fn, pathKey: 'set' } }] } },
+      ],
+    };
+    expect(getPathFromState(auth)).toBe('/forget?pathKey=set');
+  });
+});
+
+describe('routes of addresses', () => {
+  it.each<[string, Leaf[]]>([
+    ['/', [{ name: 'Root' }, { name: 'BottomBar' }, { name: '首页' }]],
+    ['/category', [{ name: 'Root' }, { name: 'BottomBar' }, { name: '分类' }]],
+    ['/goods/12?ptNum=345', [{ name: 'Root' }, { name: 'GoodsDetail', params: { id: '12', ptNum: '345' } }]],
+    ['/?id=12&ptNum=345', [{ name: 'Root' }, { name: 'GoodsDetail', params: { id: '12', ptNum: '345' } }]],
+    ['/order/7', [{ name: 'Root' }, { name: 'OrderDetail', params: { id: '7' } }]],
+    [
+      '/checkout?goods_id=3&is_pintuan=1&pt_num=&is_integral=0',
+      [
+        { name: 'Root' },
+        { name: 'CheckOrder', params: { req: { goods_id: '3', is_pintuan: '1', pt_num: '', is_integral: '0' } } },
+      ],
+    ],
+    ['/orders?index=2', [{ name: 'Root' }, { name: 'OrderList', params: { index: 2 } }]],
+    ['/login?pathUrl=x', [{ name: 'Auth' }, { name: 'Login', params: { pathUrl: 'x' } }]],
+  ])('%s', (path, chain) => {
+    expect(focusedChain(path)).toEqual(chain);
+  });
+
+  it('keeps the home tab under a screen opened from its address, and the app under the sign-in stack', () => {
+    const state = getStateFromPath('/goods/12') as PartialState<NavigationState>;
+    expect(state.routes.map((r) => r.name)).toEqual(['Root']);
+    expect((state.routes[0].state as PartialState<NavigationState>).routes.map((r) => r.name)).toEqual([
+      'BottomBar',
+      'GoodsDetail',
+    ]);
+    expect((getStateFromPath('/register') as PartialState<NavigationState>).routes.map((r) => r.name)).toEqual([
+      'Root',
+      'Auth',
+    ]);
+  });
+
+  it('opens the home tab for a checkout without its goods', () => {
+    expect(getStateFromPath('/checkout?is_pintuan=1')).toBeUndefined();
+  });
+
+  it.each<[string, unknown]>([
+    ['["a.png",{"url":"b.png"},3,{"x":1}]', ['a.png', { url: 'b.png' }]],
+    ['{"url":"a.png"}', []],
+    ['not json', []],
+  ])('reads the photo list %s', (text, list) => {
+    expect(parsePhotoList(text)).toEqual(list);
+  });
+
+  it.each([
+    ['/?id=12', '/goods/12'],
+    ['/?id=12&ptNum=3&from=x', '/goods/12?ptNum=3&from=x'],
+    ['/?ptNum=3', '/?ptNum=3'],
+    ['/orders?id=12', '/orders?id=12'],
+  ])('reads the older goods address %s', (path, goodsPath) => {
+    expect(legacyGoodsPath(path)).toBe(goodsPath);
+  });
+});

@@ -1,0 +1,189 @@
+import {
+  getPathFromState as pathFromState,
+  getStateFromPath as stateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import type { MainStackParamList, OrderRequest, TopStackParamList } from './routes';
+
+type State = NavigationState | PartialState<NavigationState>;
+/** The part of a navigation state the address rules read and rewrite. */
+interface Tree {
+  routes: Route[];
+}
+interface Route {
+  name: string;
+  params?: object;
+  state?: Tree;
+}
+type Params = Record<string, unknown>;
+type Options = Parameters<typeof stateFromPath>[1];
+
+/** The order-request fields the checkout's address carries in place of its `req` record. */
+const CHECKOUT_FIELDS = ['goods_id', 'is_pintuan', 'pt_num', 'is_integral'] as const;
+
+/** Pictures of the photo browser as its address holds them (JSON); anything else gives none. */
+export function parsePhotoList(text: string): MainStackParamList['PhotoBrowser']['imgs'] {
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) return [];
+    return list.filter(
+      (item): item is string | { url: string } =>
+        typeof item === 'string' || (typeof item === 'object' && item !== null && typeof item.url === 'string'),
+    );
+  } catch {
+    return [];
+  }
+}
+
+const toNumber = (text: string) => Number(text);
+
+/**
+ * The address of every route. The home tab is "/", each screen is named by what it shows, and a route's
+ * identifying parameter is part of its path (`/goods/12?ptNum=…`, `/order/7`); other parameters are query fields.
+ */
+export const linkingScreens = {
+  Root: {
+    initialRouteName: 'BottomBar',
+    screens: {
+      BottomBar: {
+        screens: { 首页: '', 福利: 'welfare', 分类: 'category', 消息: 'messages', 我的: 'mine' },
+      },
+      PhotoBrowser: {
+        path: 'photos',
+        parse: { imgs: parsePhotoList, index: toNumber },
+        stringify: { imgs: (imgs: unknown) => JSON.stringify(imgs) },
+      },
+      Set: 'settings',
+      SetName: 'settings/name',
+      SetPhone: 'settings/phone',
+      SetPwd: 'settings/password',
+      Profit: 'profit',
+      Withdrawal: 'withdrawal',
+      Team: 'team',
+      AddressList: 'addresses',
+      AddressEdit: 'addresses/edit',
+      Integral: 'points',
+      OrderList: { path: 'orders', parse: { index: toNumber } },
+      OrderDetail: 'order/:id',
+      MsgDetail: 'message',
+      GoodsDetail: 'goods/:id',
+      Detail: 'detail/:id',
+      CheckOrder: 'checkout',
+      Vip: 'vip',
+      Share: 'share',
+      Sign: 'sign',
+      Competition: 'competition/:id',
+      Hot: 'hot/:id',
+      Search: 'search',
+      IntegralShop: 'points-shop',
+      PtMsg: 'messages/groups',
+      OtherMsg: { path: 'messages/kind/:type', parse: { type: toNumber } },
+      Devote: 'devote',
+      DevoteRule: { path: 'rules/:type', parse: { type: toNumber } },
+      Auction: 'auction',
+      Zhuanpan: 'wheel',
+      HistoryList: 'history',
+      Notice: 'notice',
+      BindAlipay: 'bind/alipay',
+      BindCard: 'bind/card',
+      CjList: 'prizes',
+    },
+  },
+  Auth: { screens: { Login: 'login', Reg: 'register', Forget: 'forget' } },
+  Public: 'page',
+} as const;
+
+const config = { initialRouteName: 'Root' as const, screens: linkingScreens };
+
+/**
+ * The older address form of a goods page, "/?id=12&ptNum=3" (share links and launch links use it),
+ * as the goods address "/goods/12?ptNum=3"; any other address as it came.
+ */
+export function legacyGoodsPath(path: string): string {
+  const [pathname, query = ''] = path.split(/\?(.*)/s, 2);
+  if (pathname !== '' && pathname !== '/') return path;
+  const fields = new URLSearchParams(query);
+  const id = fields.get('id');
+  if (!id) return path;
+  fields.delete('id');
+  const rest = fields.toString();
+  return `/goods/${encodeURIComponent(id)}${rest ? `?${rest}` : ''}`;
+}
+
+function mapRoutes(state: Tree, change: (route: Route) => Route | null): Tree | null {
+  const routes: Route[] = [];
+  for (const route of state.routes) {
+    const changed = change(route);
+    if (!changed) return null;
+    const nested = changed.state ? mapRoutes(changed.state, change) : undefined;
+    if (nested === null) return null;
+    routes.push(nested ? { ...changed, state: nested } : changed);
+  }
+  return { ...state, routes };
+}
+
+/** A route's parameters as its address holds them: no functions, the checkout's record spread into fields. */
+export function addressParams(name: string, params: Params | undefined): Params | undefined {
+  if (!params) return params;
+  const out: Params = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (typeof value === 'function' || value === undefined) continue;
+    if (name === 'CheckOrder' && key === 'req' && typeof value === 'object' && value) {
+      for (const field of CHECKOUT_FIELDS) {
+        const v = (value as Params)[field];
+        if (v !== undefined && v !== null) out[field] = v;
+      }
+      continue;
+    }
+    out[key] = value;
+  }
+  return out;
+}
+
+/**
+ * A route's parameters read from an address: the checkout's fields gathered back into its `req` record.
+ * Null when the address cannot open the route (a checkout without its goods).
+ */
+export function routeParams(name: string, params: Params | undefined): Params | undefined | null {
+  if (name !== 'CheckOrder') return params;
+  const fields = params ?? {};
+  if (typeof fields.goods_id !== 'string' || !fields.goods_id) return null;
+  const req: OrderRequest = {
+    goods_id: fields.goods_id,
+    is_pintuan: typeof fields.is_pintuan === 'string' ? fields.is_pintuan : '0',
+    pt_num: typeof fields.pt_num === 'string' ? fields.pt_num : '',
+    is_integral: typeof fields.is_integral === 'string' ? fields.is_integral : '0',
+  };
+  return { req };
+}
+
+/** The navigation state an address opens; undefined (the home tab) when it names nothing the app can show. */
+export function getStateFromPath(path: string, options: Options = config) {
+  const state = stateFromPath(legacyGoodsPath(path), options);
+  if (!state) return undefined;
+  const mapped = mapRoutes(state as Tree, (route) => {
+    const params = routeParams(route.name, route.params as Params | undefined);
+    return params === null ? null : { ...route, params };
+  });
+  return (mapped ?? undefined) as ReturnType<typeof stateFromPath>;
+}
+
+/** The address of a navigation state. */
+export function getPathFromState(state: State, options: Parameters<typeof pathFromState>[1] = config): string {
+  const mapped = mapRoutes(state as Tree, (route) => ({
+    ...route,
+    params: addressParams(route.name, route.params as Params | undefined),
+  }));
+  return pathFromState(mapped as Parameters<typeof pathFromState>[0], options);
+}
+
+/** The web build's addresses and history; phones keep opening the app without them. */
+export const linking: LinkingOptions<TopStackParamList> = {
+  prefixes: [],
+  // The root route's parameters are a union (nested screens or a tab name), which the path-config types cannot follow.
+  config: config as LinkingOptions<TopStackParamList>['config'],
+  getStateFromPath,
+  getPathFromState,
+};
