@@ -4,8 +4,44 @@ import { shown, signedInPage, useSystemAndBrowser } from '../harness.mjs';
 
 const PHONE = '13800000002';
 
+/** Drags one finger down from (x, y) by `dy` pixels in steps, then lifts it. */
+async function pullDown(page, x, y, dy) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type, at) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x, y: at }] : [] });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', y + (dy * step) / 10);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
 describe('screen chrome in the browser', () => {
   const ctx = useSystemAndBrowser(before, after);
+
+  it('pulling the order list down at its top reloads it from the first page; a short pull does not', async () => {
+    const { context, page } = await signedInPage(ctx.browser, ctx.system, PHONE);
+    await page.goto(ctx.system.baseUrl);
+    await shown(page, 'tab-我的').click();
+    const isPage = (req) => req.url().endsWith('/Order/orderList');
+    const pages = [];
+    page.on('request', (req) => isPage(req) && pages.push(req.postDataJSON()));
+    await shown(page, 'mine-order-1').click();
+    const list = shown(page, 'order-list');
+    await list.waitFor();
+    const settled = () => page.waitForFunction(() => !document.querySelector('[data-testid="list-footer-loading"]'));
+    await settled();
+    const loaded = pages.length;
+    const box = await list.boundingBox();
+    const x = box.x + box.width / 2;
+
+    await pullDown(page, x, box.y + 40, 60);
+    const reload = page.waitForRequest(isPage);
+    await pullDown(page, x, box.y + 40, 300);
+    await reload;
+    await settled();
+    assert.equal(pages.length, loaded + 1, 'the short pull loads nothing, the long one reloads once');
+    assert.equal(pages[loaded].page, 0);
+    await context.close();
+  });
 
   it('the default-address switch draws in the theme colours, and a focused field draws no browser ring', async () => {
     const { context, page } = await signedInPage(ctx.browser, ctx.system, PHONE);

@@ -2,7 +2,6 @@ import React, { type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -12,6 +11,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { PullRefresh } from './PullRefresh';
 import type { FooterState } from './pagedList';
 import ScreenMetrics from './ScreenMetrics';
 import { useScrollRest } from './scrollRest';
@@ -95,7 +95,7 @@ export function PagedList<T>({
       ListHeaderComponent={ListHeaderComponent}
       ListEmptyComponent={ListEmptyComponent}
       ListFooterComponent={<ListFooter state={list.footer} light={light} />}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={list.reset} title="Loading..." />}
+      refreshControl={<PullRefresh refreshing={false} onRefresh={list.reset} title="Loading..." />}
       initialNumToRender={initialNumToRender}
       windowSize={windowSize}
       removeClippedSubviews

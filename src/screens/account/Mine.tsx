@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
-import { Image, ImageBackground, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PullRefresh } from '@/components/PullRefresh';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppEvents } from '@/app/events';
 import { useNav } from '@/app/navigation/nav';
@@ -85,9 +86,7 @@ export default function Mine() {
       />
       <ScrollView
         testID="mine-scroll"
-        refreshControl={
-          <RefreshControl testID="mine-refresh" refreshing={false} onRefresh={reload} title="Loading..." />
-        }
+        refreshControl={<PullRefresh testID="mine-refresh" refreshing={false} onRefresh={reload} title="Loading..." />}
       >
         <View style={styles.head}>
           <Pressable testID="mine-avatar" onPress={signedIn ? undefined : () => nav.open('Auth', { callBack: reload })}>

@@ -1,15 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Image,
-  PanResponder,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Image, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PullRefresh } from '@/components/PullRefresh';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { isDefaultAddress, maskPhone, type AddressRecord } from './addressForm';
 import Ajax, { isOk } from '@/app/Ajax';
@@ -105,7 +96,7 @@ export default function AddressList() {
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
         refreshControl={
-          <RefreshControl testID="address-refresh" refreshing={false} onRefresh={reload} title="Loading..." />
+          <PullRefresh testID="address-refresh" refreshing={false} onRefresh={reload} title="Loading..." />
         }
       >
         {list.length === 0 ? (

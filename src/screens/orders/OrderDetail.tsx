@@ -1,6 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PullRefresh } from '@/components/PullRefresh';
 import { useNav, useParams } from '@/app/navigation/nav';
 import {
   contactLine,
@@ -127,7 +128,7 @@ export default function OrderDetail() {
         testID="detail-scroll"
         style={styles.scroll}
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} title="Loading..." />}
+        refreshControl={<PullRefresh refreshing={false} onRefresh={() => void load()} title="Loading..." />}
       >
         <View style={styles.stateLine}>
           <Text testID="detail-state" style={styles.state}>

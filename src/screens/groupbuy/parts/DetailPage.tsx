@@ -1,5 +1,6 @@
 import React, { useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { PullRefresh } from '@/components/PullRefresh';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNav } from '@/app/navigation/nav';
 import { goodsShareMessage } from '@/components/shareLink';
@@ -78,7 +79,7 @@ export function DetailPage(props: DetailPageProps) {
         testID="detail-scroll"
         style={styles.scroll}
         refreshControl={
-          <RefreshControl testID="detail-refresh" refreshing={false} onRefresh={props.reload} title="Loading..." />
+          <PullRefresh testID="detail-refresh" refreshing={false} onRefresh={props.reload} title="Loading..." />
         }
       >
         {goods ? (
