@@ -2,6 +2,7 @@ import type { ApiData, Id } from '@contract/api';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useState } from 'react';
 import {
+  ActivityIndicator,
   Image,
   Linking,
   Pressable,
@@ -14,7 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ajax, { isOk } from '@/app/Ajax';
-import { bottomBarTop, nextBottTop, PaymentPoll, payTypeSent, type ScreenPayType } from './checkout';
+import { bottomBarTop, InFlight, nextBottTop, PaymentPoll, payTypeSent, type ScreenPayType } from './checkout';
 import { AppEvents } from '@/app/events';
 import { useNav, useParams } from '@/app/navigation/nav';
 import { HeaderBar } from '@/components/HeaderBar';
@@ -28,7 +29,7 @@ import { imgs, type ImgName } from '@/imgs';
 const { width: W, height: H } = ScreenMetrics;
 
 type Answer = ApiData<'Order/addOrder'>;
-/** The checkout preview as the screen keeps it: amounts 0 until the first answer, the rest as far as it was sent. */
+/** The checkout preview as the screen keeps it once it has come: the fields as far as they were sent. */
 type Preview = Partial<Answer> & Pick<Answer, 'payMoney' | 'integralPrice'>;
 type OrderAddress = Answer['address'];
 
@@ -45,7 +46,10 @@ export default function CheckOrder() {
   const nav = useNav();
   const params = useParams<'CheckOrder'>();
   const [{ req, onRefresh }] = useState(() => ({ req: params.req, onRefresh: params.onRefresh }));
-  const [preview, setPreview] = useState<Preview>({ payMoney: 0, integralPrice: 0 });
+  // No preview yet: the screen shows only its header and a placeholder, and "立即支付" is not there.
+  const [preview, setPreview] = useState<Preview | null>(null);
+  const [polling, setPolling] = useState(false);
+  const [paying] = useState(() => new InFlight());
   const [orderDesc, setOrderDesc] = useState('');
   const [payType, setPayType] = useState<ScreenPayType>(1);
   const [bottTop, setBottTop] = useState(0);
@@ -61,11 +65,11 @@ export default function CheckOrder() {
     () =>
       new PaymentPoll(Ajax, {
         onPaid: () => {
-          Toast.hide();
+          setPolling(false);
           Toast.show('支付成功', 1, () => finish());
         },
         onFailed: (msg) => {
-          Toast.hide();
+          setPolling(false);
           Toast.show(msg, 1);
         },
       }),
@@ -80,7 +84,7 @@ export default function CheckOrder() {
         return () => Toast.hide(loading);
       },
       onAnswer: (res) => {
-        if (isOk(res)) setPreview((p) => ({ ...p, ...(res.data ?? {}) }));
+        if (isOk(res)) setPreview((p) => ({ payMoney: 0, integralPrice: 0, ...p, ...(res.data ?? {}) }));
         else Toast.show(res.msg, 1);
       },
     },
@@ -89,19 +93,19 @@ export default function CheckOrder() {
   useEffect(() => {
     const off = AppEvents.on('setAddress', (data) => {
       const info = data?.addressInfo;
-      setPreview((p) => ({ ...p, address: info }));
+      setPreview((p) => (p ? { ...p, address: info } : p));
     });
     return () => {
       off();
-      if (poll.running) Toast.hide();
       poll.stop();
     };
   }, [poll]);
 
-  const buy = async () => {
+  // The poll shows only an inline spinner, so the back arrow and "立即支付" stay usable while it runs.
+  const pay = async (preview: Preview) => {
     if (poll.running) {
       poll.stop();
-      Toast.hide();
+      setPolling(false);
     }
     const address = preview.address;
     if (!hasId(address)) {
@@ -125,17 +129,31 @@ export default function CheckOrder() {
     if (payType === 1) {
       const payInfo = res.data?.payInfo;
       if (payInfo) Linking.openURL(payInfo).catch(() => undefined);
-      Toast.loading();
       poll.start(preview.order_id);
+      setPolling(true);
     } else {
       Toast.show('支付成功', 1, () => finish());
     }
   };
+  const buy = () => (preview ? paying.run(() => pay(preview)) : undefined);
 
   const onRootLayout = (e: LayoutChangeEvent) => {
     const measured = e.nativeEvent.layout.height;
     setBottTop((current) => nextBottTop(measured, current, H));
   };
+
+  if (!preview) {
+    return (
+      <SafeAreaView testID="screen-CheckOrder" style={styles.page}>
+        <View style={styles.root} onLayout={onRootLayout}>
+          <HeaderBar titleText="" leftFunc={nav.back} />
+          <View testID="order-loading" style={styles.placeholder}>
+            <ActivityIndicator color={palette.textFaint} />
+          </View>
+        </View>
+      </SafeAreaView>
+    );
+  }
 
   const address = preview.address;
   const goods = preview.goodsInfo;
@@ -237,6 +255,9 @@ export default function CheckOrder() {
               >
                 <Image source={imgs[m.icon]} style={styles.methodIcon} />
                 <Text style={[styles.label, styles.flex]}>{m.label}</Text>
+                {m.payType === 2 && preview.money !== undefined ? (
+                  <Text testID="order-balance" style={styles.balance}>{`可用余额￥${String(preview.money)}`}</Text>
+                ) : null}
                 {payType === m.payType ? (
                   <Image testID={`pay-method-${m.payType}-selected`} source={imgs['gou.png']} style={styles.check} />
                 ) : (
@@ -250,6 +271,9 @@ export default function CheckOrder() {
 
       {bottTop > 0 ? (
         <View testID="order-bar" style={[styles.bar, { top: bottomBarTop(bottTop, W) }]}>
+          {polling ? (
+            <ActivityIndicator testID="order-polling" size="small" color={palette.brand} style={styles.polling} />
+          ) : null}
           <Text style={styles.total}>
             合计：<Text testID="order-pay-money" style={styles.totalMoney}>{`￥${String(preview.payMoney)}`}</Text>
           </Text>
@@ -310,6 +334,9 @@ const styles = StyleSheet.create({
   red: { flex: 1, textAlign: 'right', color: palette.brand, fontSize: fontSizes.body },
   methodIcon: { width: 24, height: 24, marginRight: space.md },
   check: { width: 18, height: 18 },
+  balance: { marginRight: space.md, fontSize: fontSizes.body, color: palette.textSecondary },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  polling: { marginRight: space.md },
   circle: { width: 18, height: 18, borderRadius: 9, borderWidth: 1, borderColor: palette.outline },
   bar: {
     position: 'absolute',

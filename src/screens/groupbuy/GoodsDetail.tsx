@@ -5,7 +5,7 @@ import SyncStorage from '@/app/SyncStorage';
 import { DescriptionPictures } from './parts/DescriptionPictures';
 import { DetailPage } from './parts/DetailPage';
 import { JoinPopup } from './parts/JoinPopup';
-import { firstGroup, orderArgs, orderRequest, shareGroupNumber } from './detailRules';
+import { firstGroup, isSoldOut, orderArgs, orderRequest, shareGroupNumber } from './detailRules';
 import { useGoodsDetail } from './useGoodsDetail';
 
 /** The goods detail: the product, its groups with their countdowns or the user's own group, and the ways to buy. */
@@ -46,7 +46,7 @@ export default function GoodsDetail() {
             sy={sy}
             onJoin={() => {
               const goods = data.goodsInfo;
-              if (!goods) return;
+              if (!goods || isSoldOut(goods)) return;
               detail.hideJoinPopup();
               pause();
               nav.push('CheckOrder', { req: orderRequest(goods, ...orderArgs('popupJoin', ptNum)), onRefresh });

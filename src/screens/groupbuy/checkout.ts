@@ -70,3 +70,25 @@ export class PaymentPoll {
     }
   }
 }
+
+/**
+ * One request at a time: `run` starts its task only while no earlier one is
+ * still out, and answers undefined without starting it otherwise.
+ */
+export class InFlight {
+  private out = false;
+
+  get busy(): boolean {
+    return this.out;
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T | undefined> {
+    if (this.out) return undefined;
+    this.out = true;
+    try {
+      return await task();
+    } finally {
+      this.out = false;
+    }
+  }
+}

@@ -41,14 +41,14 @@ export const ptNumAfterPay = (ptStatus: unknown, ptNum: string) =>
 export const shareGroupNumber = (data: GoodsDetailData) =>
   hasOwnGroup(data) ? String(firstGroup(data)?.pt_num ?? '') : '';
 
-export type BarAction = 'direct' | 'openGroup' | 'invite';
+export type BarAction = 'direct' | 'openGroup' | 'invite' | 'soldOut';
 
 export interface BarButton {
   action: BarAction;
   label: string;
-  testID: 'buy-direct' | 'buy-group' | 'invite';
-  /** "darkHalf" and "yellowHalf" share the row; "yellow" and "yellowWide" take it alone. */
-  look: 'darkHalf' | 'yellowHalf' | 'yellow' | 'yellowWide';
+  testID: 'buy-direct' | 'buy-group' | 'invite' | 'sold-out';
+  /** "darkHalf" and "yellowHalf" share the row; "yellow", "yellowWide" and the greyed "soldOut" take it alone. */
+  look: 'darkHalf' | 'yellowHalf' | 'yellow' | 'yellowWide' | 'soldOut';
 }
 
 const groupButton = (isTrue: unknown, look: BarButton['look']): BarButton =>
@@ -56,9 +56,20 @@ const groupButton = (isTrue: unknown, look: BarButton['look']): BarButton =>
     ? { action: 'invite', label: '邀请好友', testID: 'invite', look }
     : { action: 'openGroup', label: '一键开团', testID: 'buy-group', look };
 
-/** The purchase buttons of the bottom bar by kind of goods; none before a product has loaded. */
-export function barButtons(goods: Pick<DetailGoods, 'is_integral'> | undefined, isTrue: unknown): BarButton[] {
+/** Goods whose stock is known and used up: nothing of them can be bought. */
+export const isSoldOut = (goods: Partial<Pick<DetailGoods, 'num'>>) =>
+  goods.num !== undefined && goods.num !== null && goods.num !== '' && Number(goods.num) <= 0;
+
+/**
+ * The purchase buttons of the bottom bar by kind of goods; none before a product has loaded,
+ * and only the disabled "已售罄" once its stock is used up.
+ */
+export function barButtons(
+  goods: (Pick<DetailGoods, 'is_integral'> & Partial<Pick<DetailGoods, 'num'>>) | undefined,
+  isTrue: unknown,
+): BarButton[] {
   if (!goods) return [];
+  if (isSoldOut(goods)) return [{ action: 'soldOut', label: '已售罄', testID: 'sold-out', look: 'soldOut' }];
   switch (Number(goods.is_integral)) {
     case 0:
       return [

@@ -99,6 +99,76 @@ describe('checkout', () => {
     expect(api.paths().filter((p) => p === 'Order/getOrderStatus')).toHaveLength(3);
   });
 
+  it.each([
+    ['offline', { code: 0, msg: '网络异常!' }],
+    ['sold out', { code: 400, msg: '库存不足' }],
+  ])('shows only its header and a placeholder until a preview has come (%s)', async (_case, refused) => {
+    fakeNav.reset({ req });
+    let answer: (v: unknown) => void = () => undefined;
+    const api = installFakeApi({ 'Order/addOrder': () => new Promise((resolve) => (answer = resolve)) });
+    await renderScreen(CheckOrder);
+    await layOut();
+    const noOrder = () => {
+      expect(screen.getByTestId('order-loading')).toBeTruthy();
+      expect(screen.queryByTestId('order-pay')).toBeNull();
+      expect(screen.queryByTestId('order-pay-money')).toBeNull();
+      expect(screen.queryByTestId('order-goods-name')).toBeNull();
+    };
+    noOrder();
+    await act(async () => answer(refused));
+    noOrder();
+    expect(toastText(screen)).toBe(refused.msg);
+    await act(async () => AppEvents.emit('setAddress', { addressInfo: address }));
+    noOrder();
+    expect(api.paths()).toEqual(['Order/addOrder']);
+  });
+
+  it('sends one payment at a time and shows the balance next to 余额支付', async () => {
+    fakeNav.reset({ req });
+    let answer: (v: unknown) => void = () => undefined;
+    const api = installFakeApi({
+      'Order/addOrder': preview({ money: '88.00' }),
+      'Pay/pay': () => new Promise((resolve) => (answer = resolve)),
+    });
+    await renderScreen(CheckOrder);
+    await act(async () => undefined);
+    await layOut();
+    expect(screen.getByTestId('order-balance')).toHaveTextContent('可用余额￥88.00');
+    await fireEvent.press(screen.getByTestId('pay-method-2'));
+    await fireEvent.press(screen.getByTestId('order-pay'));
+    await fireEvent.press(screen.getByTestId('order-pay'));
+    await act(async () => answer({ code: 200, msg: '支付成功' }));
+    await fireEvent.press(screen.getByTestId('order-pay'));
+    expect(api.paths()).toEqual(['Order/addOrder', 'Pay/pay', 'Pay/pay']);
+    await act(async () => answer({ code: 200, msg: '该订单已支付' }));
+  });
+
+  it('polls under an inline spinner: no loading layer, and the back arrow and 立即支付 stay live', async () => {
+    fakeNav.reset({ req });
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const api = installFakeApi({
+      'Order/addOrder': preview(),
+      'Pay/pay': { code: 200, msg: '', data: { payInfo: 'http://h/cashier/abc' } },
+      'Order/getOrderStatus': { code: 200, msg: '', data: { pay_status: 0 } },
+    });
+    await renderScreen(CheckOrder);
+    await act(async () => undefined);
+    await layOut();
+    await fireEvent.press(screen.getByTestId('order-pay'));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('order-polling')).toBeTruthy();
+    expect(screen.queryByTestId('toast-loading')).toBeNull();
+    await fireEvent.press(screen.getByTestId('order-pay'));
+    expect(api.paths().filter((p) => p === 'Pay/pay')).toHaveLength(2);
+    api.set('Order/getOrderStatus', { code: 200, msg: '', data: { pay_status: 1 } });
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('order-polling')).toBeNull();
+    expect(toastText(screen)).toBe('支付成功');
+    fakeNav.calls.length = 0;
+    await fireEvent.press(screen.getByTestId('header-left'));
+    expect(fakeNav.calls).toEqual([['back']]);
+  });
+
   it('shows the points box for points goods', async () => {
     fakeNav.reset({ req: { ...req, is_integral: 1, is_pintuan: 2 } });
     installFakeApi({ 'Order/addOrder': preview({ integralPrice: '30.00' }) });

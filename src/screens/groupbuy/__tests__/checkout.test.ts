@@ -1,4 +1,4 @@
-import { bottomBarTop, nextBottTop, PaymentPoll, payTypeSent } from '../checkout';
+import { bottomBarTop, InFlight, nextBottTop, PaymentPoll, payTypeSent } from '../checkout';
 
 describe('checkout rules', () => {
   it('sends 2 for the cashier and 3 for the balance', () => {
@@ -16,6 +16,23 @@ describe('checkout rules', () => {
 
   it('puts the bar 0.104 × width + 20 above the kept height', () => {
     expect(bottomBarTop(800, 390)).toBeCloseTo(800 - 40.56 - 20);
+  });
+});
+
+describe('one request at a time', () => {
+  it('refuses a run while one is out, and takes the next once it has ended, even by a failure', async () => {
+    const guard = new InFlight();
+    let end: (v: string) => void = () => undefined;
+    const first = guard.run(() => new Promise<string>((resolve) => (end = resolve)));
+    expect(guard.busy).toBe(true);
+    const task = jest.fn(async () => 'second');
+    expect(await guard.run(task)).toBeUndefined();
+    expect(task).not.toHaveBeenCalled();
+    end('first');
+    expect(await first).toBe('first');
+    expect(guard.busy).toBe(false);
+    await expect(guard.run(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    expect(await guard.run(task)).toBe('second');
   });
 });
 

@@ -1,5 +1,6 @@
 import {
   barButtons,
+  isSoldOut,
   descriptionPage,
   orderArgs,
   orderRequest,
@@ -50,6 +51,21 @@ describe('bottom bar', () => {
     [1, 1, ['buy-direct:立即购买:direct']],
   ])('is_integral %p, is_true %p', (isIntegral, isTrue, expected) => {
     expect(labels(isIntegral, isTrue)).toEqual(expected);
+  });
+
+  it.each([
+    [0, [0, '0', -1]],
+    [2, [0]],
+    [1, ['0']],
+  ])('is_integral %p with no stock left shows only the disabled 已售罄', (isIntegral, stocks) => {
+    for (const num of stocks)
+      expect(barButtons({ is_integral: isIntegral, num }, 0).map((b) => `${b.testID}:${b.label}:${b.action}`)).toEqual([
+        'sold-out:已售罄:soldOut',
+      ]);
+  });
+
+  it('reads stock only when it is known', () => {
+    expect([0, '0', 1, '', undefined].map((num) => isSoldOut({ num }))).toEqual([true, true, false, false, false]);
   });
 
   it('shows no purchase button before a product has loaded', () => {

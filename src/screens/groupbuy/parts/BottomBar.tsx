@@ -49,16 +49,23 @@ export function BottomBar({
             key={button.testID}
             testID={button.testID}
             accessibilityRole="button"
+            disabled={button.action === 'soldOut'}
+            accessibilityState={{ disabled: button.action === 'soldOut' }}
             style={[
               styles.button,
-              button.look === 'darkHalf' ? styles.dark : styles.yellow,
+              button.look === 'darkHalf' ? styles.dark : button.look === 'soldOut' ? styles.soldOut : styles.yellow,
               buttons.length === 2 && index === 0 && styles.leftHalf,
               buttons.length === 2 && index === 1 && styles.rightHalf,
               buttons.length === 1 && styles.alone,
             ]}
             onPress={() => onAction(button.action)}
           >
-            <Text style={[styles.buttonText, button.look === 'darkHalf' ? styles.darkText : styles.yellowText]}>
+            <Text
+              style={[
+                styles.buttonText,
+                button.look === 'darkHalf' || button.look === 'soldOut' ? styles.darkText : styles.yellowText,
+              ]}
+            >
               {button.label}
             </Text>
           </Pressable>
@@ -84,6 +91,7 @@ const styles = StyleSheet.create({
   buttons: { flex: 1, flexDirection: 'row', marginLeft: space.xs },
   button: { flex: 1, height: W * 0.105, alignItems: 'center', justifyContent: 'center' },
   dark: { backgroundColor: palette.darkButton },
+  soldOut: { backgroundColor: palette.outline },
   yellow: { backgroundColor: palette.yellowButton },
   leftHalf: { borderTopLeftRadius: W * 0.0525, borderBottomLeftRadius: W * 0.0525 },
   rightHalf: { borderTopRightRadius: W * 0.0525, borderBottomRightRadius: W * 0.0525 },

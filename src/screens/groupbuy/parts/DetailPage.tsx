@@ -12,7 +12,7 @@ import { palette } from '@/components/theme';
 import { BottomBar } from './BottomBar';
 import { DetailTop, type DetailTopProps } from './DetailTop';
 import { SectionHeading } from './InfoRows';
-import { barButtons, orderArgs, orderRequest, type BarAction, type OrderControl } from '../detailRules';
+import { barButtons, isSoldOut, orderArgs, orderRequest, type BarAction, type OrderControl } from '../detailRules';
 import { ShareSheet } from '@/components/ShareSheet';
 import type { DetailGoods, GoodsDetailData } from '../detailTypes';
 import type { TimeParts } from '@/components/countdown';
@@ -57,7 +57,7 @@ export function DetailPage(props: DetailPageProps) {
   const goods = data.goodsInfo;
 
   const order = (control: OrderControl, groupNumber?: unknown) => {
-    if (!goods) return;
+    if (!goods || isSoldOut(goods)) return;
     setPaused(true);
     nav.open('CheckOrder', { req: orderRequest(goods, ...orderArgs(control, groupNumber)), onRefresh: onPaid });
   };
@@ -70,7 +70,10 @@ export function DetailPage(props: DetailPageProps) {
     if (!goods) return;
     void shareToWeChat(target, goodsShareMessage(goods.goods_name, goods.goods_images?.[0], shareLink));
   };
-  const onAction = (action: BarAction) => (action === 'invite' ? openShare() : order(action));
+  const onAction = (action: BarAction) => {
+    if (action === 'invite') openShare();
+    else if (action !== 'soldOut') order(action);
+  };
 
   return (
     <SafeAreaView testID={props.testID} edges={['top', 'bottom']} style={styles.page}>
