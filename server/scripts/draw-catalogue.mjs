@@ -7,7 +7,8 @@
 // The list of goods comes from server/src/seed/catalogue.ts, the same module the demo seed
 // inserts, so every path the seed stores has its file. Every picture is SVG built from the
 // small drawings below and rendered with resvg; videos are frames drawn the same way and
-// encoded by ffmpeg (needed only here: apt-get install -y ffmpeg). The output is
+// encoded by ffmpeg (needed only here: apt-get install -y ffmpeg). Texts use Debian's
+// fonts-noto-cjk and nothing else, so every machine draws the same pixels. The output is
 // deterministic: running the script again rewrites nothing.
 //
 //   goods/<no>-<k>.png     600 x 600 carousel pictures, 3 to 5 per goods
@@ -292,6 +293,82 @@ const arts = {
     rect(6, 72, 16, 56, 6, c.dark) +
     rect(178, 72, 16, 56, 6, c.dark) +
     rect(78, 88, 44, 24, 4, INK),
+  rope: (c) =>
+    path('M52 60 C30 150 70 196 100 170 C130 196 170 150 148 60', 'none', stroke(INK, 5)) +
+    rect(38, 18, 28, 56, 12, c.main) +
+    rect(134, 18, 28, 56, 12, c.main) +
+    rect(42, 62, 20, 12, 4, c.dark) +
+    rect(138, 62, 20, 12, 4, c.dark) +
+    rect(44, 28, 16, 12, 3, WHITE, 'fill-opacity="0.7"'),
+  racket: (c) =>
+    group(
+      'rotate(-20 100 100)',
+      ellipse(78, 62, 34, 44, 'none', stroke(c.main, 8)) +
+        path('M58 40 V86 M78 20 V104 M98 40 V86 M48 52 H108 M44 70 H112 M52 88 H104', 'none', stroke(GREY, 2)) +
+        path('M78 106 V176', 'none', stroke(INK, 7)) +
+        rect(70, 146, 16, 36, 6, c.dark),
+    ) +
+    group(
+      'rotate(20 100 100)',
+      ellipse(124, 62, 34, 44, 'none', stroke(c.accent, 8)) +
+        path('M104 40 V86 M124 20 V104 M144 40 V86 M94 52 H154 M90 70 H158 M98 88 H150', 'none', stroke(GREY, 2)) +
+        path('M124 106 V176', 'none', stroke(INK, 7)) +
+        rect(116, 146, 16, 36, 6, c.dark),
+    ) +
+    path('M150 160 L164 136 L178 160 Z', WHITE, `stroke="${GREY}" stroke-width="3"`) +
+    circle(164, 164, 8, c.main),
+  eyeshadow: (c) =>
+    rect(20, 44, 160, 112, 14, INK) +
+    [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]
+      .map((i) =>
+        circle(
+          44 + (i % 4) * 37,
+          70 + Math.floor(i / 4) * 30,
+          12,
+          [
+            '#C89F7E',
+            '#A8744F',
+            '#7A4B32',
+            '#E8C4A8',
+            '#D9A38B',
+            '#B86B52',
+            '#8E5A4A',
+            '#F2D7C4',
+            '#C07A62',
+            '#9C6B58',
+            '#6B3F2E',
+            '#E3B394',
+          ][i],
+        ),
+      )
+      .join('') +
+    rect(20, 36, 160, 14, 7, c.main),
+  cushion: (c) =>
+    ellipse(100, 132, 78, 30, c.dark) +
+    rect(22, 100, 156, 32, 0, c.dark) +
+    ellipse(100, 100, 78, 30, c.main) +
+    ellipse(100, 100, 58, 20, '#F1D3BC') +
+    ellipse(86, 94, 22, 8, WHITE, 'fill-opacity="0.5"') +
+    path('M120 70 C126 40 160 30 176 44', 'none', stroke(GREY, 6)) +
+    ellipse(176, 50, 14, 10, '#F1D3BC'),
+  football: (c) =>
+    circle(100, 100, 80, WHITE, `stroke="${INK}" stroke-width="4"`) +
+    path('M100 70 L128 90 L118 122 H82 L72 90 Z', INK) +
+    path('M100 70 V34 M128 90 L162 78 M118 122 L140 152 M82 122 L60 152 M72 90 L38 78', 'none', stroke(INK, 4)) +
+    path('M86 24 L100 34 L114 24 M170 96 L162 78 L170 62 M30 96 L38 78 L30 62', 'none', stroke(INK, 4)) +
+    circle(70, 60, 10, c.light, 'fill-opacity="0.6"'),
+  mat: (c) =>
+    path('M40 150 H170 V176 H40 Z', c.main) +
+    circle(44, 118, 46, c.main) +
+    circle(44, 118, 30, c.dark) +
+    circle(44, 118, 14, c.light) +
+    path('M44 72 H150 C170 72 170 164 150 164 H44', c.main) +
+    path('M70 90 H146 M70 110 H146 M70 130 H146', 'none', stroke(WHITE, 3)) +
+    ellipse(120, 186, 70, 6, c.dark, 'fill-opacity="0.3"'),
+  band: (c) =>
+    [c.main, c.accent, c.dark, '#FFD23F', '#4CAF7A']
+      .map((col, i) => ellipse(100, 60 + i * 22, 76 - i * 6, 18, 'none', stroke(col, 9)))
+      .join(''),
   tent: (c) =>
     path('M100 30 L186 170 H14 Z', c.main) +
     path('M100 30 L130 170 H70 Z', c.dark) +
@@ -390,29 +467,184 @@ function goodsPicture(g, k, c) {
   }
 }
 
-/** Description pictures: a banner band, three feature dots, the product and text-like bars. */
+/** What the description pictures of each category say: a headline, three selling points, the spec table. */
+const WORDS = {
+  digital: [
+    '智能好物 随心畅享',
+    ['长效续航', '高清显示', '极速快充'],
+    [
+      ['品牌', 'Tobrin优选'],
+      ['保修', '全国联保一年'],
+      ['接口', 'Type-C'],
+      ['包装', '主机×1 数据线×1 说明书×1'],
+    ],
+  ],
+  appliance: [
+    '品质家电 省心省电',
+    ['一键操作', '安全防护', '节能静音'],
+    [
+      ['品牌', 'Tobrin优选'],
+      ['电压', '220V / 50Hz'],
+      ['保修', '整机一年 电机三年'],
+      ['包装', '主机×1 说明书×1 保修卡×1'],
+    ],
+  ],
+  beauty: [
+    '精致妆容 温和呵护',
+    ['温和配方', '持久服帖', '便携小巧'],
+    [
+      ['品牌', 'Tobrin优选'],
+      ['适用肤质', '所有肤质'],
+      ['保质期', '三年'],
+      ['产地', '中国·上海'],
+    ],
+  ],
+  food: [
+    '新鲜美味 健康每一天',
+    ['精选原料', '当季新鲜', '独立包装'],
+    [
+      ['品牌', 'Tobrin优选'],
+      ['储存', '阴凉干燥处'],
+      ['保质期', '180天'],
+      ['产地', '中国'],
+    ],
+  ],
+  fashion: [
+    '舒适百搭 四季有型',
+    ['亲肤面料', '精细做工', '版型修身'],
+    [
+      ['品牌', 'Tobrin优选'],
+      ['尺码', 'S / M / L / XL / XXL'],
+      ['洗涤', '冷水手洗 不可漂白'],
+      ['产地', '中国·广州'],
+    ],
+  ],
+  baby: [
+    '安心陪伴 快乐成长',
+    ['安全材质', '圆角设计', '易于清洗'],
+    [
+      ['品牌', 'Tobrin优选'],
+      ['适用年龄', '0-6岁'],
+      ['材质', '食品级PP / 棉'],
+      ['执行标准', 'GB 6675'],
+    ],
+  ],
+  home: [
+    '温馨居家 生活美学',
+    ['耐用材质', '简约设计', '易打理'],
+    [
+      ['品牌', 'Tobrin优选'],
+      ['材质', '详见商品标签'],
+      ['规格', '标准款 / 加大款'],
+      ['产地', '中国·浙江'],
+    ],
+  ],
+  sports: [
+    '运动健康 活力随行',
+    ['轻量便携', '防滑耐磨', '专业品质'],
+    [
+      ['品牌', 'Tobrin优选'],
+      ['适用场景', '室内 / 户外'],
+      ['材质', '高强度复合材料'],
+      ['保修', '质量问题包换'],
+    ],
+  ],
+};
+const FONT = 'font-family="Noto Sans CJK SC"';
+const text = (x, y, size, fill, words, extra = '') =>
+  `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}" ${FONT} ${extra}>${words}</text>`;
+
+/**
+ * Description pictures, four per category: the product with its headline and selling points, close-ups with
+ * captions, the spec table ("规格参数") with a size chart, and delivery and after-sales notes.
+ */
 function contentPicture(cat, k, height, c) {
   const levels = cat.levels;
-  const main = arts[levels[(k - 1) % levels.length].art](c);
-  let body =
-    rect(0, 0, 750, height, 0, WHITE) +
-    rect(0, 0, 750, 120, 0, c.main) +
-    rect(40, 40, 260, 40, 20, WHITE, 'fill-opacity="0.9"') +
-    circle(680, 60, 34, WHITE, 'fill-opacity="0.3"');
-  const barsTop = height - 220;
-  const mid = (170 + barsTop - 20) / 2;
-  const size = Math.min(440, barsTop - 190);
-  body += circle(375, mid, size * 0.6, c.pale) + place(main, 375, mid, size, k % 2 ? -6 : 6);
-  for (let i = 0; i < 3; i++) {
-    const x = 70 + i * 215;
+  const art = (i) => arts[levels[i % levels.length].art](c);
+  const [headline, points, specs] = WORDS[cat.slug];
+  let body = rect(0, 0, 750, height, 0, WHITE);
+  const title = (y, words) =>
+    rect(275, y - 40, 200, 56, 28, c.main) + text(375, y, 30, WHITE, words, 'text-anchor="middle" font-weight="bold"');
+  if (k === 1) {
     body +=
-      rect(x, barsTop, 180, 150, 18, c.pale) +
-      place(arts[levels[(k + i) % levels.length].art](c), x + 90, barsTop + 62, 90) +
-      rect(x + 30, barsTop + 118, 120, 12, 6, GREY);
+      rect(0, 0, 750, 190, 0, c.main) +
+      text(375, 90, 48, WHITE, headline, 'text-anchor="middle" font-weight="bold"') +
+      text(375, 145, 26, WHITE, `${cat.name} · 品质严选 · 拼团更优惠`, 'text-anchor="middle" fill-opacity="0.9"');
+    const mid = 190 + (height - 190 - 220) / 2;
+    body += circle(375, mid, 230, c.pale) + place(art(0), 375, mid, 380, -4);
+    points.forEach((p, i) => {
+      const x = 70 + i * 215;
+      body +=
+        rect(x, height - 190, 180, 130, 18, c.pale) +
+        circle(x + 90, height - 145, 26, c.main) +
+        text(x + 90, height - 135, 26, WHITE, String(i + 1), 'text-anchor="middle" font-weight="bold"') +
+        text(x + 90, height - 85, 28, INK, p, 'text-anchor="middle"');
+    });
+  } else if (k === 2) {
+    body += title(80, '细节展示');
+    [0, 1].forEach((i) => {
+      const x = 40 + i * 345;
+      body +=
+        rect(x, 120, 325, height - 260, 20, i ? c.light : c.pale) +
+        place(art(i + 1), x + 162, 120 + (height - 260) / 2, Math.min(260, height - 300), i ? 8 : -8) +
+        text(x + 162, height - 90, 28, INK, points[i], 'text-anchor="middle" font-weight="bold"');
+    });
+  } else if (k === 3) {
+    body += title(80, '规格参数');
+    const rows = [['商品分类', cat.name], ...specs];
+    rows.forEach(([label, value], i) => {
+      const y = 130 + i * 80;
+      body +=
+        rect(60, y, 630, 80, 0, i % 2 ? WHITE : c.pale, `stroke="${GREY}" stroke-width="2"`) +
+        rect(60, y, 190, 80, 0, c.light, `stroke="${GREY}" stroke-width="2"`) +
+        text(155, y + 50, 26, INK, label, 'text-anchor="middle" font-weight="bold"') +
+        text(280, y + 50, 26, INK, value);
+    });
+    const top = 130 + rows.length * 80 + 70;
+    body += text(60, top, 30, INK, '尺寸对照', 'font-weight="bold"');
+    const sizes = [
+      ['规格', '小号', '中号', '大号'],
+      ['长 (cm)', '18', '24', '30'],
+      ['宽 (cm)', '12', '16', '20'],
+      ['重量 (g)', '350', '520', '780'],
+    ];
+    sizes.forEach((row, r) =>
+      row.forEach((cell, col) => {
+        const x = 60 + col * 157.5;
+        const y = top + 30 + r * 64;
+        body +=
+          rect(x, y, 157.5, 64, 0, r === 0 ? c.main : WHITE, `stroke="${GREY}" stroke-width="2"`) +
+          text(x + 78, y + 42, 24, r === 0 ? WHITE : INK, cell, 'text-anchor="middle"');
+      }),
+    );
+    body += place(art(0), 620, height - 110, 150, 6);
+  } else {
+    body += title(80, '购物须知');
+    const notes = [
+      ['发货', '付款后48小时内发货，全国包邮（偏远地区除外）'],
+      ['拼团', '拼团成功后发货；拼团未成功自动退款并发放补贴'],
+      ['售后', '七天无理由退换，质量问题运费由商家承担'],
+      ['客服', '工作日 9:00-21:00 在线，为您答疑解惑'],
+    ];
+    notes.forEach(([label, line], i) => {
+      const y = 140 + i * ((height - 200) / notes.length);
+      body +=
+        circle(100, y + 30, 30, c.main) +
+        text(100, y + 40, 24, WHITE, label.slice(0, 1), 'text-anchor="middle" font-weight="bold"') +
+        text(150, y + 24, 28, INK, label, 'font-weight="bold"') +
+        text(150, y + 62, 22, '#666666', line);
+    });
   }
-  body += rect(70, 140, 610, 8, 4, c.light);
   return svg(750, height, body);
 }
+
+/** The home carousel's slides: a headline and a line under it. */
+const BANNER_WORDS = [
+  ['好物拼团 低至五折', '邀好友一起拼 省钱又省心'],
+  ['拼不中也有补贴', '每单最高补贴 拼团零风险'],
+  ['新品上架 限时特惠', '每日上新 品质严选'],
+  ['积分兑换 好礼相送', '签到赚积分 抵现更划算'],
+];
 
 function bannerPicture(k) {
   const cats = data.categories;
@@ -425,10 +657,10 @@ function bannerPicture(k) {
     rect(0, 0, 690, 280, 0, c1.main) +
       circle(600, 40, 160, c1.light, 'fill-opacity="0.35"') +
       circle(80, 300, 120, c1.dark, 'fill-opacity="0.35"') +
-      rect(40, 60, 240, 34, 17, WHITE) +
-      rect(40, 112, 180, 22, 11, WHITE, 'fill-opacity="0.7"') +
-      rect(40, 170, 130, 50, 25, c2.warm) +
-      circle(70, 195, 10, WHITE) +
+      text(40, 92, 40, WHITE, BANNER_WORDS[(k - 1) % BANNER_WORDS.length][0], 'font-weight="bold"') +
+      text(40, 140, 24, WHITE, BANNER_WORDS[(k - 1) % BANNER_WORDS.length][1], 'fill-opacity="0.9"') +
+      rect(40, 170, 150, 50, 25, c2.warm) +
+      text(115, 204, 24, WHITE, '立即抢购', 'text-anchor="middle" font-weight="bold"') +
       place(arts[pick(0).art](c2), 420, 150, 200, -8) +
       place(arts[pick(1).art](palette(c2.main, 140)), 580, 170, 170, 8),
   );
@@ -436,8 +668,19 @@ function bannerPicture(k) {
 
 // ---------------------------------------------------------------- rendering and PNG packing
 
+/** Debian's fonts-noto-cjk: the only fonts the pictures use, so every machine draws the same. */
+const CJK_FONTS = [
+  '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
+  '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc',
+];
+
 function render(text) {
-  const png = new Resvg(text, { font: { loadSystemFonts: false }, shapeRendering: 2 }).render().asPng();
+  const png = new Resvg(text, {
+    font: { loadSystemFonts: false, fontFiles: CJK_FONTS, defaultFontFamily: 'Noto Sans CJK SC' },
+    shapeRendering: 2,
+  })
+    .render()
+    .asPng();
   return pack(png);
 }
 

@@ -34,7 +34,14 @@ export type Art =
   | 'pot'
   | 'ball'
   | 'dumbbell'
-  | 'tent';
+  | 'tent'
+  | 'rope'
+  | 'racket'
+  | 'eyeshadow'
+  | 'cushion'
+  | 'football'
+  | 'mat'
+  | 'band';
 
 export interface CategorySeed {
   /** Stable short name used in file names. */
@@ -290,6 +297,22 @@ export const CONTENT_HEIGHTS = [900, 600, 1100, 750];
 /** Goods with a short video, by number, and the video file each plays. */
 const VIDEOS: Record<number, string> = { 1: 'video/1.mp4', 14: 'video/2.mp4' };
 
+/** Goods whose name names another kind of thing than their sub-category's drawing shows. */
+const ART_BY_NAME: [word: string, art: Art][] = [
+  ['跳绳', 'rope'],
+  ['羽毛球拍', 'racket'],
+  ['眼影', 'eyeshadow'],
+  ['BB霜', 'cushion'],
+  ['足球', 'football'],
+  ['瑜伽垫', 'mat'],
+  ['弹力带', 'band'],
+  ['精华液', 'bottle'],
+  ['保温水壶', 'bottle'],
+  ['面霜', 'jar'],
+  ['护手霜', 'jar'],
+];
+const artOf = (name: string, fallback: Art): Art => ART_BY_NAME.find(([word]) => name.includes(word))?.[1] ?? fallback;
+
 function buildGoods(): GoodsSeed[] {
   const out: GoodsSeed[] = [];
   let no = 0;
@@ -312,7 +335,7 @@ function buildGoods(): GoodsSeed[] {
         name,
         category: cat.slug,
         level,
-        art: lv.art,
+        art: artOf(name, lv.art),
         is_integral: kind,
         integralCategory: integral,
         group_num: GROUP_SIZES[no % GROUP_SIZES.length]!,
