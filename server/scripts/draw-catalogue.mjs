@@ -109,6 +109,20 @@ const place = (body, cx, cy, size, turn = 0) =>
 
 // ---------------------------------------------------------------- the objects (200 x 200 box)
 
+/** A badminton racket with its head centred at x, strung, leaning by `turn` degrees. */
+const oneRacket = (x, frame, grip, turn) =>
+  group(
+    `rotate(${turn} 100 100)`,
+    ellipse(x, 62, 34, 44, 'none', stroke(frame, 8)) +
+      path(
+        `M${x - 20} 40 V86 M${x} 20 V104 M${x + 20} 40 V86 M${x - 30} 52 H${x + 30} M${x - 34} 70 H${x + 34} M${x - 26} 88 H${x + 26}`,
+        'none',
+        stroke(GREY, 2),
+      ) +
+      path(`M${x} 106 V176`, 'none', stroke(INK, 7)) +
+      rect(x - 8, 146, 16, 36, 6, grip),
+  );
+
 const arts = {
   phone: (c) =>
     rect(58, 14, 84, 172, 16, INK) +
@@ -301,20 +315,8 @@ const arts = {
     rect(138, 62, 20, 12, 4, c.dark) +
     rect(44, 28, 16, 12, 3, WHITE, 'fill-opacity="0.7"'),
   racket: (c) =>
-    group(
-      'rotate(-20 100 100)',
-      ellipse(78, 62, 34, 44, 'none', stroke(c.main, 8)) +
-        path('M58 40 V86 M78 20 V104 M98 40 V86 M48 52 H108 M44 70 H112 M52 88 H104', 'none', stroke(GREY, 2)) +
-        path('M78 106 V176', 'none', stroke(INK, 7)) +
-        rect(70, 146, 16, 36, 6, c.dark),
-    ) +
-    group(
-      'rotate(20 100 100)',
-      ellipse(124, 62, 34, 44, 'none', stroke(c.accent, 8)) +
-        path('M104 40 V86 M124 20 V104 M144 40 V86 M94 52 H154 M90 70 H158 M98 88 H150', 'none', stroke(GREY, 2)) +
-        path('M124 106 V176', 'none', stroke(INK, 7)) +
-        rect(116, 146, 16, 36, 6, c.dark),
-    ) +
+    oneRacket(78, c.main, c.dark, -20) +
+    oneRacket(124, c.accent, c.dark, 20) +
     path('M150 160 L164 136 L178 160 Z', WHITE, `stroke="${GREY}" stroke-width="3"`) +
     circle(164, 164, 8, c.main),
   eyeshadow: (c) =>
