@@ -80,7 +80,8 @@ export default function CheckOrder() {
     { is_integral: req.is_integral, goods_id: req.goods_id, is_pintuan: req.is_pintuan, pt_num: req.pt_num },
     {
       onSend: () => {
-        const loading = Toast.loading('加载中...');
+        // Leaves the header usable: the user may go back while a slow preview is on its way.
+        const loading = Toast.loading('加载中...', { blocking: false });
         return () => Toast.hide(loading);
       },
       onAnswer: (res) => {

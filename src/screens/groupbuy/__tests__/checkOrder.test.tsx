@@ -115,12 +115,15 @@ describe('checkout', () => {
       expect(screen.queryByTestId('order-goods-name')).toBeNull();
     };
     noOrder();
+    expect(screen.getByTestId('toast-layer').props.pointerEvents).toBe('none');
     await act(async () => answer(refused));
     noOrder();
     expect(toastText(screen)).toBe(refused.msg);
     await act(async () => AppEvents.emit('setAddress', { addressInfo: address }));
     noOrder();
     expect(api.paths()).toEqual(['Order/addOrder']);
+    await fireEvent.press(screen.getByTestId('header-left'));
+    expect(fakeNav.calls).toEqual([['back']]);
   });
 
   it('sends one payment at a time and shows the balance next to 余额支付', async () => {
