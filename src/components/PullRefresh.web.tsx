@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { holdsTouch, idlePull, pullRelease, pullStep, type PullEvent, type PullLimits } from './pullRefresh';
+import { holdsTouch, idlePull, pullRelease, pullStep, type PullEvent, type PullLimits } from './pullDrag';
 import type { PullRefreshModule } from './PullRefresh.types';
 import ScreenMetrics from './ScreenMetrics';
 import { fontSizes, palette, space } from './theme';

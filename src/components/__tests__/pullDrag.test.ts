@@ -1,4 +1,4 @@
-import { holdsTouch, idlePull, pullRelease, pullStep, type PullEvent, type PullLimits } from '../pullRefresh';
+import { holdsTouch, idlePull, pullRelease, pullStep, type PullEvent, type PullLimits } from '../pullDrag';
 
 const limits: PullLimits = { threshold: 60, max: 120 };
 
