@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { shown, signedInPage, useSystemAndBrowser } from '../harness.mjs';
+import { phonePage, shown, signedInPage, useSystemAndBrowser } from '../harness.mjs';
 
 const PHONE = '13800000002';
 
@@ -14,8 +14,40 @@ async function pullDown(page, x, y, dy) {
   await cdp.detach();
 }
 
+/** Resolves once the picture of the element `id` on screen is drawn from data inside the page. */
+const drawnFromBundle = (page, id) =>
+  page.waitForFunction((testId) => {
+    const holder = [...document.querySelectorAll(`[data-testid="${testId}"]`)].find((el) => el.offsetParent);
+    const img = holder?.querySelector('img');
+    return Boolean(img?.src.startsWith('data:image/') && img.complete && img.naturalWidth > 0);
+  }, id);
+
 describe('screen chrome in the browser', () => {
   const ctx = useSystemAndBrowser(before, after);
+
+  it('on a slow network the goods detail shows its back arrow and a spinner at once; offline too', async () => {
+    const { context, page } = await phonePage(ctx.browser);
+    const cdp = await context.newCDPSession(page);
+    const network = (offline, latency) =>
+      cdp.send('Network.emulateNetworkConditions', { offline, latency, downloadThroughput: -1, uploadThroughput: -1 });
+    await cdp.send('Network.enable');
+    await network(false, 400);
+    await page.goto(`${ctx.system.baseUrl}/?id=12&ptNum=3`);
+    await shown(page, 'screen-GoodsDetail').waitFor();
+    await drawnFromBundle(page, 'detail-header-left-icon');
+
+    await network(false, 0);
+    await page.goto(ctx.system.baseUrl);
+    await shown(page, 'podium-0').waitFor();
+    await network(true, 0);
+    await shown(page, 'podium-0').click();
+    await shown(page, 'screen-GoodsDetail').waitFor();
+    await drawnFromBundle(page, 'detail-header-left-icon');
+    await shown(page, 'detail-loading').waitFor();
+    await shown(page, 'detail-header-left').click();
+    await shown(page, 'screen-首页').waitFor();
+    await context.close();
+  });
 
   it('pulling the order list down at its top reloads it from the first page; a short pull does not', async () => {
     const { context, page } = await signedInPage(ctx.browser, ctx.system, PHONE);

@@ -1,5 +1,5 @@
 import React, { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { PullRefresh } from '@/components/PullRefresh';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNav } from '@/app/navigation/nav';
@@ -8,7 +8,7 @@ import { shareToWeChat, type ShareTarget } from '@/app/wechat';
 import { HeaderBar } from '@/components/HeaderBar';
 import { ServiceDialog, type ServiceLine } from '@/components/ServiceDialog';
 import { useStatusBarLook } from '@/components/statusBar';
-import { palette } from '@/components/theme';
+import { palette, space } from '@/components/theme';
 import { BottomBar } from './BottomBar';
 import { DetailTop, type DetailTopProps } from './DetailTop';
 import { SectionHeading } from './InfoRows';
@@ -103,7 +103,9 @@ export function DetailPage(props: DetailPageProps) {
             <SectionHeading text="商品详情" />
             {props.description(goods)}
           </>
-        ) : null}
+        ) : (
+          <ActivityIndicator testID="detail-loading" color={palette.textFaint} style={styles.loading} />
+        )}
         <View testID="detail-end" style={{ height: props.endSpace }} />
       </ScrollView>
       <BottomBar
@@ -129,4 +131,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   header: { backgroundColor: palette.surface },
   scroll: { flex: 1 },
+  loading: { paddingVertical: space.xl * 4 },
 });
