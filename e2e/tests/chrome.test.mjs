@@ -84,6 +84,16 @@ describe('screen chrome in the browser', () => {
     const name = shown(page, 'addr-name');
     await name.click();
     assert.equal(await name.evaluate((el) => getComputedStyle(el).outlineStyle), 'none');
+    // From the keyboard, the first button the focus reaches shows an outline.
+    let ring = null;
+    for (let i = 0; i < 12 && !ring; i++) {
+      await page.keyboard.press('Tab');
+      ring = await page.evaluate(() => {
+        const el = document.activeElement;
+        return el?.getAttribute('role') === 'button' ? getComputedStyle(el).outlineStyle : null;
+      });
+    }
+    assert.equal(ring, 'solid');
 
     // The track and thumb fade to their colours: wait for the colours they settle on.
     const settlesOn = (colours) =>
