@@ -77,6 +77,25 @@ describe('addresses and history in the browser', () => {
     await context.close();
   });
 
+  it('the sign-in screen has its address and back returns to the tab that opened it', async () => {
+    const { context, page } = await phonePage(ctx.browser);
+    await page.goto(ctx.system.baseUrl);
+    await shown(page, 'tab-我的').click();
+    await shown(page, 'screen-我的').waitFor();
+    assert.equal(address(page), '/mine');
+    await shown(page, 'mine-avatar').click();
+    await shown(page, 'screen-Login').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/login');
+    await page.reload();
+    await shown(page, 'screen-Login').waitFor();
+    await page.goBack();
+    await shown(page, 'screen-我的').waitFor();
+    assert.equal(address(page), '/mine');
+    await page.goForward();
+    await shown(page, 'screen-Login').waitFor();
+    await context.close();
+  });
+
   it('the share page lands on the goods address', async () => {
     const listed = (await ctx.system.api('Goods/categoryGoodsList', { type: 2, page: 0, limit: 100 })).data.goodsList;
     const goods = listed.find((g) => Number(g.is_integral) === 0);
