@@ -192,6 +192,45 @@ export interface OrderRequestBody {
   pt_num?: Id;
 }
 
+/** A user of a welfare shortlist: what they paid in the zone this period, in how many orders. */
+export interface WelfareEntrant {
+  all_price: Amount;
+  join_num: Num;
+  /** The nickname, or the phone number masked. */
+  username: string;
+  userimg: string;
+}
+
+/** What one shortlisted user was paid at a period's payout. */
+export interface WelfarePayoutRow {
+  all_price: Amount;
+  join_num: Num;
+  username: string;
+  share_num: Amount;
+}
+
+/** A paid-out welfare period of a zone, newest first. */
+export interface WelfarePeriod {
+  issue: Num;
+  /** The pool paid out in the period. */
+  all_price: Amount;
+  data: WelfarePayoutRow[];
+}
+
+/** An auction: a welfare goods item with its start and end ("YYYY-MM-DD hh:mm:ss"). */
+export interface AuctionRecord {
+  id: Id;
+  goods_image: string;
+  goods_name: string;
+  group_num: Num;
+  start_time: string;
+  end_time: string;
+  discount_price: Amount;
+  goods_price: Amount;
+  /** An older spelling of `goods_price` some answers used; read when `goods_price` is absent. */
+  goods_prcie?: Amount;
+}
+
 /**
  * The order a request is about, as the app holds it from an earlier answer (the checkout
  * preview, the order shown): absent only when that answer never came or lacked it, and the
@@ -295,6 +334,30 @@ export interface ApiPaths {
 
   // account
   'info/userInfo': { body: Empty; data: UserInfo };
+
+  // welfare
+  /** The current period's payout moment: `date` "YYYY-MM-DD", `time` "HH:mm" (Beijing). */
+  'welfare/indexInfo': { body: Empty; data: { date: string; time: string } };
+  /** `type` 0 百元区, 1 千元区: the pool now, the shortlist, and everything paid out so far. */
+  'welfare/baseInfo': { body: { type: Num }; data: { now_price: Amount; all_price: Amount; data: WelfareEntrant[] } };
+  /** `type` 1 百元区, 2 千元区: the paid-out periods, newest first, `last_page` pages. */
+  'welfare/beforeData': {
+    body: { page?: number; size?: number; type: Num };
+    data: { last_page: number; data: WelfarePeriod[] };
+  };
+  /**
+   * Auctions of zone `type` (1 百元区, 2 千元区). `list_type` 1 running, 2 ended, 3 the user's
+   * (signed in only). `sort_type` '' newest first, 1 popularity, 2 price; `sort_rule` 1
+   * ascending, 2 descending.
+   */
+  'Goods/groupList': {
+    body: PageBody & { type: Num; list_type: Num; sort_type: Num | ''; sort_rule: Num | '' };
+    data: { pageNum: number; pintuanList: AuctionRecord[] };
+  };
+
+  // rule pages
+  /** A rule or information text (`type` 1–5) as an HTML fragment. */
+  'Config/pintuanRule': { body: { type: Num }; data: { list: { content: string } } };
 }
 
 /** Every service path. */
