@@ -13,6 +13,8 @@ export const palette = {
   brand: red,
   /** Orange beside the brand red, at one end of the pay and membership gradients. */
   accent: orange,
+  /** The group auction's top bar and the status bar over it. */
+  auction: '#EB2D31',
 
   textPrimary: '#1A1A1A',
   textSecondary: '#666',
