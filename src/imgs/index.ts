@@ -24,6 +24,8 @@ export type ImgName =
   | 'edit.png'
   | 'eye.png'
   | 'eyec.png'
+  | 'flbg.png'
+  | 'flbox.png'
   | 'ful.png'
   | 'fuls.png'
   | 'fxdb.png'
@@ -110,6 +112,8 @@ export const imgs: Readonly<Record<ImgName, ImageSourcePropType>> = {
   'edit.png': require('./edit.png'),
   'eye.png': require('./eye.png'),
   'eyec.png': require('./eyec.png'),
+  'flbg.png': require('./flbg.png'),
+  'flbox.png': require('./flbox.png'),
   'ful.png': require('./ful.png'),
   'fuls.png': require('./fuls.png'),
   'fxdb.png': require('./fxdb.png'),
