@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import DevoteRule from '@/screens/account/DevoteRule';
 import Mine from '@/screens/account/Mine';
 import Category from '@/screens/catalogue/Category';
 import Competition from '@/screens/catalogue/Competition';
@@ -17,6 +18,9 @@ import { scaffold } from './Scaffold';
 import Forget from '@/screens/signin/Forget';
 import Login from '@/screens/signin/Login';
 import Reg from '@/screens/signin/Reg';
+import Auction from '@/screens/welfare/Auction';
+import HistoryList from '@/screens/welfare/HistoryList';
+import Welfare from '@/screens/welfare/Welfare';
 import type { AuthStackParamList, MainStackParamList, TabName } from './routes';
 
 /** The screen drawn for each route; routes not built yet show a scaffold. */
@@ -28,7 +32,7 @@ export const authScreens: Record<keyof AuthStackParamList, ComponentType> = {
 
 export const tabScreens: Record<TabName, ComponentType> = {
   首页: Home,
-  福利: scaffold('福利', { tab: true }),
+  福利: Welfare,
   分类: Category,
   消息: scaffold('消息', { tab: true }),
   我的: Mine,
@@ -62,10 +66,10 @@ export const mainScreens: Record<Exclude<keyof MainStackParamList, 'BottomBar'>,
   PtMsg: scaffold('PtMsg'),
   OtherMsg: scaffold('OtherMsg'),
   Devote: scaffold('Devote'),
-  DevoteRule: scaffold('DevoteRule'),
-  Auction: scaffold('Auction'),
+  DevoteRule,
+  Auction,
   Zhuanpan: scaffold('Zhuanpan'),
-  HistoryList: scaffold('HistoryList'),
+  HistoryList,
   Notice: scaffold('Notice'),
   BindAlipay: scaffold('BindAlipay'),
   BindCard: scaffold('BindCard'),
