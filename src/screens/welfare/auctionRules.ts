@@ -46,6 +46,7 @@ export function sortIcon(sort: AuctionSort, key: SortKey): ImgName {
 /** "开拍时间" of a running auction from "YYYY-MM-DD hh:mm:ss": "MM月DD日 hh:mm:ss". */
 export function startTimeText(startTime: unknown): string {
   const text = typeof startTime === 'string' ? startTime : '';
+  if (text === '') return '';
   return `${text.slice(5, 7)}月${text.slice(8, 10)}日 ${text.slice(-8)}`;
 }
 
