@@ -90,17 +90,18 @@ describe('welfare journeys', () => {
     await page.goto(`${ctx.system.baseUrl}/welfare`);
     await shown(page, 'welfare-auction').click();
     await shown(page, 'screen-Auction').waitFor();
-    const themeColour = () => page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.content);
-    assert.equal(await themeColour(), '#EB2D31');
+    const themeColour = (colour) =>
+      page.waitForFunction((c) => document.querySelector('meta[name="theme-color"]')?.content === c, colour);
+    await themeColour('#EB2D31');
 
     // The goods detail turns the bar white; back on the auctions it is red again.
     await shown(page, `auction-${auction.id}`).click();
     await shown(page, 'screen-GoodsDetail').waitFor();
     await shown(page, 'buy-group').waitFor();
-    assert.equal(await themeColour(), '#fff');
+    await themeColour('#fff');
     await shown(page, 'detail-header-left').click();
     await shown(page, 'screen-Auction').waitFor();
-    await page.waitForFunction(() => document.querySelector('meta[name="theme-color"]')?.content === '#EB2D31');
+    await themeColour('#EB2D31');
 
     await shown(page, `auction-${auction.id}`).click();
     await shown(page, 'buy-group').click();
