@@ -15,6 +15,7 @@ import SyncStorage from '../SyncStorage';
 import type { AuthStackParamList, BottomTabParamList, MainStackParamList, TabName, TopStackParamList } from './routes';
 import { MAIN_ROUTES, TABS } from './routes';
 import { linking } from './linking';
+import { documentTitle } from './titles';
 import { authScreens, mainScreens, tabScreens } from './screens';
 
 const Top = createNativeStackNavigator<TopStackParamList>();
@@ -111,6 +112,9 @@ export interface AppNavigatorProps {
 // In the browser every route has an address and the page's history follows the stacks.
 const webLinking = { ...linking, enabled: Platform.OS === 'web' };
 
+// The browser tab names the screen in Chinese; screens draw their own top bars and set no title option.
+const webTitle = { formatter: (_options: unknown, route?: { name: string; params?: object }) => documentTitle(route) };
+
 /** The app's screen map; fetches the start-up configuration once when first shown. */
 export function AppNavigator({ navigationRef }: AppNavigatorProps) {
   useEffect(() => {
@@ -118,7 +122,7 @@ export function AppNavigator({ navigationRef }: AppNavigatorProps) {
     void loadStartupConfig(Ajax, SyncStorage);
   }, []);
   return (
-    <NavigationContainer ref={navigationRef} linking={webLinking}>
+    <NavigationContainer ref={navigationRef} linking={webLinking} documentTitle={webTitle}>
       <Top.Navigator initialRouteName="Root" screenOptions={noHeader}>
         <Top.Screen name="Root" component={MainStack} />
         <Top.Screen name="Auth" component={AuthStack} options={{ presentation: 'modal' }} />
