@@ -1,8 +1,9 @@
 import type { AuctionRecord } from '@contract/api';
 import React, { useCallback, useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNav } from '@/app/navigation/nav';
+import { HeaderBar } from '@/components/HeaderBar';
 import { PagedList } from '@/components/PagedList';
 import ScreenMetrics from '@/components/ScreenMetrics';
 import { useStatusBarLook } from '@/components/statusBar';
@@ -21,6 +22,7 @@ import {
 } from './auctionRules';
 import { EndedCard, RunningCard } from './parts/AuctionCards';
 import { SortBar } from './parts/SortBar';
+import { TabRow } from './parts/TabRow';
 
 const W = ScreenMetrics.width;
 const BAR_HEIGHT = W * 0.117;
@@ -78,10 +80,8 @@ export default function Auction() {
     <View testID="screen-Auction" style={styles.page}>
       <View style={[styles.top, { paddingTop: insets.top }]}>
         <View style={styles.bar}>
-          <Pressable testID="auction-back" accessibilityRole="button" style={styles.back} onPress={() => nav.back()}>
-            <Image source={imgs['backbai.png']} style={styles.backIcon} />
-          </Pressable>
-          <View style={styles.zones}>
+          <HeaderBar testID="auction-header" titleText="" leftIcon={imgs['backbai.png']} leftFunc={() => nav.back()} />
+          <View style={styles.zones} pointerEvents="box-none">
             {AUCTION_ZONES.map(({ zone, label }) => {
               const chosen = zone === type;
               return (
@@ -100,24 +100,13 @@ export default function Auction() {
           </View>
         </View>
       </View>
-      <View style={styles.tabs}>
-        {AUCTION_TABS.map((title, i) => {
-          const active = i === activeIndex;
-          return (
-            <Pressable
-              key={title}
-              testID={`auction-tab-${i}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
-              style={styles.tab}
-              onPress={() => chooseTab(i as AuctionTab)}
-            >
-              <Text style={[styles.tabText, active && styles.tabActive]}>{title}</Text>
-              <View style={[styles.tabBar, active && styles.tabBarActive]} />
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabRow
+        testID="auction-tab"
+        labels={AUCTION_TABS}
+        active={activeIndex}
+        barColour={palette.auction}
+        onChoose={(i) => chooseTab(i as AuctionTab)}
+      />
       <SortBar sort={sort} onSort={chooseSort} />
       <PagedList
         testID="auction-list"
@@ -134,29 +123,19 @@ export default function Auction() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
   top: { backgroundColor: palette.auction },
-  bar: { height: BAR_HEIGHT, justifyContent: 'center' },
-  back: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
-    paddingLeft: space.lg,
-    paddingRight: space.md,
+  bar: { height: BAR_HEIGHT },
+  zones: {
+    ...StyleSheet.absoluteFill,
+    left: W * 0.2,
+    right: W * 0.2,
+    flexDirection: 'row',
+    alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 1,
   },
-  backIcon: { width: 10, height: 18 },
-  zones: { flexDirection: 'row', alignSelf: 'center' },
   zone: { paddingHorizontal: space.lg, paddingVertical: space.xs, borderRadius: radius.pill },
   zoneChosen: { backgroundColor: palette.surface },
   zoneText: { fontSize: fontSizes.title, color: palette.textInverse },
   zoneTextChosen: { color: palette.auction, fontWeight: 'bold' },
-  tabs: { flexDirection: 'row', height: W * 0.11, backgroundColor: palette.surface },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: fontSizes.body, color: palette.textFaint },
-  tabActive: { fontSize: fontSizes.title, color: palette.textPrimary, fontWeight: 'bold' },
-  tabBar: { marginTop: space.xs, width: W * 0.05, height: 3, borderRadius: 1.5, backgroundColor: palette.transparent },
-  tabBarActive: { backgroundColor: palette.auction },
   list: { flex: 1, backgroundColor: palette.surface },
   listEnded: { backgroundColor: palette.page },
   listContent: { paddingBottom: space.lg },

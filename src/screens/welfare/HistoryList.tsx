@@ -1,20 +1,20 @@
 import type { WelfarePeriod } from '@contract/api';
 import React, { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNav } from '@/app/navigation/nav';
 import { HeaderBar } from '@/components/HeaderBar';
 import { PagedList } from '@/components/PagedList';
 import { PAGE_SIZE } from '@/components/pagedList';
-import ScreenMetrics from '@/components/ScreenMetrics';
 import { useStatusBarLook } from '@/components/statusBar';
-import { fontSizes, palette, space } from '@/components/theme';
+import { palette, space } from '@/components/theme';
 import { usePagedList } from '@/components/usePagedList';
 import { afterZoneChange, isOpen, pressCard, type OpenCard } from './periodCards';
 import { PeriodCard } from './parts/PeriodCard';
+import { TabRow } from './parts/TabRow';
 import { WELFARE_ZONES, type WelfareZone } from './welfareRules';
 
-const W = ScreenMetrics.width;
+const ZONE_LABELS = WELFARE_ZONES.map((z) => z.label);
 
 const periodKey = (item: WelfarePeriod, index: number) => `${String(item?.issue ?? '')}-${index}`;
 
@@ -48,24 +48,13 @@ export default function HistoryList() {
   return (
     <SafeAreaView testID="screen-HistoryList" edges={['top']} style={styles.page}>
       <HeaderBar testID="history-header" titleText="往期福利" leftFunc={() => nav.back()} />
-      <View style={styles.tabs}>
-        {WELFARE_ZONES.map(({ zone, label }) => {
-          const chosen = zone === type;
-          return (
-            <Pressable
-              key={zone}
-              testID={`history-zone-${zone}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: chosen }}
-              style={styles.tab}
-              onPress={() => chooseZone(zone)}
-            >
-              <Text style={[styles.tabText, chosen && styles.tabChosen]}>{label}</Text>
-              <View style={[styles.tabBar, chosen && styles.tabBarChosen]} />
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabRow
+        testID="history-zone"
+        labels={ZONE_LABELS}
+        active={type}
+        barColour={palette.yellowButton}
+        onChoose={(i) => chooseZone(i as WelfareZone)}
+      />
       <PagedList
         testID="history-list"
         list={list}
@@ -80,12 +69,6 @@ export default function HistoryList() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
-  tabs: { flexDirection: 'row', height: W * 0.11 },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: fontSizes.body, color: palette.textFaint },
-  tabChosen: { fontSize: fontSizes.title, color: palette.textPrimary, fontWeight: 'bold' },
-  tabBar: { marginTop: space.xs, width: W * 0.05, height: 3, borderRadius: 1.5, backgroundColor: palette.transparent },
-  tabBarChosen: { backgroundColor: palette.yellowButton },
   list: { flex: 1 },
   listContent: { paddingBottom: space.lg },
 });

@@ -18,6 +18,12 @@ const W = ScreenMetrics.width;
 const BOX_WIDTH = W - 2 * space.lg;
 const BOX_HEIGHT = (BOX_WIDTH * 200) / 351;
 
+/** The gift box's two ways on. */
+const LINKS = [
+  { testID: 'welfare-history', label: '往期福利', route: 'HistoryList' },
+  { testID: 'welfare-auction', label: '前往团拍', route: 'Auction' },
+] as const;
+
 const text = (value: unknown, fallback: string) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : fallback;
 
@@ -86,22 +92,17 @@ export default function Welfare() {
             {payoutLine(date, time)}
           </Text>
           <View style={styles.boxButtons}>
-            <Pressable
-              testID="welfare-history"
-              accessibilityRole="button"
-              style={styles.boxButton}
-              onPress={() => nav.open('HistoryList')}
-            >
-              <Text style={styles.boxButtonText}>往期福利</Text>
-            </Pressable>
-            <Pressable
-              testID="welfare-auction"
-              accessibilityRole="button"
-              style={styles.boxButton}
-              onPress={() => nav.open('Auction')}
-            >
-              <Text style={styles.boxButtonText}>前往团拍</Text>
-            </Pressable>
+            {LINKS.map(({ testID, label, route }) => (
+              <Pressable
+                key={route}
+                testID={testID}
+                accessibilityRole="button"
+                style={styles.boxButton}
+                onPress={() => nav.open(route)}
+              >
+                <Text style={styles.boxButtonText}>{label}</Text>
+              </Pressable>
+            ))}
           </View>
         </ImageBackground>
 

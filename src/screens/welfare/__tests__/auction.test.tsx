@@ -50,7 +50,7 @@ describe('group auction', () => {
     expect(divider('auction-2')).toBeUndefined();
 
     await fireEvent.press(screen.getByTestId('auction-2'));
-    await fireEvent.press(screen.getByTestId('auction-back'));
+    await fireEvent.press(screen.getByTestId('auction-header-left'));
     expect(fakeNav.calls).toEqual([['open', 'GoodsDetail', { id: 2, path: 'auctions' }], ['back']]);
   });
 
