@@ -12,7 +12,7 @@ import { shortLogStream } from './lib/logLine.ts';
 import { answerClientError, drainBody } from './http/errors.ts';
 import { appPageHeaders, appPageSender } from './routes/appPage.ts';
 import { registerCashierPages } from './routes/cashier.ts';
-import { registerDevSms } from './routes/dev.ts';
+import { registerDevSms, registerDevWelfare } from './routes/dev.ts';
 import { routeGroups } from './routes/index.ts';
 import { keptSecret } from './domain/secrets.ts';
 import { registerSharePage } from './routes/share.ts';
@@ -172,6 +172,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   for (const group of opts.groups ?? routeGroups) group(api);
 
   if (config.demoMode && hasOutbox(sms)) registerDevSms(app, sms);
+  if (config.demoMode) registerDevWelfare(app, { db, config, now });
   registerCashierPages(app, { db, config, now });
   registerSharePage(app);
 

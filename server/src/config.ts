@@ -48,6 +48,16 @@ export interface SmsConfig {
   perNumberPerDay: number;
 }
 
+/** The welfare scheme's settings (server/README.md, Welfare). */
+export interface WelfareConfig {
+  /** Minutes after Beijing midnight of the daily payout moment (20:00 → 1200). */
+  payoutMinute: number;
+  /** The pool's share of a paid welfare group order, in basis points (500 = 5 %). */
+  poolShareBp: number;
+  /** How many users the shortlist holds. */
+  shortlistSize: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -80,6 +90,7 @@ export interface Config {
   logFormat: LogFormat;
   /** How often the expiry sweep ends the groups whose time ran out, in milliseconds. */
   expiryIntervalMs: number;
+  welfare: WelfareConfig;
   /**
    * Tests only, refused in production: a file holding the time (milliseconds since 1970) that
    * the service takes as now, read at every use, so that a test can move a separate process's clock.
@@ -187,6 +198,25 @@ function parsePositiveInt(key: string, raw: string | undefined, fallback: number
   return Number(t);
 }
 
+/** WELFARE_PAYOUT_TIME: a Beijing clock time "HH:mm" (00:00–23:59), as minutes after midnight. */
+function parseClockTime(key: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const m = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(raw.trim());
+  if (!m) throw new ConfigError(`${key} must be a Beijing time of day such as 20:00, got "${raw}"`);
+  return Number(m[1]) * 60 + Number(m[2]);
+}
+
+/** WELFARE_POOL_PERCENT: a percentage with at most two decimals (0.01–100), as basis points. */
+function parsePercent(key: string, raw: string | undefined, fallbackBp: number): number {
+  if (raw === undefined || raw.trim() === '') return fallbackBp;
+  const m = /^(\d{1,3})(?:\.(\d{1,2}))?$/.exec(raw.trim());
+  const bp = m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : NaN;
+  if (!(bp >= 1 && bp <= 10_000)) {
+    throw new ConfigError(`${key} must be a percentage from 0.01 to 100 with at most two decimals, got "${raw}"`);
+  }
+  return bp;
+}
+
 /** Reads every setting from the environment. Throws ConfigError on an unusable value. */
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
@@ -222,6 +252,11 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     logFormat: parseLogFormat(env.LOG_FORMAT, production ? 'json' : 'short'),
     expiryIntervalMs: parseTimeout('EXPIRY_INTERVAL_MS', env.EXPIRY_INTERVAL_MS, 30_000),
+    welfare: {
+      payoutMinute: parseClockTime('WELFARE_PAYOUT_TIME', env.WELFARE_PAYOUT_TIME, 20 * 60),
+      poolShareBp: parsePercent('WELFARE_POOL_PERCENT', env.WELFARE_POOL_PERCENT, 500),
+      shortlistSize: parsePositiveInt('WELFARE_SHORTLIST_SIZE', env.WELFARE_SHORTLIST_SIZE, 10, 100),
+    },
     testClockFile: optional(env, 'TEST_CLOCK_FILE'),
   };
 }

@@ -8,6 +8,7 @@ import { startExpiryTimer } from './domain/groups.ts';
 import { purgeLoginRecords } from './domain/loginLimits.ts';
 import { purgeExpiredSessions } from './domain/sessions.ts';
 import { purgeSmsCodes } from './domain/smsCodes.ts';
+import { startWelfareTimer } from './domain/welfare.ts';
 import { runSeed } from './seed.ts';
 
 /**
@@ -41,7 +42,7 @@ async function start(config: Config, now: () => Date) {
   const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   try {
     await migrate(db);
-    if (config.demoMode) await runSeed(db);
+    if (config.demoMode) await runSeed(db, undefined, { welfare: config.welfare, now: now() });
   } catch (err) {
     await db.destroy();
     throw err;
@@ -63,6 +64,14 @@ async function start(config: Config, now: () => Date) {
     onError: (err) => app.log.error({ err }, 'ending expired groups failed'),
   });
   expiry.tick();
+  // Welfare periods whose payout moment has come are paid out on the same beat; each period is
+  // claimed by one run, and a moment missed while the service was down is paid by the first tick.
+  const welfare = startWelfareTimer(db, config.welfare, {
+    intervalMs: config.expiryIntervalMs,
+    now,
+    onError: (err) => app.log.error({ err }, 'paying out welfare failed'),
+  });
+  welfare.tick();
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as AddressInfo;
   process.stdout.write(`Tobrin 已启动：http://localhost:${port}/\n`);
@@ -77,6 +86,7 @@ async function start(config: Config, now: () => Date) {
     clearInterval(purgeTimer);
     try {
       await expiry.stop();
+      await welfare.stop();
       await app.close();
       await db.destroy();
       process.exitCode = 0;

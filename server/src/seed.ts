@@ -1,4 +1,6 @@
+import { loadConfig } from './config.ts';
 import type { Db } from './db/types.ts';
+import type { WelfareRules } from './domain/welfare.ts';
 import { prepareOrder } from './domain/orders.ts';
 import { settlePayment } from './domain/payments.ts';
 import { newInvitationCode } from './domain/signin.ts';
@@ -17,6 +19,7 @@ import {
 import { lockUntilCommit } from './repositories/locks.ts';
 import { findSeedStep, recordSeedStep } from './repositories/seed.ts';
 import * as catalogue from './seed/catalogue.ts';
+import { seedWelfare } from './seed/welfare.ts';
 
 /**
  * Demo data for demo mode. Each step runs once per database, in its own transaction, and is
@@ -25,7 +28,13 @@ import * as catalogue from './seed/catalogue.ts';
  */
 export interface SeedStep {
   name: string;
-  run: (db: Db) => Promise<void>;
+  run: (db: Db, ctx: SeedContext) => Promise<void>;
+}
+
+/** What the steps that pay orders need: the welfare settings and the time the service starts at. */
+export interface SeedContext {
+  welfare: WelfareRules;
+  now: Date;
 }
 
 export const DEMO_PASSWORD = 'tobrin2026';
@@ -103,40 +112,56 @@ export const seedSteps: SeedStep[] = [
     // Open groups by demo users 2 to 5 on a few goods, so that the goods detail shows groups to
     // join. Paid through the real settlement, so the balances and ledgers agree.
     name: '003_demo_groups',
-    async run(db) {
+    async run(db, ctx) {
       const users = [];
       for (const phone of DEMO_PHONES.slice(1)) {
         const u = await findUserByPhone(db, phone);
         if (u) users.push(u.id);
       }
       if (users.length < 2) return;
-      const now = new Date();
+      const now = ctx.now;
       for (const [i, goods] of (await listGroupGoods(db, 6)).entries()) {
         const chief = users[i % users.length]!;
         const base = { goodsId: goods.id, integralPerYuan: 100, now };
         const { order } = await prepareOrder(db, { ...base, userId: chief, isPintuan: 3, ptNum: '' });
-        const paid = await settlePayment(db, { orderId: order.id, userId: chief, payType: 3, now });
+        const paid = await settlePayment(db, {
+          orderId: order.id,
+          userId: chief,
+          payType: 3,
+          welfare: ctx.welfare,
+          now,
+        });
         if (paid.outcome !== 'paid' || !paid.group) continue;
         // Every other group gets a second member; a group of three or more never fills with two.
         if (i % 2 === 1) continue;
         const joiner = users[(i + 1) % users.length]!;
         const join = await prepareOrder(db, { ...base, userId: joiner, isPintuan: 1, ptNum: paid.group.pt_num });
-        await settlePayment(db, { orderId: join.order.id, userId: joiner, payType: 3, now });
+        await settlePayment(db, { orderId: join.order.id, userId: joiner, payType: 3, welfare: ctx.welfare, now });
       }
     },
+  },
+  {
+    // Welfare: auctions in both zones, a month of paid-out periods and a live pool with its
+    // shortlist, all through real orders, payments and payouts (seed/welfare.ts).
+    name: '004_demo_welfare',
+    run: seedWelfare,
   },
 ];
 
 const SEED_LOCK_KEY = 7_405_331_002;
 
 /** Runs the steps not yet recorded; returns the names of those that ran. */
-export async function runSeed(db: Db, steps: SeedStep[] = seedSteps): Promise<string[]> {
+export async function runSeed(
+  db: Db,
+  steps: SeedStep[] = seedSteps,
+  ctx: SeedContext = { welfare: loadConfig({}).welfare, now: new Date() },
+): Promise<string[]> {
   const ran: string[] = [];
   for (const step of steps) {
     const done = await db.transaction().execute(async (trx) => {
       await lockUntilCommit(trx, SEED_LOCK_KEY);
       if (await findSeedStep(trx, step.name)) return false;
-      await step.run(trx);
+      await step.run(trx, ctx);
       await recordSeedStep(trx, step.name);
       return true;
     });

@@ -139,6 +139,11 @@ export interface GoodsTable {
   group_hours: IntDefault;
   /** How many members of a full group are picked. */
   win_num: IntDefault;
+  /** The welfare zone of a welfare goods item (group-only goods only): 1 百元区, 2 千元区. */
+  welfare_zone: Nullable<WelfareZone>;
+  /** The auction window of a welfare goods item listed as an auction; both set or both null. */
+  auction_start_at: Nullable<Date>;
+  auction_end_at: Nullable<Date>;
   created_at: CreatedAt;
 }
 
@@ -235,7 +240,7 @@ export interface OrdersTable {
   deleted_at: Nullable<Date>;
 }
 
-export type MoneyKind = 'cashier_in' | 'pay' | 'refund' | 'subsidy';
+export type MoneyKind = 'cashier_in' | 'pay' | 'refund' | 'subsidy' | 'welfare';
 
 export interface MoneyLedgerTable {
   id: Generated<number>;
@@ -243,6 +248,8 @@ export interface MoneyLedgerTable {
   order_id: Nullable<number>;
   amount_cents: number;
   kind: MoneyKind;
+  /** The welfare period whose payout a 'welfare' row books. */
+  welfare_period_id: Nullable<number>;
   created_at: ColumnType<Date, Date, never>;
 }
 
@@ -270,7 +277,51 @@ export interface MessagesTable {
   created_at: ColumnType<Date, Date, never>;
 }
 
+/** 1 百元区, 2 千元区. */
+export type WelfareZone = 1 | 2;
+
+/** One period of a zone's pool. `status` 1 running, 2 closed (paid out or carried over). */
+export interface WelfarePeriodsTable {
+  id: Generated<number>;
+  zone: WelfareZone;
+  issue: number;
+  payout_at: ColumnType<Date, Date, never>;
+  status: ColumnType<1 | 2, 1 | 2 | undefined, 1 | 2>;
+  pool_cents: IntDefault;
+  paid_cents: IntDefault;
+  carried_cents: IntDefault;
+  opened_at: ColumnType<Date, Date, never>;
+  closed_at: Nullable<Date>;
+}
+
+export type PoolKind = 'contribution' | 'takeback' | 'payout' | 'carry_out' | 'carry_in';
+
+/** One movement of a pool. */
+export interface WelfarePoolLedgerTable {
+  id: Generated<number>;
+  period_id: number;
+  order_id: Nullable<number>;
+  user_id: Nullable<number>;
+  amount_cents: number;
+  kind: PoolKind;
+  created_at: ColumnType<Date, Date, never>;
+}
+
+/** One shortlisted user of a closed period, as paid. */
+export interface WelfarePayoutsTable {
+  period_id: number;
+  rank: number;
+  user_id: number;
+  username: string;
+  all_price_cents: number;
+  join_num: number;
+  share_cents: number;
+}
+
 export interface Database {
+  welfare_periods: WelfarePeriodsTable;
+  welfare_pool_ledger: WelfarePoolLedgerTable;
+  welfare_payouts: WelfarePayoutsTable;
   pt_groups: PtGroupsTable;
   orders: OrdersTable;
   money_ledger: MoneyLedgerTable;
@@ -302,3 +353,4 @@ export type Goods = Selectable<GoodsTable>;
 export type Address = Selectable<AddressesTable>;
 export type Order = Selectable<OrdersTable>;
 export type PtGroup = Selectable<PtGroupsTable>;
+export type WelfarePeriod = Selectable<WelfarePeriodsTable>;

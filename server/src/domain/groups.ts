@@ -21,6 +21,7 @@ import { deleteLapsedOrders, setOrderOutcome } from '../repositories/orders.ts';
 import { lockUsers } from '../repositories/users.ts';
 import { PaymentRefused, Refusal } from './refusals.ts';
 import { notify, refundMember } from './wallet.ts';
+import { takeBackShare } from './welfare.ts';
 
 /**
  * The groups: who may join, opening and joining, the draw of a full group, leaving, and the end
@@ -30,6 +31,10 @@ import { notify, refundMember } from './wallet.ts';
  * in one order: group → goods → order(s) → users (ascending id). A transaction that still loses
  * a deadlock or a serialization conflict is run again from the start (db/transaction.ts).
  */
+
+/** A goods item's group time limit and picks per full group unless it sets its own (the columns' defaults). */
+export const DEFAULT_GROUP_HOURS = 24;
+export const DEFAULT_WIN_NUM = 1;
 
 /** Open groups listed on the goods detail. */
 export const LISTED_GROUPS = 10;
@@ -181,7 +186,7 @@ export async function leaveGroup(trx: Db, group: PtGroup, userId: number, now: D
 /**
  * Ends every forming group whose time ran out at `now`: each member gets the money and points
  * back, the order becomes cancelled (5), the units return to stock and every member gets a
- * notice. Each group is one transaction; groups that another process is working on are skipped
+ * notice; welfare orders take their pool share back. Each group is one transaction; groups that another process is working on are skipped
  * and taken by a later run, so runs may overlap freely. Also removes unpaid orders that lapsed
  * more than a day ago.
  * Returns the number of groups ended.
@@ -194,6 +199,8 @@ export async function expireGroups(db: Db, now: Date): Promise<number> {
       if (!group) return false;
       const goods = await lockGoods(trx, group.goods_id);
       const members = await lockMemberOrders(trx, group.id);
+      // Welfare orders take their pool share back (the zone's running period, before the users).
+      for (const o of members) await takeBackShare(trx, o, now);
       await lockUsers(
         trx,
         members.map((o) => o.user_id),

@@ -26,6 +26,7 @@ import { joinRefusal, leaveGroup, type GroupMember } from './groups.ts';
 import { pathRefusal, quote } from './pricing.ts';
 import { PaymentRefused, Refusal } from './refusals.ts';
 import { notify, refundMember } from './wallet.ts';
+import { takeBackShare } from './welfare.ts';
 
 /** An unpaid order lapses this long after its last preview. */
 export const ORDER_LAPSE_MS = 30 * 60 * 1000;
@@ -180,7 +181,8 @@ export async function orderDetail(
  * to the balance, the unit goes back to stock, the order becomes cancelled (5) and leaves the
  * group (see leaveGroup). One transaction with the usual lock order: group → goods → order →
  * user, so that a payment filling the same group either comes before (the order is drawn and
- * can no longer be cancelled) or after (the group has one place more).
+ * can no longer be cancelled) or after (the group has one place more). A welfare order's pool
+ * share is taken back (domain/welfare.ts), its period locked after the order, before the user.
  */
 export async function cancelOrder(db: Db, userId: number, orderId: number, now: Date): Promise<void> {
   await inTransaction(db, async (trx) => {
@@ -195,6 +197,8 @@ export async function cancelOrder(db: Db, userId: number, orderId: number, now: 
     if (!order || order.order_status !== 1 || order.deleted_at !== null || order.group_id !== seen.group_id) {
       throw new ApiError(Code.BAD_REQUEST, OrderMsg.CANNOT_CANCEL);
     }
+    // A welfare order's pool share comes back out (the zone's running period, before the user).
+    await takeBackShare(trx, order, now);
     await lockUsers(trx, [userId]);
 
     if (

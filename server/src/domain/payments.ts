@@ -13,11 +13,12 @@ import { CANCELLED_BY_USER } from './orders.ts';
 import { pathRefusal } from './pricing.ts';
 import { PaymentRefused, Refusal } from './refusals.ts';
 import { bookOrderPayment, chargeOrder, hasPoints, notify, returnCashierMoney } from './wallet.ts';
+import { contributeToPool, type WelfareRules } from './welfare.ts';
 
 /**
  * Paying an order: from the balance at once, or at the cashier page (the stand-in for the outside
  * payment provider) and settled when it is confirmed there; a cashier payment that can no longer
- * be had goes to the balance. Locks: group → goods → order(s) → users (ascending id).
+ * be had goes to the balance. Locks: group → goods → order(s) → welfare period → users (ascending id).
  */
 
 /** "Pay/pay" without an address. */
@@ -36,6 +37,8 @@ export interface SettleInput {
   amountCents?: number;
   /** The delivery address copy and note to store with the payment. */
   checkout?: Parameters<typeof saveCheckout>[2];
+  /** The welfare settings: a welfare group order puts its pool share in as it is paid. */
+  welfare: WelfareRules;
   now: Date;
 }
 
@@ -71,6 +74,8 @@ export async function settlePayment(db: Db, input: SettleInput): Promise<SettleR
 
     const fills = group !== undefined && group.paid_count + 1 >= group.size;
     const others = fills ? await lockMemberOrders(trx, group.id) : [];
+    // The zone's running period after the orders, before the users.
+    await contributeToPool(trx, goods, order, input.welfare, now);
     await lockUsers(trx, [userId, ...others.map((o) => o.user_id)]);
 
     if (input.checkout) await saveCheckout(trx, order.id, input.checkout);
@@ -178,6 +183,7 @@ export const REFUND_TO_BALANCE: ReadonlySet<string> = new Set([
 export async function settleCashierPayment(
   db: Db,
   claim: { orderId: number; userId: number; amountCents: number },
+  welfare: WelfareRules,
   now: Date,
 ): Promise<SettleResult> {
   try {
@@ -186,6 +192,7 @@ export async function settleCashierPayment(
       userId: claim.userId,
       payType: 2,
       amountCents: claim.amountCents,
+      welfare,
       now,
     });
   } catch (err) {
@@ -205,6 +212,7 @@ export interface PayRequest {
   payType: PayType;
   /** Signs the cashier token (CASHIER_SECRET). */
   cashierSecret: string;
+  welfare: WelfareRules;
   now: Date;
 }
 
@@ -237,7 +245,14 @@ export async function payOrder(db: Db, r: PayRequest): Promise<PayResult> {
   };
 
   if (r.payType === 3) {
-    const settled = await settlePayment(db, { orderId: order.id, userId, payType: 3, checkout, now });
+    const settled = await settlePayment(db, {
+      orderId: order.id,
+      userId,
+      payType: 3,
+      checkout,
+      welfare: r.welfare,
+      now,
+    });
     if (settled.outcome === 'already_paid') throw new PaymentRefused(Refusal.PAID);
     return { paid: true };
   }

@@ -93,3 +93,17 @@ export async function hasPoints(db: Db, userId: number, points: number): Promise
 export async function notify(trx: Db, messages: NewMessage[]): Promise<void> {
   await insertMessages(trx, messages);
 }
+
+/** A welfare share onto the balance: booked as 'welfare' for its period, with a welfare notice (type 3). */
+export async function creditWelfare(
+  trx: Db,
+  w: { userId: number; periodId: number; cents: number; now: Date; title: string; content: string },
+): Promise<void> {
+  await creditMoney(trx, w.userId, w.cents);
+  await insertMoneyEntries(trx, [
+    { user_id: w.userId, amount_cents: w.cents, kind: 'welfare', welfare_period_id: w.periodId, created_at: w.now },
+  ]);
+  await insertMessages(trx, [
+    { user_id: w.userId, type: 3, kind: null, title: w.title, content: w.content, created_at: w.now },
+  ]);
+}

@@ -58,20 +58,24 @@ export async function listSections(db: Db) {
 function goodsQuery(db: Db, f: GoodsFilter) {
   // The curated list is joined on every query (with an id that matches nothing when no list
   // is asked for) so that both forms share one query shape.
-  return db
-    .selectFrom('goods as g')
-    .leftJoin('section_goods as sg', (join) =>
-      join.onRef('sg.goods_id', '=', 'g.id').on('sg.section_id', '=', f.sectionId ?? -1),
-    )
-    .$if(f.sectionId !== undefined, (qb) => qb.where('sg.section_id', 'is not', null))
-    .$if(f.categoryId !== undefined, (qb) => qb.where('g.category_id', '=', f.categoryId!))
-    .$if(f.levelId !== undefined, (qb) => qb.where('g.level_id', '=', f.levelId!))
-    .$if(f.integralCategoryId !== undefined, (qb) => qb.where('g.integral_category_id', '=', f.integralCategoryId!))
-    .$if(f.kind !== undefined, (qb) => qb.where('g.is_integral', '=', f.kind!))
-    .$if(f.nameContains !== undefined && f.nameContains !== '', (qb) =>
-      // strpos compares plain text: "%" and "_" typed by a user stand for themselves.
-      qb.where(sql<boolean>`strpos(lower(${sql.ref('g.name')}), lower(${f.nameContains!})) > 0`),
-    );
+  return (
+    db
+      .selectFrom('goods as g')
+      .leftJoin('section_goods as sg', (join) =>
+        join.onRef('sg.goods_id', '=', 'g.id').on('sg.section_id', '=', f.sectionId ?? -1),
+      )
+      .$if(f.sectionId !== undefined, (qb) => qb.where('sg.section_id', 'is not', null))
+      // Auctions are listed by the auction lists (repositories/welfare.ts), not the catalogue's.
+      .where('g.auction_start_at', 'is', null)
+      .$if(f.categoryId !== undefined, (qb) => qb.where('g.category_id', '=', f.categoryId!))
+      .$if(f.levelId !== undefined, (qb) => qb.where('g.level_id', '=', f.levelId!))
+      .$if(f.integralCategoryId !== undefined, (qb) => qb.where('g.integral_category_id', '=', f.integralCategoryId!))
+      .$if(f.kind !== undefined, (qb) => qb.where('g.is_integral', '=', f.kind!))
+      .$if(f.nameContains !== undefined && f.nameContains !== '', (qb) =>
+        // strpos compares plain text: "%" and "_" typed by a user stand for themselves.
+        qb.where(sql<boolean>`strpos(lower(${sql.ref('g.name')}), lower(${f.nameContains!})) > 0`),
+      )
+  );
 }
 
 export async function countGoods(db: Db, f: GoodsFilter): Promise<number> {

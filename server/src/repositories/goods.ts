@@ -46,3 +46,8 @@ export async function listGroupGoods(db: Db, limit: number): Promise<Goods[]> {
     .limit(limit)
     .execute();
 }
+
+/** The goods of a catalogue position (the demo seed numbers its goods by `sort`). */
+export async function findGoodsBySort(db: Db, sort: number): Promise<Goods | undefined> {
+  return db.selectFrom('goods').selectAll().where('sort', '=', sort).orderBy('id').executeTakeFirst();
+}

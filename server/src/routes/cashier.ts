@@ -81,7 +81,7 @@ export function registerCashierPages(app: FastifyInstance, deps: { db: Db; confi
     if (!found) return send(reply, 403, { payable: false, result: MSG_BAD_LINK });
     const { claim } = found;
     try {
-      const r = await settleCashierPayment(db, claim, deps.now());
+      const r = await settleCashierPayment(db, claim, config.welfare, deps.now());
       const result = r.outcome === 'paid' ? '支付成功' : resultOf(r.order);
       return send(reply, 200, view(req.params.token, claim, r.order, result, false));
     } catch (err) {

@@ -1,4 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config.ts';
+import type { Db } from '../db/types.ts';
+import { payDueWelfare } from '../domain/welfare.ts';
+import { formatCents } from '../lib/money.ts';
 import { formatBeijing } from '../lib/time.ts';
 import { PHONE_PATTERN } from '../schemas/fields.ts';
 import type { SmsOutbox } from '../sms/gateway.ts';
@@ -19,5 +23,31 @@ export function registerDevSms(app: FastifyInstance, outbox: SmsOutbox): void {
     const m = outbox.latest(mobile);
     if (!m) return reply.code(404).send({ mobile, msg: '该手机号暂无验证码' });
     return reply.send({ mobile: m.mobile, code: m.code, code_type: m.codeType, time: formatBeijing(m.sentAt) });
+  });
+}
+
+export const DEV_WELFARE_PAYOUT_PATH = '/dev/welfare/payout';
+
+/**
+ * Demo mode only: `POST /dev/welfare/payout` pays out the running period of both zones now,
+ * through the payout the timer runs, and answers what each zone paid. Never registered in
+ * production.
+ */
+export function registerDevWelfare(app: FastifyInstance, deps: { db: Db; config: Config; now: () => Date }): void {
+  app.post(DEV_WELFARE_PAYOUT_PATH, async (_req, reply) => {
+    const paid = await payDueWelfare(deps.db, deps.config.welfare, deps.now(), { closeRunning: true });
+    reply.type('application/json; charset=utf-8').header('cache-control', 'no-store');
+    return reply.send({
+      periods: paid.map((p) => ({
+        type: p.zone,
+        issue: p.issue,
+        all_price: formatCents(p.paid_cents),
+        shares: p.shares.map((s) => ({
+          user_id: s.user_id,
+          username: s.username,
+          share_num: formatCents(s.share_cents),
+        })),
+      })),
+    });
   });
 }

@@ -89,6 +89,7 @@ export const groupbuyRoutes: RouteGroup = (api) => {
       orderDesc: body.order_desc,
       payType: body.pay_type,
       cashierSecret: config.cashierSecret,
+      welfare: config.welfare,
       now: deps.now(),
     });
     if (paid.paid) return success({}, MSG_PAID);

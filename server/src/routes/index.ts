@@ -6,6 +6,7 @@ import { groupbuyRoutes } from './groupbuy.ts';
 import { ordersRoutes } from './orders.ts';
 import { signinRoutes } from './signin.ts';
 import { startupRoutes } from './startup.ts';
+import { welfareRoutes } from './welfare.ts';
 
 /**
  * Every API path, by subsystem. URL groups such as "User/", "info/" and "Config/" span several
@@ -20,4 +21,5 @@ export const routeGroups: RouteGroup[] = [
   groupbuyRoutes,
   ordersRoutes,
   addressesRoutes,
+  welfareRoutes,
 ];
