@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { openDb } from '../src/db/index.ts';
 import type { Db } from '../src/db/types.ts';
 import { expireGroups } from '../src/domain/groups.ts';
+import { payDueWelfare } from '../src/domain/welfare.ts';
 import { createTestApp, createTestDb, testConfig, type TestDb } from './helpers.ts';
 import { GroupFixture } from './groupfixture.ts';
 
@@ -62,8 +63,8 @@ type U = Awaited<ReturnType<GroupFixture['user']>>;
  * A group of three with its chief and one member paid, and a third user's unpaid order for the
  * last place, with its cashier page asked for.
  */
-async function scene() {
-  const g = await f.goods({ group_num: 3, win_num: 1, group_hours: 1, stock: 10 });
+async function scene(over: Parameters<GroupFixture['goods']>[0] = {}) {
+  const g = await f.goods({ group_num: 3, win_num: 1, group_hours: 1, stock: 10, ...over });
   const [chief, member, joiner] = [await f.user(), await f.user(), await f.user()];
   const opened = await f.buy(chief, g, 3);
   const group = await f.groupOf(opened.orderId);
@@ -231,6 +232,72 @@ describe('the money paths raced in pairs on one order and group', () => {
             .execute();
           assert.ok(rows.filter((r) => r.kind === 'pay').length === mine.pay_status, 'paid once, if at all');
           await f.assertInvariants();
+        }
+      });
+      assert.equal(found, 0, 'deadlocks');
+    });
+  }
+});
+
+/** The welfare payout of both zones' running periods, as the timer would at their moment. */
+async function payout(_s: Scene, db: Db) {
+  return (await payDueWelfare(db, testConfig().welfare, now(), { closeRunning: true })).length === 2
+    ? 'paid out'
+    : 'none';
+}
+
+/** A welfare goods item: its payment, cancel and expiry also lock the zone's running period. */
+const WELFARE = {
+  is_integral: 2 as const,
+  welfare_zone: 1 as const,
+  auction_start_at: new Date(clock - 60 * 60 * 1000),
+  auction_end_at: new Date(clock + 24 * 60 * 60 * 1000),
+};
+const welfareCases: { name: string; ops: [Op, Op]; outcomes: string[][] }[] = [
+  { name: 'pay × payout', ops: [pay, payout], outcomes: [['paid', 'paid out']] },
+  { name: 'cancel × payout', ops: [cancel, payout], outcomes: [['cancelled', 'paid out']] },
+  { name: 'expiry × payout', ops: [expire, payout], outcomes: [['expired', 'paid out']] },
+  {
+    name: 'pay × cancel',
+    ops: [pay, cancel],
+    outcomes: [
+      ['paid', 'cancelled'],
+      ['paid', CANNOT_CANCEL],
+    ],
+  },
+  {
+    name: 'pay × expiry',
+    ops: [pay, expire],
+    outcomes: [
+      ['paid', 'none'],
+      ['该团已结束', 'expired'],
+    ],
+  },
+];
+
+describe('the money paths of welfare goods raced with each other and with the payout', () => {
+  for (const c of welfareCases) {
+    it(`${c.name}: a valid outcome, the pool books balance and no deadlock`, async () => {
+      const found = await countDeadlocks(async (db) => {
+        for (let round = 0; round < 2 * ROUNDS; round++) {
+          const s = await scene(WELFARE);
+          const [a, b] = c.ops.map((op) => () => op(s, db)) as [() => Promise<string>, () => Promise<string>];
+          const got = round % 2 === 0 ? await Promise.all([a(), b()]) : (await Promise.all([b(), a()])).reverse();
+          assert.ok(
+            c.outcomes.some((o) => o[0] === got[0] && o[1] === got[1]),
+            `round ${round}: ${JSON.stringify(got)}`,
+          );
+          await expireGroups(db, new Date(s.group.expires_at.getTime() + 1));
+          await f.assertInvariants();
+          const periods = await tdb.db.selectFrom('welfare_periods').select(['id', 'pool_cents']).execute();
+          const sums = await tdb.db
+            .selectFrom('welfare_pool_ledger')
+            .select((eb) => ['period_id', eb.fn.sum<number>('amount_cents').as('sum')])
+            .groupBy('period_id')
+            .execute();
+          for (const p of periods) {
+            assert.equal(p.pool_cents, Number(sums.find((x) => x.period_id === p.id)?.sum ?? 0), `period ${p.id}`);
+          }
         }
       });
       assert.equal(found, 0, 'deadlocks');
