@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { phonePage, shown, signedInPage, useSystemAndBrowser } from '../harness.mjs';
+import { buyOrder, byId, phonePage, shown, signedInPage, useSystemAndBrowser } from '../harness.mjs';
 
 const PHONE = '13800000002';
 
@@ -46,6 +46,38 @@ describe('screen chrome in the browser', () => {
     await shown(page, 'detail-loading').waitFor();
     await shown(page, 'detail-header-left').click();
     await shown(page, 'screen-首页').waitFor();
+    await context.close();
+  });
+
+  it('an order opened from its address shows its own frame while its answer is out, not the home tab’s picture', async () => {
+    const { context, page, token } = await signedInPage(ctx.browser, ctx.system, PHONE);
+    const orderId = await buyOrder(ctx.system, token, PHONE, 3);
+    // Every service answer waits until the frame has been looked at.
+    let release;
+    const held = new Promise((r) => (release = r));
+    await page.route('**/index.php/api/**', async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto(`${ctx.system.baseUrl}/order/${orderId}`);
+    await shown(page, 'screen-OrderDetail').waitFor();
+    await drawnFromBundle(page, 'detail-header-left-icon');
+    assert.equal(await page.locator('#tobrin-snapshot').count(), 0, 'the home tab’s picture is not laid over it');
+    assert.equal(await page.title(), '订单详情 - Tobrin');
+    assert.equal(await byId(page, 'detail-pay-type').textContent(), '', 'no payment method before the order');
+    release();
+    await shown(page, 'detail-pay-type').filter({ hasText: '余额支付' }).waitFor();
+    await shown(page, 'detail-header-left').click();
+    await shown(page, 'screen-首页').waitFor();
+
+    // An address with an id field of its own (an address being edited) stays on its screen.
+    const [saved] = (await ctx.system.api('User/getAddress', {}, token)).data.addressList;
+    await page.goto(`${ctx.system.baseUrl}/addresses/edit?id=${saved.id}&name=${encodeURIComponent(saved.username)}`);
+    await shown(page, 'screen-AddressEdit').waitFor();
+    assert.equal(await shown(page, 'addr-name').inputValue(), saved.username);
+    await byId(page, 'screen-首页').first().waitFor({ state: 'attached' });
+    assert.equal(await page.locator('[data-testid="screen-GoodsDetail"]').count(), 0);
+    assert.equal(new URL(page.url()).pathname, '/addresses/edit');
     await context.close();
   });
 

@@ -1,5 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { Image, Platform, StyleSheet } from 'react-native';
@@ -9,6 +13,7 @@ import { fontSizes, palette } from '@/components/theme';
 import { Toast } from '@/components/toast';
 import { imgs, type ImgName } from '@/imgs';
 import Ajax from '../Ajax';
+import { dismissBootSnapshot } from '../bootSnapshot';
 import { AppEvents } from '../events';
 import { loadStartupConfig } from '../startupConfig';
 import SyncStorage from '../SyncStorage';
@@ -106,23 +111,39 @@ function AuthStack({ route }: AuthProps) {
 }
 
 export interface AppNavigatorProps {
-  navigationRef?: React.Ref<NavigationContainerRef<TopStackParamList>>;
+  navigationRef?: NavigationContainerRefWithCurrent<TopStackParamList>;
 }
 
 // In the browser every route has an address and the page's history follows the stacks.
 const webLinking = { ...linking, enabled: Platform.OS === 'web' };
+
+/** The routes that show the home tab: the containers it opens in, and the tab itself. */
+const HOME_ROUTES = new Set<string>(['Root', 'BottomBar', '首页']);
 
 // The browser tab names the screen in Chinese; screens draw their own top bars and set no title option.
 const webTitle = { formatter: (_options: unknown, route?: { name: string; params?: object }) => documentTitle(route) };
 
 /** The app's screen map; fetches the start-up configuration once when first shown. */
 export function AppNavigator({ navigationRef }: AppNavigatorProps) {
+  const ownRef = useNavigationContainerRef<TopStackParamList>();
+  const ref = navigationRef ?? ownRef;
+  // The page's start-up picture shows the home tab: an address that opens another screen, or a step away from
+  // the home tab before it has drawn, takes it away at once instead of leaving it over the screen shown.
+  const dropSnapshotOffHome = () => {
+    if (!HOME_ROUTES.has(ref.getCurrentRoute()?.name ?? 'Root')) dismissBootSnapshot();
+  };
   useEffect(() => {
     StatusBars.setBase({ hidden: false, style: 'dark', backgroundColor: palette.surface });
     void loadStartupConfig(Ajax, SyncStorage);
   }, []);
   return (
-    <NavigationContainer ref={navigationRef} linking={webLinking} documentTitle={webTitle}>
+    <NavigationContainer
+      ref={ref}
+      linking={webLinking}
+      documentTitle={webTitle}
+      onReady={dropSnapshotOffHome}
+      onStateChange={dropSnapshotOffHome}
+    >
       <Top.Navigator initialRouteName="Root" screenOptions={noHeader}>
         <Top.Screen name="Root" component={MainStack} />
         <Top.Screen name="Auth" component={AuthStack} options={{ presentation: 'modal' }} />

@@ -1,5 +1,15 @@
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Image, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Image,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { PullRefresh } from '@/components/PullRefresh';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { isDefaultAddress, maskPhone, type AddressRecord } from './addressForm';
@@ -29,6 +39,8 @@ export default function AddressList() {
   const params = useParams<'AddressList'>();
   const [path] = useState(() => params?.path ?? '');
   const [list, setList] = useState<AddressRecord[]>([]);
+  // Until the first answer the list is not known to be empty: a spinner stands where "暂无地址~" would.
+  const [answered, setAnswered] = useState(false);
   const isAlive = useAlive();
   const busy = useRef(false);
   const closeDialog = useRef<(() => void) | null>(null);
@@ -38,6 +50,7 @@ export default function AddressList() {
     'User/getAddress',
     {},
     {
+      onAnswer: () => setAnswered(true),
       onData: (data) => {
         const rows = data?.addressList;
         setList(Array.isArray(rows) ? rows : []);
@@ -99,7 +112,9 @@ export default function AddressList() {
           <PullRefresh testID="address-refresh" refreshing={false} onRefresh={reload} title="Loading..." />
         }
       >
-        {list.length === 0 ? (
+        {list.length === 0 && !answered ? (
+          <ActivityIndicator testID="address-loading" color={palette.textFaint} style={styles.loading} />
+        ) : list.length === 0 ? (
           <Text testID="address-empty" style={styles.empty}>
             暂无地址~
           </Text>
@@ -239,6 +254,7 @@ const styles = StyleSheet.create({
   header: { backgroundColor: palette.surface },
   scroll: { flex: 1 },
   scrollContent: { paddingBottom: FOOTER_BUTTON_SPACE },
+  loading: { marginTop: W * 0.3 },
   empty: { marginTop: W * 0.3, textAlign: 'center', fontSize: fontSizes.body, color: palette.textFaint },
   swipe: { marginTop: W * 0.027, backgroundColor: palette.brand, overflow: 'hidden' },
   delete: {

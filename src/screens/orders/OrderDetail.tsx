@@ -205,7 +205,7 @@ export default function OrderDetail() {
             {shown(orderInfo.add_time)}
           </Row>
           <Row label="支付方式" testID="detail-pay-type">
-            {payTypeText(orderInfo.pay_type)}
+            {orderInfo.pay_type === undefined ? '' : payTypeText(orderInfo.pay_type)}
           </Row>
           <Row label="配送方式" testID="detail-delivery">
             快递运输

@@ -60,6 +60,20 @@ describe('address list', () => {
     expect(screen.getByTestId('address-empty')).toHaveTextContent('暂无地址~');
   });
 
+  it('says the book is empty only once the service has answered so; a spinner stands there until then', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    installFakeApi({ 'User/getAddress': () => new Promise((r) => (answer = r)) });
+    fakeNav.reset(undefined);
+    await renderScreen(AddressList);
+    await settle();
+    expect(screen.getByTestId('address-header-title')).toHaveTextContent('地址管理');
+    expect(screen.getByTestId('address-loading')).toBeTruthy();
+    expect(screen.queryByTestId('address-empty')).toBeNull();
+    await act(async () => answer({ code: 200, msg: '', data: { addressList: [] } }));
+    expect(screen.queryByTestId('address-loading')).toBeNull();
+    expect(screen.getByTestId('address-empty')).toHaveTextContent('暂无地址~');
+  });
+
   it('in checkout’s list, picks the tapped address: "setAddress" with the answer’s data, then closes', async () => {
     const picked = { addressInfo: { ...office } };
     const api = installFakeApi({

@@ -102,6 +102,18 @@ describe('order detail', () => {
     expect(screen.queryByTestId('detail-avatar')).toBeNull();
   });
 
+  it('before its first answer shows the labels with empty values and no buttons', async () => {
+    installFakeApi({ 'Order/orderInfo': { code: 0, msg: '网络异常!' } });
+    await renderScreen(OrderDetail);
+    await settle();
+    expect(screen.getByTestId('detail-header-left')).toBeTruthy();
+    for (const id of ['detail-state', 'detail-kind', 'detail-order-num', 'detail-add-time', 'detail-pay-type'])
+      expect([id, text(id)]).toEqual([id, '']);
+    expect(text('detail-delivery')).toBe('快递运输');
+    for (const id of ['detail-cancel', 'detail-share', 'detail-receipt', 'detail-delete'])
+      expect(screen.queryByTestId(id)).toBeNull();
+  });
+
   it('copies the order number and calls onRefresh only from the back arrow', async () => {
     installFakeApi({ 'Order/orderInfo': info({ order_status: 4 }) });
     const view = await renderScreen(OrderDetail);
