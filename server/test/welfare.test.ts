@@ -501,6 +501,39 @@ describe('auctions', () => {
   });
 });
 
+describe('the auction window', () => {
+  it('opens new groups only within it, checked again at payment; a group opened in it may still be joined', async () => {
+    clock = Date.parse('2026-08-01T02:00:00Z');
+    const g = await welfareGoods(1, {
+      group_num: 5,
+      auction_start_at: new Date(clock - DAY),
+      auction_end_at: new Date(clock + 20 * 60 * 1000),
+    });
+    const soon = await welfareGoods(1, {
+      auction_start_at: new Date(clock + HOUR),
+      auction_end_at: new Date(clock + DAY),
+    });
+    const [a, b, c] = [await f.user(), await f.user(), await f.user()];
+    const opened = await f.buy(a, g, 3);
+    assert.equal(opened.env.code, 200, opened.env.msg);
+    const pt = (await f.order(opened.orderId)).pt_num;
+    assert.equal((await f.buy(b, soon, 3)).env.msg, '该团拍尚未开始');
+    const preview = await f.post('Order/addOrder', { goods_id: g, is_pintuan: 3, pt_num: '' }, c.token);
+    assert.equal(preview.code, 200);
+
+    clock += 25 * 60 * 1000; // the auction ended, the preview has not lapsed yet
+    assert.equal((await f.buy(b, g, 3)).env.msg, '该团拍已结束');
+    const late = await f.post(
+      'Pay/pay',
+      { address_id: c.addressId, pay_type: 3, order_id: preview.data.order_id, goods_id: g },
+      c.token,
+    );
+    assert.deepEqual([late.code, late.msg], [400, '该团拍已结束']);
+    assert.equal((await f.balance(c.id)).money_cents, 100_000, 'nothing taken');
+    assert.equal((await f.buy(b, g, 1, pt)).env.code, 200, 'joining the open group');
+  });
+});
+
 describe('rule pages and bad input', () => {
   it('states the figures the service applies, with a picture it serves', async () => {
     const custom = await createTestApp(tdb.db, {

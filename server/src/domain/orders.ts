@@ -23,7 +23,7 @@ import {
 import { lockUsers } from '../repositories/users.ts';
 import { findBalances } from '../repositories/wallet.ts';
 import { joinRefusal, leaveGroup, type GroupMember } from './groups.ts';
-import { pathRefusal, quote } from './pricing.ts';
+import { auctionRefusal, pathRefusal, quote } from './pricing.ts';
 import { PaymentRefused, Refusal } from './refusals.ts';
 import { notify, refundMember } from './wallet.ts';
 import { takeBackShare } from './welfare.ts';
@@ -53,7 +53,7 @@ export interface OrderRequest {
 export async function prepareOrder(db: Db, r: OrderRequest): Promise<{ order: Order; goods: Goods }> {
   const goods = await findGoods(db, r.goodsId);
   if (!goods) throw new PaymentRefused(Refusal.NO_GOODS);
-  const refusal = pathRefusal(goods, r.isPintuan);
+  const refusal = pathRefusal(goods, r.isPintuan) ?? auctionRefusal(goods, r.isPintuan, r.now);
   if (refusal) throw new PaymentRefused(refusal);
   const ptNum = r.isPintuan === 1 ? r.ptNum : '';
   if (r.isPintuan === 1) {

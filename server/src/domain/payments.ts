@@ -10,7 +10,7 @@ import { findOrder, findOrderOfUser, lockOrder, markOrderPaid, saveCheckout } fr
 import { lockUsers } from '../repositories/users.ts';
 import { drawGroup, joinGroup, joinRefusal, openGroup } from './groups.ts';
 import { CANCELLED_BY_USER } from './orders.ts';
-import { pathRefusal } from './pricing.ts';
+import { auctionRefusal, pathRefusal } from './pricing.ts';
 import { PaymentRefused, Refusal } from './refusals.ts';
 import { bookOrderPayment, chargeOrder, hasPoints, notify, returnCashierMoney } from './wallet.ts';
 import { contributeToPool, type WelfareRules } from './welfare.ts';
@@ -69,6 +69,7 @@ export async function settlePayment(db: Db, input: SettleInput): Promise<SettleR
     if (!goods) throw new PaymentRefused(Refusal.NO_GOODS);
     const refusal =
       pathRefusal(goods, order.is_pintuan) ??
+      auctionRefusal(goods, order.is_pintuan, now) ??
       (order.is_pintuan === 1 ? await joinRefusal(trx, group, goods.id, userId, now) : null);
     if (refusal) throw new PaymentRefused(refusal);
 
@@ -174,6 +175,8 @@ export const REFUND_TO_BALANCE: ReadonlySet<string> = new Set([
   Refusal.GROUP_ENDED,
   Refusal.ALREADY_IN,
   Refusal.NO_POINTS,
+  Refusal.AUCTION_NOT_STARTED,
+  Refusal.AUCTION_ENDED,
 ]);
 
 /**
@@ -261,6 +264,7 @@ export async function payOrder(db: Db, r: PayRequest): Promise<PayResult> {
   if (!goods) throw new PaymentRefused(Refusal.NO_GOODS);
   const refusal =
     pathRefusal(goods, order.is_pintuan) ??
+    auctionRefusal(goods, order.is_pintuan, now) ??
     (order.is_pintuan === 1
       ? await joinRefusal(db, await findGroupByPtNum(db, order.pt_num), goods.id, userId, now)
       : null);

@@ -30,6 +30,17 @@ export function quote(goods: Goods, isPintuan: Pintuan, integralPerYuan: number)
   return { goodsPriceCents: cents, payMoneyCents: cents, integralPriceCents: 0, integralPoints: 0 };
 }
 
+/**
+ * An auction opens new groups only within its window; groups opened in it may still be joined
+ * until their own time limit. The refusal or null.
+ */
+export function auctionRefusal(goods: Goods, isPintuan: Pintuan, now: Date): string | null {
+  if (isPintuan !== 3 || goods.auction_start_at === null || goods.auction_end_at === null) return null;
+  if (now.getTime() < goods.auction_start_at.getTime()) return Refusal.AUCTION_NOT_STARTED;
+  if (now.getTime() >= goods.auction_end_at.getTime()) return Refusal.AUCTION_ENDED;
+  return null;
+}
+
 /** Whether the goods take this purchase path, and have stock; the refusal or null. */
 export function pathRefusal(goods: Goods, isPintuan: Pintuan): string | null {
   if (goods.is_integral === 1 && isPintuan !== 2) return Refusal.POINTS_NO_GROUP;

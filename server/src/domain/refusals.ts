@@ -18,6 +18,8 @@ export const Refusal = {
   LAPSED: '订单已失效，请重新下单',
   WRONG_GOODS: '订单与商品不符',
   AMOUNT_CHANGED: '订单金额已变更，请重新下单',
+  AUCTION_NOT_STARTED: '该团拍尚未开始',
+  AUCTION_ENDED: '该团拍已结束',
 } as const;
 
 /** A refusal of a payment: nothing was stored. */

@@ -58,7 +58,7 @@ export async function seedWelfare(db: Db, ctx: { welfare: WelfareRules; now: Dat
   const dayOf2 = (k: number) => Math.floor(k / 4) % ended2.length;
   const windowOf = (days: number[]) => ({
     start: new Date(orderTime(days[0]!).getTime() - DAY_MS),
-    end: new Date(orderTime(days[days.length - 1]!).getTime() + 2 * HOUR_MS),
+    end: new Date(orderTime(days[days.length - 1]!).getTime() + 3 * HOUR_MS),
   });
   const seeds: AuctionSeed[] = [];
   ended1.forEach((g, j) => {
