@@ -378,6 +378,317 @@ const arts = {
     path('M100 30 V14', 'none', stroke(INK, 5)) +
     path('M100 14 L122 22 L100 30 Z', c.accent) +
     rect(6, 168, 188, 6, 3, '#6B4A2B'),
+  headphones: (c) =>
+    path('M40 118 C40 40 160 40 160 118', 'none', stroke(INK, 12)) +
+    rect(24, 104, 40, 70, 18, c.main) +
+    rect(136, 104, 40, 70, 18, c.main) +
+    rect(36, 114, 16, 50, 8, c.dark) +
+    rect(148, 114, 16, 50, 8, c.dark) +
+    path('M46 62 C70 40 130 40 154 62', 'none', stroke(GREY, 4)) +
+    path('M60 168 C60 186 84 188 92 180', 'none', stroke(INK, 5)) +
+    circle(96, 178, 6, c.accent),
+  neckband: (c) =>
+    path('M36 70 C36 170 164 170 164 70', 'none', stroke(c.main, 12)) +
+    path('M36 70 C36 150 164 150 164 70', 'none', `${stroke(c.dark, 3)} stroke-opacity="0.6"`) +
+    rect(20, 40, 34, 52, 14, INK) +
+    rect(146, 40, 34, 52, 14, INK) +
+    rect(28, 50, 18, 18, 6, c.main) +
+    rect(154, 50, 18, 18, 6, c.main) +
+    rect(82, 150, 36, 14, 7, c.dark) +
+    circle(92, 157, 3, WHITE) +
+    circle(108, 157, 3, WHITE),
+  speaker: (c) =>
+    rect(22, 62, 156, 96, 44, c.main) +
+    rect(22, 62, 156, 22, 11, c.dark, 'fill-opacity="0.35"') +
+    circle(68, 112, 28, INK) +
+    circle(68, 112, 14, c.dark) +
+    circle(132, 112, 28, INK) +
+    circle(132, 112, 14, c.dark) +
+    rect(84, 52, 32, 14, 6, INK) +
+    path('M186 90 C194 102 194 122 186 134 M14 90 C6 102 6 122 14 134', 'none', stroke(c.accent, 5)) +
+    ellipse(100, 174, 70, 6, c.dark, 'fill-opacity="0.3"'),
+  stand: (c) =>
+    rect(40, 162, 120, 18, 8, c.dark) +
+    path('M86 162 L104 96 L118 100 L102 162 Z', GREY) +
+    rect(60, 22, 64, 118, 12, INK, 'transform="rotate(-12 92 81)"') +
+    rect(66, 30, 52, 100, 6, c.main, 'transform="rotate(-12 92 81)"') +
+    path('M56 138 L130 122', 'none', stroke(c.dark, 8)) +
+    circle(104, 100, 8, INK),
+  airfryer: (c) =>
+    rect(40, 28, 120, 150, 34, c.main) +
+    rect(40, 28, 120, 42, 20, c.dark, 'fill-opacity="0.25"') +
+    rect(56, 96, 88, 70, 16, INK) +
+    rect(66, 106, 68, 34, 10, c.warm, 'fill-opacity="0.8"') +
+    rect(88, 150, 24, 10, 5, GREY) +
+    circle(100, 50, 12, WHITE) +
+    circle(100, 50, 5, c.dark) +
+    rect(50, 174, 20, 10, 4, INK) +
+    rect(130, 174, 20, 10, 4, INK),
+  blender: (c) =>
+    path('M62 30 H138 L128 130 H72 Z', WHITE, `stroke="${GREY}" stroke-width="4"`) +
+    path('M68 80 H132 L128 130 H72 Z', c.light) +
+    rect(56, 22, 88, 14, 6, INK) +
+    path('M138 46 C164 46 164 100 134 104', 'none', stroke(GREY, 8)) +
+    path('M86 112 L114 104 M86 104 L114 112', 'none', stroke(c.dark, 4)) +
+    rect(56, 130, 88, 52, 14, c.main) +
+    circle(100, 156, 12, WHITE) +
+    circle(100, 156, 5, c.dark),
+  mite: (c) =>
+    rect(26, 104, 148, 52, 22, c.main) +
+    rect(34, 148, 132, 16, 8, INK) +
+    rect(44, 124, 112, 12, 6, '#B388FF', 'fill-opacity="0.85"') +
+    path('M132 104 C132 60 150 42 176 40', 'none', stroke(c.dark, 16)) +
+    rect(160, 28, 30, 24, 10, INK) +
+    circle(70, 116, 5, WHITE) +
+    circle(86, 116, 5, WHITE),
+  humidifier: (c) =>
+    path('M54 70 C54 52 146 52 146 70 V170 C146 182 54 182 54 170 Z', c.main) +
+    rect(64, 90, 72, 50, 12, WHITE, 'fill-opacity="0.4"') +
+    rect(64, 116, 72, 24, 10, c.light, 'fill-opacity="0.8"') +
+    rect(88, 46, 24, 14, 6, INK) +
+    circle(100, 156, 6, WHITE) +
+    ['M90 38 C80 28 96 18 88 6', 'M110 38 C100 28 116 18 108 6'].map((d) => path(d, 'none', stroke(GREY, 5))).join(''),
+  toothbrush: (c) =>
+    rect(76, 78, 48, 110, 22, c.main) +
+    rect(86, 52, 28, 34, 8, WHITE, `stroke="${GREY}" stroke-width="3"`) +
+    rect(92, 10, 16, 48, 6, WHITE, `stroke="${GREY}" stroke-width="3"`) +
+    rect(80, 14, 12, 26, 3, c.light) +
+    circle(100, 118, 9, WHITE) +
+    [140, 154, 168].map((y) => circle(100, y, 3.5, WHITE, 'fill-opacity="0.7"')).join(''),
+  hotpot: (c) =>
+    path('M40 96 H160 V150 C160 172 142 180 124 180 H76 C58 180 40 172 40 150 Z', c.main) +
+    path('M42 96 C50 60 150 60 158 96 Z', WHITE, `stroke="${GREY}" stroke-width="3" fill-opacity="0.8"`) +
+    rect(88, 58, 24, 12, 6, INK) +
+    path('M40 112 H24 M160 112 H176', 'none', stroke(INK, 10)) +
+    rect(66, 134, 68, 24, 8, INK) +
+    circle(84, 146, 5, c.accent) +
+    rect(96, 142, 28, 8, 4, WHITE, 'fill-opacity="0.7"') +
+    ['M78 48 C70 38 86 30 78 18', 'M122 48 C114 38 130 30 122 18']
+      .map((d) => path(d, 'none', stroke(GREY, 5)))
+      .join(''),
+  lipgloss: (c) =>
+    rect(78, 76, 44, 110, 14, c.main, 'fill-opacity="0.85"') +
+    rect(84, 86, 14, 90, 7, WHITE, 'fill-opacity="0.4"') +
+    rect(80, 20, 40, 60, 10, INK) +
+    rect(80, 70, 40, 10, 3, '#F2C14E') +
+    path('M140 40 L150 66 L132 66 Z', c.main) +
+    path('M141 66 V120', 'none', stroke(INK, 4)),
+  tube: (c) =>
+    path('M58 30 H142 L128 150 H72 Z', c.main) +
+    rect(52, 22, 96, 14, 4, c.dark) +
+    rect(82, 150, 36, 34, 8, INK) +
+    rect(76, 70, 48, 48, 10, WHITE, 'fill-opacity="0.85"') +
+    circle(100, 88, 10, c.light) +
+    rect(86, 104, 28, 6, 3, c.dark),
+  dropper: (c) =>
+    rect(58, 82, 84, 104, 18, c.main, 'fill-opacity="0.9"') +
+    rect(66, 96, 20, 76, 10, WHITE, 'fill-opacity="0.35"') +
+    rect(72, 58, 56, 26, 6, '#F2C14E') +
+    path('M86 58 V30 C86 14 114 14 114 30 V58 Z', INK) +
+    rect(92, 122, 38, 40, 6, WHITE, 'fill-opacity="0.85"') +
+    circle(111, 136, 6, c.dark),
+  grapes: () =>
+    [
+      [74, 70],
+      [100, 70],
+      [126, 70],
+      [87, 96],
+      [113, 96],
+      [61, 96],
+      [139, 96],
+      [74, 122],
+      [100, 122],
+      [126, 122],
+      [87, 148],
+      [113, 148],
+      [100, 172],
+    ]
+      .map(
+        ([x, y]) =>
+          circle(x, y, 15, '#9BD25B', `stroke="#6FA83A" stroke-width="2"`) +
+          circle(x - 5, y - 5, 4, WHITE, 'fill-opacity="0.6"'),
+      )
+      .join('') +
+    path('M100 54 V28', 'none', stroke('#6B4A2B', 6)) +
+    path('M104 36 C124 16 152 24 156 38 C136 50 116 50 104 36 Z', '#3FA34D'),
+  kiwi: () =>
+    ellipse(72, 108, 52, 62, '#8B6B3D') +
+    circle(132, 112, 56, '#8B6B3D') +
+    circle(132, 112, 48, '#8CCB3A') +
+    circle(132, 112, 20, '#F3F0C8') +
+    circle(132, 112, 12, '#D9413C', 'fill-opacity="0.7"') +
+    Array.from({ length: 12 }, (_, i) => {
+      const a = (Math.PI / 6) * i;
+      return circle(132 + Math.cos(a) * 28, 112 + Math.sin(a) * 28, 3, INK);
+    }).join(''),
+  teacan: (c) =>
+    rect(52, 52, 96, 130, 14, c.main) +
+    rect(48, 36, 104, 24, 8, c.dark) +
+    rect(52, 90, 96, 56, 0, '#F6E7C1') +
+    path('M84 132 C84 100 116 100 116 104 C116 128 100 134 84 132 Z', '#3FA34D') +
+    path('M86 130 L110 108', 'none', stroke('#2D7A38', 3)) +
+    rect(52, 170, 96, 12, 6, c.dark),
+  dress: (c) =>
+    path('M76 20 L70 60 L40 184 H160 L130 60 L124 20 C116 34 84 34 76 20 Z', c.main) +
+    rect(70, 62, 60, 12, 4, c.dark) +
+    [
+      [70, 110],
+      [110, 100],
+      [94, 140],
+      [130, 150],
+      [60, 160],
+    ]
+      .map(([x, y]) => circle(x, y, 7, WHITE, 'fill-opacity="0.85"') + circle(x, y, 3, c.accent))
+      .join(''),
+  boot: (c) =>
+    path('M60 20 H122 V118 L168 134 C184 140 188 152 186 166 H46 V40 Z', c.main) +
+    path('M56 20 H126 V46 H56 Z', WHITE, 'fill-opacity="0.9"') +
+    path('M60 34 h6 M74 34 h6 M88 34 h6 M102 34 h6 M116 34 h6', 'none', stroke(GREY, 4)) +
+    rect(40, 162, 150, 20, 8, INK) +
+    path('M70 80 H112 M70 100 H112', 'none', stroke(c.dark, 4)),
+  suitcase: (c) =>
+    path('M76 44 V18 H124 V44', 'none', stroke(INK, 8)) +
+    rect(44, 44, 112, 130, 16, c.main) +
+    [72, 100, 128].map((x) => rect(x - 3, 54, 6, 110, 3, c.dark, 'fill-opacity="0.45"')).join('') +
+    circle(64, 182, 9, INK) +
+    circle(136, 182, 9, INK) +
+    rect(90, 84, 20, 10, 3, '#F2C14E'),
+  backpack: (c) =>
+    path('M74 40 C74 14 126 14 126 40', 'none', stroke(c.dark, 8)) +
+    rect(46, 36, 108, 146, 34, c.main) +
+    rect(62, 110, 76, 58, 16, c.dark, 'fill-opacity="0.45"') +
+    rect(62, 110, 76, 8, 4, '#F2C14E') +
+    path('M46 90 H154', 'none', stroke(c.dark, 4)) +
+    rect(94, 82, 12, 18, 4, INK),
+  puzzle: (c) => {
+    const piece = (x, y, col) =>
+      path(
+        `M${x} ${y} h26 a10 10 0 1 1 20 0 h26 v26 a10 10 0 1 1 0 20 v26 h-26 a10 10 0 1 0 -20 0 h-26 Z`,
+        col,
+        `stroke="${WHITE}" stroke-width="3"`,
+      );
+    return (
+      rect(22, 22, 156, 156, 10, '#D9B38C') +
+      piece(28, 28, c.main) +
+      piece(104, 28, c.accent) +
+      piece(28, 104, c.warm) +
+      piece(104, 104, '#4CAF7A')
+    );
+  },
+  dino: (c) =>
+    path(
+      'M30 160 C30 120 60 100 96 100 C110 60 130 40 158 44 C184 48 186 82 162 90 C150 94 142 104 140 120 C160 130 176 150 176 170 H30 Z',
+      '#5CBF6A',
+    ) +
+    [60, 86, 112].map((x) => path(`M${x} 104 L${x + 10} 84 L${x + 20} 104 Z`, '#F2A93B')).join('') +
+    circle(164, 62, 6, INK) +
+    ellipse(100, 150, 44, 20, '#B8E6A0') +
+    ellipse(100, 186, 80, 6, c.dark, 'fill-opacity="0.3"'),
+  bowl: (c) =>
+    path('M24 92 H150 C150 140 120 170 87 170 C54 170 24 140 24 92 Z', c.main) +
+    rect(18, 84, 138, 14, 7, c.dark) +
+    ellipse(87, 176, 40, 10, c.light) +
+    path('M58 124 C70 134 104 134 116 124', 'none', stroke(WHITE, 5)) +
+    path('M150 40 L176 172', 'none', stroke(c.accent, 10)) +
+    ellipse(146, 36, 14, 20, c.accent),
+  board: (c) =>
+    rect(30, 26, 140, 122, 16, c.main) +
+    rect(42, 38, 116, 98, 6, WHITE) +
+    path('M56 110 C70 70 86 70 96 100 C106 126 124 118 140 70', 'none', stroke(c.accent, 5)) +
+    circle(70, 60, 10, '#FFD23F') +
+    rect(64, 148, 12, 36, 5, c.dark) +
+    rect(124, 148, 12, 36, 5, c.dark) +
+    path('M150 156 L182 120', 'none', stroke(INK, 8)),
+  bunny: (c) =>
+    ellipse(78, 54, 14, 42, '#F5EFEA', `stroke="${GREY}" stroke-width="3"`) +
+    ellipse(122, 54, 14, 42, '#F5EFEA', `stroke="${GREY}" stroke-width="3"`) +
+    ellipse(78, 58, 6, 30, '#F7B6C8') +
+    ellipse(122, 58, 6, 30, '#F7B6C8') +
+    ellipse(100, 150, 56, 42, '#F5EFEA', `stroke="${GREY}" stroke-width="3"`) +
+    circle(100, 108, 38, '#F5EFEA', `stroke="${GREY}" stroke-width="3"`) +
+    circle(86, 104, 5, INK) +
+    circle(114, 104, 5, INK) +
+    circle(100, 116, 4, '#F48FB1') +
+    circle(78, 118, 6, '#F7B6C8', 'fill-opacity="0.7"') +
+    circle(122, 118, 6, '#F7B6C8', 'fill-opacity="0.7"') +
+    path('M82 144 L100 152 L82 160 Z M118 144 L100 152 L118 160 Z', c.main) +
+    circle(100, 152, 5, c.dark),
+  ceilinglight: (c) =>
+    rect(20, 28, 160, 10, 5, GREY) +
+    rect(96, 36, 8, 24, 3, GREY) +
+    ellipse(100, 90, 80, 34, WHITE, `stroke="${GREY}" stroke-width="3"`) +
+    ellipse(100, 84, 80, 28, c.light) +
+    ellipse(100, 84, 50, 14, WHITE, 'fill-opacity="0.9"') +
+    path('M40 124 L20 180 M100 128 V188 M160 124 L180 180', 'none', stroke('#FFE38A', 8)),
+  quilt: (c) =>
+    path('M20 70 C60 56 140 56 180 70 V170 C140 184 60 184 20 170 Z', c.main) +
+    path(
+      'M20 100 C60 86 140 86 180 100 M20 134 C60 120 140 120 180 134 M74 62 V176 M126 62 V176',
+      'none',
+      `${stroke(WHITE, 3)} stroke-dasharray="6 6"`,
+    ) +
+    path('M20 70 C60 56 140 56 180 70 V86 C140 72 60 72 20 86 Z', c.dark, 'fill-opacity="0.4"'),
+  dishes: (c) =>
+    ellipse(100, 150, 84, 26, WHITE, `stroke="${GREY}" stroke-width="3"`) +
+    ellipse(100, 146, 60, 16, c.light) +
+    path('M46 70 H154 C154 112 130 132 100 132 C70 132 46 112 46 70 Z', WHITE, `stroke="${GREY}" stroke-width="3"`) +
+    path('M52 90 H148', 'none', stroke(c.main, 6)) +
+    ellipse(100, 70, 54, 10, c.light) +
+    path('M164 40 V120 M176 40 V120', 'none', stroke(c.dark, 5)),
+  box: (c) =>
+    rect(30, 120, 140, 60, 8, c.main, 'fill-opacity="0.9"') +
+    rect(40, 74, 120, 52, 8, c.light, `stroke="${c.main}" stroke-width="4"`) +
+    rect(50, 30, 100, 50, 8, c.main, 'fill-opacity="0.7"') +
+    [150, 100, 54].map((y) => rect(84, y, 32, 8, 4, WHITE, 'fill-opacity="0.85"')).join(''),
+  mop: (c) =>
+    path('M110 14 L92 134', 'none', stroke(GREY, 8)) +
+    rect(102, 10, 20, 16, 6, c.dark) +
+    path('M54 130 H130 L140 156 H44 Z', c.main) +
+    [56, 70, 84, 98, 112, 126]
+      .map((x) => path(`M${x} 154 C${x - 4} 170 ${x + 4} 176 ${x} 188`, 'none', stroke(WHITE, 5)))
+      .join('') +
+    rect(136, 120, 50, 66, 10, c.light, `stroke="${c.dark}" stroke-width="4"`),
+  tissue: (c) =>
+    rect(26, 80, 148, 96, 14, c.main) +
+    rect(26, 80, 148, 24, 10, c.dark, 'fill-opacity="0.3"') +
+    ellipse(100, 92, 44, 10, INK, 'fill-opacity="0.4"') +
+    path('M72 92 C66 60 92 52 100 30 C108 52 134 60 128 92 Z', WHITE, `stroke="${GREY}" stroke-width="3"`) +
+    path('M48 140 C70 128 90 152 112 140 C132 128 148 148 156 140', 'none', stroke(WHITE, 4)),
+  lunchbox: (c) =>
+    rect(30, 104, 140, 74, 16, c.main) +
+    rect(30, 66, 140, 44, 14, c.light, `stroke="${c.main}" stroke-width="4"`) +
+    rect(30, 100, 140, 10, 4, c.dark) +
+    path('M70 66 C70 30 130 30 130 66', 'none', stroke(c.dark, 8)) +
+    rect(84, 130, 32, 22, 6, WHITE, 'fill-opacity="0.8"') +
+    rect(18, 92, 16, 26, 5, INK) +
+    rect(166, 92, 16, 26, 5, INK),
+  chair: (c) =>
+    path('M40 40 C40 110 60 140 100 140 C140 140 160 110 160 40 C130 54 70 54 40 40 Z', c.main) +
+    path('M56 60 C70 70 130 70 144 60', 'none', stroke(c.dark, 4)) +
+    path('M48 110 L30 184 M152 110 L170 184 M72 138 L130 184 M128 138 L70 184', 'none', stroke(INK, 7)) +
+    path('M24 100 H60 M140 100 H176', 'none', stroke(c.dark, 8)),
+  flask: (c) =>
+    rect(64, 46, 72, 138, 24, c.main) +
+    rect(72, 60, 16, 110, 8, WHITE, 'fill-opacity="0.35"') +
+    rect(70, 18, 60, 32, 10, INK) +
+    rect(64, 48, 72, 10, 3, c.dark) +
+    path('M130 26 C156 26 156 60 134 64', 'none', stroke(INK, 8)) +
+    rect(80, 110, 40, 34, 6, WHITE, 'fill-opacity="0.85"') +
+    path('M92 134 L100 118 L108 134', 'none', stroke(c.dark, 4)),
+  wok: (c) =>
+    ellipse(86, 112, 74, 30, INK) +
+    path('M12 104 C16 150 156 150 160 104 Z', INK) +
+    ellipse(86, 104, 66, 22, c.dark) +
+    ellipse(76, 100, 30, 8, WHITE, 'fill-opacity="0.2"') +
+    path('M156 100 L196 82', 'none', stroke(c.main, 12)) +
+    ['M66 70 C58 58 74 50 66 38', 'M96 70 C88 58 104 50 96 38'].map((d) => path(d, 'none', stroke(GREY, 5))).join(''),
+  nightlight: (c) =>
+    circle(72, 110, 56, '#FFE38A', 'fill-opacity="0.35"') +
+    rect(40, 70, 64, 90, 20, WHITE, `stroke="${GREY}" stroke-width="3"`) +
+    path('M84 92 A24 24 0 1 0 84 138 A18 18 0 1 1 84 92 Z', '#FFC93C') +
+    rect(112, 84, 56, 76, 18, WHITE, `stroke="${GREY}" stroke-width="3"`) +
+    circle(140, 112, 10, c.light) +
+    circle(140, 142, 6, c.main),
 };
 
 // ---------------------------------------------------------------- the pictures

@@ -41,7 +41,43 @@ export type Art =
   | 'cushion'
   | 'football'
   | 'mat'
-  | 'band';
+  | 'band'
+  | 'headphones'
+  | 'neckband'
+  | 'speaker'
+  | 'stand'
+  | 'airfryer'
+  | 'blender'
+  | 'mite'
+  | 'humidifier'
+  | 'toothbrush'
+  | 'hotpot'
+  | 'lipgloss'
+  | 'tube'
+  | 'dropper'
+  | 'grapes'
+  | 'kiwi'
+  | 'teacan'
+  | 'dress'
+  | 'boot'
+  | 'suitcase'
+  | 'backpack'
+  | 'puzzle'
+  | 'dino'
+  | 'bowl'
+  | 'board'
+  | 'bunny'
+  | 'ceilinglight'
+  | 'quilt'
+  | 'dishes'
+  | 'box'
+  | 'mop'
+  | 'tissue'
+  | 'lunchbox'
+  | 'chair'
+  | 'flask'
+  | 'nightlight'
+  | 'wok';
 
 export interface CategorySeed {
   /** Stable short name used in file names. */
@@ -299,17 +335,52 @@ const VIDEOS: Record<number, string> = { 1: 'video/1.mp4', 14: 'video/2.mp4' };
 
 /** Goods whose name names another kind of thing than their sub-category's drawing shows. */
 const ART_BY_NAME: [word: string, art: Art][] = [
-  ['跳绳', 'rope'],
-  ['羽毛球拍', 'racket'],
+  ['头戴式耳机', 'headphones'],
+  ['骨传导', 'neckband'],
+  ['蓝牙音箱', 'speaker'],
+  ['手机支架', 'stand'],
+  ['空气炸锅', 'airfryer'],
+  ['料理机', 'blender'],
+  ['除螨仪', 'mite'],
+  ['加湿器', 'humidifier'],
+  ['牙刷', 'toothbrush'],
+  ['电煮锅', 'hotpot'],
+  ['唇釉', 'lipgloss'],
   ['眼影', 'eyeshadow'],
   ['BB霜', 'cushion'],
+  ['精华液', 'dropper'],
+  ['洁面', 'tube'],
+  ['护手霜', 'tube'],
+  ['面霜', 'jar'],
+  ['葡萄', 'grapes'],
+  ['猕猴桃', 'kiwi'],
+  ['绿茶', 'teacan'],
+  ['连衣裙', 'dress'],
+  ['雪地靴', 'boot'],
+  ['登机箱', 'suitcase'],
+  ['背包', 'backpack'],
+  ['拼图', 'puzzle'],
+  ['恐龙', 'dino'],
+  ['辅食碗', 'bowl'],
+  ['画板', 'board'],
+  ['兔子', 'bunny'],
+  ['吸顶灯', 'ceilinglight'],
+  ['小夜灯', 'nightlight'],
+  ['夏凉被', 'quilt'],
+  ['四件套', 'quilt'],
+  ['炒锅', 'wok'],
+  ['餐具', 'dishes'],
+  ['收纳盒', 'box'],
+  ['拖把', 'mop'],
+  ['抽纸', 'tissue'],
+  ['饭盒', 'lunchbox'],
+  ['跳绳', 'rope'],
+  ['羽毛球拍', 'racket'],
   ['足球', 'football'],
   ['瑜伽垫', 'mat'],
   ['弹力带', 'band'],
-  ['精华液', 'bottle'],
-  ['保温水壶', 'bottle'],
-  ['面霜', 'jar'],
-  ['护手霜', 'jar'],
+  ['露营椅', 'chair'],
+  ['保温水壶', 'flask'],
 ];
 const artOf = (name: string, fallback: Art): Art => ART_BY_NAME.find(([word]) => name.includes(word))?.[1] ?? fallback;
 
