@@ -231,6 +231,31 @@ export interface AuctionRecord {
   goods_prcie?: Amount;
 }
 
+/** A draw of the lottery wheel: a winner of everyone's list, or one of the user's own draws (with `atime`). */
+export interface LotteryRecord {
+  userimg: string;
+  /** The nickname, or the phone number masked. */
+  username: string;
+  /** The prize as the service words it. */
+  title: string;
+  /** When it was drawn, Beijing time "YYYY-MM-DD hh:mm:ss". */
+  atime?: string;
+}
+
+/** A day of the seven-day sign-in cycle: its reward and whether the current streak has reached it (`days` 1). */
+export interface SigninDay {
+  reward: Num;
+  days: Num;
+}
+
+/** A movement of points: `status` 1 a gain, 2 a spending; `integral` the points moved, unsigned. */
+export interface PointsEntry {
+  description: string;
+  add_time: string;
+  status: Num;
+  integral: Num;
+}
+
 /**
  * The order a request is about, as the app holds it from an earlier answer (the checkout
  * preview, the order shown): absent only when that answer never came or lacked it, and the
@@ -358,6 +383,29 @@ export interface ApiPaths {
   // rule pages
   /** A rule or information text (`type` 1–5) as an HTML fragment. */
   'Config/pintuanRule': { body: { type: Num }; data: { list: { content: string } } };
+
+  // points: the wheel, sign-in and the ledger
+  /** The wheel picture and the points one draw costs. */
+  'rotary/rotaryInfo': { body: Empty; data: { img: string; num: Num } };
+  /** Draws once, paying its cost: the sector `sort` 1–8; `is_free` 0 a points or balance prize, 1 no prize, 2 a physical prize. */
+  'rotary/doRotary': { body: Empty; data: { sort: Num; title: string; is_free: Num } };
+  /** `type` 1 everyone's wins, newest first; 2 the signed-in user's own draws. */
+  'rotary/rotaryList': {
+    body: { page?: number; size?: number; type: Num };
+    data: { last_page: number; data: LotteryRecord[] };
+  };
+  /** The streak (`days`, 0 once broken), tomorrow's reward, the points total, whether today is signed, the cycle. */
+  'Config/signin': {
+    body: Empty;
+    data: { days: Num; tomorrow: Num; integral: Num; is_today: Num; userimg: string; signinReward: SigninDay[] };
+  };
+  /** Signs in for today (Beijing day), once. */
+  'User/setSignin': { body: Empty; data: Empty };
+  /** `type` '' every movement, 1 gains, 2 spendings; newest first, with the user's total. */
+  'User/getIntegralList': {
+    body: PageBody & { type?: Num | '' };
+    data: { pageNum: number; integral: Num; list: PointsEntry[] };
+  };
 }
 
 /** Every service path. */
