@@ -7,6 +7,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { assertStartable, loadConfig, SERVER_DIR } from '../src/config.ts';
+import { nextPayoutAt } from '../src/domain/welfare.ts';
 import { createTestDb } from './helpers.ts';
 import { GroupFixture } from './groupfixture.ts';
 
@@ -199,6 +200,113 @@ describe(
 
         await f.assertInvariants();
         await assertSettledOnce(f, goods, clock);
+        assert.equal((await deadlocks(tdb.db)) - deadlocksBefore, 0, 'deadlocks');
+      } finally {
+        for (const s of services) s.child.kill('SIGKILL');
+        fs.rmSync(dir, { recursive: true, force: true });
+        await tdb.close();
+      }
+    });
+
+    it('pay each due welfare period out once while both timers run and payments keep coming', async () => {
+      const tdb = await createTestDb();
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tobrin-clock-'));
+      const clockFile = path.join(dir, 'now');
+      const moment = nextPayoutAt(new Date(), 20 * 60).getTime();
+      let clock = moment - HOUR;
+      const setClock = (ms: number) => {
+        clock = ms;
+        fs.writeFileSync(`${clockFile}.new`, String(ms));
+        fs.renameSync(`${clockFile}.new`, clockFile);
+      };
+      setClock(clock);
+      const f = new GroupFixture(
+        tdb.db,
+        () => assert.fail('the processes serve this test'),
+        () => new Date(clock),
+      );
+      const services: Service[] = [];
+      try {
+        await f.init();
+        const window = { auction_start_at: new Date(clock - HOUR), auction_end_at: new Date(clock + 48 * HOUR) };
+        const goods = [
+          await f.goods({ is_integral: 2, welfare_zone: 1, group_num: 20, stock: 200, ...window }),
+          await f.goods({ is_integral: 2, welfare_zone: 2, group_num: 20, stock: 200, ...window }),
+        ];
+        const deadlocksBefore = await deadlocks(tdb.db);
+        const env = {
+          DATABASE_URL: tdb.url!,
+          CASHIER_SECRET: SECRET,
+          PUBLIC_URL,
+          TEST_CLOCK_FILE: clockFile,
+          EXPIRY_INTERVAL_MS: '100',
+        };
+        services.push(...(await Promise.all([startService(env), startService(env)])));
+        const at = (i: number) => services[i % services.length]!;
+        const users = [];
+        for (let i = 0; i < 12; i++) users.push(await f.user(100_000));
+        for (const [i, u] of users.slice(0, 6).entries()) {
+          assert.equal((await buy(at(i), u, goods[i % 2]!, 3, '')).pay.code, 200);
+        }
+
+        // The moment comes while the other six pay at both processes.
+        setClock(moment + 1_000);
+        const late = await Promise.all(users.slice(6).map((u, i) => buy(at(i), u, goods[i % 2]!, 3, '')));
+        assert.ok(late.every((r) => r.pay.code === 200));
+        for (let tries = 0; ; tries++) {
+          const due = await tdb.db
+            .selectFrom('welfare_periods')
+            .select('id')
+            .where('status', '=', 1)
+            .where('payout_at', '<=', new Date(clock))
+            .execute();
+          if (due.length === 0) break;
+          assert.ok(tries < 300, 'both timers ran');
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        await new Promise((r) => setTimeout(r, 1_000));
+        for (const s of services) s.child.kill('SIGTERM');
+        for (const s of services) assert.equal(await s.exited, 0, s.stderr());
+
+        const periods = await tdb.db.selectFrom('welfare_periods').selectAll().orderBy('id').execute();
+        for (const zone of [1, 2] as const) {
+          // (The demo seed of the processes may have closed periods of its own before the moment.)
+          const closed = periods.filter((p) => p.zone === zone && p.closed_at && p.closed_at.getTime() >= moment);
+          assert.equal(closed.length, 1, `zone ${zone} paid out once`);
+          assert.equal(periods.filter((p) => p.zone === zone && p.status === 1).length, 1, 'and runs the next');
+          assert.ok(closed[0]!.paid_cents > 0);
+          const credits = await tdb.db
+            .selectFrom('money_ledger')
+            .select(['user_id', 'amount_cents'])
+            .where('welfare_period_id', '=', closed[0]!.id)
+            .execute();
+          assert.equal(
+            credits.reduce((a, r) => a + r.amount_cents, 0),
+            closed[0]!.paid_cents,
+          );
+          assert.equal(new Set(credits.map((r) => r.user_id)).size, credits.length, 'one share per user');
+        }
+        const sums = await tdb.db
+          .selectFrom('welfare_pool_ledger')
+          .select((eb) => ['period_id', eb.fn.sum<number>('amount_cents').as('sum')])
+          .groupBy('period_id')
+          .execute();
+        for (const p of periods) {
+          assert.equal(p.pool_cents, Number(sums.find((r) => r.period_id === p.id)?.sum ?? 0), `pool of ${p.id}`);
+        }
+        const contributions = await tdb.db
+          .selectFrom('welfare_pool_ledger as l')
+          .innerJoin('orders as o', 'o.id', 'l.order_id')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('l.kind', '=', 'contribution')
+          .where(
+            'o.user_id',
+            'in',
+            users.map((u) => u.id),
+          )
+          .executeTakeFirstOrThrow();
+        assert.equal(Number(contributions.n), users.length, 'every payment put its share in once');
+        await f.assertInvariants();
         assert.equal((await deadlocks(tdb.db)) - deadlocksBefore, 0, 'deadlocks');
       } finally {
         for (const s of services) s.child.kill('SIGKILL');

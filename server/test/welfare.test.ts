@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { loadConfig } from '../src/config.ts';
 import { openDb } from '../src/db/index.ts';
 import type { Db } from '../src/db/types.ts';
 import { expireGroups } from '../src/domain/groups.ts';
@@ -144,6 +145,29 @@ describe('whole-cent arithmetic', () => {
     for (const [at, minute, want] of moments) {
       assert.equal(formatBeijing(nextPayoutAt(new Date(at), minute)), want, `${at} → ${want}`);
     }
+  });
+});
+
+describe('the welfare settings', () => {
+  it('read the payout time, the pool share and the shortlist size strictly', () => {
+    assert.deepEqual(loadConfig({}).welfare, { payoutMinute: 1200, poolShareBp: 500, shortlistSize: 10 });
+    const good: [Record<string, string>, Partial<WelfareRules>][] = [
+      [{ WELFARE_PAYOUT_TIME: '09:05' }, { payoutMinute: 545 }],
+      [{ WELFARE_POOL_PERCENT: '2.5' }, { poolShareBp: 250 }],
+      [{ WELFARE_POOL_PERCENT: '0.01' }, { poolShareBp: 1 }],
+      [{ WELFARE_SHORTLIST_SIZE: '3' }, { shortlistSize: 3 }],
+    ];
+    for (const [env, want] of good) assert.deepEqual({ ...loadConfig(env).welfare, ...want }, loadConfig(env).welfare);
+    const bad: Record<string, string>[] = [
+      { WELFARE_PAYOUT_TIME: '24:00' },
+      { WELFARE_PAYOUT_TIME: '8:00' },
+      { WELFARE_POOL_PERCENT: '0' },
+      { WELFARE_POOL_PERCENT: '100.01' },
+      { WELFARE_POOL_PERCENT: '5.005' },
+      { WELFARE_POOL_PERCENT: '5%' },
+      { WELFARE_SHORTLIST_SIZE: '0' },
+    ];
+    for (const env of bad) assert.throws(() => loadConfig(env), /WELFARE_/, JSON.stringify(env));
   });
 });
 

@@ -6,6 +6,7 @@ import { insertGoods } from '../repositories/catalogue.ts';
 import { findGoodsBySort } from '../repositories/goods.ts';
 import { findUserByPhone } from '../repositories/users.ts';
 import { findBalances } from '../repositories/wallet.ts';
+import { findRunningPeriod } from '../repositories/welfare.ts';
 import { goods as catalogueGoods } from './catalogue.ts';
 
 /**
@@ -39,6 +40,8 @@ export async function seedWelfare(db: Db, ctx: { welfare: WelfareRules; now: Dat
   if (users.length < 2) return;
   const now = ctx.now;
   const rules = ctx.welfare;
+  // The history replays periods from a month ago: only on a database whose zones have none yet.
+  const replay = !(await findRunningPeriod(db, 1)) && !(await findRunningPeriod(db, 2));
 
   // The past payout moments, oldest first, and the time of each day's orders (six hours before).
   const last = new Date(nextPayoutAt(new Date(now.getTime() - DAY_MS), rules.payoutMinute).getTime());
@@ -141,7 +144,7 @@ export async function seedWelfare(db: Db, ctx: { welfare: WelfareRules; now: Dat
   };
 
   // The history: each day's orders, then that day's payout.
-  for (const [k, moment] of moments.entries()) {
+  for (const [k, moment] of replay ? moments.entries() : []) {
     const at = orderTime(k);
     const g1 = ids.get(ended1[dayOf1(k)]!.no);
     if (g1 !== undefined) {
