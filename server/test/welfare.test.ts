@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import { loadConfig } from '../src/config.ts';
 import { openDb } from '../src/db/index.ts';
 import type { Db } from '../src/db/types.ts';
-import { expireGroups } from '../src/domain/groups.ts';
+import { DEFAULT_GROUP_HOURS, DEFAULT_WIN_NUM, expireGroups } from '../src/domain/groups.ts';
 import {
   largestRemainder,
   nextPayoutAt,
@@ -574,6 +574,14 @@ describe('rule pages and bad input', () => {
       const byDefault = (await rule(4, app)).data.list.content as string;
       assert.ok(byDefault.includes('5%') && !byDefault.includes('2.5%') && byDefault.includes('20:00'), 'the defaults');
       for (const type of [2, 3, 5]) assert.deepEqual((await rule(type)).data, { list: { content: '' } });
+      // The group figures are the goods columns' defaults.
+      const defaults = await sql<{ column_name: string; column_default: string }>`
+        SELECT column_name, column_default FROM information_schema.columns
+        WHERE table_name = 'goods' AND column_name IN ('group_hours', 'win_num') ORDER BY column_name`.execute(tdb.db);
+      assert.deepEqual(
+        defaults.rows.map((r) => Number(r.column_default)),
+        [DEFAULT_GROUP_HOURS, DEFAULT_WIN_NUM],
+      );
 
       const img = /<img src="([^"]+)"/.exec(welfare)![1]!;
       assert.match(img, /^http:\/\/shop\.tobrin\.test\/static\//);

@@ -13,6 +13,6 @@ export function groupGuide(f: RuleFigures): string {
     '<h3>四、取消订单</h3>',
     '<p>“拼团中”的订单可以随时取消，已支付的金额和积分立即退回余额；取消后您还可以再次参加这个团。</p>',
     '<h3>五、团拍福利</h3>',
-    `<p>团拍商品的每一笔拼团订单，按实付金额的${html(percentText(f.welfare.poolShareBp))}%计入所在专区的福利池，每天${html(clockText(f.welfare.payoutMinute))}按成交额分给入围的前${html(f.welfare.shortlistSize)}名用户，详见“福利规则”。</p>`,
+    `<p>团拍商品的每一笔拼团订单，按实付金额的${html(percentText(f.welfare.poolShareBp))}%计入所在专区的福利池，每天${html(clockText(f.welfare.payoutMinute))}按成交额分给入围的前${html(f.welfare.shortlistSize)}名用户，详见“福利规则”。团拍商品只能在团拍时间内开团，已开的团在其时限内仍可参团。</p>`,
   ].join('');
 }
