@@ -22,6 +22,15 @@ export type OrderTabIndex = 0 | 1 | 2 | 3 | 4;
 /** Rule page kinds: 1 拼团攻略, 2 积分抽奖规则, 3 贡献值玩法, 4 福利规则, 5 关于. */
 export type RuleType = 1 | 2 | 3 | 4 | 5;
 
+/** Each rule page's own title, for a page opened from its address alone. */
+export const RULE_TITLES: Readonly<Record<RuleType, string>> = {
+  1: '拼团攻略',
+  2: '积分抽奖规则',
+  3: '贡献值玩法',
+  4: '福利规则',
+  5: '关于',
+};
+
 /** The order request record built by the goods detail and sent by the checkout ("Order/addOrder"). */
 export type OrderRequest = Required<Pick<OrderRequestBody, 'is_integral' | 'goods_id' | 'is_pintuan'>> & {
   pt_num: string;

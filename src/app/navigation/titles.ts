@@ -1,4 +1,4 @@
-import type { RouteName, RuleType } from './routes';
+import { RULE_TITLES, type RouteName, type RuleType } from './routes';
 
 /** The app's name: the whole title of the home tab and the end of every other. */
 export const APP_NAME = 'Tobrin';
@@ -55,13 +55,6 @@ export const ROUTE_TITLES: Record<RouteName, string | null> = {
 };
 
 const NOTICE_KINDS: Record<number, string> = { 2: '抽奖通知', 3: '福利通知', 4: '系统通知' };
-const RULE_PAGES: Record<RuleType, string> = {
-  1: '拼团攻略',
-  2: '积分抽奖规则',
-  3: '贡献值玩法',
-  4: '福利规则',
-  5: '关于',
-};
 
 function text(value: unknown): string | null {
   return typeof value === 'string' && value.trim() ? value.trim() : null;
@@ -81,7 +74,7 @@ export function screenTitle(name: string, params?: object): string | null {
     case 'OtherMsg':
       return text(fields.title) ?? NOTICE_KINDS[Number(fields.type)] ?? ROUTE_TITLES.OtherMsg;
     case 'DevoteRule':
-      return text(fields.title) ?? RULE_PAGES[Number(fields.type) as RuleType] ?? ROUTE_TITLES.DevoteRule;
+      return text(fields.title) ?? RULE_TITLES[Number(fields.type) as RuleType] ?? ROUTE_TITLES.DevoteRule;
     case 'AddressEdit':
       return fields.id !== undefined && fields.id !== '' ? '编辑地址' : ROUTE_TITLES.AddressEdit;
     default:

@@ -1,13 +1,4 @@
-import type { RuleType } from '@/app/navigation/routes';
-
-/** The rule pages' own titles, for a page opened from its address alone. */
-export const RULE_TITLES: Readonly<Record<RuleType, string>> = {
-  1: '拼团攻略',
-  2: '积分抽奖规则',
-  3: '贡献值玩法',
-  4: '福利规则',
-  5: '关于',
-};
+import { RULE_TITLES, type RuleType } from '@/app/navigation/routes';
 
 /** The title the opener passed, or the one that belongs to `type`; empty for a type the app does not know. */
 export function ruleTitle(type: unknown, title: unknown): string {
