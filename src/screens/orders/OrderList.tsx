@@ -1,6 +1,6 @@
 import type { ApiData } from '@contract/api';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useNav, useParams } from '@/app/navigation/nav';
 import { groupSeconds, ORDER_TABS, tabFrom, type Order, type OrderButton, type OrderTab } from './orderStates';
 import { appSettings } from '@/app/settings';
@@ -11,13 +11,11 @@ import { OrderCard } from './parts/OrderCard';
 import { confirmOrderAction, useOrderShare } from './orderActions';
 import { useSlotStore } from '@/components/slots/slotStore';
 import { PagedList } from '@/components/PagedList';
-import ScreenMetrics from '@/components/ScreenMetrics';
+import { TabRow } from '@/components/TabRow';
 import { useStatusBarLook } from '@/components/statusBar';
-import { fontSizes, palette, space } from '@/components/theme';
+import { palette, space } from '@/components/theme';
 import { usePagedList } from '@/components/usePagedList';
 import { useAlive } from '@/components/useScreenData';
-
-const W = ScreenMetrics.width;
 
 const orderKey = (item: Order, index: number) => `${String(item?.id ?? '')}-${index}`;
 
@@ -94,24 +92,13 @@ export default function OrderList() {
   return (
     <View testID="screen-OrderList" style={styles.screen}>
       <HeaderBar titleText="我的订单" leftFunc={() => nav.back()} testID="order-header" headerStyle={styles.header} />
-      <View style={styles.tabs}>
-        {ORDER_TABS.map((title, i) => {
-          const active = i === tab;
-          return (
-            <Pressable
-              key={title}
-              testID={`order-tab-${i}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
-              style={styles.tab}
-              onPress={() => chooseTab(i as OrderTab)}
-            >
-              <Text style={[styles.tabText, active && styles.tabActive]}>{title}</Text>
-              <View style={[styles.tabBar, active && styles.tabBarActive]} />
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabRow
+        labels={ORDER_TABS}
+        active={tab}
+        onChoose={(i) => chooseTab(i as OrderTab)}
+        barColour={palette.yellowButton}
+        testID="order-tab"
+      />
       <PagedList
         testID="order-list"
         list={pagedList}
@@ -130,12 +117,6 @@ export default function OrderList() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.page },
   header: { backgroundColor: palette.surface },
-  tabs: { flexDirection: 'row', backgroundColor: palette.surface, height: W * 0.11 },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: fontSizes.body, color: palette.textFaint },
-  tabActive: { fontSize: fontSizes.title, color: palette.textPrimary, fontWeight: 'bold' },
-  tabBar: { marginTop: space.xs, width: W * 0.05, height: 3, borderRadius: 1.5, backgroundColor: palette.transparent },
-  tabBarActive: { backgroundColor: palette.yellowButton },
   list: { flex: 1 },
   listContent: { paddingBottom: space.lg },
 });

@@ -22,7 +22,7 @@ import {
 } from './auctionRules';
 import { EndedCard, RunningCard } from './parts/AuctionCards';
 import { SortBar } from './parts/SortBar';
-import { TabRow } from './parts/TabRow';
+import { TabRow } from '@/components/TabRow';
 
 const W = ScreenMetrics.width;
 const BAR_HEIGHT = W * 0.117;

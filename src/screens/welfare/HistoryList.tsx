@@ -11,7 +11,7 @@ import { palette, space } from '@/components/theme';
 import { usePagedList } from '@/components/usePagedList';
 import { afterZoneChange, isOpen, pressCard, type OpenCard } from './periodCards';
 import { PeriodCard } from './parts/PeriodCard';
-import { TabRow } from './parts/TabRow';
+import { TabRow } from '@/components/TabRow';
 import { WELFARE_ZONES, type WelfareZone } from './welfareRules';
 
 const ZONE_LABELS = WELFARE_ZONES.map((z) => z.label);
