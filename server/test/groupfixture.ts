@@ -132,6 +132,35 @@ export class GroupFixture {
   }
 
   /**
+   * The welfare books: every period's pool is the sum of its ledger rows, a closed one holds
+   * nothing and credited exactly what it paid, and a zone runs one period at most.
+   */
+  async assertPoolBooks(): Promise<void> {
+    const periods = await this.db.selectFrom('welfare_periods').selectAll().execute();
+    const sums = await this.db
+      .selectFrom('welfare_pool_ledger')
+      .select((eb) => ['period_id', eb.fn.sum<number>('amount_cents').as('sum')])
+      .groupBy('period_id')
+      .execute();
+    const credits = await this.db
+      .selectFrom('money_ledger')
+      .select((eb) => ['welfare_period_id', eb.fn.sum<number>('amount_cents').as('sum')])
+      .where('welfare_period_id', 'is not', null)
+      .groupBy('welfare_period_id')
+      .execute();
+    for (const p of periods) {
+      const sum = Number(sums.find((s) => s.period_id === p.id)?.sum ?? 0);
+      assert.equal(p.pool_cents, sum, `pool of period ${p.id} is the sum of its rows`);
+      if (p.status === 2) assert.equal(p.pool_cents, 0, `closed period ${p.id} holds nothing`);
+      const credited = Number(credits.find((c) => c.welfare_period_id === p.id)?.sum ?? 0);
+      assert.equal(credited, p.paid_cents, `period ${p.id} credited what it paid`);
+    }
+    for (const zone of [1, 2]) {
+      assert.ok(periods.filter((p) => p.zone === zone && p.status === 1).length <= 1, `zone ${zone} runs one period`);
+    }
+  }
+
+  /**
    * The invariants that hold after any sequence of operations: every user's balance and points
    * are the starting values plus their ledger rows; no group holds more paid members than its
    * size, and its count matches its paid orders; a full group is closed.

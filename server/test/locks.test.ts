@@ -132,7 +132,9 @@ async function fillGroup(s: Scene) {
 }
 
 const CANNOT_CANCEL = '当前订单状态不可取消';
-const cases: { name: string; ops: [Op, Op]; setup?: (s: Scene) => Promise<void>; outcomes: string[][] }[] = [
+type Case = { name: string; ops: [Op, Op]; setup?: (s: Scene) => Promise<void>; outcomes: string[][] };
+
+const cases: Case[] = [
   {
     name: 'pay × cashier confirm of the same order',
     ops: [pay, confirm],
@@ -204,39 +206,40 @@ const cases: { name: string; ops: [Op, Op]; setup?: (s: Scene) => Promise<void>;
   },
 ];
 
+/**
+ * Races the case's two operations on fresh scenes of the goods, in both orders, and checks the
+ * outcome, the group, the order's charge and the books after each round; no deadlock.
+ */
+async function race(c: Case, goods: Parameters<GroupFixture['goods']>[0] = {}) {
+  const found = await countDeadlocks(async (db) => {
+    for (let round = 0; round < 2 * ROUNDS; round++) {
+      const s = await scene(goods);
+      await c.setup?.(s);
+      const [a, b] = c.ops.map((op) => () => op(s, db)) as [() => Promise<string>, () => Promise<string>];
+      const got = round % 2 === 0 ? await Promise.all([a(), b()]) : (await Promise.all([b(), a()])).reverse();
+      assert.ok(
+        c.outcomes.some((o) => o[0] === got[0] && o[1] === got[1]),
+        `round ${round}: ${JSON.stringify(got)}`,
+      );
+      await expireGroups(db, new Date(s.group.expires_at.getTime() + 1));
+      const mine = await f.order(s.orderId);
+      const group = await tdb.db
+        .selectFrom('pt_groups')
+        .select('status')
+        .where('id', '=', s.group.id)
+        .executeTakeFirstOrThrow();
+      assert.notEqual(group.status, 1, 'the group has ended');
+      const rows = await tdb.db.selectFrom('money_ledger').select('kind').where('order_id', '=', s.orderId).execute();
+      assert.ok(rows.filter((r) => r.kind === 'pay').length === mine.pay_status, 'paid once, if at all');
+      await f.assertInvariants();
+      await f.assertPoolBooks();
+    }
+  });
+  assert.equal(found, 0, 'deadlocks');
+}
+
 describe('the money paths raced in pairs on one order and group', () => {
-  for (const c of cases) {
-    it(`${c.name}: a valid outcome and no deadlock`, async () => {
-      const found = await countDeadlocks(async (db) => {
-        for (let round = 0; round < 2 * ROUNDS; round++) {
-          const s = await scene();
-          await c.setup?.(s);
-          const [a, b] = c.ops.map((op) => () => op(s, db)) as [() => Promise<string>, () => Promise<string>];
-          const got = round % 2 === 0 ? await Promise.all([a(), b()]) : (await Promise.all([b(), a()])).reverse();
-          assert.ok(
-            c.outcomes.some((o) => o[0] === got[0] && o[1] === got[1]),
-            `round ${round}: ${JSON.stringify(got)}`,
-          );
-          await expireGroups(db, new Date(s.group.expires_at.getTime() + 1));
-          const mine = await f.order(s.orderId);
-          const group = await tdb.db
-            .selectFrom('pt_groups')
-            .select('status')
-            .where('id', '=', s.group.id)
-            .executeTakeFirstOrThrow();
-          assert.notEqual(group.status, 1, 'the group has ended');
-          const rows = await tdb.db
-            .selectFrom('money_ledger')
-            .select('kind')
-            .where('order_id', '=', s.orderId)
-            .execute();
-          assert.ok(rows.filter((r) => r.kind === 'pay').length === mine.pay_status, 'paid once, if at all');
-          await f.assertInvariants();
-        }
-      });
-      assert.equal(found, 0, 'deadlocks');
-    });
-  }
+  for (const c of cases) it(`${c.name}: a valid outcome and no deadlock`, () => race(c));
 });
 
 /** The welfare payout of both zones' running periods, as the timer would at their moment. */
@@ -253,55 +256,17 @@ const WELFARE = {
   auction_start_at: new Date(clock - 60 * 60 * 1000),
   auction_end_at: new Date(clock + 24 * 60 * 60 * 1000),
 };
-const welfareCases: { name: string; ops: [Op, Op]; outcomes: string[][] }[] = [
+const welfareCases: Case[] = [
   { name: 'pay × payout', ops: [pay, payout], outcomes: [['paid', 'paid out']] },
   { name: 'cancel × payout', ops: [cancel, payout], outcomes: [['cancelled', 'paid out']] },
   { name: 'expiry × payout', ops: [expire, payout], outcomes: [['expired', 'paid out']] },
-  {
-    name: 'pay × cancel',
-    ops: [pay, cancel],
-    outcomes: [
-      ['paid', 'cancelled'],
-      ['paid', CANNOT_CANCEL],
-    ],
-  },
-  {
-    name: 'pay × expiry',
-    ops: [pay, expire],
-    outcomes: [
-      ['paid', 'none'],
-      ['该团已结束', 'expired'],
-    ],
-  },
+  // The paths that lock the zone's running period, raced with each other.
+  ...cases.filter((c) => ['pay × cancel', 'pay × expiry', 'cancel × expiry'].includes(c.name)),
 ];
 
 describe('the money paths of welfare goods raced with each other and with the payout', () => {
   for (const c of welfareCases) {
-    it(`${c.name}: a valid outcome, the pool books balance and no deadlock`, async () => {
-      const found = await countDeadlocks(async (db) => {
-        for (let round = 0; round < 2 * ROUNDS; round++) {
-          const s = await scene(WELFARE);
-          const [a, b] = c.ops.map((op) => () => op(s, db)) as [() => Promise<string>, () => Promise<string>];
-          const got = round % 2 === 0 ? await Promise.all([a(), b()]) : (await Promise.all([b(), a()])).reverse();
-          assert.ok(
-            c.outcomes.some((o) => o[0] === got[0] && o[1] === got[1]),
-            `round ${round}: ${JSON.stringify(got)}`,
-          );
-          await expireGroups(db, new Date(s.group.expires_at.getTime() + 1));
-          await f.assertInvariants();
-          const periods = await tdb.db.selectFrom('welfare_periods').select(['id', 'pool_cents']).execute();
-          const sums = await tdb.db
-            .selectFrom('welfare_pool_ledger')
-            .select((eb) => ['period_id', eb.fn.sum<number>('amount_cents').as('sum')])
-            .groupBy('period_id')
-            .execute();
-          for (const p of periods) {
-            assert.equal(p.pool_cents, Number(sums.find((x) => x.period_id === p.id)?.sum ?? 0), `period ${p.id}`);
-          }
-        }
-      });
-      assert.equal(found, 0, 'deadlocks');
-    });
+    it(`${c.name}: a valid outcome, the pool books balance and no deadlock`, () => race(c, WELFARE));
   }
 });
 

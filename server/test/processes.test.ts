@@ -70,6 +70,36 @@ async function startService(env: Record<string, string>) {
 }
 type Service = Awaited<ReturnType<typeof startService>>;
 
+/** Two service processes on the test's database and clock, their timers beating every `intervalMs`. */
+async function twoServices(databaseUrl: string, clockFile: string, intervalMs: number): Promise<Service[]> {
+  const env = {
+    DATABASE_URL: databaseUrl,
+    CASHIER_SECRET: SECRET,
+    PUBLIC_URL,
+    TEST_CLOCK_FILE: clockFile,
+    EXPIRY_INTERVAL_MS: String(intervalMs),
+  };
+  return Promise.all([startService(env), startService(env)]);
+}
+
+/** The clock of the service processes (TEST_CLOCK_FILE), which the test moves: `ms` is its time. */
+function testClock(start: number) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tobrin-clock-'));
+  const file = path.join(dir, 'now');
+  const clock = {
+    ms: start,
+    file,
+    set(ms: number) {
+      clock.ms = ms;
+      fs.writeFileSync(`${file}.new`, String(ms));
+      fs.renameSync(`${file}.new`, file);
+    },
+    remove: () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+  clock.set(start);
+  return clock;
+}
+
 describe(
   'several service processes on one PostgreSQL',
   {
@@ -78,19 +108,11 @@ describe(
   () => {
     it('share joins, payments, cancels and expiry without overfilling, double settling or losing a cent', async () => {
       const tdb = await createTestDb();
-      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tobrin-clock-'));
-      const clockFile = path.join(dir, 'now');
-      let clock = Date.now();
-      const setClock = (ms: number) => {
-        clock = ms;
-        fs.writeFileSync(`${clockFile}.new`, String(ms));
-        fs.renameSync(`${clockFile}.new`, clockFile);
-      };
-      setClock(clock);
+      const time = testClock(Date.now());
       const f = new GroupFixture(
         tdb.db,
         () => assert.fail('the processes serve this test'),
-        () => new Date(clock),
+        () => new Date(time.ms),
       );
       const services: Service[] = [];
       try {
@@ -100,14 +122,7 @@ describe(
           await f.goods({ group_num: 4, win_num: 2, group_hours: 1, stock: 200, subsidy_cents: 300 }),
         ];
         const deadlocksBefore = await deadlocks(tdb.db);
-        const env = {
-          DATABASE_URL: tdb.url!,
-          CASHIER_SECRET: SECRET,
-          PUBLIC_URL,
-          TEST_CLOCK_FILE: clockFile,
-          EXPIRY_INTERVAL_MS: '200',
-        };
-        services.push(...(await Promise.all([startService(env), startService(env)])));
+        services.push(...(await twoServices(tdb.url!, time.file, 200)));
         const at = (i: number) => services[i % services.length]!;
 
         // Ten groups, five of each goods, each opened by its chief and joined by one member.
@@ -179,7 +194,7 @@ describe(
         assert.ok(outcomes.includes('支付成功') && outcomes.includes('该团已满员'), 'places ran out');
 
         // Past every group's time limit: both timers sweep while the other chiefs cancel.
-        setClock(clock + 2 * HOUR);
+        time.set(time.ms + 2 * HOUR);
         const late = await Promise.all(
           groups
             .filter((_, i) => i % 2 === 1)
@@ -189,7 +204,7 @@ describe(
           late.every((m) => m === '取消订单成功' || m === '当前订单状态不可取消'),
           JSON.stringify(late),
         );
-        for (let tries = 0; (await formingPastTime(tdb.db, clock)) > 0; tries++) {
+        for (let tries = 0; (await formingPastTime(tdb.db, time.ms)) > 0; tries++) {
           assert.ok(tries < 300, 'both expiry timers ran');
           await new Promise((r) => setTimeout(r, 100));
         }
@@ -199,49 +214,34 @@ describe(
         for (const s of services) assert.equal(await s.exited, 0, s.stderr());
 
         await f.assertInvariants();
-        await assertSettledOnce(f, goods, clock);
+        await assertSettledOnce(f, goods, time.ms);
         assert.equal((await deadlocks(tdb.db)) - deadlocksBefore, 0, 'deadlocks');
       } finally {
         for (const s of services) s.child.kill('SIGKILL');
-        fs.rmSync(dir, { recursive: true, force: true });
+        time.remove();
         await tdb.close();
       }
     });
 
     it('pay each due welfare period out once while both timers run and payments keep coming', async () => {
       const tdb = await createTestDb();
-      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tobrin-clock-'));
-      const clockFile = path.join(dir, 'now');
       const moment = nextPayoutAt(new Date(), 20 * 60).getTime();
-      let clock = moment - HOUR;
-      const setClock = (ms: number) => {
-        clock = ms;
-        fs.writeFileSync(`${clockFile}.new`, String(ms));
-        fs.renameSync(`${clockFile}.new`, clockFile);
-      };
-      setClock(clock);
+      const time = testClock(moment - HOUR);
       const f = new GroupFixture(
         tdb.db,
         () => assert.fail('the processes serve this test'),
-        () => new Date(clock),
+        () => new Date(time.ms),
       );
       const services: Service[] = [];
       try {
         await f.init();
-        const window = { auction_start_at: new Date(clock - HOUR), auction_end_at: new Date(clock + 48 * HOUR) };
+        const window = { auction_start_at: new Date(time.ms - HOUR), auction_end_at: new Date(time.ms + 48 * HOUR) };
         const goods = [
           await f.goods({ is_integral: 2, welfare_zone: 1, group_num: 20, stock: 200, ...window }),
           await f.goods({ is_integral: 2, welfare_zone: 2, group_num: 20, stock: 200, ...window }),
         ];
         const deadlocksBefore = await deadlocks(tdb.db);
-        const env = {
-          DATABASE_URL: tdb.url!,
-          CASHIER_SECRET: SECRET,
-          PUBLIC_URL,
-          TEST_CLOCK_FILE: clockFile,
-          EXPIRY_INTERVAL_MS: '100',
-        };
-        services.push(...(await Promise.all([startService(env), startService(env)])));
+        services.push(...(await twoServices(tdb.url!, time.file, 100)));
         const at = (i: number) => services[i % services.length]!;
         const users = [];
         for (let i = 0; i < 12; i++) users.push(await f.user(100_000));
@@ -250,7 +250,7 @@ describe(
         }
 
         // The moment comes while the other six pay at both processes.
-        setClock(moment + 1_000);
+        time.set(moment + 1_000);
         const late = await Promise.all(users.slice(6).map((u, i) => buy(at(i), u, goods[i % 2]!, 3, '')));
         assert.ok(late.every((r) => r.pay.code === 200));
         for (let tries = 0; ; tries++) {
@@ -258,7 +258,7 @@ describe(
             .selectFrom('welfare_periods')
             .select('id')
             .where('status', '=', 1)
-            .where('payout_at', '<=', new Date(clock))
+            .where('payout_at', '<=', new Date(time.ms))
             .execute();
           if (due.length === 0) break;
           assert.ok(tries < 300, 'both timers ran');
@@ -286,14 +286,7 @@ describe(
           );
           assert.equal(new Set(credits.map((r) => r.user_id)).size, credits.length, 'one share per user');
         }
-        const sums = await tdb.db
-          .selectFrom('welfare_pool_ledger')
-          .select((eb) => ['period_id', eb.fn.sum<number>('amount_cents').as('sum')])
-          .groupBy('period_id')
-          .execute();
-        for (const p of periods) {
-          assert.equal(p.pool_cents, Number(sums.find((r) => r.period_id === p.id)?.sum ?? 0), `pool of ${p.id}`);
-        }
+        await f.assertPoolBooks();
         const contributions = await tdb.db
           .selectFrom('welfare_pool_ledger as l')
           .innerJoin('orders as o', 'o.id', 'l.order_id')
@@ -310,7 +303,7 @@ describe(
         assert.equal((await deadlocks(tdb.db)) - deadlocksBefore, 0, 'deadlocks');
       } finally {
         for (const s of services) s.child.kill('SIGKILL');
-        fs.rmSync(dir, { recursive: true, force: true });
+        time.remove();
         await tdb.close();
       }
     });

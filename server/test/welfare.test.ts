@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { loadConfig } from '../src/config.ts';
 import { openDb } from '../src/db/index.ts';
-import type { Db } from '../src/db/types.ts';
 import { DEFAULT_GROUP_HOURS, DEFAULT_WIN_NUM, expireGroups } from '../src/domain/groups.ts';
 import {
   largestRemainder,
@@ -15,6 +14,7 @@ import {
   type WelfareRules,
 } from '../src/domain/welfare.ts';
 import { formatBeijing } from '../src/lib/time.ts';
+import { bookPoolEntry } from '../src/repositories/welfare.ts';
 import { maskPhone } from '../src/lib/phone.ts';
 import { call, createTestApp, createTestDb, testConfig, type TestDb } from './helpers.ts';
 import { GroupFixture } from './groupfixture.ts';
@@ -39,34 +39,21 @@ before(async () => {
 });
 after(async () => {
   await f.assertInvariants();
-  await assertPoolBooks(tdb.db);
+  await f.assertPoolBooks();
   await app.close();
   await tdb.close();
 });
 
-/** Every period's pool is the sum of its ledger rows; a closed one holds nothing; payouts match the credits. */
-async function assertPoolBooks(db: Db) {
-  const periods = await db.selectFrom('welfare_periods').selectAll().execute();
-  const sums = await db
-    .selectFrom('welfare_pool_ledger')
-    .select((eb) => ['period_id', eb.fn.sum<number>('amount_cents').as('sum')])
-    .groupBy('period_id')
-    .execute();
-  for (const p of periods) {
-    const sum = Number(sums.find((s) => s.period_id === p.id)?.sum ?? 0);
-    assert.equal(p.pool_cents, sum, `pool of period ${p.id} is the sum of its rows`);
-    if (p.status === 2) assert.equal(p.pool_cents, 0, `closed period ${p.id} holds nothing`);
-    const credited = await db
-      .selectFrom('money_ledger')
-      .select((eb) => eb.fn.sum<number>('amount_cents').as('sum'))
-      .where('welfare_period_id', '=', p.id)
-      .executeTakeFirst();
-    assert.equal(Number(credited?.sum ?? 0), p.paid_cents, `period ${p.id} credited what it paid`);
-  }
-  for (const zone of [1, 2] as const) {
-    const running = periods.filter((p) => p.zone === zone && p.status === 1);
-    assert.ok(running.length <= 1, `zone ${zone} runs one period at most`);
-  }
+/** Hands an amount into the zone's running period, as a carry-over from an earlier one would. */
+async function carryIn(zone: 1 | 2, cents: number) {
+  const period = await tdb.db
+    .selectFrom('welfare_periods')
+    .selectAll()
+    .where('zone', '=', zone)
+    .where('status', '=', 1)
+    .executeTakeFirstOrThrow();
+  await bookPoolEntry(tdb.db, { period_id: period.id, amount_cents: cents, kind: 'carry_in', created_at: now() });
+  return period;
 }
 
 /** Closes whatever runs, so that each test starts from an empty running period in both zones. */
@@ -222,7 +209,7 @@ describe('the pool', () => {
     await expireGroups(tdb.db, now());
     assert.equal((await pool(1)).now_price, '0.00');
     assert.deepEqual((await pool(1)).data, []);
-    await assertPoolBooks(tdb.db);
+    await f.assertPoolBooks();
   });
 
   it('takes the share of an order refunded after its period was paid from the running period, never below zero', async () => {
@@ -248,7 +235,7 @@ describe('the pool', () => {
       { kind: 'contribution', amount_cents: 500 },
       { kind: 'takeback', amount_cents: -200 },
     ]);
-    await assertPoolBooks(tdb.db);
+    await f.assertPoolBooks();
   });
 });
 
@@ -269,17 +256,7 @@ describe('the payout', () => {
       pt = (await f.order(r.orderId)).pt_num;
     }
     // 100.00 of pool in all: top it up with a carried-in amount so that it does not split evenly.
-    const period = await tdb.db
-      .selectFrom('welfare_periods')
-      .selectAll()
-      .where('zone', '=', 1)
-      .where('status', '=', 1)
-      .executeTakeFirstOrThrow();
-    await tdb.db
-      .insertInto('welfare_pool_ledger')
-      .values({ period_id: period.id, amount_cents: 8_500, kind: 'carry_in', created_at: now() })
-      .execute();
-    await tdb.db.updateTable('welfare_periods').set({ pool_cents: 10_000 }).where('id', '=', period.id).execute();
+    const period = await carryIn(1, 8_500);
     return { users, period };
   }
 
@@ -330,7 +307,7 @@ describe('the payout', () => {
     );
     const next = (await f.post('welfare/indexInfo', {})).data;
     assert.deepEqual(next, { date: '2026-03-02', time: '20:00' });
-    await assertPoolBooks(tdb.db);
+    await f.assertPoolBooks();
   });
 
   it('pays once when two runs race, and again in full after a run that failed half-way', async () => {
@@ -362,7 +339,7 @@ describe('the payout', () => {
       .executeTakeFirstOrThrow();
     assert.equal(Number(credited.n), 3);
     await f.assertInvariants();
-    await assertPoolBooks(tdb.db);
+    await f.assertPoolBooks();
   });
 
   it('pays a moment missed while the service was down at its first tick, once, and runs the next period to the next moment', async () => {
@@ -383,17 +360,7 @@ describe('the payout', () => {
   });
 
   it('closes a period nobody entered and hands its pool on to the next one', async () => {
-    const period = await tdb.db
-      .selectFrom('welfare_periods')
-      .selectAll()
-      .where('zone', '=', 2)
-      .where('status', '=', 1)
-      .executeTakeFirstOrThrow();
-    await tdb.db
-      .insertInto('welfare_pool_ledger')
-      .values({ period_id: period.id, amount_cents: 1_234, kind: 'carry_in', created_at: now() })
-      .execute();
-    await tdb.db.updateTable('welfare_periods').set({ pool_cents: 1_234 }).where('id', '=', period.id).execute();
+    const period = await carryIn(2, 1_234);
     const [, z2] = await payDueWelfare(tdb.db, RULES, now(), { closeRunning: true });
     assert.deepEqual(
       { issue: z2!.issue, paid: z2!.paid_cents, carried: z2!.carried_cents, shares: z2!.shares },
@@ -402,7 +369,7 @@ describe('the payout', () => {
     assert.equal((await pool(1)).now_price, '12.34');
     const history = (await f.post('welfare/beforeData', { type: 2, size: 1 })).data;
     assert.deepEqual(history.data[0], { issue: period.issue, all_price: '0.00', data: [] });
-    await assertPoolBooks(tdb.db);
+    await f.assertPoolBooks();
   });
 
   it('names a user without a nickname by the masked phone only, and pages past periods newest first', async () => {

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Db, Goods, Order, PtGroup } from '../db/types.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { formatCents } from '../lib/money.ts';
+import { startRepeating } from '../lib/timer.ts';
 import { adjustGoodsCounts, lockGoods } from '../repositories/goods.ts';
 import {
   addPaidMember,
@@ -246,21 +247,8 @@ export function startExpiryTimer(
   opts: { intervalMs?: number; now?: () => Date; onError: (err: unknown) => void },
 ) {
   const now = opts.now ?? (() => new Date());
-  let running: Promise<unknown> | null = null;
-  const tick = () => {
-    if (running) return;
-    running = expireGroups(db, now())
-      .catch(opts.onError)
-      .finally(() => (running = null));
-  };
-  const timer = setInterval(tick, opts.intervalMs ?? 30_000);
-  timer.unref();
-  return {
-    tick,
-    /** Stops the timer and waits for a run in progress. */
-    async stop() {
-      clearInterval(timer);
-      await running;
-    },
-  };
+  return startRepeating(() => expireGroups(db, now()), {
+    intervalMs: opts.intervalMs ?? 30_000,
+    onError: opts.onError,
+  });
 }

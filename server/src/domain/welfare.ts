@@ -4,6 +4,7 @@ import { inTransaction } from '../db/transaction.ts';
 import { formatCents } from '../lib/money.ts';
 import { publicName } from '../lib/phone.ts';
 import { startOfBeijingDay } from '../lib/time.ts';
+import { startRepeating } from '../lib/timer.ts';
 import { lockUsers } from '../repositories/users.ts';
 import {
   bookPoolEntry,
@@ -295,23 +296,10 @@ export function startWelfareTimer(
   opts: { intervalMs?: number; now?: () => Date; onError: (err: unknown) => void },
 ) {
   const now = opts.now ?? (() => new Date());
-  let running: Promise<unknown> | null = null;
-  const tick = () => {
-    if (running) return;
-    running = payDueWelfare(db, rules, now())
-      .catch(opts.onError)
-      .finally(() => (running = null));
-  };
-  const timer = setInterval(tick, opts.intervalMs ?? 30_000);
-  timer.unref();
-  return {
-    tick,
-    /** Stops the timer and waits for a run in progress. */
-    async stop() {
-      clearInterval(timer);
-      await running;
-    },
-  };
+  return startRepeating(() => payDueWelfare(db, rules, now()), {
+    intervalMs: opts.intervalMs ?? 30_000,
+    onError: opts.onError,
+  });
 }
 
 // ---- what the welfare screens read
