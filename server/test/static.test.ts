@@ -125,8 +125,11 @@ async function appFrameScripts(): Promise<string[]> {
   const rules = (await import(new URL('screens/groupbuy/detailRules.ts', app).href)) as {
     descriptionPage: (content: string) => string;
   };
+  const ruleDocument = (await import(new URL('screens/account/ruleDocument.ts', app).href)) as {
+    ruleDocument: (content: string) => string;
+  };
   const frame = await fs.readFile(new URL('components/WebFrame.web.tsx', app), 'utf8');
-  const pages = rules.descriptionPage('<p>说明</p>') + frame;
+  const pages = rules.descriptionPage('<p>说明</p>') + ruleDocument.ruleDocument('<p>规则</p>') + frame;
   return [...pages.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
 }
 
@@ -157,7 +160,7 @@ describe('page headers', () => {
     const expected = (await appFrameScripts()).map(
       (code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
     );
-    assert.equal(expected.length, 2);
+    assert.equal(expected.length, 3);
     assert.deepEqual(hashes.sort(), expected.sort());
   });
 

@@ -11,14 +11,16 @@ const FIRST_SECTION = 'jinriList';
 const TILES = 6;
 
 /**
- * The two scripts of the app that run inside the goods description frame, by hash: its size
- * reporter (`descriptionPage` in src/screens/groupbuy/detailRules.ts) and the frame's title
- * reporter (src/components/WebFrame.web.tsx). That frame is an srcdoc frame, which runs under
- * this page's policy; no other inline script runs (test/static.test.ts checks both).
+ * The three scripts of the app that run inside its srcdoc frames, by hash: the goods description's
+ * size reporter (`descriptionPage` in src/screens/groupbuy/detailRules.ts), the rule page's
+ * viewport and picture setter (src/screens/account/ruleDocument.ts) and the frame's
+ * title reporter (src/components/WebFrame.web.tsx). An srcdoc frame runs under this page's
+ * policy; no other inline script runs (test/static.test.ts checks all three).
  */
 const FRAME_SCRIPT_HASHES = [
   "'sha256-RF+1ZPfVtngMpTn7EM++DZr6zLoxNHU/NuCUkjwtQNM='",
   "'sha256-yeUHzgItV4F6BW12A9B91N4pKCgopUEjGaRiefOnH50='",
+  "'sha256-0wgYvoBg6M0kQMk+CRhUx6ibi1Qb1/uX2mUIxhUlyN0='",
 ];
 
 /**

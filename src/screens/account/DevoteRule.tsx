@@ -7,7 +7,8 @@ import { StatusBars } from '@/components/statusBar';
 import { palette, space } from '@/components/theme';
 import { useScreenData } from '@/components/useScreenData';
 import { WebFrame } from '@/components/WebFrame';
-import { ruleContent, ruleDocument, ruleTitle } from './rulePage';
+import { ruleDocument } from './ruleDocument';
+import { ruleContent, ruleTitle } from './rulePage';
 
 /** Route "DevoteRule": one of the service's rule texts, chosen by `type`, in a web view. */
 export default function DevoteRule() {

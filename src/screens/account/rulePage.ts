@@ -11,26 +11,3 @@ export function ruleContent(data: unknown): string {
   const content = (data as { list?: { content?: unknown } } | undefined)?.list?.content;
   return typeof content === 'string' ? content : '';
 }
-
-/**
- * The whole page the web view is given around a rule text: pictures as page-wide blocks, no scroll
- * bars, and once loaded a viewport that cannot be zoomed and every picture at 100 % width.
- */
-export function ruleDocument(content: string): string {
-  return (
-    '<!DOCTYPE html><html><head><meta charset="utf-8">' +
-    '<style>' +
-    'img{display:block;width:100%;height:auto;}' +
-    'html,body,div,p,section,article,table{scrollbar-width:none;-ms-overflow-style:none;}' +
-    'html::-webkit-scrollbar,body::-webkit-scrollbar,div::-webkit-scrollbar,p::-webkit-scrollbar,' +
-    'section::-webkit-scrollbar,article::-webkit-scrollbar,table::-webkit-scrollbar{display:none;width:0;height:0;}' +
-    '</style></head>' +
-    `<body>${content}` +
-    '<script>window.addEventListener("load",function(){' +
-    'var v=document.createElement("meta");v.name="viewport";' +
-    'v.content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no";' +
-    'document.head.appendChild(v);' +
-    'var pictures=document.images;for(var i=0;i<pictures.length;i++){pictures[i].style.width="100%";}' +
-    '});</script></body></html>'
-  );
-}
