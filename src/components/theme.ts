@@ -84,6 +84,17 @@ export const palette = {
     hotList: '#F85789',
     newList: '#8F58F1',
   },
+  /** The lottery wheel: the orange of its page and header, as a colour and as red, green, blue (the header fades
+   * in as the page scrolls); the banner's gradient, left to right; the pale yellow behind the wheel, top to bottom;
+   * the winners card and the lines between its rows. */
+  wheel: {
+    fill: '#FF6E32',
+    header: [255, 110, 50],
+    banner: ['#FFA53C', '#FF6E32'],
+    page: ['#FFF6DA', '#FFE3A2'],
+    card: '#F5562B',
+    cardLine: 'rgba(255,255,255,0.25)',
+  },
   /** Headers of the catalogue lists as red, green, blue, faded in as the list scrolls. */
   fadingHeader: {
     competition: [212, 26, 14],
