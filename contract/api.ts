@@ -256,6 +256,13 @@ export interface PointsEntry {
   integral: Num;
 }
 
+/** A movement of the user's balance: `num` signed text ("+1.25", "-100.00"), `info` what it was. */
+export interface MoneyEntry {
+  info: string;
+  atime: string;
+  num: string;
+}
+
 /**
  * The order a request is about, as the app holds it from an earlier answer (the checkout
  * preview, the order shown): absent only when that answer never came or lacked it, and the
@@ -406,6 +413,27 @@ export interface ApiPaths {
     body: PageBody & { type?: Num | '' };
     data: { pageNum: number; integral: Num; list: PointsEntry[] };
   };
+  // earnings and withdrawal
+  /** The balance, what the user has earned in all, today and yesterday (Beijing days), and the balance's movements newest first. */
+  'info/moneyInfo': {
+    body: { page?: number; size?: number };
+    data: {
+      money: Amount;
+      all_money: Amount;
+      today_money: Amount;
+      yes_money: Amount;
+      data: { last_page: number; data: MoneyEntry[] };
+    };
+  };
+  /** Whether a bank card is bound (`is_bank` 1), the balance that may be withdrawn and the fee rate in percent. */
+  'bank/getpaytype': { body: Empty; data: { is_bank: Num; money: Amount; fee: Amount } };
+  /** Binds a payout account: `type` 3 a bank card (with `bank_name`, `zname` the branch), 1 WeChat, 2 Alipay. */
+  'bank/bangpay': {
+    body: { type: Num; truename: string; account: string; bank_name?: string; zname?: string };
+    data: Empty;
+  };
+  /** Asks to withdraw `cash` yuan to the bound account of `type` (3 the bank card). */
+  'info/tixianapply': { body: { cash: Amount; type: Num }; data: Empty };
 }
 
 /** Every service path. */
