@@ -95,6 +95,15 @@ export const palette = {
     card: '#F5562B',
     cardLine: 'rgba(255,255,255,0.25)',
   },
+  /** The points screens: the sign-in centre's dark status bar, the ledger's yellow header and status bar, the
+   * sign-in and mall pills' gradients, left to right, and the grey pill of a day already signed in. */
+  points: {
+    signBar: '#2B2C36',
+    ledger: '#FFD100',
+    signGradient: [brightYellow, '#FFB01F'],
+    shopGradient: ['#FF6A4D', red],
+    signedPill: '#E6E6E6',
+  },
   /** Headers of the catalogue lists as red, green, blue, faded in as the list scrolls. */
   fadingHeader: {
     competition: [212, 26, 14],
