@@ -3,7 +3,7 @@ import React, { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNav } from '@/app/navigation/nav';
-import { GoodsRow, type GoodsSummary } from './parts/GoodsParts';
+import { GoodsRow, type GoodsSummary } from '@/components/GoodsParts';
 import { PagedList } from '@/components/PagedList';
 import { SearchBar } from './parts/SearchBar';
 import ScreenMetrics from '@/components/ScreenMetrics';

@@ -18,7 +18,7 @@ import {
   SubsidyChip,
   TitleBlock,
   type GoodsSummary,
-} from './parts/GoodsParts';
+} from '@/components/GoodsParts';
 import ScreenMetrics from '@/components/ScreenMetrics';
 import { useStatusBarLook } from '@/components/statusBar';
 import { fontSizes, palette, radius, space } from '@/components/theme';

@@ -5,7 +5,7 @@ import { useNav } from '@/app/navigation/nav';
 import { addSearch, joinHistory, parseHistory } from './searchHistory';
 import SyncStorage from '@/app/SyncStorage';
 import { Dialog } from '@/components/dialog';
-import { GoodsRow, type GoodsSummary } from './parts/GoodsParts';
+import { GoodsRow, type GoodsSummary } from '@/components/GoodsParts';
 import { PagedList } from '@/components/PagedList';
 import { SearchBar } from './parts/SearchBar';
 import ScreenMetrics from '@/components/ScreenMetrics';

@@ -18,7 +18,7 @@ import { useStatusBarLook } from '@/components/statusBar';
 import { palette, space } from '@/components/theme';
 import { usePagedList } from '@/components/usePagedList';
 import { imgs } from '@/imgs';
-import { GoodsRow, type GoodsSummary } from './GoodsParts';
+import { GoodsRow, type GoodsSummary } from '@/components/GoodsParts';
 
 const W = ScreenMetrics.width;
 const PAD = space.md;

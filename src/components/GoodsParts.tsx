@@ -2,9 +2,9 @@ import type { GoodsSummary } from '@contract/api';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { imgs } from '@/imgs';
-import ScreenMetrics from '@/components/ScreenMetrics';
-import { tagIndent } from '@/components/tagIndent';
-import { fontSizes, palette, space } from '@/components/theme';
+import ScreenMetrics from './ScreenMetrics';
+import { tagIndent } from './tagIndent';
+import { fontSizes, palette, space } from './theme';
 
 const W = ScreenMetrics.width;
 
