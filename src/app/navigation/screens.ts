@@ -20,6 +20,9 @@ import Login from '@/screens/signin/Login';
 import Reg from '@/screens/signin/Reg';
 import Auction from '@/screens/welfare/Auction';
 import HistoryList from '@/screens/welfare/HistoryList';
+import Integral from '@/screens/welfare/Integral';
+import IntegralShop from '@/screens/welfare/IntegralShop';
+import Sign from '@/screens/welfare/Sign';
 import Welfare from '@/screens/welfare/Welfare';
 import type { AuthStackParamList, MainStackParamList, TabName } from './routes';
 
@@ -49,7 +52,7 @@ export const mainScreens: Record<Exclude<keyof MainStackParamList, 'BottomBar'>,
   Team: scaffold('Team'),
   AddressList,
   AddressEdit,
-  Integral: scaffold('Integral'),
+  Integral,
   OrderList,
   OrderDetail,
   MsgDetail: scaffold('MsgDetail'),
@@ -58,11 +61,11 @@ export const mainScreens: Record<Exclude<keyof MainStackParamList, 'BottomBar'>,
   CheckOrder,
   Vip: scaffold('Vip'),
   Share: scaffold('Share'),
-  Sign: scaffold('Sign'),
+  Sign,
   Competition,
   Hot,
   Search,
-  IntegralShop: scaffold('IntegralShop'),
+  IntegralShop,
   PtMsg: scaffold('PtMsg'),
   OtherMsg: scaffold('OtherMsg'),
   Devote: scaffold('Devote'),
