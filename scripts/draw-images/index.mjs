@@ -15,6 +15,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { drawHomeIcons } from './home-icons.mjs';
 import { drawWelfare } from './welfare.mjs';
+import { drawWheel } from './wheel.mjs';
 import { chunk, paeth } from '../png-chunks.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -1017,6 +1018,7 @@ pic('jiantou.png', 90, 110, 'wheel pointer: red-orange disc with a gold rim and 
 
 drawHomeIcons({ pic, svg, lin, circle, path, rect, line, C });
 drawWelfare({ pic, svg, lin, rad, circle, path, rect, star, bubbles, C });
+drawWheel({ pic, svg, lin, rad, circle, path, rect, star, C });
 
 // ---- app icon, splash and favicon (not part of the in-app map)
 

@@ -86,6 +86,9 @@ export type ImgName =
   | 'ypz.png'
   | 'yue.png'
   | 'ywc.png'
+  | 'zpbanner.png'
+  | 'zpring.png'
+  | 'zptitle.png'
   | 'zsl.png'
   | 'zsr.png';
 
@@ -174,6 +177,9 @@ export const imgs: Readonly<Record<ImgName, ImageSourcePropType>> = {
   'ypz.png': require('./ypz.png'),
   'yue.png': require('./yue.png'),
   'ywc.png': require('./ywc.png'),
+  'zpbanner.png': require('./zpbanner.png'),
+  'zpring.png': require('./zpring.png'),
+  'zptitle.png': require('./zptitle.png'),
   'zsl.png': require('./zsl.png'),
   'zsr.png': require('./zsr.png'),
   ...inlined,

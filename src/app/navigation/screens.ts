@@ -19,11 +19,13 @@ import Forget from '@/screens/signin/Forget';
 import Login from '@/screens/signin/Login';
 import Reg from '@/screens/signin/Reg';
 import Auction from '@/screens/welfare/Auction';
+import CjList from '@/screens/welfare/CjList';
 import HistoryList from '@/screens/welfare/HistoryList';
 import Integral from '@/screens/welfare/Integral';
 import IntegralShop from '@/screens/welfare/IntegralShop';
 import Sign from '@/screens/welfare/Sign';
 import Welfare from '@/screens/welfare/Welfare';
+import Zhuanpan from '@/screens/welfare/Zhuanpan';
 import type { AuthStackParamList, MainStackParamList, TabName } from './routes';
 
 /** The screen drawn for each route; routes not built yet show a scaffold. */
@@ -71,10 +73,10 @@ export const mainScreens: Record<Exclude<keyof MainStackParamList, 'BottomBar'>,
   Devote: scaffold('Devote'),
   DevoteRule,
   Auction,
-  Zhuanpan: scaffold('Zhuanpan'),
+  Zhuanpan,
   HistoryList,
   Notice: scaffold('Notice'),
   BindAlipay: scaffold('BindAlipay'),
   BindCard: scaffold('BindCard'),
-  CjList: scaffold('CjList'),
+  CjList,
 };
