@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ajax, { isOk } from '@/app/Ajax';
@@ -24,6 +24,7 @@ export default function Sign() {
   const insets = useSafeAreaInsets();
   const isAlive = useAlive();
   const [info, setInfo] = useState<SignInfo>(EMPTY_SIGN_INFO);
+  const signing = useRef(false);
   useStatusBarLook(SIGN_LOOK);
 
   const { reload } = useScreenData(
@@ -32,10 +33,14 @@ export default function Sign() {
     { onData: (data) => setInfo((cur) => readSignInfo(data, cur)) },
   );
 
-  // The answer's message shows for a second either way; only a sign-in that went through reloads, as it closes.
+  // One sign-in at a time. The answer's message shows for a second either way; only a sign-in that went
+  // through reloads, as the message closes.
   const signIn = async () => {
+    if (signing.current) return;
+    signing.current = true;
     const loading = Toast.loading('签到中...');
     const res = await Ajax.zorv_request('User/setSignin', {});
+    signing.current = false;
     Toast.hide(loading);
     const after = () => {
       if (isAlive()) void reload();

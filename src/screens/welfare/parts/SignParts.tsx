@@ -51,24 +51,22 @@ export function DayGrid({ tiles }: { tiles: readonly DayTile[] }) {
   return (
     <View testID="sign-grid" style={styles.card}>
       {tiles.map((tile, i) => (
-        <ImageBackground
-          key={tile.label}
-          testID={`sign-day-${i}`}
-          accessibilityLabel={tile.picture}
-          source={imgs[tile.picture]}
-          style={[styles.tile, i % 4 !== 3 && styles.tileGap]}
-          resizeMode="stretch"
-        >
-          <Text style={[styles.tileLabel, tile.reached ? styles.tileTextReached : styles.tileTextGrey]}>
-            {tile.label}
-          </Text>
-          <Text
-            testID={`sign-day-${i}-reward`}
-            style={[styles.tileReward, tile.reached ? styles.tileTextReached : styles.tileTextGrey]}
+        <View key={tile.label} testID={`sign-day-${i}`} style={[styles.tile, i % 4 !== 3 && styles.tileGap]}>
+          <ImageBackground
+            testID={`sign-day-${i}-picture`}
+            accessibilityLabel={tile.picture}
+            source={imgs[tile.picture]}
+            style={styles.tilePicture}
+            resizeMode="stretch"
           >
-            {tile.reward}
-          </Text>
-        </ImageBackground>
+            <Text style={[styles.tileLabel, tile.reached ? styles.tileTextReached : styles.tileTextGrey]}>
+              {tile.label}
+            </Text>
+            <Text style={[styles.tileReward, tile.reached ? styles.tileTextReached : styles.tileTextGrey]}>
+              {tile.reward}
+            </Text>
+          </ImageBackground>
+        </View>
       ))}
     </View>
   );
@@ -143,13 +141,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: palette.surface,
   },
-  tile: {
-    width: TILE_WIDTH,
-    height: TILE_HEIGHT,
-    marginBottom: TILE_GAP,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  tile: { width: TILE_WIDTH, height: TILE_HEIGHT, marginBottom: TILE_GAP },
+  tilePicture: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tileGap: { marginRight: TILE_GAP },
   tileLabel: { fontSize: fontSizes.small },
   tileReward: { marginTop: space.xs, fontSize: fontSizes.body, fontWeight: 'bold' },
