@@ -58,6 +58,16 @@ export interface WelfareConfig {
   shortlistSize: number;
 }
 
+/** The points economy's settings (server/README.md, Points). */
+export interface PointsConfig {
+  /** Points for days 1 to 7 of the sign-in cycle. */
+  signinRewards: number[];
+  /** Points one turn of the wheel costs. */
+  wheelCost: number;
+  /** Turns of the wheel one user may take per Beijing day. */
+  wheelDailyDraws: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -91,6 +101,7 @@ export interface Config {
   /** How often the expiry sweep ends the groups whose time ran out, in milliseconds. */
   expiryIntervalMs: number;
   welfare: WelfareConfig;
+  points: PointsConfig;
   /**
    * Tests only, refused in production: a file holding the time (milliseconds since 1970) that
    * the service takes as now, read at every use, so that a test can move a separate process's clock.
@@ -217,6 +228,16 @@ function parsePercent(key: string, raw: string | undefined, fallbackBp: number):
   return bp;
 }
 
+/** SIGNIN_REWARDS: seven whole numbers of points (1–100000), separated by commas. */
+function parseRewards(key: string, raw: string | undefined, fallback: number[]): number[] {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const parts = raw.split(',').map((p) => p.trim());
+  if (parts.length !== 7 || !parts.every((p) => /^\d{1,6}$/.test(p) && Number(p) >= 1 && Number(p) <= 100_000)) {
+    throw new ConfigError(`${key} must be seven whole numbers from 1 to 100000 separated by commas, got "${raw}"`);
+  }
+  return parts.map(Number);
+}
+
 /** Reads every setting from the environment. Throws ConfigError on an unusable value. */
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
@@ -256,6 +277,11 @@ export function loadConfig(env: Env = process.env): Config {
       payoutMinute: parseClockTime('WELFARE_PAYOUT_TIME', env.WELFARE_PAYOUT_TIME, 20 * 60),
       poolShareBp: parsePercent('WELFARE_POOL_PERCENT', env.WELFARE_POOL_PERCENT, 500),
       shortlistSize: parsePositiveInt('WELFARE_SHORTLIST_SIZE', env.WELFARE_SHORTLIST_SIZE, 10, 100),
+    },
+    points: {
+      signinRewards: parseRewards('SIGNIN_REWARDS', env.SIGNIN_REWARDS, [5, 10, 15, 20, 25, 30, 50]),
+      wheelCost: parsePositiveInt('WHEEL_COST', env.WHEEL_COST, 100, 1_000_000),
+      wheelDailyDraws: parsePositiveInt('WHEEL_DAILY_DRAWS', env.WHEEL_DAILY_DRAWS, 20, 1_000),
     },
     testClockFile: optional(env, 'TEST_CLOCK_FILE'),
   };

@@ -19,6 +19,7 @@ import {
 import { lockUntilCommit } from './repositories/locks.ts';
 import { findSeedStep, recordSeedStep } from './repositories/seed.ts';
 import * as catalogue from './seed/catalogue.ts';
+import { seedPoints } from './seed/points.ts';
 import { seedWelfare } from './seed/welfare.ts';
 
 /**
@@ -146,6 +147,7 @@ export const seedSteps: SeedStep[] = [
     name: '004_demo_welfare',
     run: seedWelfare,
   },
+  { name: '005_demo_points', run: seedPoints },
 ];
 
 const SEED_LOCK_KEY = 7_405_331_002;

@@ -16,14 +16,15 @@ export interface TestDb {
 }
 
 /**
- * A throw-away, migrated database: in-memory PGlite, or, when DATABASE_URL is set,
- * a fresh database with a random name on that server, dropped again by close().
+ * A throw-away, migrated database (unless `migrate` is false): in-memory PGlite, or, when
+ * DATABASE_URL is set, a fresh database with a random name on that server, dropped again by close().
  */
-export async function createTestDb(): Promise<TestDb> {
+export async function createTestDb(opts: { migrate?: boolean } = {}): Promise<TestDb> {
   const serverUrl = process.env.DATABASE_URL;
+  const migrated = opts.migrate ?? true;
   if (!serverUrl) {
     const db = await openDb({ dataDir: 'memory' });
-    await migrate(db);
+    if (migrated) await migrate(db);
     return { db, url: undefined, close: () => db.destroy() };
   }
   const name = `tobrin_test_${randomBytes(6).toString('hex')}`;
@@ -34,7 +35,7 @@ export async function createTestDb(): Promise<TestDb> {
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   const db = await openDb({ databaseUrl: url.toString() });
-  await migrate(db);
+  if (migrated) await migrate(db);
   return {
     db,
     url: url.toString(),

@@ -240,7 +240,7 @@ export interface OrdersTable {
   deleted_at: Nullable<Date>;
 }
 
-export type MoneyKind = 'cashier_in' | 'pay' | 'refund' | 'subsidy' | 'welfare';
+export type MoneyKind = 'cashier_in' | 'pay' | 'refund' | 'subsidy' | 'welfare' | 'prize';
 
 export interface MoneyLedgerTable {
   id: Generated<number>;
@@ -250,15 +250,61 @@ export interface MoneyLedgerTable {
   kind: MoneyKind;
   /** The welfare period whose payout a 'welfare' row books. */
   welfare_period_id: Nullable<number>;
+  /** The wheel draw whose balance prize a 'prize' row books. */
+  draw_id: Nullable<number>;
   created_at: ColumnType<Date, Date, never>;
 }
+
+/**
+ * 'pay' points spent on an order (−), 'refund' given back (+), 'signin' a sign-in reward (+),
+ * 'draw' the cost of a wheel draw (−), 'prize' a points prize (+), 'opening' points held before
+ * they were booked (+, once per user).
+ */
+export type PointsKind = 'pay' | 'refund' | 'signin' | 'draw' | 'prize' | 'opening';
 
 export interface IntegralLedgerTable {
   id: Generated<number>;
   user_id: number;
   order_id: Nullable<number>;
   points: number;
-  kind: 'pay' | 'refund';
+  kind: PointsKind;
+  /** What the movement was for, as the points list shows it ("每日签到第3天", "兑换 …"). */
+  description: string;
+  /** The draw a 'draw' or 'prize' row books. */
+  draw_id: Nullable<number>;
+  /** The Beijing day number (see lib/time.ts beijingDayNumber) a 'signin' row rewards. */
+  signin_day: Nullable<number>;
+  created_at: ColumnType<Date, Date, never>;
+}
+
+/** One sign-in: the user's Beijing day number, the cycle day reached (1–7) and its reward. */
+export interface SigninsTable {
+  user_id: number;
+  day: number;
+  streak_day: number;
+  points: number;
+  created_at: ColumnType<Date, Date, never>;
+}
+
+/** 0 a points or balance prize, 1 no prize, 2 a physical prize. */
+export type PrizeKind = 0 | 1 | 2;
+
+/** One turn of the wheel, with its prize as drawn and, for a physical prize, the address copy. */
+export interface LotteryDrawsTable {
+  id: Generated<number>;
+  user_id: number;
+  sort: number;
+  title: string;
+  is_free: PrizeKind;
+  cost_points: number;
+  prize_points: IntDefault;
+  prize_cents: IntDefault;
+  /** Physical prizes: 1 waiting for an address, 2 to be sent to the copied address. */
+  ship_status: Nullable<1 | 2>;
+  username: TextDefault;
+  mobile: TextDefault;
+  address: TextDefault;
+  address_detail: TextDefault;
   created_at: ColumnType<Date, Date, never>;
 }
 
@@ -326,6 +372,8 @@ export interface Database {
   orders: OrdersTable;
   money_ledger: MoneyLedgerTable;
   integral_ledger: IntegralLedgerTable;
+  signins: SigninsTable;
+  lottery_draws: LotteryDrawsTable;
   messages: MessagesTable;
   addresses: AddressesTable;
   categories: CategoriesTable;
@@ -354,3 +402,4 @@ export type Address = Selectable<AddressesTable>;
 export type Order = Selectable<OrdersTable>;
 export type PtGroup = Selectable<PtGroupsTable>;
 export type WelfarePeriod = Selectable<WelfarePeriodsTable>;
+export type LotteryDraw = Selectable<LotteryDrawsTable>;

@@ -21,7 +21,7 @@ import type { NewMessage } from '../repositories/messages.ts';
 import { deleteLapsedOrders, setOrderOutcome } from '../repositories/orders.ts';
 import { lockUsers } from '../repositories/users.ts';
 import { PaymentRefused, Refusal } from './refusals.ts';
-import { notify, refundMember } from './wallet.ts';
+import { notify, POINTS_BACK, refundMember } from './wallet.ts';
 import { takeBackShare } from './welfare.ts';
 
 /**
@@ -142,7 +142,7 @@ export async function drawGroup(trx: Db, group: PtGroup, goods: Goods, members: 
     }
     losers++;
     const subsidy = goods.subsidy_cents > 0 ? randomInt(1, goods.subsidy_cents + 1) : 0;
-    await refundMember(trx, o, now, subsidy);
+    await refundMember(trx, o, now, subsidy, POINTS_BACK.notPicked);
     await setOrderOutcome(trx, o.id, {
       order_status: 3,
       refund_cents: o.pay_money_cents,
@@ -208,7 +208,7 @@ export async function expireGroups(db: Db, now: Date): Promise<number> {
       );
       const messages: NewMessage[] = [];
       for (const o of members) {
-        await refundMember(trx, o, now, 0);
+        await refundMember(trx, o, now, 0, POINTS_BACK.expired);
         await setOrderOutcome(trx, o.id, {
           order_status: 5,
           refund_cents: o.pay_money_cents,

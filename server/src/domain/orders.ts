@@ -25,7 +25,7 @@ import { findBalances } from '../repositories/wallet.ts';
 import { joinRefusal, leaveGroup, type GroupMember } from './groups.ts';
 import { auctionRefusal, pathRefusal, quote } from './pricing.ts';
 import { PaymentRefused, Refusal } from './refusals.ts';
-import { notify, refundMember } from './wallet.ts';
+import { notify, POINTS_BACK, refundMember } from './wallet.ts';
 import { takeBackShare } from './welfare.ts';
 
 /** An unpaid order lapses this long after its last preview. */
@@ -210,7 +210,7 @@ export async function cancelOrder(db: Db, userId: number, orderId: number, now: 
     ) {
       throw new ApiError(Code.BAD_REQUEST, OrderMsg.CANNOT_CANCEL);
     }
-    await refundMember(trx, order, now, 0);
+    await refundMember(trx, order, now, 0, POINTS_BACK.cancelled);
     if (goods) await adjustGoodsCounts(trx, goods.id, 1, 0);
     if (group) await leaveGroup(trx, group, userId, now);
     await notify(trx, [

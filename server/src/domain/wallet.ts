@@ -1,4 +1,4 @@
-import type { Db, Order, PayType } from '../db/types.ts';
+import type { Db, Order, PayType, PointsKind } from '../db/types.ts';
 import { insertMessages, type NewMessage } from '../repositories/messages.ts';
 import {
   creditMoney,
@@ -49,12 +49,32 @@ export async function bookOrderPayment(
     { user_id: userId, order_id: order.id, amount_cents: -pay, kind: 'pay', created_at: now },
   ]);
   await insertIntegralEntries(trx, [
-    { user_id: userId, order_id: order.id, points: -order.integral_points, kind: 'pay', created_at: now },
+    {
+      user_id: userId,
+      order_id: order.id,
+      points: -order.integral_points,
+      kind: 'pay',
+      description: `兑换 ${order.goods_name}`,
+      created_at: now,
+    },
   ]);
 }
 
+/** Why an order's points came back, as the points list words it. */
+export const POINTS_BACK = {
+  cancelled: '订单取消退回',
+  expired: '拼团超时退回',
+  notPicked: '未拼中退回',
+} as const;
+
 /** Gives a member's money (and points) back to them, with a subsidy on top; books it all. */
-export async function refundMember(trx: Db, o: Order, now: Date, subsidyCents: number): Promise<void> {
+export async function refundMember(
+  trx: Db,
+  o: Order,
+  now: Date,
+  subsidyCents: number,
+  pointsNote: (typeof POINTS_BACK)[keyof typeof POINTS_BACK],
+): Promise<void> {
   await creditMoney(trx, o.user_id, o.pay_money_cents + subsidyCents);
   await creditPoints(trx, o.user_id, o.integral_points);
   await insertMoneyEntries(trx, [
@@ -62,7 +82,14 @@ export async function refundMember(trx: Db, o: Order, now: Date, subsidyCents: n
     { user_id: o.user_id, order_id: o.id, amount_cents: subsidyCents, kind: 'subsidy', created_at: now },
   ]);
   await insertIntegralEntries(trx, [
-    { user_id: o.user_id, order_id: o.id, points: o.integral_points, kind: 'refund', created_at: now },
+    {
+      user_id: o.user_id,
+      order_id: o.id,
+      points: o.integral_points,
+      kind: 'refund',
+      description: pointsNote,
+      created_at: now,
+    },
   ]);
 }
 
@@ -105,5 +132,52 @@ export async function creditWelfare(
   ]);
   await insertMessages(trx, [
     { user_id: w.userId, type: 3, kind: null, title: w.title, content: w.content, created_at: w.now },
+  ]);
+}
+
+/** A movement of points that is not an order's: what it is for, in the points list's words. */
+export interface PointsMove {
+  userId: number;
+  points: number;
+  kind: Exclude<PointsKind, 'pay' | 'refund'>;
+  description: string;
+  now: Date;
+  drawId?: number;
+  signinDay?: number;
+}
+
+function pointsRow(m: PointsMove, points: number) {
+  return {
+    user_id: m.userId,
+    points,
+    kind: m.kind,
+    description: m.description,
+    draw_id: m.drawId ?? null,
+    signin_day: m.signinDay ?? null,
+    created_at: m.now,
+  };
+}
+
+/** Adds points (a sign-in reward, a prize, an opening total) and books them. */
+export async function gainPoints(trx: Db, m: PointsMove): Promise<void> {
+  await creditPoints(trx, m.userId, m.points);
+  await insertIntegralEntries(trx, [pointsRow(m, m.points)]);
+}
+
+/** Takes points (a draw's cost) and books them; false, with nothing taken, when the user has too few. */
+export async function spendPoints(trx: Db, m: PointsMove): Promise<boolean> {
+  if (!(await debitPoints(trx, m.userId, m.points))) return false;
+  await insertIntegralEntries(trx, [pointsRow(m, -m.points)]);
+  return true;
+}
+
+/** A balance prize of the wheel onto the balance, booked as 'prize' for its draw. */
+export async function creditPrizeMoney(
+  trx: Db,
+  p: { userId: number; cents: number; drawId: number; now: Date },
+): Promise<void> {
+  await creditMoney(trx, p.userId, p.cents);
+  await insertMoneyEntries(trx, [
+    { user_id: p.userId, amount_cents: p.cents, kind: 'prize', draw_id: p.drawId, created_at: p.now },
   ]);
 }

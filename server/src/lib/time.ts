@@ -23,3 +23,8 @@ export function startOfBeijingDay(t: Date | number | string): Date {
   const shifted = toDate(t).getTime() + BEIJING_OFFSET_MS;
   return new Date(shifted - (((shifted % DAY_MS) + DAY_MS) % DAY_MS) - BEIJING_OFFSET_MS);
 }
+
+/** The Beijing calendar day holding `t` as a day number: whole days since 1970-01-01 Beijing time. */
+export function beijingDayNumber(t: Date | number | string): number {
+  return Math.floor((toDate(t).getTime() + BEIJING_OFFSET_MS) / DAY_MS);
+}

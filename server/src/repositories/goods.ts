@@ -51,3 +51,16 @@ export async function listGroupGoods(db: Db, limit: number): Promise<Goods[]> {
 export async function findGoodsBySort(db: Db, sort: number): Promise<Goods | undefined> {
   return db.selectFrom('goods').selectAll().where('sort', '=', sort).orderBy('id').executeTakeFirst();
 }
+
+/** Points goods with stock, the fewest points first (the demo seed's purchases). */
+export async function listPointsGoods(db: Db, limit: number): Promise<Goods[]> {
+  return db
+    .selectFrom('goods')
+    .selectAll()
+    .where('is_integral', '=', 1)
+    .where('stock', '>=', 10)
+    .orderBy((eb) => eb('price_cents', '-', eb.ref('invitation_price_cents')))
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}

@@ -4,6 +4,7 @@ import { addressesRoutes } from './addresses.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { groupbuyRoutes } from './groupbuy.ts';
 import { ordersRoutes } from './orders.ts';
+import { pointsRoutes } from './points.ts';
 import { signinRoutes } from './signin.ts';
 import { startupRoutes } from './startup.ts';
 import { welfareRoutes } from './welfare.ts';
@@ -22,4 +23,5 @@ export const routeGroups: RouteGroup[] = [
   ordersRoutes,
   addressesRoutes,
   welfareRoutes,
+  pointsRoutes,
 ];

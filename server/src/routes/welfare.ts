@@ -95,6 +95,7 @@ export const welfareRoutes: RouteGroup = (api) => {
   api.route('Config/pintuanRule', PintuanRuleBody, { auth: false }, async ({ body, req, config }) => {
     const content = ruleText(body.type, {
       welfare: config.welfare,
+      points: config.points,
       lapseMinutes: ORDER_LAPSE_MS / 60_000,
       groupHours: DEFAULT_GROUP_HOURS,
       winNum: DEFAULT_WIN_NUM,

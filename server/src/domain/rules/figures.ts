@@ -1,8 +1,11 @@
+import type { PointsRules } from '../points.ts';
 import type { WelfareRules } from '../welfare.ts';
 
 /** What the rule texts state, taken from the settings the service applies. */
 export interface RuleFigures {
   welfare: WelfareRules;
+  /** The sign-in rewards, the wheel's cost and its daily turns. */
+  points: PointsRules;
   /** How long an unpaid order stays payable, in minutes. */
   lapseMinutes: number;
   /** A goods item's group time limit and picks per group, unless the goods say otherwise. */

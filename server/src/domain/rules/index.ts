@@ -1,6 +1,7 @@
 import { groupGuide } from './groupGuide.ts';
 import type { RuleFigures } from './figures.ts';
 import { welfareRules } from './welfareRules.ts';
+import { wheelRules } from './wheelRules.ts';
 
 export type { RuleFigures } from './figures.ts';
 
@@ -12,6 +13,7 @@ export type { RuleFigures } from './figures.ts';
  */
 const RULE_TEXTS: Partial<Record<1 | 2 | 3 | 4 | 5, (f: RuleFigures) => string>> = {
   1: groupGuide,
+  2: wheelRules,
   4: welfareRules,
 };
 
