@@ -206,7 +206,12 @@ export default function Zhuanpan() {
                 spin={spin}
                 onEnd={onSpinEnd}
               />
-              <Pressable testID="wheel-pointer" accessibilityRole="button" style={styles.pointer} onPress={draw}>
+              <Pressable
+                testID="wheel-pointer"
+                accessibilityRole="button"
+                style={styles.pointer}
+                onPress={() => void draw()}
+              >
                 <Image source={imgs['jiantou.png']} style={styles.pointerPicture} />
                 <View style={styles.costBox} pointerEvents="none">
                   <Text testID="wheel-cost" style={styles.cost}>
@@ -249,7 +254,7 @@ export default function Zhuanpan() {
           </Text>
         </View>
       )}
-      <View style={[styles.top, { paddingTop: insets.top, backgroundColor: bgColor }]}>
+      <View testID="wheel-top" style={[styles.top, { paddingTop: insets.top, backgroundColor: bgColor }]}>
         <HeaderBar
           testID="wheel-header"
           titleText="转盘抽奖"
