@@ -1,6 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import ScreenMetrics from '@/components/ScreenMetrics';
 import { fontSizes, palette, radius, space } from '@/components/theme';
 import { imgs } from '@/imgs';
@@ -72,6 +81,29 @@ export function DayGrid({ tiles }: { tiles: readonly DayTile[] }) {
   );
 }
 
+/** A pressable pill on a left-to-right gradient. */
+function GradientPill({
+  testID,
+  colors,
+  label,
+  labelStyle,
+  onPress,
+}: {
+  testID: string;
+  colors: readonly [string, string];
+  label: string;
+  labelStyle: StyleProp<TextStyle>;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress}>
+      <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.pill}>
+        <Text style={[styles.pillText, labelStyle]}>{label}</Text>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
 /** "今日签到" (or the grey, inert "今日已签到") beside "积分商城". */
 export function SignPills({ signed, onSign, onShop }: { signed: boolean; onSign: () => void; onShop: () => void }) {
   return (
@@ -81,27 +113,21 @@ export function SignPills({ signed, onSign, onShop }: { signed: boolean; onSign:
           <Text style={[styles.pillText, styles.signedText]}>今日已签到</Text>
         </View>
       ) : (
-        <Pressable testID="sign-button" accessibilityRole="button" onPress={onSign}>
-          <LinearGradient
-            colors={palette.points.signGradient}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 0 }}
-            style={styles.pill}
-          >
-            <Text style={[styles.pillText, styles.signText]}>今日签到</Text>
-          </LinearGradient>
-        </Pressable>
+        <GradientPill
+          testID="sign-button"
+          colors={palette.points.signGradient}
+          label="今日签到"
+          labelStyle={styles.signText}
+          onPress={onSign}
+        />
       )}
-      <Pressable testID="sign-shop" accessibilityRole="button" onPress={onShop}>
-        <LinearGradient
-          colors={palette.points.shopGradient}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 0 }}
-          style={styles.pill}
-        >
-          <Text style={[styles.pillText, styles.shopText]}>积分商城</Text>
-        </LinearGradient>
-      </Pressable>
+      <GradientPill
+        testID="sign-shop"
+        colors={palette.points.shopGradient}
+        label="积分商城"
+        labelStyle={styles.shopText}
+        onPress={onShop}
+      />
     </View>
   );
 }
