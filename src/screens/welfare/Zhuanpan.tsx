@@ -29,7 +29,8 @@ import { imgs } from '@/imgs';
 import { WinnerRow } from './parts/LotteryRows';
 import { PrizePanel } from './parts/PrizePanel';
 import { SpinWheel } from './parts/SpinWheel';
-import type { WheelSpin } from './parts/SpinWheel.types';
+import type { SpinWheelProps } from './parts/SpinWheel.types';
+import { SpinStore, useSpin } from './parts/spinStore';
 import { announcement, headerBackdrop, sectorOf, type Announcement } from './wheelRules';
 
 const W = ScreenMetrics.width;
@@ -61,7 +62,7 @@ export default function Zhuanpan() {
   const [img, setImg] = useState('');
   const [money, setMoney] = useState<Num>(0);
   const [bgColor, setBgColor] = useState(() => headerBackdrop(palette.wheel.header, 0));
-  const [spin, setSpin] = useState<WheelSpin | null>(null);
+  const [spins] = useState(() => new SpinStore());
   const [visible, setVisible] = useState(false);
   const [swName, setSwName] = useState('');
   // A draw may start only while this is true: false from the request until the result is closed.
@@ -145,8 +146,8 @@ export default function Zhuanpan() {
     const sort = sectorOf(res.data?.sort);
     // Without a sector to land on the wheel stays put and the result is told at once.
     if (sort === undefined) announce();
-    else setSpin({ sort });
-  }, [announce, isAlive, ready]);
+    else spins.start(sort);
+  }, [announce, isAlive, ready, spins]);
 
   const closePanel = useCallback(() => {
     setVisible(false);
@@ -199,11 +200,11 @@ export default function Zhuanpan() {
           <View style={styles.wheelCard}>
             <Image source={imgs['zptitle.png']} style={styles.title} resizeMode="contain" />
             <View style={styles.wheel}>
-              <SpinWheel
+              <LiveWheel
                 testID="wheel-picture"
+                store={spins}
                 source={img ? { uri: img } : undefined}
                 size={WHEEL}
-                spin={spin}
                 onEnd={onSpinEnd}
               />
               <Pressable
@@ -229,7 +230,7 @@ export default function Zhuanpan() {
         </View>
       </View>
     ),
-    [top, nav, img, spin, onSpinEnd, draw, money],
+    [top, nav, img, spins, onSpinEnd, draw, money],
   );
 
   return (
@@ -266,6 +267,11 @@ export default function Zhuanpan() {
       <PrizePanel visible={visible} swName={swName} onClose={closePanel} />
     </View>
   );
+}
+
+/** The wheel, redrawn by each new spin in the store. */
+function LiveWheel({ store, ...props }: Omit<SpinWheelProps, 'spin'> & { store: SpinStore }) {
+  return <SpinWheel {...props} spin={useSpin(store)} />;
 }
 
 const styles = StyleSheet.create({
