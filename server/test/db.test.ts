@@ -79,7 +79,7 @@ describe('demo seed', () => {
       ['演示用户1', '演示用户2', '演示用户3', '演示用户4', '演示用户5'],
     );
     // The demo groups were paid from the balances: each is the starting amount plus its ledger.
-    // Their points are exactly their ledger rows: the 10,000 they were created with as the opening row.
+    // Their points are exactly their ledger rows, the 10,000 they hold after three weeks of points.
     const ledger = await tdb.db.selectFrom('money_ledger').select(['user_id', 'amount_cents']).execute();
     const points = await tdb.db.selectFrom('integral_ledger').select(['user_id', 'points', 'kind']).execute();
     assert.ok(ledger.length > 0, 'the demo groups were paid');
@@ -91,10 +91,8 @@ describe('demo seed', () => {
         u.integral,
         mine.reduce((sum, l) => sum + l.points, 0),
       );
-      assert.deepEqual(
-        mine.filter((l) => l.kind === 'opening').map((l) => l.points),
-        [10_000],
-      );
+      assert.equal(u.integral, 10_000);
+      assert.equal(mine.filter((l) => l.kind === 'opening').length, 1);
       assert.match(u.invitation_code, /^\d{6}$/);
     }
     assert.equal(first[0]!.invitation_code, '888888');

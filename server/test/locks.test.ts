@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { openDb } from '../src/db/index.ts';
 import type { Db } from '../src/db/types.ts';
 import { expireGroups } from '../src/domain/groups.ts';
+import { gainPoints } from '../src/domain/wallet.ts';
 import { payDueWelfare } from '../src/domain/welfare.ts';
 import { createTestApp, createTestDb, testConfig, type TestDb } from './helpers.ts';
 import { GroupFixture } from './groupfixture.ts';
@@ -240,6 +241,35 @@ async function race(c: Case, goods: Parameters<GroupFixture['goods']>[0] = {}) {
 
 describe('the money paths raced in pairs on one order and group', () => {
   for (const c of cases) it(`${c.name}: a valid outcome and no deadlock`, () => race(c));
+});
+
+/** The joiner turns the wheel (it locks only the joiner's row, as the payment does last). */
+async function draw(s: Scene) {
+  const env = await f.post('rotary/doRotary', {}, s.joiner.token);
+  return env.code === 200 ? 'drawn' : env.msg;
+}
+
+/** The joiner signs in for the day. */
+async function signin(s: Scene) {
+  const env = await f.post('User/setSignin', {}, s.joiner.token);
+  return env.code === 200 ? 'signed' : env.msg;
+}
+
+/** Points for the joiner's turns of the wheel, booked as held before. */
+async function givePoints(s: Scene) {
+  await tdb.db
+    .transaction()
+    .execute((trx) =>
+      gainPoints(trx, { userId: s.joiner.id, points: 1_000, kind: 'opening', description: '初始积分', now: now() }),
+    );
+}
+
+describe('the points paths raced with a payment of the same user', () => {
+  const pointsCases: Case[] = [
+    { name: 'pay × a turn of the wheel', setup: givePoints, ops: [pay, draw], outcomes: [['paid', 'drawn']] },
+    { name: 'pay × sign-in', ops: [pay, signin], outcomes: [['paid', 'signed']] },
+  ];
+  for (const c of pointsCases) it(`${c.name}: both done, the books balance and no deadlock`, () => race(c));
 });
 
 /** The welfare payout of both zones' running periods, as the timer would at their moment. */

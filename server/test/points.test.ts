@@ -13,7 +13,9 @@ import { drawOnce, pickPrize } from '../src/domain/wheel.ts';
 import { WHEEL_FACES, WHEEL_PICTURE, WHEEL_PRIZES } from '../src/domain/wheelPrizes.ts';
 import { formatBeijing } from '../src/lib/time.ts';
 import { wheelPictureFile, wheelSectors, wheelSvg, WHEEL_SIZE } from '../src/lib/wheelPicture.ts';
-import { createTestApp, createTestDb, testConfig, type TestDb } from './helpers.ts';
+import { createSession } from '../src/domain/sessions.ts';
+import { runSeed, seedSteps } from '../src/seed.ts';
+import { call, createTestApp, createTestDb, testConfig, type TestDb } from './helpers.ts';
 import { GroupFixture } from './groupfixture.ts';
 
 const HOUR = 60 * 60 * 1000;
@@ -525,6 +527,41 @@ describe('points held before the ledger', () => {
     } finally {
       await own.close();
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the demo points', () => {
+  it('give 13800000001 a streak of 3 days ending yesterday and lists that page; 30+ winners', async () => {
+    const own = await createTestDb();
+    const seededAt = Date.parse('2026-06-10T04:00:00Z');
+    const demo = await createTestApp(own.db, { now: () => new Date(seededAt + HOUR) });
+    try {
+      await runSeed(own.db, seedSteps, { welfare: testConfig().welfare, now: new Date(seededAt) });
+      const user = await own.db
+        .selectFrom('users')
+        .select('id')
+        .where('phone', '=', '13800000001')
+        .executeTakeFirstOrThrow();
+      const token = await createSession(own.db, user.id);
+      const ask = async (p: string, body: object) =>
+        (await call(demo, p, body, { token, host: 'shop.tobrin.test' })).env.data;
+      const sign = await ask('Config/signin', {});
+      assert.deepEqual([sign.days, sign.is_today, sign.integral], [3, 0, 10_000]);
+      assert.ok(Number(sign.integral) >= 5 * RULES.wheelCost, 'enough for several turns');
+      for (const type of ['', 1, 2]) {
+        assert.ok((await ask('User/getIntegralList', { page: 0, limit: 20, type })).pageNum >= 2, `type ${type}`);
+      }
+      assert.ok((await ask('rotary/rotaryList', { page: 0, size: 20, type: 2 })).last_page >= 2);
+      const wins = await ask('rotary/rotaryList', { page: 0, size: 100, type: 1 });
+      assert.ok(wins.data.length >= 30, `${wins.data.length} wins`);
+      assert.ok(wins.data.every((r: { username: string }) => !/^1\d{10}$/.test(r.username)));
+      // Signing in today continues the streak at day 4.
+      const env = (await call(demo, 'User/setSignin', {}, { token, host: 'shop.tobrin.test' })).env;
+      assert.equal(env.msg, `签到成功，获得${RULES.signinRewards[3]}积分`);
+    } finally {
+      await demo.close();
+      await own.close();
     }
   });
 });

@@ -70,3 +70,14 @@ export async function sumPointsEntries(db: Db, userId: number): Promise<number> 
     .executeTakeFirst();
   return Number(row?.sum ?? 0);
 }
+
+/** Whether the user's points held before the ledger are booked already. */
+export async function hasOpeningRow(db: Db, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('integral_ledger')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'opening')
+    .executeTakeFirst();
+  return row !== undefined;
+}
