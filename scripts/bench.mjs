@@ -7,12 +7,15 @@
 //   4. main-thread time per countdown tick of the order list with 1,000 forming orders, median of
 //      30 one-second samples, next to the same with 20 (targets ≤ 4 ms, ratio ≤ 3); the list is
 //      opened with taps, as on a phone
+//   5. the lottery wheel's 2-second spin at 4× CPU slowdown: frames the page's compositor drew in it,
+//      against the 120 of a 60 Hz display (target ≥ 90 %), and the longest main-thread task in it
+//      (target ≤ 50 ms), read from a browser trace
 // Results are printed and written to bench-results/latest.json.
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchBrowser, phonePage, scrollList, startSystem } from '../e2e/harness.mjs';
+import { launchBrowser, phonePage, scrollList, signInToken, startSystem } from '../e2e/harness.mjs';
 import { distDir, ensureWebBuild } from './build-web.mjs';
 import { root } from './lib.mjs';
 
@@ -259,6 +262,84 @@ async function orderTickCost(browser, system, count) {
   return round(median(perTick), 2);
 }
 
+/** The wheel's spin: the frames of a 60 Hz display in its 2 seconds, and the share of them to draw. */
+const SPIN_MS = 2000;
+const SPIN_FRAMES = (SPIN_MS / 1000) * 60;
+const WHEEL_TARGETS = { frameShare: 0.9, longestTaskMs: 50 };
+
+/**
+ * One spin of the lottery wheel at 4× CPU slowdown, traced: the frames the page's compositor drew
+ * (DrawFrame) in the 2 seconds from the draw's answer on, and the longest task of the page's main
+ * thread that ran in them.
+ */
+async function wheelSpin(browser, system) {
+  const token = await signInToken(system, '13800000004');
+  const { context, page } = await phonePage(browser);
+  await context.addInitScript((t) => localStorage.setItem('token', t), token);
+  // The spin starts as the draw's answer arrives: that moment goes into the trace.
+  await context.addInitScript(() => {
+    const send = window.fetch;
+    window.fetch = async (...args) => {
+      const res = await send(...args);
+      if (String(args[0]).includes('rotary/doRotary')) console.timeStamp('wheel-spin-start');
+      return res;
+    };
+  });
+  await page.goto(`${system.baseUrl}/wheel`);
+  const pointer = page.locator('[data-testid="wheel-pointer"]:visible');
+  await pointer.waitFor({ timeout: 30_000 });
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
+  await page.waitForTimeout(500);
+  await throttled(page, 4);
+  await browser.startTracing(page, {
+    categories: [
+      'toplevel',
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.frame',
+    ],
+  });
+  await pointer.tap();
+  await page.locator('[data-testid="dialog"]:visible, [data-testid="prize-panel"]:visible').first().waitFor();
+  const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
+  await context.close();
+
+  const mark = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'wheel-spin-start');
+  if (!mark) throw new Error('the trace holds no start of the spin');
+  const from = mark.ts;
+  const to = from + SPIN_MS * 1000;
+  const thread = (name) => events.find((e) => e.name === 'thread_name' && e.pid === mark.pid && e.args.name === name);
+  const main = thread('CrRendererMain');
+  const compositor = thread('Compositor');
+  const frames = events.filter(
+    (e) =>
+      e.name === 'DrawFrame' &&
+      e.pid === mark.pid &&
+      (!compositor || e.tid === compositor.tid) &&
+      e.ts >= from &&
+      e.ts < to,
+  ).length;
+  const tasks = events.filter(
+    (e) =>
+      e.ph === 'X' &&
+      e.name === 'ThreadControllerImpl::RunTask' &&
+      e.pid === main.pid &&
+      e.tid === main.tid &&
+      e.ts < to &&
+      e.ts + e.dur > from,
+  );
+  return {
+    frames,
+    displayFrames: SPIN_FRAMES,
+    frameShare: round(frames / SPIN_FRAMES, 3),
+    longestTaskMs: round(Math.max(0, ...tasks.map((t) => t.dur)) / 1000),
+    tasks: tasks.length,
+  };
+}
+
+const wheelLine = (w) =>
+  `${w.frameShare >= WHEEL_TARGETS.frameShare && w.longestTaskMs <= WHEEL_TARGETS.longestTaskMs ? 'ok  ' : 'OVER'} lottery wheel spin at 4× CPU slowdown: ${w.frames} of ${w.displayFrames} frames drawn (${round(w.frameShare * 100)} %), longest main-thread task ${w.longestTaskMs} ms (targets ≥ 90 %, ≤ 50 ms)`;
+
 await ensureWebBuild();
 const webDir = webDirWithShell();
 const system = await startSystem({ WEB_DIR: webDir });
@@ -269,12 +350,15 @@ try {
     const large = await orderTickCost(browser, system, 1000);
     console.log(`order list countdown tick: ${large} ms with 1000 orders vs ${small} ms with 20`);
     process.exitCode = 0;
+  } else if (process.argv.includes('--wheel-only')) {
+    console.log(wheelLine(await wheelSpin(browser, system)));
   } else {
     const bundle = await bundleSize();
     const timing = await firstCardTimes(browser, system.baseUrl);
     const heap = await heapGrowth(browser, system);
     const tickSmall = await orderTickCost(browser, system, 20);
     const tickLarge = await orderTickCost(browser, system, 1000);
+    const wheel = await wheelSpin(browser, system);
     const results = {
       initialJsGzipKB: bundle.gzipKB,
       initialJsRawKB: bundle.rawKB,
@@ -284,8 +368,17 @@ try {
       firstCardRatio: round(timing.firstCardMs / timing.shellFirstPaintMs, 2),
       heap,
       orderTick: { ms20: tickSmall, ms1000: tickLarge, ratio: round(tickLarge / Math.max(tickSmall, 0.01), 2) },
+      wheel,
       runs: timing.runs,
-      targets: { initialJsGzipKB: 450, firstCardRatio: 3, heapGrowthMB: 25, orderTickMs: 4, orderTickRatio: 3 },
+      targets: {
+        initialJsGzipKB: 450,
+        firstCardRatio: 3,
+        heapGrowthMB: 25,
+        orderTickMs: 4,
+        orderTickRatio: 3,
+        wheelFrameShare: WHEEL_TARGETS.frameShare,
+        wheelLongestTaskMs: WHEEL_TARGETS.longestTaskMs,
+      },
     };
     mkdirSync(join(root, 'bench-results'), { recursive: true });
     writeFileSync(join(root, 'bench-results', 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);
@@ -302,6 +395,7 @@ try {
     console.log(
       `${mark(heap.growthMB <= 25)} heap after ${heap.rows} rows: ${heap.heapAllPagesMB} MB vs ${heap.heapFirstPageMB} MB after the first page → growth ${heap.growthMB} MB (target ≤ 25); ${heap.mountedRows} rows mounted`,
     );
+    console.log(wheelLine(wheel));
   }
 } finally {
   await browser.close();
