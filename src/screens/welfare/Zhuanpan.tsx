@@ -42,7 +42,7 @@ const POINTER_HEIGHT = (POINTER_WIDTH * 110) / 90;
 const POINTER_DISC_Y = (POINTER_HEIGHT * 66) / 110;
 
 /** Light content over the page, drawn under a transparent bar. */
-export const WHEEL_LOOK: Partial<StatusBarLook> = {
+const WHEEL_LOOK: Partial<StatusBarLook> = {
   style: 'light',
   backgroundColor: palette.transparent,
   translucent: true,
