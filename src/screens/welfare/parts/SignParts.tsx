@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
   },
   tile: { width: TILE_WIDTH, height: TILE_HEIGHT, marginBottom: TILE_GAP },
-  tilePicture: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tilePicture: { width: TILE_WIDTH, height: TILE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   tileGap: { marginRight: TILE_GAP },
   tileLabel: { fontSize: fontSizes.small },
   tileReward: { marginTop: space.xs, fontSize: fontSizes.body, fontWeight: 'bold' },
