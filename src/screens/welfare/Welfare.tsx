@@ -13,6 +13,7 @@ import { imgs } from '@/imgs';
 import { PoolTiles } from './parts/PoolTiles';
 import { Shortlist } from './parts/Shortlist';
 import { payoutLine, poolTiles, WELFARE_ZONES, ZoneGuard, type PoolTile, type WelfareZone } from './welfareRules';
+import { RuleTab } from './parts/RuleTab';
 
 const W = ScreenMetrics.width;
 const BOX_WIDTH = W - 2 * space.lg;
@@ -76,14 +77,7 @@ export default function Welfare() {
       >
         <ImageBackground source={imgs['flbg.png']} style={styles.background} resizeMode="cover" />
         <View style={styles.ruleRow}>
-          <Pressable
-            testID="welfare-rule"
-            accessibilityRole="button"
-            style={styles.ruleTab}
-            onPress={() => nav.open('DevoteRule', { title: '福利规则', type: 4 })}
-          >
-            <Text style={styles.ruleText}>规则</Text>
-          </Pressable>
+          <RuleTab testID="welfare-rule" onPress={() => nav.open('DevoteRule', { title: '福利规则', type: 4 })} />
         </View>
 
         <ImageBackground source={imgs['flbox.png']} style={styles.box} resizeMode="stretch">
@@ -145,15 +139,6 @@ const styles = StyleSheet.create({
   content: { paddingBottom: space.xl, backgroundColor: palette.page, minHeight: '100%' },
   background: { position: 'absolute', top: 0, left: 0, width: W, height: (W * 360) / 375 },
   ruleRow: { alignItems: 'flex-end', paddingTop: space.md },
-  ruleTab: {
-    paddingVertical: space.xs,
-    paddingLeft: space.md,
-    paddingRight: space.sm,
-    borderTopLeftRadius: radius.pill,
-    borderBottomLeftRadius: radius.pill,
-    backgroundColor: palette.highlight,
-  },
-  ruleText: { fontSize: fontSizes.small, color: palette.yellowButtonText, fontWeight: 'bold' },
   box: {
     width: BOX_WIDTH,
     height: BOX_HEIGHT,

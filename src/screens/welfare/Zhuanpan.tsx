@@ -32,6 +32,7 @@ import { SpinWheel } from './parts/SpinWheel';
 import type { SpinWheelProps } from './parts/SpinWheel.types';
 import { SpinStore, useSpin } from './parts/spinStore';
 import { announcement, headerBackdrop, sectorOf, type Announcement } from './wheelRules';
+import { RuleTab } from './parts/RuleTab';
 
 const W = ScreenMetrics.width;
 const BAR_HEIGHT = W * 0.117;
@@ -175,14 +176,10 @@ export default function Zhuanpan() {
         >
           <Image source={imgs['zpbanner.png']} style={styles.bannerPicture} resizeMode="contain" />
           <View style={[styles.ruleColumn, { top: top + space.md }]}>
-            <Pressable
+            <RuleTab
               testID="wheel-rule"
-              accessibilityRole="button"
-              style={styles.ruleTab}
               onPress={() => nav.open('DevoteRule', { type: 2, path: 'zhuanpan', title: '积分抽奖规则' })}
-            >
-              <Text style={styles.ruleText}>规则</Text>
-            </Pressable>
+            />
             <Image source={imgs['zpring.png']} style={styles.ring} />
           </View>
         </LinearGradient>
@@ -285,15 +282,6 @@ const styles = StyleSheet.create({
   banner: { height: W * 0.62, alignItems: 'center', justifyContent: 'center' },
   bannerPicture: { width: W * 0.8, height: W * 0.36 },
   ruleColumn: { position: 'absolute', right: 0, alignItems: 'flex-end' },
-  ruleTab: {
-    paddingVertical: space.xs,
-    paddingLeft: space.md,
-    paddingRight: space.sm,
-    borderTopLeftRadius: radius.pill,
-    borderBottomLeftRadius: radius.pill,
-    backgroundColor: palette.highlight,
-  },
-  ruleText: { fontSize: fontSizes.small, fontWeight: 'bold', color: palette.yellowButtonText },
   ring: { width: W * 0.14, height: W * 0.14, marginTop: space.sm, marginRight: space.sm },
   pale: { paddingTop: space.md, paddingBottom: space.xl },
   recordsLink: {
