@@ -104,6 +104,16 @@ export const palette = {
     shopGradient: ['#FF6A4D', red],
     signedPill: '#E6E6E6',
   },
+  /** The earnings screens: the "提现" pill's light gold gradient, left to right, and its text; the timeline's dots
+   * and lines; "去绑定"; the payout-account button's yellow gradient, left to right. */
+  earnings: {
+    cashGradient: ['#FBE7BE', '#EBC47C'],
+    cashText: '#6B4A00',
+    dot: '#F5A623',
+    dotLine: '#F3D9A8',
+    bindText: '#F5A623',
+    bindGradient: [brightYellow, '#FFB01F'],
+  },
   /** Headers of the catalogue lists as red, green, blue, faded in as the list scrolls. */
   fadingHeader: {
     competition: [212, 26, 14],

@@ -99,7 +99,7 @@ export type MainStackParamList = {
   Zhuanpan: undefined;
   HistoryList: undefined;
   Notice: undefined;
-  BindAlipay: undefined;
+  BindAlipay: { type?: number | string; callback?: Reload } | undefined;
   BindCard: { callback?: Reload } | undefined;
   CjList: undefined;
 };

@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
+import BindAlipay from '@/screens/account/BindAlipay';
+import BindCard from '@/screens/account/BindCard';
 import DevoteRule from '@/screens/account/DevoteRule';
 import Mine from '@/screens/account/Mine';
+import Profit from '@/screens/account/Profit';
+import Withdrawal from '@/screens/account/Withdrawal';
 import Category from '@/screens/catalogue/Category';
 import Competition from '@/screens/catalogue/Competition';
 import Home from '@/screens/catalogue/Home';
@@ -49,8 +53,8 @@ export const mainScreens: Record<Exclude<keyof MainStackParamList, 'BottomBar'>,
   SetName: scaffold('SetName'),
   SetPhone: scaffold('SetPhone'),
   SetPwd: scaffold('SetPwd'),
-  Profit: scaffold('Profit'),
-  Withdrawal: scaffold('Withdrawal'),
+  Profit,
+  Withdrawal,
   Team: scaffold('Team'),
   AddressList,
   AddressEdit,
@@ -76,7 +80,7 @@ export const mainScreens: Record<Exclude<keyof MainStackParamList, 'BottomBar'>,
   Zhuanpan,
   HistoryList,
   Notice: scaffold('Notice'),
-  BindAlipay: scaffold('BindAlipay'),
-  BindCard: scaffold('BindCard'),
+  BindAlipay,
+  BindCard,
   CjList,
 };

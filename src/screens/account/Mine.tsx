@@ -1,12 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PullRefresh } from '@/components/PullRefresh';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppEvents } from '@/app/events';
 import { useNav } from '@/app/navigation/nav';
 import type { OrderTabIndex } from '@/app/navigation/routes';
 import SyncStorage from '@/app/SyncStorage';
+import { EarningsCard } from './parts/EarningsCard';
 import { emptyUserInfo, isSignedIn, levelBadge, readUserInfo, type UserInfo } from './userInfo';
 import { HeaderBar } from '@/components/HeaderBar';
 import ScreenMetrics from '@/components/ScreenMetrics';
@@ -131,26 +132,7 @@ export default function Mine() {
           </Pressable>
         </View>
 
-        <ImageBackground source={imgs['sybg.png']} style={styles.earnings} imageStyle={styles.earningsImage}>
-          <Text style={styles.earnLabel}>今日收益(元)</Text>
-          <Text testID="mine-today" style={styles.earnBig}>
-            {String(info.today_money)}
-          </Text>
-          <View style={styles.earnRow}>
-            <View>
-              <Text style={styles.earnLabel}>累计资产(元)</Text>
-              <Text testID="mine-all" style={styles.earnSmall}>
-                {String(info.all_money)}
-              </Text>
-            </View>
-            <View style={styles.earnRight}>
-              <Text style={styles.earnLabel}>昨日收益(元)</Text>
-              <Text testID="mine-yes" style={styles.earnSmall}>
-                {String(info.yes_money)}
-              </Text>
-            </View>
-          </View>
-        </ImageBackground>
+        <EarningsCard testID="mine" figures={info} />
 
         <View style={styles.card}>
           <View style={styles.sectionHead}>
@@ -277,20 +259,6 @@ const styles = StyleSheet.create({
   vipText: { marginTop: 4, fontSize: fontSizes.small, color: palette.vipText },
   vipButton: { paddingHorizontal: space.lg, height: W * 0.075, borderRadius: radius.pill, justifyContent: 'center' },
   vipButtonText: { color: palette.textInverse, fontSize: fontSizes.small, fontWeight: 'bold' },
-  earnings: {
-    width: W * 0.92,
-    marginHorizontal: space.lg,
-    marginTop: space.md,
-    padding: space.xl,
-    height: W * 0.4,
-    overflow: 'hidden',
-  },
-  earningsImage: { borderRadius: radius.md },
-  earnLabel: { color: palette.textInverseSecondary, fontSize: fontSizes.small },
-  earnBig: { color: palette.textInverse, fontSize: fontSizes.hero, fontWeight: 'bold', marginVertical: space.xs },
-  earnRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.sm },
-  earnRight: { alignItems: 'flex-end' },
-  earnSmall: { color: palette.textInverse, fontSize: fontSizes.title, fontWeight: 'bold', marginTop: 2 },
   card: { margin: space.lg, borderRadius: radius.md, backgroundColor: palette.surface, paddingBottom: space.md },
   sectionHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: space.lg },
   sectionTitle: { fontSize: fontSizes.title, fontWeight: 'bold', color: palette.textPrimary },
