@@ -135,7 +135,12 @@ export default function Withdrawal() {
           <Text testID="withdraw-fee" style={styles.fee}>
             {`手续费：¥${feeText(sxf)}`}
           </Text>
-          <Pressable testID="withdraw-submit" accessibilityRole="button" style={styles.submit} onPress={submit}>
+          <Pressable
+            testID="withdraw-submit"
+            accessibilityRole="button"
+            style={styles.submit}
+            onPress={() => void submit()}
+          >
             <Text style={styles.submitText}>立即提现</Text>
           </Pressable>
         </View>
