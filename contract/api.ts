@@ -256,6 +256,50 @@ export interface PointsEntry {
   integral: Num;
 }
 
+/** A member of the user's referral team: `username` the nickname or a masked phone, `cash` what their orders earned the user. */
+export interface TeamMember {
+  userimg: string;
+  username: string;
+  atime: string;
+  cash: Amount;
+}
+
+/** A contribution: a team member's final purchase (`num` its amount paid), whoever holds a level. */
+export interface ContributionRecord {
+  userimg: string;
+  username: string;
+  goods_name: string;
+  atime: string;
+  num: Amount;
+}
+
+/**
+ * A membership level: `fee` its share of team earnings in percent, the requirements (valid
+ * direct referrals, team size, valid team members), the price for life; `isBuy` 2 held, 1 may
+ * be bought now, 0 requirements not met.
+ */
+export interface LevelRecord {
+  id: Id;
+  name: string;
+  fee: Amount;
+  zhi_num: Num;
+  team_num: Num;
+  team_xiao: Num;
+  price: Amount;
+  isBuy: Num;
+}
+
+/** The seven fields of a WeChat Pay prepay order, as the payment request takes them. */
+export interface WechatPayOrder {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  noncestr: string;
+  timestamp: string;
+  package: string;
+  sign: string;
+}
+
 /** A movement of the user's balance: `num` signed text ("+1.25", "-100.00"), `info` what it was. */
 export interface MoneyEntry {
   info: string;
@@ -434,6 +478,27 @@ export interface ApiPaths {
   };
   /** Asks to withdraw `cash` yuan to the bound account of `type` (3 the bank card). */
   'info/tixianapply': { body: { cash: Amount; type: Num }; data: Empty };
+
+  // team, contribution, membership and the invitation poster
+  /** `type` 1 direct referrals, 2 indirect (second level); newest first, with both counts. */
+  'team/teamList': {
+    body: { page?: number; size?: number; type: Num };
+    data: { team_num: Num; zhi_num: Num; data: { last_page: number; data: TeamMember[] } };
+  };
+  /** Today's contribution (Beijing day) and the contribution records newest first. */
+  'info/contriInfo': {
+    body: { page?: number; size?: number };
+    data: { contraNum: Amount; data: { last_page: number; data: ContributionRecord[] } };
+  };
+  /** The levels with what the user may do with each, and the user's avatar and name. */
+  'level/levelData': { body: Empty; data: { levelData: LevelRecord[]; userimg: string; username: string } };
+  /** Buys level `levelId`: `type` 1 WeChat Pay (the prepay order), 2 Alipay (the cashier page address `payInfo`). */
+  'level/buyLevel': {
+    body: { levelId: Id; type: Num };
+    data: Partial<WechatPayOrder> & { payInfo?: string };
+  };
+  /** The poster picture and the address its QR code carries. */
+  'Config/share': { body: Empty; data: { share_img: string; android_download_url: string } };
 }
 
 /** Every service path. */
