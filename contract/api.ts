@@ -300,6 +300,25 @@ export interface WechatPayOrder {
   sign: string;
 }
 
+/** A notice to the user, as the message lists and the summaries show it. */
+export interface Notice {
+  atime: string;
+  content: string;
+}
+
+/** One category of notices on the messages tab: the unread count and the latest notice. */
+export interface NoticeSummary {
+  noRead: Num;
+  lastMsg: Notice | null;
+}
+
+/** An announcement: `add_time` "YYYY-MM-DD hh:mm:ss". */
+export interface Announcement {
+  title: string;
+  add_time: string;
+  description: string;
+}
+
 /** A movement of the user's balance: `num` signed text ("+1.25", "-100.00"), `info` what it was. */
 export interface MoneyEntry {
   info: string;
@@ -499,6 +518,33 @@ export interface ApiPaths {
   };
   /** The poster picture and the address its QR code carries. */
   'Config/share': { body: Empty; data: { share_img: string; android_download_url: string } };
+
+  // messages and announcements
+  /** The four categories' summaries: group buying, lottery, welfare, system. */
+  'message/msgInfo': {
+    body: Empty;
+    data: { pintuan: NoticeSummary; choujiang: NoticeSummary; fuli: NoticeSummary; xitong: NoticeSummary };
+  };
+  /**
+   * The notices of `type` (1 group buying, 2 lottery, 3 welfare, 4 system) newest first; for
+   * `type` 1, `kind` 1 all, 2 已拼中, 3 未拼中, 4 拼团失败. The notices answered are marked read.
+   */
+  'message/messageList': {
+    body: { page?: number; size?: number; type: Num; kind?: Num };
+    data: { last_page: number; data: Notice[] };
+  };
+  /** Announcements newest first. */
+  'Config/getActivity': { body: PageBody; data: { pageNum: number; activityList: Announcement[] } };
+
+  // profile and settings
+  /** The upload token for object `key` ("tbr/…" as the app built it), signed by the service. */
+  'Upload/token': { body: { key: string }; data: { token: string } };
+  /** Changes the avatar (`userimg`) or the nickname (`username`); the empty text leaves a field as it is. */
+  'User/saveUserInfo': { body: { userimg: string; username: string }; data: Empty };
+  /** Checks the current password before a change. */
+  'User/CheckPassword': { body: { password: string }; data: Empty };
+  /** Sets a new password (after a successful check on this session). */
+  'User/SavePassword': { body: { password: string; verifyPassword: string }; data: Empty };
 }
 
 /** Every service path. */
