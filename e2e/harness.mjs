@@ -145,6 +145,16 @@ export const byId = (page, id) => page.locator(`[data-testid="${id}"]`);
 /** The visible element with this testID (screens below the top one stay in the page). */
 export const shown = (page, id) => page.locator(`[data-testid="${id}"]:visible`).first();
 
+/** Drags one finger down from (x, y) by `dy` pixels in steps, then lifts it. */
+export async function pullDown(page, x, y, dy) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type, at) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x, y: at }] : [] });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', y + (dy * step) / 10);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
 /**
  * Scrolls the list holding the first match of `rowSelector` (its nearest scrolling ancestor)
  * to `top` pixels, or to its end with 'end'.

@@ -1,18 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { buyOrder, byId, phonePage, shown, signedInPage, useSystemAndBrowser } from '../harness.mjs';
+import { buyOrder, byId, phonePage, pullDown, shown, signedInPage, useSystemAndBrowser } from '../harness.mjs';
 
 const PHONE = '13800000002';
-
-/** Drags one finger down from (x, y) by `dy` pixels in steps, then lifts it. */
-async function pullDown(page, x, y, dy) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type, at) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x, y: at }] : [] });
-  await touch('touchStart', y);
-  for (let step = 1; step <= 10; step++) await touch('touchMove', y + (dy * step) / 10);
-  await touch('touchEnd');
-  await cdp.detach();
-}
 
 /** Resolves once the picture of the element `id` on screen is drawn from data inside the page. */
 const drawnFromBundle = (page, id) =>

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { shown, signedInPage, useSystemAndBrowser } from '../harness.mjs';
+import { pullDown, shown, signedInPage, useSystemAndBrowser } from '../harness.mjs';
 
 // A demo user with earnings history and no bound card.
 const PHONE = '13800000003';
@@ -11,16 +11,6 @@ const CARD = '6222020200112233446';
 const exact = (text) => new RegExp(`^${String(text).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
 const toCents = (amount) => Math.round(Number(amount) * 100);
 const amountText = (cents) => (cents / 100).toFixed(2);
-
-/** Drags one finger down from (x, y) by `dy` pixels in steps, then lifts it. */
-async function pullDown(page, x, y, dy) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type, at) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x, y: at }] : [] });
-  await touch('touchStart', y);
-  for (let step = 1; step <= 10; step++) await touch('touchMove', y + (dy * step) / 10);
-  await touch('touchEnd');
-  await cdp.detach();
-}
 
 describe('earnings journeys', () => {
   // The stand-in payout waits an hour, so that only the explicit settlement below pays the withdrawal.
