@@ -12,11 +12,12 @@ import { shortLogStream } from './lib/logLine.ts';
 import { answerClientError, drainBody } from './http/errors.ts';
 import { appPageHeaders, appPageSender } from './routes/appPage.ts';
 import { registerCashierPages } from './routes/cashier.ts';
-import { registerDevSms, registerDevWelfare } from './routes/dev.ts';
+import { registerDevSms, registerDevWelfare, registerDevWithdrawals } from './routes/dev.ts';
 import { routeGroups } from './routes/index.ts';
 import { keptSecret } from './domain/secrets.ts';
 import { registerSharePage } from './routes/share.ts';
 import { PRIVACY_AGREEMENT_PATH, SERVICE_AGREEMENT_PATH } from './routes/startup.ts';
+import { createPayoutProvider, type PayoutProvider } from './payouts/provider.ts';
 import { createSmsGateway, hasOutbox, type SmsGateway } from './sms/gateway.ts';
 
 export interface BuildAppOptions {
@@ -28,6 +29,8 @@ export interface BuildAppOptions {
   groups?: AnyRouteGroup[];
   /** Where SMS codes go; by default the gateway the settings name. Tests pass a recording one. */
   sms?: SmsGateway;
+  /** Pays withdrawals out; by default the provider the settings name. */
+  payouts?: PayoutProvider;
   /** The clock of the time-limited rules; the real one by default. Tests pass a settable one. */
   now?: () => Date;
 }
@@ -173,6 +176,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   if (config.demoMode && hasOutbox(sms)) registerDevSms(app, sms);
   if (config.demoMode) registerDevWelfare(app, { db, config, now });
+  if (config.demoMode)
+    registerDevWithdrawals(app, { db, config, now, payouts: opts.payouts ?? createPayoutProvider(config) });
   registerCashierPages(app, { db, config, now });
   registerSharePage(app);
 

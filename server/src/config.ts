@@ -68,6 +68,22 @@ export interface PointsConfig {
   wheelDailyDraws: number;
 }
 
+/** Withdrawals and their payout (server/README.md, Earnings and withdrawal). */
+export interface WithdrawConfig {
+  /** The fee, in basis points of the cash (100 = 1 %). */
+  feeBp: number;
+  /** The smallest withdrawal, in cents. */
+  minCents: number;
+  /** Withdrawals one user may ask for per Beijing day. */
+  dailyCount: number;
+  /** How long the demo payout waits before it settles a withdrawal, in seconds. */
+  settleSeconds: number;
+  /** Address of the HTTP payout gateway; unset means the demo stand-in (demo mode only). */
+  gatewayUrl: string | undefined;
+  /** Sent to the payout gateway as a bearer token. */
+  gatewayToken: string | undefined;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -102,6 +118,7 @@ export interface Config {
   expiryIntervalMs: number;
   welfare: WelfareConfig;
   points: PointsConfig;
+  withdraw: WithdrawConfig;
   /**
    * Tests only, refused in production: a file holding the time (milliseconds since 1970) that
    * the service takes as now, read at every use, so that a test can move a separate process's clock.
@@ -217,15 +234,28 @@ function parseClockTime(key: string, raw: string | undefined, fallback: number):
   return Number(m[1]) * 60 + Number(m[2]);
 }
 
-/** WELFARE_POOL_PERCENT: a percentage with at most two decimals (0.01–100), as basis points. */
-function parsePercent(key: string, raw: string | undefined, fallbackBp: number): number {
+/** A percentage with at most two decimals (from `minBp` / 100 to 100), as basis points. */
+function parsePercent(key: string, raw: string | undefined, fallbackBp: number, minBp = 1): number {
   if (raw === undefined || raw.trim() === '') return fallbackBp;
   const m = /^(\d{1,3})(?:\.(\d{1,2}))?$/.exec(raw.trim());
   const bp = m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : NaN;
-  if (!(bp >= 1 && bp <= 10_000)) {
-    throw new ConfigError(`${key} must be a percentage from 0.01 to 100 with at most two decimals, got "${raw}"`);
+  if (!(bp >= minBp && bp <= 10_000)) {
+    throw new ConfigError(
+      `${key} must be a percentage from ${minBp / 100} to 100 with at most two decimals, got "${raw}"`,
+    );
   }
   return bp;
+}
+
+/** WITHDRAW_MIN: yuan with at most two decimals (0.01–1000000), as cents. */
+function parseYuanSetting(key: string, raw: string | undefined, fallbackCents: number): number {
+  if (raw === undefined || raw.trim() === '') return fallbackCents;
+  const m = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(raw.trim());
+  const cents = m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : NaN;
+  if (!(cents >= 1 && cents <= 100_000_000)) {
+    throw new ConfigError(`${key} must be an amount of yuan from 0.01 to 1000000, got "${raw}"`);
+  }
+  return cents;
 }
 
 /** SIGNIN_REWARDS: seven whole numbers of points (1–100000), separated by commas. */
@@ -283,6 +313,14 @@ export function loadConfig(env: Env = process.env): Config {
       wheelCost: parsePositiveInt('WHEEL_COST', env.WHEEL_COST, 100, 1_000_000),
       wheelDailyDraws: parsePositiveInt('WHEEL_DAILY_DRAWS', env.WHEEL_DAILY_DRAWS, 20, 1_000),
     },
+    withdraw: {
+      feeBp: parsePercent('WITHDRAW_FEE_PERCENT', env.WITHDRAW_FEE_PERCENT, 100, 0),
+      minCents: parseYuanSetting('WITHDRAW_MIN', env.WITHDRAW_MIN, 100),
+      dailyCount: parsePositiveInt('WITHDRAW_DAILY_COUNT', env.WITHDRAW_DAILY_COUNT, 3, 1_000),
+      settleSeconds: parsePositiveInt('WITHDRAW_SETTLE_SECONDS', env.WITHDRAW_SETTLE_SECONDS, 10, 86_400),
+      gatewayUrl: parseHttpUrl('PAYOUT_GATEWAY_URL', optional(env, 'PAYOUT_GATEWAY_URL')),
+      gatewayToken: optional(env, 'PAYOUT_GATEWAY_TOKEN'),
+    },
     testClockFile: optional(env, 'TEST_CLOCK_FILE'),
   };
 }
@@ -330,6 +368,14 @@ export function missingSmsSettings(config: Config): string[] {
   return missing;
 }
 
+/** Names of the payout gateway settings production needs and lacks (the demo stand-in pays nobody). */
+export function missingPayoutSettings(config: Config): string[] {
+  const missing: string[] = [];
+  if (!config.withdraw.gatewayUrl) missing.push('PAYOUT_GATEWAY_URL');
+  if (!config.withdraw.gatewayToken) missing.push('PAYOUT_GATEWAY_TOKEN');
+  return missing;
+}
+
 /** Throws ConfigError when the configuration must not be used to start the service. */
 export function assertStartable(config: Config): void {
   if (!config.production) return;
@@ -360,6 +406,13 @@ export function assertStartable(config: Config): void {
     problems.push(
       `未配置短信网关，请设置：${sms.join(', ')}` +
         ` (production mode needs a real SMS gateway: set ${sms.join(', ')})`,
+    );
+  }
+  const payout = missingPayoutSettings(config);
+  if (payout.length > 0) {
+    problems.push(
+      `未配置提现打款服务，请设置：${payout.join(', ')}` +
+        ` (production mode needs a real payout provider: set ${payout.join(', ')})`,
     );
   }
   if (config.testClockFile) {

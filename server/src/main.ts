@@ -4,11 +4,13 @@ import { buildApp } from './app.ts';
 import { assertStartable, ConfigError, loadConfig, type Config } from './config.ts';
 import { openDb } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
+import { startWithdrawalTimer } from './domain/earnings.ts';
 import { startExpiryTimer } from './domain/groups.ts';
 import { purgeLoginRecords } from './domain/loginLimits.ts';
 import { purgeExpiredSessions } from './domain/sessions.ts';
 import { purgeSmsCodes } from './domain/smsCodes.ts';
 import { startWelfareTimer } from './domain/welfare.ts';
+import { createPayoutProvider } from './payouts/provider.ts';
 import { runSeed } from './seed.ts';
 
 /**
@@ -48,7 +50,8 @@ async function start(config: Config, now: () => Date) {
     throw err;
   }
 
-  const app = await buildApp({ db, config, now });
+  const payouts = createPayoutProvider(config);
+  const app = await buildApp({ db, config, now, payouts });
   const purge = () =>
     Promise.all([purgeExpiredSessions(db), purgeLoginRecords(db), purgeSmsCodes(db)]).catch((err: unknown) =>
       app.log.error({ err }, 'purging expired records failed'),
@@ -72,6 +75,15 @@ async function start(config: Config, now: () => Date) {
     onError: (err) => app.log.error({ err }, 'paying out welfare failed'),
   });
   welfare.tick();
+  // Withdrawals are paid out once WITHDRAW_SETTLE_SECONDS have passed, looked for every 5 seconds
+  // (or EXPIRY_INTERVAL_MS when shorter); each is claimed by one run, and those that came due
+  // while the service was down go on the first tick.
+  const withdrawals = startWithdrawalTimer(db, payouts, config.withdraw, {
+    intervalMs: Math.min(config.expiryIntervalMs, 5_000),
+    now,
+    onError: (err) => app.log.error({ err }, 'settling withdrawals failed'),
+  });
+  withdrawals.tick();
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as AddressInfo;
   process.stdout.write(`Tobrin 已启动：http://localhost:${port}/\n`);
@@ -87,6 +99,7 @@ async function start(config: Config, now: () => Date) {
     try {
       await expiry.stop();
       await welfare.stop();
+      await withdrawals.stop();
       await app.close();
       await db.destroy();
       process.exitCode = 0;

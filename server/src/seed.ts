@@ -19,6 +19,7 @@ import {
 import { lockUntilCommit } from './repositories/locks.ts';
 import { findSeedStep, recordSeedStep } from './repositories/seed.ts';
 import * as catalogue from './seed/catalogue.ts';
+import { seedEarnings } from './seed/earnings.ts';
 import { seedPoints } from './seed/points.ts';
 import { seedWelfare } from './seed/welfare.ts';
 
@@ -148,6 +149,7 @@ export const seedSteps: SeedStep[] = [
     run: seedWelfare,
   },
   { name: '005_demo_points', run: seedPoints },
+  { name: '006_demo_earnings', run: seedEarnings },
 ];
 
 const SEED_LOCK_KEY = 7_405_331_002;

@@ -57,9 +57,10 @@ describe('info/userInfo', () => {
       money: '10000.00',
       integral: 10000,
       contraNum: '0.00',
-      today_money: '0.00',
-      all_money: '0.00',
-      yes_money: '0.00',
+      // The demo subsidies: 31 days of them, today's 0.12 and yesterday's 0.49.
+      today_money: '0.12',
+      all_money: '65.37',
+      yes_money: '0.49',
       mobile: '13800000001',
       invitation_code: '888888',
     });

@@ -240,6 +240,8 @@ describe('cashier page', () => {
       PUBLIC_URL: 'https://shop.example.com',
       SMS_GATEWAY_URL: 'https://sms.example.com/send',
       SMS_GATEWAY_TOKEN: 'tok',
+      PAYOUT_GATEWAY_URL: 'https://payout.example.com/pay',
+      PAYOUT_GATEWAY_TOKEN: 'tok',
     };
     const hex64 = '3f9c2a7d41b8e6059c1d7a2e8b4f60d3a9e15c7b2d8f4a6e0c3b9d7f1a5e2c84';
     const b64 = 'Q2FzaGllclNlY3JldEZvclRoZVRlc3RzMDEyMzQ1Njc4OQ';

@@ -78,14 +78,27 @@ describe('demo seed', () => {
       first.map((u) => u.name),
       ['演示用户1', '演示用户2', '演示用户3', '演示用户4', '演示用户5'],
     );
-    // The demo groups were paid from the balances: each is the starting amount plus its ledger.
+    // The demo groups were paid from the balances: each balance is exactly the sum of its ledger
+    // rows, and the one opening row is the starting 10,000.00 less the earnings history booked
+    // without an order (the seeded subsidies and the paid withdrawal), so the groups' own rows
+    // moved the balance by exactly what they book.
     // Their points are exactly their ledger rows, the 10,000 they hold after three weeks of points.
-    const ledger = await tdb.db.selectFrom('money_ledger').select(['user_id', 'amount_cents']).execute();
+    const ledger = await tdb.db
+      .selectFrom('money_ledger')
+      .select(['user_id', 'amount_cents', 'kind', 'order_id'])
+      .execute();
     const points = await tdb.db.selectFrom('integral_ledger').select(['user_id', 'points', 'kind']).execute();
     assert.ok(ledger.length > 0, 'the demo groups were paid');
     for (const u of first) {
-      const booked = ledger.filter((l) => l.user_id === u.id).reduce((sum, l) => sum + l.amount_cents, 0);
-      assert.equal(u.money_cents - booked, 1_000_000);
+      const rows = ledger.filter((l) => l.user_id === u.id);
+      const sum = (ls: typeof rows) => ls.reduce((total, l) => total + l.amount_cents, 0);
+      assert.equal(u.money_cents, sum(rows));
+      const openings = rows.filter((l) => l.kind === 'opening');
+      const history = rows.filter(
+        (l) => l.order_id === null && ['subsidy', 'withdraw', 'withdraw_fee'].includes(l.kind),
+      );
+      assert.equal(openings.length, 1);
+      assert.equal(openings[0]!.amount_cents, 1_000_000 - sum(history));
       const mine = points.filter((l) => l.user_id === u.id);
       assert.equal(
         u.integral,

@@ -49,6 +49,17 @@ export async function createTestDb(opts: { migrate?: boolean } = {}): Promise<Te
   };
 }
 
+/** Runs `fn` on a pool of its own on PostgreSQL (the test database's own on PGlite), so that concurrent work really overlaps. */
+export async function onOwnPool<T>(tdb: TestDb, fn: (db: Db) => Promise<T>): Promise<T> {
+  if (!tdb.url) return fn(tdb.db);
+  const db = await openDb({ databaseUrl: tdb.url });
+  try {
+    return await fn(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
 /**
  * Settings for tests: defaults, no web build unless given, plus overrides. The host names the
  * tests send count as the service's own (ALLOWED_HOSTS), so addresses handed out follow them.

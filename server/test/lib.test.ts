@@ -93,6 +93,7 @@ describe('passwords', () => {
 });
 
 const SMS_READY = { SMS_GATEWAY_URL: 'https://sms.example.com/send', SMS_GATEWAY_TOKEN: 'tok' };
+const PAYOUT_READY = { PAYOUT_GATEWAY_URL: 'https://payout.example.com/pay', PAYOUT_GATEWAY_TOKEN: 'tok' };
 
 describe('config', () => {
   it('uses development defaults and demo mode outside production', () => {
@@ -124,6 +125,7 @@ describe('config', () => {
       CASHIER_SECRET: '3f9c2a7d41b8e6059c1d7a2e8b4f60d3a9e15c7b2d8f4a6e0c3b9d7f1a5e2c84',
       PUBLIC_URL: 'https://shop.example.com',
       ...SMS_READY,
+      ...PAYOUT_READY,
     });
     assert.doesNotThrow(() => assertStartable(ready));
   });

@@ -5,9 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { SERVER_DIR } from '../src/config.ts';
-import { openDb } from '../src/db/index.ts';
 import { listMigrations, migrate } from '../src/db/migrate.ts';
-import type { Db } from '../src/db/types.ts';
 import { signIn } from '../src/domain/points.ts';
 import { drawOnce, pickPrize } from '../src/domain/wheel.ts';
 import { WHEEL_FACES, WHEEL_PICTURE, WHEEL_PRIZES } from '../src/domain/wheelPrizes.ts';
@@ -15,7 +13,7 @@ import { formatBeijing } from '../src/lib/time.ts';
 import { wheelPictureFile, wheelSectors, wheelSvg, WHEEL_SIZE } from '../src/lib/wheelPicture.ts';
 import { createSession } from '../src/domain/sessions.ts';
 import { runSeed, seedSteps } from '../src/seed.ts';
-import { call, createTestApp, createTestDb, testConfig, type TestDb } from './helpers.ts';
+import { call, createTestApp, createTestDb, onOwnPool, testConfig, type TestDb } from './helpers.ts';
 import { GroupFixture } from './groupfixture.ts';
 
 const HOUR = 60 * 60 * 1000;
@@ -54,17 +52,6 @@ async function ledger(u: U) {
   return tdb.db.selectFrom('integral_ledger').selectAll().where('user_id', '=', u.id).orderBy('id').execute();
 }
 
-/** Runs `fn` on a pool of its own on PostgreSQL, so that concurrent work really overlaps. */
-async function onOwnPool<T>(fn: (db: Db) => Promise<T>): Promise<T> {
-  if (!tdb.url) return fn(tdb.db);
-  const db = await openDb({ databaseUrl: tdb.url });
-  try {
-    return await fn(db);
-  } finally {
-    await db.destroy();
-  }
-}
-
 describe('daily sign-in', () => {
   it('two sign-ins at the same instant reward once; the other hears 今日已签到', async () => {
     const u = await f.user(0, 0);
@@ -78,7 +65,7 @@ describe('daily sign-in', () => {
     );
     // The unique key holds across processes too: many sign-ins on several connections, one reward.
     const v = await f.user(0, 0);
-    const answers = await onOwnPool((db) =>
+    const answers = await onOwnPool(tdb, (db) =>
       Promise.all(
         Array.from({ length: 8 }, () =>
           signIn(db, v.id, RULES, now()).then(
@@ -173,7 +160,7 @@ describe('daily sign-in', () => {
 describe('the wheel', () => {
   it('50 draws at once by a user with points for 10 take exactly 10 costs and never go below zero', async () => {
     const u = await f.user(0, 1_000);
-    const outcomes = await onOwnPool((db) =>
+    const outcomes = await onOwnPool(tdb, (db) =>
       Promise.all(
         Array.from({ length: 50 }, () =>
           drawOnce(db, u.id, RULES, now(), () => THANKS).then(

@@ -19,6 +19,8 @@ export interface UsersTable {
   contra_num: IntDefault;
   invitation_code: string;
   inviter_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The real name payouts go to: set by the first payout-account binding, then kept. */
+  real_name: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: CreatedAt;
 }
 
@@ -240,7 +242,17 @@ export interface OrdersTable {
   deleted_at: Nullable<Date>;
 }
 
-export type MoneyKind = 'cashier_in' | 'pay' | 'refund' | 'subsidy' | 'welfare' | 'prize';
+export type MoneyKind =
+  | 'cashier_in'
+  | 'pay'
+  | 'refund'
+  | 'subsidy'
+  | 'welfare'
+  | 'prize'
+  | 'withdraw'
+  | 'withdraw_fee'
+  | 'withdraw_return'
+  | 'opening';
 
 export interface MoneyLedgerTable {
   id: Generated<number>;
@@ -252,7 +264,44 @@ export interface MoneyLedgerTable {
   welfare_period_id: Nullable<number>;
   /** The wheel draw whose balance prize a 'prize' row books. */
   draw_id: Nullable<number>;
+  /** The withdrawal a 'withdraw', 'withdraw_fee' or 'withdraw_return' row books. */
+  withdrawal_id: Nullable<number>;
   created_at: ColumnType<Date, Date, never>;
+}
+
+/** 1 WeChat, 2 Alipay, 3 bank card. */
+export type PayoutType = 1 | 2 | 3;
+
+export interface PayoutAccountsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: PayoutType;
+  real_name: string;
+  /** The full account or card number; answers show it only masked. */
+  account: string;
+  bank_name: ColumnType<string, string | undefined, string>;
+  branch: ColumnType<string, string | undefined, string>;
+  created_at: ColumnType<Date, Date, never>;
+  replaced_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+}
+
+/** 1 提现中, 2 已到账, 3 已退回. */
+export type WithdrawalState = 1 | 2 | 3;
+
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  account_id: number;
+  cash_cents: number;
+  fee_cents: number;
+  payout_cents: number;
+  card_masked: string;
+  bank_name: ColumnType<string, string | undefined, string>;
+  state: ColumnType<WithdrawalState, WithdrawalState | undefined, WithdrawalState>;
+  created_at: ColumnType<Date, Date, never>;
+  settled_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  provider_ref: ColumnType<string, string | undefined, string>;
+  reason: ColumnType<string, string | undefined, string>;
 }
 
 /**
@@ -371,6 +420,8 @@ export interface Database {
   pt_groups: PtGroupsTable;
   orders: OrdersTable;
   money_ledger: MoneyLedgerTable;
+  payout_accounts: PayoutAccountsTable;
+  withdrawals: WithdrawalsTable;
   integral_ledger: IntegralLedgerTable;
   signins: SigninsTable;
   lottery_draws: LotteryDrawsTable;
@@ -403,3 +454,5 @@ export type Order = Selectable<OrdersTable>;
 export type PtGroup = Selectable<PtGroupsTable>;
 export type WelfarePeriod = Selectable<WelfarePeriodsTable>;
 export type LotteryDraw = Selectable<LotteryDrawsTable>;
+export type PayoutAccount = Selectable<PayoutAccountsTable>;
+export type Withdrawal = Selectable<WithdrawalsTable>;

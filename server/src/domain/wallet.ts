@@ -181,3 +181,49 @@ export async function creditPrizeMoney(
     { user_id: p.userId, amount_cents: p.cents, kind: 'prize', draw_id: p.drawId, created_at: p.now },
   ]);
 }
+
+/**
+ * Takes a withdrawal's cash (payout + fee) from the balance and books it as two rows, the payout
+ * ('withdraw') and the fee ('withdraw_fee'; none for a fee of 0); false, with nothing taken, when
+ * the balance is short.
+ */
+export async function takeWithdrawal(
+  trx: Db,
+  w: { userId: number; withdrawalId: number; payoutCents: number; feeCents: number; now: Date },
+): Promise<boolean> {
+  if (!(await debitMoney(trx, w.userId, w.payoutCents + w.feeCents))) return false;
+  const rows = [
+    { cents: w.payoutCents, kind: 'withdraw' as const },
+    { cents: w.feeCents, kind: 'withdraw_fee' as const },
+  ];
+  await insertMoneyEntries(
+    trx,
+    rows
+      .filter((r) => r.cents > 0)
+      .map((r) => ({
+        user_id: w.userId,
+        amount_cents: -r.cents,
+        kind: r.kind,
+        withdrawal_id: w.withdrawalId,
+        created_at: w.now,
+      })),
+  );
+  return true;
+}
+
+/** Gives a refused withdrawal's whole cash back to the balance and books it. */
+export async function returnWithdrawal(
+  trx: Db,
+  w: { userId: number; withdrawalId: number; cents: number; now: Date },
+): Promise<void> {
+  await creditMoney(trx, w.userId, w.cents);
+  await insertMoneyEntries(trx, [
+    {
+      user_id: w.userId,
+      amount_cents: w.cents,
+      kind: 'withdraw_return',
+      withdrawal_id: w.withdrawalId,
+      created_at: w.now,
+    },
+  ]);
+}

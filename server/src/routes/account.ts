@@ -1,4 +1,5 @@
 import { accountOf } from '../domain/account.ts';
+import { earningsSummary } from '../domain/earnings.ts';
 import type { RouteGroup } from '../http/api.ts';
 import { absoluteUrl } from '../http/origin.ts';
 import { formatCents, formatHundredths } from '../lib/money.ts';
@@ -7,8 +8,9 @@ import { UserInfoBody } from '../schemas/account.ts';
 /** The signed-in user's account. */
 export const accountRoutes: RouteGroup = (api) => {
   // The account summary for the mine tab and the settings screen.
-  api.route('info/userInfo', UserInfoBody, { auth: true }, async ({ db, userId, req, config }) => {
+  api.route('info/userInfo', UserInfoBody, { auth: true }, async ({ db, userId, req, config, deps }) => {
     const user = await accountOf(db, userId);
+    const earned = await earningsSummary(db, userId, deps.now());
     return {
       username: user.name,
       userimg: absoluteUrl(req, config, user.avatar),
@@ -16,10 +18,10 @@ export const accountRoutes: RouteGroup = (api) => {
       money: formatCents(user.money_cents),
       integral: user.integral,
       contraNum: formatHundredths(user.contra_num),
-      // Earnings are booked by the earnings ledger; until it exists every figure is zero.
-      today_money: formatCents(0),
-      all_money: formatCents(0),
-      yes_money: formatCents(0),
+      // The same figures as the earnings page (info/moneyInfo).
+      today_money: formatCents(earned.today),
+      all_money: formatCents(earned.all),
+      yes_money: formatCents(earned.yesterday),
       mobile: user.phone,
       invitation_code: user.invitation_code,
     };

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/types.ts';
+import { settleWithdrawals } from '../domain/earnings.ts';
 import { payDueWelfare } from '../domain/welfare.ts';
 import { formatCents } from '../lib/money.ts';
 import { formatBeijing } from '../lib/time.ts';
 import { PHONE_PATTERN } from '../schemas/fields.ts';
+import type { PayoutProvider } from '../payouts/provider.ts';
 import type { SmsOutbox } from '../sms/gateway.ts';
 
 export const DEV_SMS_PATH = '/dev/sms';
@@ -49,5 +51,23 @@ export function registerDevWelfare(app: FastifyInstance, deps: { db: Db; config:
         })),
       })),
     });
+  });
+}
+
+export const DEV_WITHDRAWALS_SETTLE_PATH = '/dev/withdrawals/settle';
+
+/**
+ * Demo mode only: `POST /dev/withdrawals/settle` settles every withdrawal waiting for its payout
+ * now, whatever the delay, through the settlement the timer runs, and answers how many were paid
+ * and how many returned. Never registered in production.
+ */
+export function registerDevWithdrawals(
+  app: FastifyInstance,
+  deps: { db: Db; config: Config; now: () => Date; payouts: PayoutProvider },
+): void {
+  app.post(DEV_WITHDRAWALS_SETTLE_PATH, async (_req, reply) => {
+    const done = await settleWithdrawals(deps.db, deps.payouts, deps.config.withdraw, deps.now(), { all: true });
+    reply.type('application/json; charset=utf-8').header('cache-control', 'no-store');
+    return reply.send({ settled: done.settled, returned: done.returned });
   });
 }

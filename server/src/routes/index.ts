@@ -2,6 +2,7 @@ import type { RouteGroup } from '../http/api.ts';
 import { accountRoutes } from './account.ts';
 import { addressesRoutes } from './addresses.ts';
 import { catalogueRoutes } from './catalogue.ts';
+import { earningsRoutes } from './earnings.ts';
 import { groupbuyRoutes } from './groupbuy.ts';
 import { ordersRoutes } from './orders.ts';
 import { pointsRoutes } from './points.ts';
@@ -24,4 +25,5 @@ export const routeGroups: RouteGroup[] = [
   addressesRoutes,
   welfareRoutes,
   pointsRoutes,
+  earningsRoutes,
 ];
