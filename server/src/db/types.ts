@@ -413,6 +413,36 @@ export interface WelfarePayoutsTable {
   share_cents: number;
 }
 
+/** A membership level: its share of team earnings, its requirements and its price for life. */
+export interface MemberLevelsTable {
+  id: number;
+  name: string;
+  /** The share of what a team member paid, in basis points (1000 = 10 %). */
+  fee_bp: number;
+  /** Valid direct referrals, team size and valid team members it asks for. */
+  zhi_num: number;
+  team_num: number;
+  team_xiao: number;
+  price_cents: number;
+}
+
+/** A purchase of a level, paid from outside; this row is its book (no money_ledger row). */
+export interface LevelOrdersTable {
+  id: Generated<number>;
+  order_num: string;
+  user_id: number;
+  level_id: number;
+  price_cents: number;
+  /** 1 WeChat Pay, 2 the cashier page. */
+  pay_type: number;
+  /** 0 waiting for its payment, 1 paid (the level granted). */
+  state: ColumnType<number, number | undefined, number>;
+  prepay_id: ColumnType<string, string | undefined, string>;
+  created_at: ColumnType<Date, Date, never>;
+  expires_at: Date;
+  paid_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+}
+
 export interface Database {
   welfare_periods: WelfarePeriodsTable;
   welfare_pool_ledger: WelfarePoolLedgerTable;
@@ -422,6 +452,8 @@ export interface Database {
   money_ledger: MoneyLedgerTable;
   payout_accounts: PayoutAccountsTable;
   withdrawals: WithdrawalsTable;
+  member_levels: MemberLevelsTable;
+  level_orders: LevelOrdersTable;
   integral_ledger: IntegralLedgerTable;
   signins: SigninsTable;
   lottery_draws: LotteryDrawsTable;
@@ -456,3 +488,5 @@ export type WelfarePeriod = Selectable<WelfarePeriodsTable>;
 export type LotteryDraw = Selectable<LotteryDrawsTable>;
 export type PayoutAccount = Selectable<PayoutAccountsTable>;
 export type Withdrawal = Selectable<WithdrawalsTable>;
+export type MemberLevel = Selectable<MemberLevelsTable>;
+export type LevelOrder = Selectable<LevelOrdersTable>;
