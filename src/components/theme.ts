@@ -119,6 +119,32 @@ export const palette = {
     competition: [212, 26, 14],
     hot: [62, 161, 254],
   },
+  /** The membership centre: its dark page, the white texts on its header and cards, and by card (first, second,
+   * third) the "已开通" badge (left to right; the third flat) and the price strip's figures and button; a card past
+   * the third is a plain white card (`plain`). "确定" of the payment question is orange. */
+  membership: {
+    page: '#22232B',
+    text: white,
+    textSoft: 'rgba(255,255,255,0.85)',
+    levels: [
+      { badge: ['#6B6E78', '#34363F'], stripText: '#F1D9A7', buttonFill: '#F1D9A7', buttonText: '#34363F' },
+      { badge: ['#FFB347', orange], stripText: '#8C4A00', buttonFill: '#8C4A00', buttonText: white },
+      { badge: ['#F0502D', '#F0502D'], stripText: white, buttonFill: white, buttonText: '#F04A2A' },
+    ],
+    plain: {
+      badge: [orange, red],
+      stripText: red,
+      buttonFill: red,
+      buttonText: white,
+      strip: '#FFF1EC',
+    },
+    confirm: orange,
+  },
+  /** The invitation poster's "邀请好友": a light orange-to-cream gradient, left to right, and its text. */
+  poster: {
+    invite: ['#FFC98A', '#FFF3DC'],
+    inviteText: '#B4500F',
+  },
 } as const;
 
 export const fontSizes = {

@@ -4,6 +4,8 @@ import BindCard from '@/screens/account/BindCard';
 import DevoteRule from '@/screens/account/DevoteRule';
 import Mine from '@/screens/account/Mine';
 import Profit from '@/screens/account/Profit';
+import Share from '@/screens/account/Share';
+import Vip from '@/screens/account/Vip';
 import Withdrawal from '@/screens/account/Withdrawal';
 import Category from '@/screens/catalogue/Category';
 import Competition from '@/screens/catalogue/Competition';
@@ -65,8 +67,8 @@ export const mainScreens: Record<Exclude<keyof MainStackParamList, 'BottomBar'>,
   GoodsDetail,
   Detail,
   CheckOrder,
-  Vip: scaffold('Vip'),
-  Share: scaffold('Share'),
+  Vip,
+  Share,
   Sign,
   Competition,
   Hot,

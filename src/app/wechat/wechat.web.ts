@@ -11,6 +11,7 @@ import {
 
 export const LINK_COPIED_MSG = '链接已复制，快去分享给好友吧';
 export const COPY_FAILED_MSG = '链接复制失败，请稍后再试';
+export const PICTURE_SAVED_MSG = '图片已保存，快去分享给好友吧';
 
 const done: WeChatResult = { ok: true, errCode: 0 };
 
@@ -44,13 +45,24 @@ async function shareWebpage(message: WebpageMessage): Promise<WeChatResult> {
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error ?? ''));
 
+const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
+
+/** A file name for the picture: the address's own, or one named after its type for a made picture. */
+export function pictureName(url: string, type = ''): string {
+  if (url.startsWith('data:') || url.startsWith('blob:')) {
+    const mime = type || (url.startsWith('data:') ? url.slice(5).split(/[;,]/)[0] : '');
+    return `tobrin-share.${EXTENSIONS[mime] ?? 'jpg'}`;
+  }
+  return url.split('/').pop()?.split('?')[0] || 'share.png';
+}
+
 /** Saves the picture through the browser's download. */
 function downloadPicture(message: ImageMessage): WeChatResult {
   const doc = globalThis.document;
   if (!doc) return { ok: false, message: NOT_INSTALLED_MSG };
   const link = doc.createElement('a');
   link.href = message.imageUrl;
-  link.download = message.imageUrl.split('/').pop()?.split('?')[0] || 'share.png';
+  link.download = pictureName(message.imageUrl);
   link.rel = 'noopener';
   doc.body.appendChild(link);
   link.click();
@@ -58,8 +70,33 @@ function downloadPicture(message: ImageMessage): WeChatResult {
   return done;
 }
 
+type FileSharing = Navigator & { share?: (data: ShareData) => Promise<void>; canShare?: (data: ShareData) => boolean };
+
+/**
+ * A picture goes to the system share sheet as a file where the browser can share files; otherwise (or when the
+ * sheet refuses) it is downloaded, and a toast says so.
+ */
+async function sharePicture(message: ImageMessage): Promise<WeChatResult> {
+  const nav = globalThis.navigator as FileSharing | undefined;
+  if (nav?.share && nav.canShare && typeof File !== 'undefined') {
+    try {
+      const blob = await (await fetch(message.imageUrl)).blob();
+      const file = new File([blob], pictureName(message.imageUrl, blob.type), { type: blob.type });
+      if (nav.canShare({ files: [file] })) {
+        await nav.share({ files: [file] });
+        return done;
+      }
+    } catch (error) {
+      if ((error as { name?: string } | null)?.name === 'AbortError') return done;
+    }
+  }
+  const saved = downloadPicture(message);
+  if (saved.ok) Toast.show(PICTURE_SAVED_MSG, 1.5);
+  return saved;
+}
+
 const share = async (message: ShareMessage): Promise<WeChatResult> =>
-  message.type === 'news' ? shareWebpage(message) : downloadPicture(message);
+  message.type === 'news' ? shareWebpage(message) : sharePicture(message);
 
 export const platformWeChat: WeChatApi = {
   registerApp: async () => undefined,
