@@ -11,7 +11,13 @@ import {
 } from '../wechat';
 import { recordingWeChat } from '../wechat/testDouble';
 import { platformWeChat as nativeWeChat } from '../wechat/wechat.native';
-import { COPY_FAILED_MSG, LINK_COPIED_MSG, platformWeChat as webWeChat } from '../wechat/wechat.web';
+import {
+  COPY_FAILED_MSG,
+  LINK_COPIED_MSG,
+  PICTURE_SAVED_MSG,
+  pictureName,
+  platformWeChat as webWeChat,
+} from '../wechat/wechat.web';
 
 jest.mock('expo-clipboard', () => ({
   setStringAsync: jest.fn(async () => true),
@@ -116,6 +122,60 @@ describe('browser WeChat', () => {
     await shareToWeChat('session', card, alert);
     expect(alert).toHaveBeenCalledWith(message);
     expect(shown).not.toHaveBeenCalled();
+    shown.mockRestore();
+  });
+});
+
+describe('browser picture share', () => {
+  const picture = { type: 'imageUrl', imageUrl: 'blob:http://h/4f1c' } as const;
+  const jpeg = new Blob(['x'], { type: 'image/jpeg' });
+  const links: { href: string; download: string; click: jest.Mock }[] = [];
+  const saved = { navigator: Object.getOwnPropertyDescriptor(globalThis, 'navigator'), fetch: globalThis.fetch };
+  const setGlobal = (name: string, value: unknown) =>
+    Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+  beforeEach(() => {
+    links.length = 0;
+    const createElement = () => {
+      const link = { href: '', download: '', rel: '', click: jest.fn(), remove: jest.fn() };
+      links.push(link);
+      return link;
+    };
+    setGlobal('document', { createElement, body: { appendChild: jest.fn() } });
+    setGlobal(
+      'fetch',
+      jest.fn(async () => ({ blob: async () => jpeg })),
+    );
+  });
+  afterEach(() => {
+    delete (globalThis as { document?: unknown }).document;
+    setGlobal('fetch', saved.fetch);
+    if (saved.navigator) Object.defineProperty(globalThis, 'navigator', saved.navigator);
+    else delete (globalThis as { navigator?: unknown }).navigator;
+  });
+
+  it('names a made picture after its type and keeps an address’s own name', () => {
+    expect(pictureName('data:image/png;base64,AAAA')).toBe('tobrin-share.png');
+    expect([pictureName(picture.imageUrl), pictureName(picture.imageUrl, 'image/jpeg')]).toEqual([
+      'tobrin-share.jpg',
+      'tobrin-share.jpg',
+    ]);
+    expect(pictureName('http://h/img/poster.jpg?v=2')).toBe('poster.jpg');
+  });
+
+  it('goes to the share sheet as a file where files can be shared, else it is downloaded with a toast', async () => {
+    const share = jest.fn(async (_data: ShareData) => undefined);
+    setGlobal('navigator', { share, canShare: () => true });
+    const shown = jest.spyOn(Toast, 'show').mockImplementation(() => 0);
+    await expect(webWeChat.shareToSession(picture)).resolves.toEqual({ ok: true, errCode: 0 });
+    const file = share.mock.calls[0][0].files?.[0];
+    expect([file?.name, file?.type, links.length]).toEqual(['tobrin-share.jpg', 'image/jpeg', 0]);
+
+    setGlobal('navigator', { share, canShare: () => false });
+    await expect(webWeChat.shareToSession(picture)).resolves.toEqual({ ok: true, errCode: 0 });
+    expect(links.map((l) => [l.href, l.download, l.click.mock.calls.length])).toEqual([
+      [picture.imageUrl, 'tobrin-share.jpg', 1],
+    ]);
+    expect(shown).toHaveBeenCalledWith(PICTURE_SAVED_MSG, expect.any(Number));
     shown.mockRestore();
   });
 });
