@@ -14,6 +14,7 @@ import { mkdirSync, writeFileSync, readFileSync, existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { drawHomeIcons } from './home-icons.mjs';
+import { drawMessages } from './messages.mjs';
 import { drawWelfare } from './welfare.mjs';
 import { drawWheel } from './wheel.mjs';
 import { chunk, paeth } from '../png-chunks.mjs';
@@ -1019,6 +1020,7 @@ pic('jiantou.png', 90, 110, 'wheel pointer: red-orange disc with a gold rim and 
 drawHomeIcons({ pic, svg, lin, circle, path, rect, line, C });
 drawWelfare({ pic, svg, lin, rad, circle, path, rect, star, bubbles, C });
 drawWheel({ pic, svg, lin, rad, circle, path, rect, star, C });
+drawMessages({ pic, svg, lin, circle, path, rect, star, line, C });
 
 // ---- app icon, splash and favicon (not part of the in-app map)
 

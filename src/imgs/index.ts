@@ -48,6 +48,10 @@ export type ImgName =
   | 'kfdb.png'
   | 'lvs.png'
   | 'msg.png'
+  | 'msg_cj.png'
+  | 'msg_fl.png'
+  | 'msg_pt.png'
+  | 'msg_xt.png'
   | 'msgs.png'
   | 'out.png'
   | 'pic.png'
@@ -139,6 +143,10 @@ export const imgs: Readonly<Record<ImgName, ImageSourcePropType>> = {
   'kfdb.png': require('./kfdb.png'),
   'lvs.png': require('./lvs.png'),
   'msg.png': require('./msg.png'),
+  'msg_cj.png': require('./msg_cj.png'),
+  'msg_fl.png': require('./msg_fl.png'),
+  'msg_pt.png': require('./msg_pt.png'),
+  'msg_xt.png': require('./msg_xt.png'),
   'msgs.png': require('./msgs.png'),
   'out.png': require('./out.png'),
   'pic.png': require('./pic.png'),

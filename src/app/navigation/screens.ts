@@ -16,11 +16,20 @@ import Search from '@/screens/catalogue/Search';
 import CheckOrder from '@/screens/groupbuy/CheckOrder';
 import Detail from '@/screens/groupbuy/Detail';
 import GoodsDetail from '@/screens/groupbuy/GoodsDetail';
+import Messages from '@/screens/messages/Messages';
+import MsgDetail from '@/screens/messages/MsgDetail';
+import Notice from '@/screens/messages/Notice';
+import OtherMsg from '@/screens/messages/OtherMsg';
+import PtMsg from '@/screens/messages/PtMsg';
 import AddressEdit from '@/screens/orders/AddressEdit';
 import AddressList from '@/screens/orders/AddressList';
 import OrderDetail from '@/screens/orders/OrderDetail';
 import OrderList from '@/screens/orders/OrderList';
 import { scaffold } from './Scaffold';
+import Settings from '@/screens/settings/Set';
+import SetName from '@/screens/settings/SetName';
+import SetPhone from '@/screens/settings/SetPhone';
+import SetPwd from '@/screens/settings/SetPwd';
 import Forget from '@/screens/signin/Forget';
 import Login from '@/screens/signin/Login';
 import Reg from '@/screens/signin/Reg';
@@ -45,16 +54,16 @@ export const tabScreens: Record<TabName, ComponentType> = {
   首页: Home,
   福利: Welfare,
   分类: Category,
-  消息: scaffold('消息', { tab: true }),
+  消息: Messages,
   我的: Mine,
 };
 
 export const mainScreens: Record<Exclude<keyof MainStackParamList, 'BottomBar'>, ComponentType> = {
   PhotoBrowser,
-  Set: scaffold('Set'),
-  SetName: scaffold('SetName'),
-  SetPhone: scaffold('SetPhone'),
-  SetPwd: scaffold('SetPwd'),
+  Set: Settings,
+  SetName,
+  SetPhone,
+  SetPwd,
   Profit,
   Withdrawal,
   Team: scaffold('Team'),
@@ -63,7 +72,7 @@ export const mainScreens: Record<Exclude<keyof MainStackParamList, 'BottomBar'>,
   Integral,
   OrderList,
   OrderDetail,
-  MsgDetail: scaffold('MsgDetail'),
+  MsgDetail,
   GoodsDetail,
   Detail,
   CheckOrder,
@@ -74,14 +83,14 @@ export const mainScreens: Record<Exclude<keyof MainStackParamList, 'BottomBar'>,
   Hot,
   Search,
   IntegralShop,
-  PtMsg: scaffold('PtMsg'),
-  OtherMsg: scaffold('OtherMsg'),
+  PtMsg,
+  OtherMsg,
   Devote: scaffold('Devote'),
   DevoteRule,
   Auction,
   Zhuanpan,
   HistoryList,
-  Notice: scaffold('Notice'),
+  Notice,
   BindAlipay,
   BindCard,
   CjList,
