@@ -19,6 +19,7 @@ import { registerSharePage } from './routes/share.ts';
 import { PRIVACY_AGREEMENT_PATH, SERVICE_AGREEMENT_PATH } from './routes/startup.ts';
 import { createPayoutProvider, type PayoutProvider } from './payouts/provider.ts';
 import { createSmsGateway, hasOutbox, type SmsGateway } from './sms/gateway.ts';
+import { createWechatPayProvider, type WechatPayProvider } from './wechatpay/provider.ts';
 
 export interface BuildAppOptions {
   db: Db;
@@ -31,6 +32,8 @@ export interface BuildAppOptions {
   sms?: SmsGateway;
   /** Pays withdrawals out; by default the provider the settings name. */
   payouts?: PayoutProvider;
+  /** Places WeChat Pay prepay orders; by default the provider the settings name. */
+  wechatPay?: WechatPayProvider;
   /** The clock of the time-limited rules; the real one by default. Tests pass a settable one. */
   now?: () => Date;
 }
@@ -104,6 +107,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     ...opts.config,
     cashierSecret: opts.config.cashierSecret || (await keptSecret(db, 'cashier')),
     oss: { ...opts.config.oss, secretKey: opts.config.oss.secretKey || (await keptSecret(db, 'oss_secret_key')) },
+    wechatPay: {
+      ...opts.config.wechatPay,
+      apiKey: opts.config.wechatPay.apiKey || (await keptSecret(db, 'wechat_pay_key')),
+    },
   };
   const now = opts.now ?? (() => new Date());
   const sms = opts.sms ?? createSmsGateway(config, now);
@@ -171,7 +178,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       .send(status >= 500 ? Msg.SERVER_ERROR : '请求无效');
   });
 
-  const api = createApi(app, { db, config, sms, now });
+  const wechatPay = opts.wechatPay ?? createWechatPayProvider(config);
+  const api = createApi(app, { db, config, sms, wechatPay, now });
   for (const group of opts.groups ?? routeGroups) group(api);
 
   if (config.demoMode && hasOutbox(sms)) registerDevSms(app, sms);

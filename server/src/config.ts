@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LOG_FORMATS, type LogFormat } from './lib/logLine.ts';
@@ -15,6 +16,8 @@ export const DEV_DEFAULTS = {
   ossBucket: 'tobrin-dev',
   ossUploadUrl: 'https://upload.example.invalid',
   ossFileBase: 'https://files.example.invalid/',
+  wechatAppId: 'wxtobrindemo000000',
+  wechatMchId: 'tobrin-demo-mch',
 } as const;
 
 /** Secrets this service keys itself with must carry at least this much randomness (32 bytes). */
@@ -84,6 +87,20 @@ export interface WithdrawConfig {
   gatewayToken: string | undefined;
 }
 
+/** WeChat Pay (server/README.md, Levels and their purchase). */
+export interface WechatPayConfig {
+  /** The app's identifier at WeChat, handed to the phone with every payment. */
+  appId: string;
+  /** The merchant number (`partnerid`). */
+  mchId: string;
+  /** Signs the payment fields (HMAC-SHA256). Empty when unset, as oss.secretKey. */
+  apiKey: string;
+  /** Address of the HTTP gateway that places prepay orders; unset means the demo stand-in (demo mode only). */
+  gatewayUrl: string | undefined;
+  /** Sent to that gateway as a bearer token. */
+  gatewayToken: string | undefined;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -119,6 +136,11 @@ export interface Config {
   welfare: WelfareConfig;
   points: PointsConfig;
   withdraw: WithdrawConfig;
+  wechatPay: WechatPayConfig;
+  /** The address the invitation poster's QR code carries; unset means the service's own download page. */
+  appDownloadUrl: string | undefined;
+  /** The app's version, stated by the rule page "关于": APP_VERSION, else app.json's; '' when neither is found. */
+  appVersion: string;
   /**
    * Tests only, refused in production: a file holding the time (milliseconds since 1970) that
    * the service takes as now, read at every use, so that a test can move a separate process's clock.
@@ -268,6 +290,24 @@ function parseRewards(key: string, raw: string | undefined, fallback: number[]):
   return parts.map(Number);
 }
 
+let appJsonVersion: string | undefined;
+
+/** The version in the app's app.json (read once); '' when it cannot be read. */
+function readAppVersion(): string {
+  if (appJsonVersion === undefined) {
+    try {
+      const json = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'app.json'), 'utf8')) as {
+        expo?: { version?: unknown };
+      };
+      const v = json.expo?.version;
+      appJsonVersion = typeof v === 'string' && /^[\w.+-]{1,32}$/.test(v) ? v : '';
+    } catch {
+      appJsonVersion = '';
+    }
+  }
+  return appJsonVersion;
+}
+
 /** Reads every setting from the environment. Throws ConfigError on an unusable value. */
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
@@ -321,6 +361,15 @@ export function loadConfig(env: Env = process.env): Config {
       gatewayUrl: parseHttpUrl('PAYOUT_GATEWAY_URL', optional(env, 'PAYOUT_GATEWAY_URL')),
       gatewayToken: optional(env, 'PAYOUT_GATEWAY_TOKEN'),
     },
+    wechatPay: {
+      appId: text(env, 'WECHAT_PAY_APPID', DEV_DEFAULTS.wechatAppId),
+      mchId: text(env, 'WECHAT_PAY_MCH_ID', DEV_DEFAULTS.wechatMchId),
+      apiKey: text(env, 'WECHAT_PAY_KEY', ''),
+      gatewayUrl: parseHttpUrl('WECHAT_PAY_GATEWAY_URL', optional(env, 'WECHAT_PAY_GATEWAY_URL')),
+      gatewayToken: optional(env, 'WECHAT_PAY_GATEWAY_TOKEN'),
+    },
+    appDownloadUrl: parseHttpUrl('APP_DOWNLOAD_URL', optional(env, 'APP_DOWNLOAD_URL')),
+    appVersion: optional(env, 'APP_VERSION') ?? readAppVersion(),
     testClockFile: optional(env, 'TEST_CLOCK_FILE'),
   };
 }
@@ -333,6 +382,7 @@ const SECRET_SETTINGS: { env: string; pick: (c: Config) => string; builtIn?: str
   { env: 'OSS_ACCESS_KEY', pick: (c) => c.oss.accessKey, builtIn: DEV_DEFAULTS.ossAccessKey, minBits: 0 },
   { env: 'OSS_SECRET_KEY', pick: (c) => c.oss.secretKey, minBits: MIN_ISSUED_SECRET_BITS },
   { env: 'CASHIER_SECRET', pick: (c) => c.cashierSecret, minBits: MIN_SECRET_BITS },
+  { env: 'WECHAT_PAY_KEY', pick: (c) => c.wechatPay.apiKey, minBits: MIN_ISSUED_SECRET_BITS },
 ];
 
 /** Names of secret settings that are unset or still hold their built-in development value. */
@@ -376,6 +426,17 @@ export function missingPayoutSettings(config: Config): string[] {
   return missing;
 }
 
+/** Names of the WeChat Pay settings production needs and lacks (the demo stand-in places no order). */
+export function missingWechatPaySettings(config: Config): string[] {
+  const w = config.wechatPay;
+  const missing: string[] = [];
+  if (w.appId === DEV_DEFAULTS.wechatAppId) missing.push('WECHAT_PAY_APPID');
+  if (w.mchId === DEV_DEFAULTS.wechatMchId) missing.push('WECHAT_PAY_MCH_ID');
+  if (!w.gatewayUrl) missing.push('WECHAT_PAY_GATEWAY_URL');
+  if (!w.gatewayToken) missing.push('WECHAT_PAY_GATEWAY_TOKEN');
+  return missing;
+}
+
 /** Throws ConfigError when the configuration must not be used to start the service. */
 export function assertStartable(config: Config): void {
   if (!config.production) return;
@@ -413,6 +474,13 @@ export function assertStartable(config: Config): void {
     problems.push(
       `未配置提现打款服务，请设置：${payout.join(', ')}` +
         ` (production mode needs a real payout provider: set ${payout.join(', ')})`,
+    );
+  }
+  const wechat = missingWechatPaySettings(config);
+  if (wechat.length > 0) {
+    problems.push(
+      `未配置微信支付，请设置：${wechat.join(', ')}` +
+        ` (production mode needs real WeChat Pay settings: set ${wechat.join(', ')})`,
     );
   }
   if (config.testClockFile) {

@@ -224,7 +224,7 @@ describe('cashier page', () => {
       const paid = await page(`${url.pathname}/confirm`, 'POST', two);
       assert.ok(paid.body.includes('支付成功'), 'the other process takes the link');
       const kept = await tdb.db.selectFrom('service_secrets').select(['name', 'value']).execute();
-      assert.deepEqual(kept.map((k) => k.name).sort(), ['cashier', 'oss_secret_key']);
+      assert.deepEqual(kept.map((k) => k.name).sort(), ['cashier', 'oss_secret_key', 'wechat_pay_key']);
       for (const k of kept) assert.match(k.value, /^[A-Za-z0-9_-]{43}$/);
     } finally {
       await one.close();
@@ -242,6 +242,11 @@ describe('cashier page', () => {
       SMS_GATEWAY_TOKEN: 'tok',
       PAYOUT_GATEWAY_URL: 'https://payout.example.com/pay',
       PAYOUT_GATEWAY_TOKEN: 'tok',
+      WECHAT_PAY_APPID: 'wx1234567890abcdef',
+      WECHAT_PAY_MCH_ID: '1900000109',
+      WECHAT_PAY_KEY: 'Wx-test-api-key-0123456789abcdefghijKLMN',
+      WECHAT_PAY_GATEWAY_URL: 'https://pay.example.com/prepay',
+      WECHAT_PAY_GATEWAY_TOKEN: 'tok',
     };
     const hex64 = '3f9c2a7d41b8e6059c1d7a2e8b4f60d3a9e15c7b2d8f4a6e0c3b9d7f1a5e2c84';
     const b64 = 'Q2FzaGllclNlY3JldEZvclRoZVRlc3RzMDEyMzQ1Njc4OQ';

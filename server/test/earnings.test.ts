@@ -298,6 +298,11 @@ describe('payout provider settings', () => {
       PUBLIC_URL: 'https://shop.example.com',
       SMS_GATEWAY_URL: 'https://sms.example.com/send',
       SMS_GATEWAY_TOKEN: 'tok',
+      WECHAT_PAY_APPID: 'wx1234567890abcdef',
+      WECHAT_PAY_MCH_ID: '1900000109',
+      WECHAT_PAY_KEY: 'Wx-test-api-key-0123456789abcdefghijKLMN',
+      WECHAT_PAY_GATEWAY_URL: 'https://pay.example.com/prepay',
+      WECHAT_PAY_GATEWAY_TOKEN: 'tok',
     };
     const url = { PAYOUT_GATEWAY_URL: 'https://payout.example.com/pay' };
     const cases: [string, Record<string, string>, RegExp | null][] = [

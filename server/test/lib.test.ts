@@ -94,6 +94,13 @@ describe('passwords', () => {
 
 const SMS_READY = { SMS_GATEWAY_URL: 'https://sms.example.com/send', SMS_GATEWAY_TOKEN: 'tok' };
 const PAYOUT_READY = { PAYOUT_GATEWAY_URL: 'https://payout.example.com/pay', PAYOUT_GATEWAY_TOKEN: 'tok' };
+const WECHAT_PAY_READY = {
+  WECHAT_PAY_APPID: 'wx1234567890abcdef',
+  WECHAT_PAY_MCH_ID: '1900000109',
+  WECHAT_PAY_KEY: 'Wx-test-api-key-0123456789abcdefghijKLMN',
+  WECHAT_PAY_GATEWAY_URL: 'https://pay.example.com/prepay',
+  WECHAT_PAY_GATEWAY_TOKEN: 'tok',
+};
 
 describe('config', () => {
   it('uses development defaults and demo mode outside production', () => {
@@ -109,7 +116,7 @@ describe('config', () => {
   it('refuses production while a secret keeps its built-in value', () => {
     const prod = loadConfig({ NODE_ENV: 'production' });
     assert.equal(prod.demoMode, false);
-    assert.deepEqual(defaultSecrets(prod), ['OSS_ACCESS_KEY', 'OSS_SECRET_KEY', 'CASHIER_SECRET']);
+    assert.deepEqual(defaultSecrets(prod), ['OSS_ACCESS_KEY', 'OSS_SECRET_KEY', 'CASHIER_SECRET', 'WECHAT_PAY_KEY']);
     assert.throws(
       () => assertStartable(prod),
       (e: Error) => e instanceof ConfigError && /OSS_SECRET_KEY/.test(e.message),
@@ -126,6 +133,7 @@ describe('config', () => {
       PUBLIC_URL: 'https://shop.example.com',
       ...SMS_READY,
       ...PAYOUT_READY,
+      ...WECHAT_PAY_READY,
     });
     assert.doesNotThrow(() => assertStartable(ready));
   });

@@ -597,6 +597,7 @@ describe('demo outbox', () => {
       OSS_SECRET_KEY: 'b',
       SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
       SMS_GATEWAY_TOKEN: 't',
+      WECHAT_PAY_GATEWAY_URL: 'http://127.0.0.1:9/prepay',
     };
     const prodGateway = new MemorySmsGateway(now);
     const prod = await createTestApp(tdb.db, { config: loadConfig(prodEnv), sms: prodGateway, now });

@@ -540,7 +540,7 @@ describe('rule pages and bad input', () => {
       for (const figure of ['30分钟', '24小时', '每团1人', '2.5%']) assert.ok(guide.includes(figure), figure);
       const byDefault = (await rule(4, app)).data.list.content as string;
       assert.ok(byDefault.includes('5%') && !byDefault.includes('2.5%') && byDefault.includes('20:00'), 'the defaults');
-      for (const type of [3, 5]) assert.deepEqual((await rule(type)).data, { list: { content: '' } });
+      for (const type of [3, 5]) assert.ok(((await rule(type)).data.list.content as string).length > 0, `type ${type}`);
       // The group figures are the goods columns' defaults.
       const defaults = await sql<{ column_name: string; column_default: string }>`
         SELECT column_name, column_default FROM information_schema.columns

@@ -282,6 +282,7 @@ export async function payOrder(db: Db, r: PayRequest): Promise<PayResult> {
 
 /** The order a genuine cashier token names, while it still belongs to the token's user; null otherwise. */
 export async function cashierOrder(db: Db, claim: CashierClaim): Promise<Order | null> {
+  if (claim.kind !== 'order') return null;
   const order = await findOrder(db, claim.orderId);
   return order && order.user_id === claim.userId ? order : null;
 }

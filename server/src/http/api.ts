@@ -3,6 +3,7 @@ import type { ApiPaths } from '../../../contract/api.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/types.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
+import type { WechatPayProvider } from '../wechatpay/provider.ts';
 import { ApiError, Code, Msg, Success, envelope, type Envelope } from './envelope.ts';
 import { resolveSession } from '../domain/sessions.ts';
 import { checkBody, type Infer, type ObjectSchema } from './validate.ts';
@@ -22,6 +23,8 @@ export interface Deps {
   db: Db;
   config: Config;
   sms: SmsGateway;
+  /** Places WeChat Pay prepay orders. */
+  wechatPay: WechatPayProvider;
   /** The current time for time-limited rules (codes, sign-in limits); tests set it. */
   now: () => Date;
 }

@@ -4,14 +4,20 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
  * The cashier page stands in for the outside payment provider: "Pay/pay" with `pay_type` 2
  * answers the address of a page of this service, and confirming on that page is the payment.
  *
- * Its address carries a token `<payload>.<signature>`: the payload names the order, its user,
- * the amount and an expiry; the signature is HMAC-SHA256 over the payload with CASHIER_SECRET
- * (when unset, demo mode's secret generated on first start and kept in the database).
- * A token cannot be forged, altered or moved to another order or amount.
+ * Its address carries a token `<payload>.<signature>`: the payload names what is paid for (a
+ * goods order, or with the prefix "L" a level purchase), its user, the amount and an expiry; the
+ * signature is HMAC-SHA256 over the payload with CASHIER_SECRET (when unset, demo mode's secret
+ * generated on first start and kept in the database). A token cannot be forged, altered or moved
+ * to another order, kind of purchase or amount.
  */
 export const CASHIER_PATH = '/cashier/';
 
+/** What a cashier payment pays for: a goods order (`orders`) or a level purchase (`level_orders`). */
+export type CashierKind = 'order' | 'level';
+
 export interface CashierClaim {
+  kind: CashierKind;
+  /** The id of the goods order or of the level purchase, by `kind`. */
   orderId: number;
   userId: number;
   amountCents: number;
@@ -27,8 +33,12 @@ function sign(secret: string, payload: string): string {
   return createHmac('sha256', secret).update(`tobrin-cashier.${payload}`, 'utf8').digest('base64url');
 }
 
-export function signCashierToken(secret: string, c: CashierClaim): string {
-  const payload = Buffer.from(`${c.orderId}.${c.userId}.${c.amountCents}.${c.expiresAt}`, 'utf8').toString('base64url');
+/** A token for the claim; without `kind` it pays for a goods order. */
+export function signCashierToken(secret: string, c: Omit<CashierClaim, 'kind'> & { kind?: CashierKind }): string {
+  const prefix = c.kind === 'level' ? 'L' : '';
+  const payload = Buffer.from(`${prefix}${c.orderId}.${c.userId}.${c.amountCents}.${c.expiresAt}`, 'utf8').toString(
+    'base64url',
+  );
   return `${payload}.${sign(secret, payload)}`;
 }
 
@@ -39,9 +49,17 @@ export function verifyCashierToken(secret: string, token: string, now: Date): Ca
   const expected = Buffer.from(sign(secret, payload), 'utf8');
   const given = Buffer.from(signature, 'utf8');
   if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
-  const m = /^(\d{1,15})\.(\d{1,15})\.(\d{1,15})\.(\d{1,15})$/.exec(Buffer.from(payload, 'base64url').toString('utf8'));
+  const m = /^(L?)(\d{1,15})\.(\d{1,15})\.(\d{1,15})\.(\d{1,15})$/.exec(
+    Buffer.from(payload, 'base64url').toString('utf8'),
+  );
   if (!m) return null;
-  const claim = { orderId: Number(m[1]), userId: Number(m[2]), amountCents: Number(m[3]), expiresAt: Number(m[4]) };
+  const claim: CashierClaim = {
+    kind: m[1] === 'L' ? 'level' : 'order',
+    orderId: Number(m[2]),
+    userId: Number(m[3]),
+    amountCents: Number(m[4]),
+    expiresAt: Number(m[5]),
+  };
   if (claim.expiresAt <= now.getTime()) return null;
   return claim;
 }

@@ -4,6 +4,8 @@ import { addressesRoutes } from './addresses.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { earningsRoutes } from './earnings.ts';
 import { groupbuyRoutes } from './groupbuy.ts';
+import { inviteRoutes } from './invite.ts';
+import { levelsRoutes } from './levels.ts';
 import { ordersRoutes } from './orders.ts';
 import { pointsRoutes } from './points.ts';
 import { signinRoutes } from './signin.ts';
@@ -26,4 +28,6 @@ export const routeGroups: RouteGroup[] = [
   welfareRoutes,
   pointsRoutes,
   earningsRoutes,
+  levelsRoutes,
+  inviteRoutes,
 ];

@@ -2,10 +2,40 @@ import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from '../lib/cashier.ts';
 
 export const SHARE_PAGE_PATH = '/goodsDetail.html';
+/** The page the invitation poster's QR code opens unless APP_DOWNLOAD_URL names another. */
+export const DOWNLOAD_PAGE_PATH = '/download.html';
 export const APP_LINK_SCHEME = 'tobrin://goodsDetail';
 
 const PAGE_POLICY =
   "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'";
+const DOWNLOAD_PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'none'; frame-ancestors 'none'; base-uri 'none'";
+
+/** How to get the app: plain HTML without scripts, linking the web app. */
+const DOWNLOAD_PAGE = `<!DOCTYPE html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>下载 Tobrin</title>
+<style>
+body { font-family: -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; margin: 0; background: #fff7e6; color: #333; }
+main { max-width: 28rem; margin: 2rem auto; background: #fff; border-radius: 12px; padding: 1.5rem; line-height: 1.7; }
+h1 { font-size: 1.4rem; margin: 0 0 1rem; color: #e02e24; }
+a.web { display: block; margin-top: 1.5rem; text-align: center; padding: 0.8rem; border-radius: 999px; background: #ffc300; color: #333; text-decoration: none; font-size: 1.1rem; }
+</style>
+</head>
+<body>
+<main>
+<h1>欢迎加入 Tobrin 拼团</h1>
+<p>Tobrin 是一款拼团购物应用：一键开团、邀请好友参团，拼不中还有补贴。</p>
+<p>获取 App：安卓手机请在应用商店搜索“Tobrin”下载安装；iPhone 请在 App Store 搜索“Tobrin”。安装后使用邀请您的好友的邀请码注册，即可加入好友的团队。</p>
+<p>暂时不方便安装？也可以直接在浏览器中使用网页版，功能与 App 相同。</p>
+<a class="web" id="open-web" href="/">打开网页版</a>
+</main>
+</body>
+</html>
+`;
 
 function queryText(value: unknown): string {
   const v = Array.isArray(value) ? value[0] : value;
@@ -21,12 +51,21 @@ function scriptValue(value: string): string {
 }
 
 /**
- * The page that share links open: `GET /goodsDetail.html?id=…&ptNum=…`. On a phone it first tries
+ * The page that share links open, and the download page (`GET /download.html`) of the invitation
+ * poster's QR code. Share links: `GET /goodsDetail.html?id=…&ptNum=…`. On a phone it first tries
  * the app (tobrin://goodsDetail?…) and falls back to the web app; elsewhere it goes straight to
  * the web app (`/?id=…&ptNum=…`), which opens that goods. Values pass through as they came,
  * URL-encoded in the addresses and escaped in the page.
  */
 export function registerSharePage(app: FastifyInstance): void {
+  app.get(DOWNLOAD_PAGE_PATH, async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', DOWNLOAD_PAGE_POLICY)
+      .send(DOWNLOAD_PAGE),
+  );
+
   app.get(SHARE_PAGE_PATH, async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const query = `id=${encodeURIComponent(queryText(q.id))}&ptNum=${encodeURIComponent(queryText(q.ptNum))}`;

@@ -1,3 +1,4 @@
+import type { MemberLevel } from '../../db/types.ts';
 import type { PointsRules } from '../points.ts';
 import type { WelfareRules } from '../welfare.ts';
 
@@ -11,6 +12,11 @@ export interface RuleFigures {
   /** A goods item's group time limit and picks per group, unless the goods say otherwise. */
   groupHours: number;
   winNum: number;
+  /** The membership levels, in id order. */
+  levels: MemberLevel[];
+  /** The app's version ('' when unknown) and the two customer-service WeChat ids. */
+  appVersion: string;
+  serviceWechat: [string, string];
   /** Turns a picture path of this service into the address the app loads. */
   picture: (path: string) => string;
 }

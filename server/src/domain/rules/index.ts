@@ -1,3 +1,5 @@
+import { about } from './about.ts';
+import { contributionRules } from './contributionRules.ts';
 import { groupGuide } from './groupGuide.ts';
 import type { RuleFigures } from './figures.ts';
 import { welfareRules } from './welfareRules.ts';
@@ -14,7 +16,9 @@ export type { RuleFigures } from './figures.ts';
 const RULE_TEXTS: Partial<Record<1 | 2 | 3 | 4 | 5, (f: RuleFigures) => string>> = {
   1: groupGuide,
   2: wheelRules,
+  3: contributionRules,
   4: welfareRules,
+  5: about,
 };
 
 export function ruleText(type: 1 | 2 | 3 | 4 | 5, figures: RuleFigures): string {

@@ -1,0 +1,277 @@
+import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { assertStartable, loadConfig } from '../src/config.ts';
+import { createWechatPayProvider } from '../src/wechatpay/provider.ts';
+import { createTestApp, createTestDb, testConfig, type TestDb } from './helpers.ts';
+import { GroupFixture } from './groupfixture.ts';
+
+const clock = Date.parse('2026-03-01T02:00:00Z');
+const now = () => new Date(clock);
+const WECHAT_KEY = 'Wx-test-api-key-0123456789abcdefghijKLMN';
+
+let tdb: TestDb;
+let app: FastifyInstance;
+let f: GroupFixture;
+
+before(async () => {
+  tdb = await createTestDb();
+  const base = testConfig();
+  app = await createTestApp(tdb.db, {
+    now,
+    config: { ...base, wechatPay: { ...base.wechatPay, apiKey: WECHAT_KEY } },
+  });
+  f = new GroupFixture(tdb.db, () => app, now);
+  await f.init();
+  // Small requirements for the second level, so that a handful of referrals shows the counting.
+  await tdb.db
+    .updateTable('member_levels')
+    .set({ zhi_num: 2, team_num: 5, team_xiao: 3 })
+    .where('id', '=', 2)
+    .execute();
+});
+after(async () => {
+  await f.assertInvariants();
+  await app.close();
+  await tdb.close();
+});
+
+type U = Awaited<ReturnType<GroupFixture['user']>>;
+
+async function invitedBy(inviter: U): Promise<U> {
+  const u = await f.user();
+  await tdb.db.updateTable('users').set({ inviter_id: inviter.id }).where('id', '=', u.id).execute();
+  return u;
+}
+
+async function isBuys(u: U): Promise<number[]> {
+  const env = await f.post('level/levelData', {}, u.token);
+  assert.equal(env.code, 200, env.msg);
+  return (env.data.levelData as { isBuy: number }[]).map((l) => l.isBuy);
+}
+
+async function level(u: U): Promise<number | null> {
+  return (await tdb.db.selectFrom('users').select('level').where('id', '=', u.id).executeTakeFirstOrThrow()).level;
+}
+
+const page = (path: string, method: 'GET' | 'POST' = 'GET') =>
+  app.inject({
+    method,
+    url: path,
+    headers: method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+  });
+
+/** A user who meets the second level's requirements: two valid direct referrals, one valid indirect, five in all. */
+async function qualified(): Promise<U> {
+  const u = await f.user();
+  const [d1, d2, d3] = [await invitedBy(u), await invitedBy(u), await invitedBy(u)];
+  const [i1] = [await invitedBy(d1), await invitedBy(d3)];
+  for (const m of [d1, d2, i1!]) assert.equal((await f.buy(m, await f.goods(), 2)).env.code, 200);
+  return u;
+}
+
+describe('levels', () => {
+  it('answers the levels with isBuy from the held level and the valid referrals', async () => {
+    const u = await f.user();
+    const d1 = await invitedBy(u);
+    const d2 = await invitedBy(u);
+    const d3 = await invitedBy(u);
+    const i1 = await invitedBy(d1);
+    await invitedBy(d2);
+
+    const env = await f.post('level/levelData', {}, u.token);
+    assert.deepEqual(env.data.levelData[1], {
+      id: 2,
+      name: '金牌合伙人',
+      fee: '20',
+      zhi_num: 2,
+      team_num: 5,
+      team_xiao: 3,
+      price: '299.00',
+      isBuy: 0,
+    });
+    assert.match(env.data.userimg, /^http:\/\/shop\.tobrin\.test\/static\/a\/\d+\.png$/);
+    assert.match(env.data.username, /^团员\d+$/);
+    assert.deepEqual(await isBuys(u), [1, 0, 0], 'the first level asks for nothing');
+
+    // Invalid: an unpaid preview, and an order paid and then cancelled.
+    assert.equal((await f.post('Order/addOrder', { goods_id: await f.goods(), is_pintuan: 2 }, d2.token)).code, 200);
+    const cancelled = await f.buy(d2, await f.goods(), 3);
+    assert.equal((await f.post('Order/cancelOrder', { order_id: cancelled.orderId }, d2.token)).code, 200);
+    // Valid: one direct referral's direct purchase, one indirect referral's group order.
+    await f.buy(d1, await f.goods(), 2);
+    await f.buy(i1, await f.goods(), 3);
+    assert.deepEqual(await isBuys(u), [1, 0, 0], 'one valid direct referral of two');
+
+    await f.buy(d3, await f.goods(), 2);
+    assert.deepEqual(await isBuys(u), [1, 1, 0], 'two valid direct, five in the team, three valid');
+
+    await tdb.db.updateTable('users').set({ level: 2 }).where('id', '=', u.id).execute();
+    assert.deepEqual(await isBuys(u), [0, 2, 0], 'held, and nothing below it');
+  });
+
+  it('sells a level through the cashier once, however many confirmations, and refuses the held or a lower one', async () => {
+    const u = await qualified();
+    const buy = async (levelId: unknown, type: unknown = 2) => f.post('level/buyLevel', { levelId, type }, u.token);
+    const first = await buy(2);
+    const second = await buy('2');
+    assert.equal(first.code, 200, first.msg);
+    const a = new URL(first.data.payInfo as string);
+    const b = new URL(second.data.payInfo as string);
+    assert.equal(a.origin, 'http://shop.tobrin.test');
+    assert.notEqual(a.pathname, b.pathname);
+
+    const shown = await page(a.pathname);
+    assert.equal(shown.statusCode, 200);
+    for (const part of ['299.00', '金牌合伙人', 'id="cashier-confirm"']) assert.ok(shown.body.includes(part), part);
+    assert.equal(await level(u), null, 'nothing granted before the payment');
+
+    const results = await Promise.all([
+      page(`${a.pathname}/confirm`, 'POST'),
+      page(`${a.pathname}/confirm`, 'POST'),
+      page(`${b.pathname}/confirm`, 'POST'),
+    ]);
+    assert.equal(results.filter((r) => r.body.includes('支付成功')).length, 1, 'one confirmation pays');
+    assert.equal(await level(u), 2);
+    const rows = await tdb.db.selectFrom('level_orders').selectAll().where('user_id', '=', u.id).execute();
+    assert.deepEqual(rows.map((r) => r.state).sort(), [0, 1]);
+    assert.equal(rows.find((r) => r.state === 1)!.price_cents, 29_900);
+    const notices = await tdb.db
+      .selectFrom('messages')
+      .select('content')
+      .where('user_id', '=', u.id)
+      .where('title', '=', '会员开通成功')
+      .execute();
+    assert.equal(notices.length, 1);
+    assert.ok(notices[0]!.content.includes('金牌合伙人'));
+    const ledger = await tdb.db.selectFrom('money_ledger').select('id').where('user_id', '=', u.id).execute();
+    assert.deepEqual(ledger, [], 'paid from outside: the balance is not touched');
+    assert.deepEqual(await isBuys(u), [0, 2, 0]);
+
+    for (const [levelId, msg] of [
+      [2, '您已开通该会员等级'],
+      [1, '您已开通更高的会员等级'],
+      [3, '暂未满足开通条件，请继续邀请好友'],
+      [9, '该会员等级不存在'],
+    ] as const) {
+      const env = await buy(levelId);
+      assert.deepEqual([env.code, env.msg], [400, msg], `level ${levelId}`);
+    }
+    assert.equal((await buy(3, 3)).code, 400, 'an unknown way of payment');
+    const stranger = await f.user();
+    const refused = await f.post('level/buyLevel', { levelId: 2, type: 2 }, stranger.token);
+    assert.deepEqual([refused.code, refused.msg], [400, '暂未满足开通条件，请继续邀请好友'], 'requirements re-checked');
+    assert.equal((await f.post('level/levelData', {})).code, 999);
+  });
+
+  it('answers a WeChat Pay prepay order signed by the service, granting nothing yet', async () => {
+    const u = await qualified();
+    const env = await f.post('level/buyLevel', { levelId: 2, type: 1 }, u.token);
+    assert.equal(env.code, 200, env.msg);
+    const d = env.data as Record<string, string>;
+    assert.deepEqual(Object.keys(d).sort(), [
+      'appid',
+      'noncestr',
+      'package',
+      'partnerid',
+      'prepayid',
+      'sign',
+      'timestamp',
+    ]);
+    const cfg = testConfig().wechatPay;
+    assert.deepEqual([d.appid, d.partnerid, d.timestamp], [cfg.appId, cfg.mchId, String(clock / 1000)]);
+    const text = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp']
+      .map((k) => `${k}=${d[k]}`)
+      .join('&');
+    const expected = createHmac('sha256', WECHAT_KEY).update(`${text}&key=${WECHAT_KEY}`).digest('hex').toUpperCase();
+    assert.equal(d.sign, expected);
+    const row = await tdb.db
+      .selectFrom('level_orders')
+      .selectAll()
+      .where('user_id', '=', u.id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual([row.pay_type, row.state, row.prepay_id], [1, 0, d.prepayid]);
+    assert.equal(await level(u), null);
+  });
+
+  it('needs real WeChat Pay settings in production', () => {
+    const ready = {
+      NODE_ENV: 'production',
+      OSS_ACCESS_KEY: 'real-access',
+      OSS_SECRET_KEY: 'd2VsbC1rZXB0LW9zcy1zZWNyZXQta2V5LWZvci10ZXN0cw',
+      CASHIER_SECRET: '3f9c2a7d41b8e6059c1d7a2e8b4f60d3a9e15c7b2d8f4a6e0c3b9d7f1a5e2c84',
+      PUBLIC_URL: 'https://shop.example.com',
+      SMS_GATEWAY_URL: 'https://sms.example.com/send',
+      SMS_GATEWAY_TOKEN: 'tok',
+      PAYOUT_GATEWAY_URL: 'https://payout.example.com/pay',
+      PAYOUT_GATEWAY_TOKEN: 'tok',
+    };
+    const wechat = {
+      WECHAT_PAY_APPID: 'wx1234567890abcdef',
+      WECHAT_PAY_MCH_ID: '1900000109',
+      WECHAT_PAY_KEY: WECHAT_KEY,
+      WECHAT_PAY_GATEWAY_URL: 'https://pay.example.com/prepay',
+      WECHAT_PAY_GATEWAY_TOKEN: 'tok',
+    };
+    assert.throws(
+      () => assertStartable(loadConfig(ready)),
+      /WECHAT_PAY_KEY.*WECHAT_PAY_APPID, WECHAT_PAY_MCH_ID, WECHAT_PAY_GATEWAY_URL, WECHAT_PAY_GATEWAY_TOKEN/,
+    );
+    assert.throws(
+      () => assertStartable(loadConfig({ ...ready, ...wechat, WECHAT_PAY_KEY: 'short' })),
+      /WECHAT_PAY_KEY/,
+    );
+    assert.doesNotThrow(() => assertStartable(loadConfig({ ...ready, ...wechat })));
+    assert.throws(() => createWechatPayProvider(loadConfig(ready)), /WECHAT_PAY_GATEWAY_URL/);
+  });
+});
+
+describe('invitation poster and rule texts', () => {
+  it('answers the poster picture and the download page, or the address set', async () => {
+    const env = await f.post('Config/share', {});
+    assert.equal(env.code, 200);
+    assert.equal(env.data.share_img, 'http://shop.tobrin.test/static/share/poster.png');
+    assert.equal(env.data.android_download_url, 'http://shop.tobrin.test/download.html');
+    const png = await page('/static/share/poster.png');
+    assert.equal(png.statusCode, 200);
+    // The PNG header's width and height: a portrait phone picture.
+    assert.deepEqual([png.rawPayload.readUInt32BE(16), png.rawPayload.readUInt32BE(20)], [750, 1624]);
+    const dl = await page('/download.html');
+    assert.equal(dl.statusCode, 200);
+    assert.match(dl.headers['content-security-policy'] as string, /default-src 'none'.*frame-ancestors 'none'/);
+    assert.ok(dl.body.includes('href="/"') && dl.body.includes('下载'));
+
+    const set = await createTestApp(tdb.db, {
+      now,
+      config: testConfig({ appDownloadUrl: 'https://dl.example.com/tobrin.apk' }),
+    });
+    try {
+      const r = await set.inject({ method: 'POST', url: '/index.php/api/Config/share', payload: '{}' });
+      assert.equal(r.json().data.android_download_url, 'https://dl.example.com/tobrin.apk');
+    } finally {
+      await set.close();
+    }
+  });
+
+  it('states the levels from the table and names the app, its version and the service ids', async () => {
+    const rule = async (type: number) => (await f.post('Config/pintuanRule', { type })).data.list.content as string;
+    const contribution = await rule(3);
+    for (const part of [
+      '普通合伙人',
+      '<td>10%</td><td>5%</td><td>0</td><td>0</td><td>0</td><td>￥99.00</td>',
+      '<td>金牌合伙人</td><td>20%</td><td>10%</td><td>2</td><td>5</td><td>3</td><td>￥299.00</td>',
+      '<td>超级合伙人</td><td>30%</td><td>15%</td><td>20</td><td>100</td><td>50</td><td>￥999.00</td>',
+      '直推好友实付100.00元时您获得10.00元，间推好友实付100.00元时您获得5.00元',
+      '四舍五入到分',
+      '终生有效',
+    ]) {
+      assert.ok(contribution.includes(part), part);
+    }
+    const about = await rule(5);
+    const c = testConfig();
+    assert.match(c.appVersion, /^\d+\.\d+\.\d+$/);
+    for (const part of ['Tobrin', c.appVersion, c.serviceWechat1, c.serviceWechat2])
+      assert.ok(about.includes(part), part);
+  });
+});
