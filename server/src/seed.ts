@@ -20,6 +20,7 @@ import { lockUntilCommit } from './repositories/locks.ts';
 import { findSeedStep, recordSeedStep } from './repositories/seed.ts';
 import * as catalogue from './seed/catalogue.ts';
 import { seedEarnings } from './seed/earnings.ts';
+import { seedMessages } from './seed/messages.ts';
 import { seedPoints } from './seed/points.ts';
 import { seedWelfare } from './seed/welfare.ts';
 
@@ -150,6 +151,8 @@ export const seedSteps: SeedStep[] = [
   },
   { name: '005_demo_points', run: seedPoints },
   { name: '006_demo_earnings', run: seedEarnings },
+  // Notices of every category for each demo user, and the announcements (seed/messages.ts).
+  { name: '015_demo_messages', run: seedMessages },
 ];
 
 const SEED_LOCK_KEY = 7_405_331_002;

@@ -31,6 +31,8 @@ export interface SessionsTable {
   created_at: CreatedAt;
   last_used_at: ColumnType<Date, Date | undefined, Date>;
   expires_at: ColumnType<Date, Date, Date>;
+  /** When this session last confirmed the current password; a password change uses it up. */
+  password_checked_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
 }
 
 export interface SmsCodesTable {
@@ -372,6 +374,13 @@ export interface MessagesTable {
   created_at: ColumnType<Date, Date, never>;
 }
 
+export interface AnnouncementsTable {
+  id: Generated<number>;
+  title: string;
+  description: string;
+  created_at: ColumnType<Date, Date | undefined, Date>;
+}
+
 /** 1 百元区, 2 千元区. */
 export type WelfareZone = 1 | 2;
 
@@ -458,6 +467,7 @@ export interface Database {
   signins: SigninsTable;
   lottery_draws: LotteryDrawsTable;
   messages: MessagesTable;
+  announcements: AnnouncementsTable;
   addresses: AddressesTable;
   categories: CategoriesTable;
   category_levels: CategoryLevelsTable;

@@ -14,6 +14,7 @@ import {
 import type { CodePurpose, SmsGateway } from '../sms/gateway.ts';
 import { beginLoginAttempt, failLoginAttempt, succeedLoginAttempt } from './loginLimits.ts';
 import { createSession, endSessionsOfUser } from './sessions.ts';
+import { notify } from './wallet.ts';
 import { checkCode, consumeCode, issueCode, PHONE_LOCK_SPACE, settleCode, type SendLimits } from './smsCodes.ts';
 
 /** Sign-in refused for a while after too many failures; also SMS codes asked for too often. */
@@ -70,6 +71,18 @@ async function insertNewUser(
     if (await findUserByPhone(trx, u.phone)) return null;
   }
   throw new Error('could not insert the new user: invitation codes kept colliding');
+}
+
+/** The system notice a new user finds first. */
+export function welcomeNotice(userId: number, now: Date) {
+  return {
+    user_id: userId,
+    type: 4,
+    kind: null,
+    title: '欢迎加入Tobrin',
+    content: '欢迎加入Tobrin！一键开团、邀请好友参团，拼不中也有补贴，快去首页看看吧。',
+    created_at: now,
+  };
 }
 
 /**
@@ -162,10 +175,10 @@ export async function register(
     if (!inviter) return '邀请码不存在'; // the code stays unused
 
     const name = `用户${r.mobile.slice(-4)}`;
-    if (!(await insertNewUser(trx, { phone: r.mobile, name, passwordHash, inviterId: inviter.id }))) {
-      return MSG_REGISTERED;
-    }
+    const created = await insertNewUser(trx, { phone: r.mobile, name, passwordHash, inviterId: inviter.id });
+    if (!created) return MSG_REGISTERED;
     await consumeCode(trx, right.codeId, now);
+    await notify(trx, [welcomeNotice(created.id, now)]);
     return null;
   });
   if (refusal !== null) throw new ApiError(Code.BAD_REQUEST, refusal);

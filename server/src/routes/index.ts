@@ -7,6 +7,7 @@ import { groupbuyRoutes } from './groupbuy.ts';
 import { inviteRoutes } from './invite.ts';
 import { levelsRoutes } from './levels.ts';
 import { ordersRoutes } from './orders.ts';
+import { messagesRoutes } from './messages.ts';
 import { pointsRoutes } from './points.ts';
 import { signinRoutes } from './signin.ts';
 import { startupRoutes } from './startup.ts';
@@ -30,4 +31,5 @@ export const routeGroups: RouteGroup[] = [
   earningsRoutes,
   levelsRoutes,
   inviteRoutes,
+  messagesRoutes,
 ];
