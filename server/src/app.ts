@@ -14,6 +14,7 @@ import { appPageHeaders, appPageSender } from './routes/appPage.ts';
 import { registerCashierPages } from './routes/cashier.ts';
 import { registerDevSms, registerDevWelfare, registerDevWithdrawals } from './routes/dev.ts';
 import { routeGroups } from './routes/index.ts';
+import { registerObjectStorage } from './routes/objectStorage.ts';
 import { keptSecret } from './domain/secrets.ts';
 import { registerSharePage } from './routes/share.ts';
 import { PRIVACY_AGREEMENT_PATH, SERVICE_AGREEMENT_PATH } from './routes/startup.ts';
@@ -188,6 +189,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     registerDevWithdrawals(app, { db, config, now, payouts: opts.payouts ?? createPayoutProvider(config) });
   registerCashierPages(app, { db, config, now });
   registerSharePage(app);
+  registerObjectStorage(app, { config, now });
 
   // Agreement pages linked from "xieyi/getXieyi".
   for (const [urlPath, file] of [
@@ -230,7 +232,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     const isRead = req.method === 'GET' || req.method === 'HEAD';
     const pathname = req.url.split('?')[0]!;
     // "/dev/…" is never the web app: without the demo outbox it is simply not there.
-    const servicePath = ['/index.php/', '/static/', '/dev/', '/cashier/'].some((p) => pathname.startsWith(p));
+    const servicePath = ['/index.php/', '/static/', '/dev/', '/cashier/', '/oss/'].some((p) => pathname.startsWith(p));
     if (isRead && !servicePath) {
       // Deep links and share links ("/?id=12&ptNum=3") open the web app, which routes itself.
       if (hasWeb) return sendAppPage(req, reply);

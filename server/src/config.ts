@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LOG_FORMATS, type LogFormat } from './lib/logLine.ts';
@@ -14,8 +15,6 @@ export const REPO_ROOT = path.resolve(SERVER_DIR, '..');
 export const DEV_DEFAULTS = {
   ossAccessKey: 'tobrin-dev-oss-access-key',
   ossBucket: 'tobrin-dev',
-  ossUploadUrl: 'https://upload.example.invalid',
-  ossFileBase: 'https://files.example.invalid/',
   wechatAppId: 'wxtobrindemo000000',
   wechatMchId: 'tobrin-demo-mch',
 } as const;
@@ -34,8 +33,14 @@ export interface OssConfig {
   /** Empty when unset: demo mode then uses one generated on first start. */
   secretKey: string;
   bucket: string;
-  uploadUrl: string;
-  fileBase: string;
+  /** The storage service's form upload; unset means the service's own stand-in (`/oss/upload`). */
+  uploadUrl: string | undefined;
+  /** The address, ending with "/", objects are served under; unset with uploadUrl (`/oss/files/`). */
+  fileBase: string | undefined;
+  /** The largest picture the stand-in takes, in bytes. */
+  maxBytes: number;
+  /** The stand-in's folder of objects (under DATA_DIR; the system's temporary folder for 'memory'). */
+  storeDir: string;
 }
 
 export interface SmsConfig {
@@ -308,6 +313,26 @@ function readAppVersion(): string {
   return appJsonVersion;
 }
 
+/** OSS_UPLOAD_URL and OSS_FILE_BASE: both set (a real storage service) or both unset (the stand-in). */
+function parseStorageAddresses(env: Env): { uploadUrl: string | undefined; fileBase: string | undefined } {
+  const uploadUrl = parseHttpUrl('OSS_UPLOAD_URL', optional(env, 'OSS_UPLOAD_URL'));
+  const fileBase = parseHttpUrl('OSS_FILE_BASE', optional(env, 'OSS_FILE_BASE'));
+  if ((uploadUrl === undefined) !== (fileBase === undefined)) {
+    throw new ConfigError(
+      'OSS_UPLOAD_URL and OSS_FILE_BASE must be set together (or both left unset for the stand-in)',
+    );
+  }
+  if (fileBase !== undefined && !fileBase.endsWith('/')) {
+    throw new ConfigError(`OSS_FILE_BASE must end with "/", got "${fileBase}"`);
+  }
+  return { uploadUrl, fileBase };
+}
+
+/** The stand-in's objects: DATA_DIR/oss, or a folder of the system's temporary folder for 'memory'. */
+function storeDirOf(dataDir: string): string {
+  return dataDir === 'memory' ? path.join(os.tmpdir(), 'tobrin-oss') : path.resolve(dataDir, 'oss');
+}
+
 /** Reads every setting from the environment. Throws ConfigError on an unusable value. */
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
@@ -326,8 +351,9 @@ export function loadConfig(env: Env = process.env): Config {
       accessKey: text(env, 'OSS_ACCESS_KEY', DEV_DEFAULTS.ossAccessKey),
       secretKey: text(env, 'OSS_SECRET_KEY', ''),
       bucket: text(env, 'OSS_BUCKET', DEV_DEFAULTS.ossBucket),
-      uploadUrl: text(env, 'OSS_UPLOAD_URL', DEV_DEFAULTS.ossUploadUrl),
-      fileBase: text(env, 'OSS_FILE_BASE', DEV_DEFAULTS.ossFileBase),
+      ...parseStorageAddresses(env),
+      maxBytes: parsePositiveInt('OSS_MAX_BYTES', env.OSS_MAX_BYTES, 5 * 1024 * 1024, 100 * 1024 * 1024),
+      storeDir: storeDirOf(text(env, 'DATA_DIR', path.join(REPO_ROOT, 'data'))),
     },
     sms: {
       gatewayUrl: parseHttpUrl('SMS_GATEWAY_URL', optional(env, 'SMS_GATEWAY_URL')),

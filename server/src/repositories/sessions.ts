@@ -8,7 +8,7 @@ export async function insertSession(db: Db, tokenHash: string, userId: number, e
 export async function findLiveSession(db: Db, tokenHash: string, now: Date) {
   return db
     .selectFrom('sessions')
-    .select(['user_id', 'last_used_at', 'expires_at'])
+    .select(['user_id', 'last_used_at', 'expires_at', 'password_checked_at'])
     .where('token_hash', '=', tokenHash)
     .where('expires_at', '>', now)
     .executeTakeFirst();
@@ -29,5 +29,35 @@ export async function deleteSessionsOfUser(db: Db, userId: number): Promise<numb
 
 export async function deleteExpiredSessions(db: Db, now: Date): Promise<number> {
   const r = await db.deleteFrom('sessions').where('expires_at', '<=', now).executeTakeFirst();
+  return Number(r.numDeletedRows);
+}
+
+/** Records that the session has just confirmed its user's current password. */
+export async function markPasswordChecked(db: Db, tokenHash: string, now: Date): Promise<void> {
+  await db.updateTable('sessions').set({ password_checked_at: now }).where('token_hash', '=', tokenHash).execute();
+}
+
+/**
+ * Uses up the session's password check if it was made after `since`, in one guarded statement;
+ * false when there was none (or another request used it first).
+ */
+export async function usePasswordCheck(db: Db, tokenHash: string, userId: number, since: Date): Promise<boolean> {
+  const r = await db
+    .updateTable('sessions')
+    .set({ password_checked_at: null })
+    .where('token_hash', '=', tokenHash)
+    .where('user_id', '=', userId)
+    .where('password_checked_at', '>=', since)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+/** Ends every session of the user but this one. */
+export async function deleteOtherSessions(db: Db, userId: number, keepTokenHash: string): Promise<number> {
+  const r = await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', keepTokenHash)
+    .executeTakeFirst();
   return Number(r.numDeletedRows);
 }

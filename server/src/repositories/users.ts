@@ -63,3 +63,12 @@ export async function lockUsers(trx: Db, userIds: number[]): Promise<void> {
   if (ids.length === 0) return;
   await trx.selectFrom('users').select('id').where('id', 'in', ids).orderBy('id').forNoKeyUpdate().execute();
 }
+
+/** Sets the nickname and/or the avatar. */
+export async function updateProfile(
+  db: Db,
+  userId: number,
+  changes: { name?: string; avatar?: string },
+): Promise<void> {
+  await db.updateTable('users').set(changes).where('id', '=', userId).execute();
+}

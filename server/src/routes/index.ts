@@ -6,9 +6,10 @@ import { earningsRoutes } from './earnings.ts';
 import { groupbuyRoutes } from './groupbuy.ts';
 import { inviteRoutes } from './invite.ts';
 import { levelsRoutes } from './levels.ts';
-import { ordersRoutes } from './orders.ts';
 import { messagesRoutes } from './messages.ts';
+import { ordersRoutes } from './orders.ts';
 import { pointsRoutes } from './points.ts';
+import { profileRoutes } from './profile.ts';
 import { signinRoutes } from './signin.ts';
 import { startupRoutes } from './startup.ts';
 import { welfareRoutes } from './welfare.ts';
@@ -32,4 +33,5 @@ export const routeGroups: RouteGroup[] = [
   levelsRoutes,
   inviteRoutes,
   messagesRoutes,
+  profileRoutes,
 ];

@@ -1,0 +1,128 @@
+import type { OssConfig } from '../config.ts';
+import type { Db } from '../db/types.ts';
+import { inTransaction } from '../db/transaction.ts';
+import { ApiError, Code } from '../http/envelope.ts';
+import { isObjectKey } from '../lib/objectKey.ts';
+import { scryptHasher, type Hasher } from '../lib/passwords.ts';
+import { uploadToken } from '../lib/uploadToken.ts';
+import {
+  findLiveSession,
+  deleteOtherSessions,
+  markPasswordChecked,
+  usePasswordCheck,
+} from '../repositories/sessions.ts';
+import { findUserById, updatePasswordHash, updateProfile } from '../repositories/users.ts';
+import type { ObjectStore } from '../storage/objectStore.ts';
+import { beginLoginAttempt, failLoginAttempt, succeedLoginAttempt } from './loginLimits.ts';
+import { notify } from './wallet.ts';
+
+/** How long a confirmed current password allows a password change on the same session. */
+export const PASSWORD_CHECK_MS = 10 * 60 * 1000;
+/** How long an upload token lets the picture be uploaded. */
+export const UPLOAD_TOKEN_SECONDS = 3600;
+export const NICKNAME_MAX = 20;
+
+export const ProfileMsg = {
+  BAD_KEY: '文件名格式不正确',
+  BAD_AVATAR: '头像地址无效',
+  EMPTY_NAME: '昵称不能为空',
+  LONG_NAME: `昵称最多${NICKNAME_MAX}个字`,
+  NOTHING: '没有任何改动噢！',
+  WRONG_PASSWORD: '原密码错误',
+  LOCKED: '登录失败次数过多，请15分钟后再试',
+  CHECK_FIRST: '请先验证原密码',
+  MISMATCH: '两次密码不一致',
+} as const;
+
+/** The token for uploading object `key`, good for an hour from `now`. */
+export function uploadTokenFor(oss: OssConfig, key: string, now: Date): string {
+  if (!isObjectKey(key)) throw new ApiError(Code.BAD_REQUEST, ProfileMsg.BAD_KEY);
+  const deadline = Math.floor(now.getTime() / 1000) + UPLOAD_TOKEN_SECONDS;
+  return uploadToken(oss, { scope: `${oss.bucket}:${key}`, deadline });
+}
+
+/**
+ * Changes the avatar and/or the nickname; '' leaves a field as it is. The avatar must be an
+ * address under the file base (`fileBase`, absolute) naming an object the store holds; it is
+ * stored as `stored(key)`. The nickname is stored trimmed, 1–20 characters.
+ */
+export async function saveProfile(
+  db: Db,
+  store: ObjectStore,
+  r: { userId: number; userimg: string; username: string; fileBase: string; stored: (key: string) => string },
+): Promise<void> {
+  const changes: { name?: string; avatar?: string } = {};
+  if (r.username !== '') {
+    const name = r.username.trim();
+    if (name === '') throw new ApiError(Code.BAD_REQUEST, ProfileMsg.EMPTY_NAME);
+    if ([...name].length > NICKNAME_MAX) throw new ApiError(Code.BAD_REQUEST, ProfileMsg.LONG_NAME);
+    changes.name = name;
+  }
+  if (r.userimg !== '') {
+    const key = r.userimg.startsWith(r.fileBase) ? r.userimg.slice(r.fileBase.length) : '';
+    if (!isObjectKey(key) || !(await store.exists(key))) throw new ApiError(Code.BAD_REQUEST, ProfileMsg.BAD_AVATAR);
+    changes.avatar = r.stored(key);
+  }
+  if (changes.name === undefined && changes.avatar === undefined) {
+    throw new ApiError(Code.BAD_REQUEST, ProfileMsg.NOTHING);
+  }
+  await updateProfile(db, r.userId, changes);
+}
+
+/**
+ * Confirms the current password on this session (`tokenHash`), for a password change within
+ * PASSWORD_CHECK_MS. A wrong password counts toward the sign-in lock-out of the user's number
+ * (loginLimits.ts), and a locked number is refused even with the right one.
+ */
+export async function checkPassword(
+  db: Db,
+  r: { userId: number; tokenHash: string; password: string; address: string; now: Date; hasher?: Hasher },
+): Promise<void> {
+  const hasher = r.hasher ?? scryptHasher;
+  const user = await findUserById(db, r.userId);
+  if (!user) throw new ApiError(Code.NOT_SIGNED_IN, '请先登录');
+  const attemptId = await beginLoginAttempt(db, user.phone, r.address, r.now);
+  if (attemptId === null) throw new ApiError(429, ProfileMsg.LOCKED);
+  if (!(await hasher.verify(r.password, user.password_hash))) {
+    await failLoginAttempt(db, attemptId, user.phone, r.address, r.now);
+    throw new ApiError(Code.BAD_REQUEST, ProfileMsg.WRONG_PASSWORD);
+  }
+  await db.transaction().execute(async (trx) => {
+    await succeedLoginAttempt(trx, attemptId);
+    await markPasswordChecked(trx, r.tokenHash, r.now);
+  });
+}
+
+/**
+ * Sets a new password after a fresh check on this session, which it uses up. The other sessions
+ * of the user end; this one stays. The user gets a "密码已修改" notice. The new password is
+ * hashed before the transaction.
+ */
+export async function changePassword(
+  db: Db,
+  r: { userId: number; tokenHash: string; password: string; verifyPassword: string; now: Date; hasher?: Hasher },
+): Promise<void> {
+  const since = new Date(r.now.getTime() - PASSWORD_CHECK_MS);
+  const session = await findLiveSession(db, r.tokenHash, r.now);
+  const checkedAt = session?.password_checked_at;
+  if (!checkedAt || checkedAt < since) throw new ApiError(Code.BAD_REQUEST, ProfileMsg.CHECK_FIRST);
+  if (r.password !== r.verifyPassword) throw new ApiError(Code.BAD_REQUEST, ProfileMsg.MISMATCH);
+  const passwordHash = await (r.hasher ?? scryptHasher).hash(r.password);
+  const done = await inTransaction(db, async (trx) => {
+    if (!(await usePasswordCheck(trx, r.tokenHash, r.userId, since))) return false;
+    await updatePasswordHash(trx, r.userId, passwordHash);
+    await deleteOtherSessions(trx, r.userId, r.tokenHash);
+    await notify(trx, [
+      {
+        user_id: r.userId,
+        type: 4,
+        kind: null,
+        title: '密码已修改',
+        content: '密码已修改，其他设备上的登录已退出。如非本人操作，请立即通过“忘记密码”重设密码。',
+        created_at: r.now,
+      },
+    ]);
+    return true;
+  });
+  if (!done) throw new ApiError(Code.BAD_REQUEST, ProfileMsg.CHECK_FIRST);
+}
