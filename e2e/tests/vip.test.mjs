@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { after, before, describe, it } from 'node:test';
+import { shown, signedInPage, useSystemAndBrowser } from '../harness.mjs';
+
+// The demo user with a team: a level above the one held is open to them.
+const PHONE = '13800000001';
+
+/** Width and height from a JPEG's frame header. */
+function jpegSize(bytes) {
+  assert.deepEqual([...bytes.subarray(0, 3)], [0xff, 0xd8, 0xff], 'a JPEG');
+  for (let i = 2; i + 9 < bytes.length;) {
+    if (bytes[i] !== 0xff) throw new Error(`no marker at ${i}`);
+    const marker = bytes[i + 1];
+    if (marker >= 0xc0 && marker <= 0xc2)
+      return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    i += 2 + bytes.readUInt16BE(i + 2);
+  }
+  throw new Error('no frame header');
+}
+
+describe('membership centre and invitation poster', () => {
+  const ctx = useSystemAndBrowser(before, after);
+
+  it('buys the next level with 支付宝支付 through the cashier page in a second tab; after 确定 its card shows 已开通', async () => {
+    const { context, page, token } = await signedInPage(ctx.browser, ctx.system, PHONE);
+    const levels = (await ctx.system.api('level/levelData', {}, token)).data.levelData;
+    const next = levels.findIndex((l) => Number(l.isBuy) === 1);
+    assert.ok(next >= 0, 'the demo user may buy a level');
+
+    await page.goto(ctx.system.baseUrl);
+    await shown(page, 'tab-我的').click();
+    await shown(page, 'mine-open-vip').click();
+    await shown(page, 'screen-Vip').waitFor();
+    assert.equal(await shown(page, `level-${next}-buy`).textContent(), '立即开通');
+    await shown(page, `level-${next}-buy`).click();
+    await shown(page, 'pay-type-1-chosen').waitFor();
+    await shown(page, 'pay-type-2').click();
+    await shown(page, 'pay-type-2-chosen').waitFor();
+
+    const cashierOpened = context.waitForEvent('page');
+    await shown(page, 'pay-submit').click();
+    const cashier = await cashierOpened;
+    await shown(page, 'paid-alert-text').filter({ hasText: '确认已付款？' }).waitFor();
+    await cashier.locator('#cashier-confirm').click();
+    await cashier.locator('#cashier-result').waitFor();
+    await cashier.close();
+
+    await shown(page, 'paid-confirm').click();
+    await shown(page, `level-${next}-held`).filter({ hasText: '已开通' }).waitFor();
+    assert.equal(await page.locator(`[data-testid="level-${next}-strip"]`).count(), 0);
+    await context.close();
+  });
+
+  it('分享 shows the poster with its QR code, and 邀请好友 downloads the captured poster as a JPEG', async () => {
+    const { context, page } = await signedInPage(ctx.browser, ctx.system, PHONE);
+    await page.goto(ctx.system.baseUrl);
+    await shown(page, 'tab-我的').click();
+    await shown(page, 'mine-entry-分享').click();
+    await shown(page, 'screen-Share').waitFor();
+    await shown(page, 'poster-image').waitFor();
+    await shown(page, 'poster-code').locator('svg rect, svg path').first().waitFor();
+
+    const downloaded = page.waitForEvent('download');
+    await shown(page, 'share-invite').click();
+    const download = await downloaded;
+    assert.equal(download.suggestedFilename(), 'tobrin-share.jpg');
+    // The poster region at the page's scale: the full width and the full height (no status bar in a browser).
+    assert.deepEqual(jpegSize(await readFile(await download.path())), { width: 390 * 2, height: 844 * 2 });
+    await shown(page, 'toast-text').filter({ hasText: '图片已保存，快去分享给好友吧' }).waitFor();
+    await context.close();
+  });
+});
