@@ -1,10 +1,12 @@
 import type { ComponentType } from 'react';
 import BindAlipay from '@/screens/account/BindAlipay';
 import BindCard from '@/screens/account/BindCard';
+import Devote from '@/screens/account/Devote';
 import DevoteRule from '@/screens/account/DevoteRule';
 import Mine from '@/screens/account/Mine';
 import Profit from '@/screens/account/Profit';
 import Share from '@/screens/account/Share';
+import Team from '@/screens/account/Team';
 import Vip from '@/screens/account/Vip';
 import Withdrawal from '@/screens/account/Withdrawal';
 import Category from '@/screens/catalogue/Category';
@@ -25,7 +27,6 @@ import AddressEdit from '@/screens/orders/AddressEdit';
 import AddressList from '@/screens/orders/AddressList';
 import OrderDetail from '@/screens/orders/OrderDetail';
 import OrderList from '@/screens/orders/OrderList';
-import { scaffold } from './Scaffold';
 import Settings from '@/screens/settings/Set';
 import SetName from '@/screens/settings/SetName';
 import SetPhone from '@/screens/settings/SetPhone';
@@ -43,7 +44,7 @@ import Welfare from '@/screens/welfare/Welfare';
 import Zhuanpan from '@/screens/welfare/Zhuanpan';
 import type { AuthStackParamList, MainStackParamList, TabName } from './routes';
 
-/** The screen drawn for each route; routes not built yet show a scaffold. */
+/** The screen drawn for each route. */
 export const authScreens: Record<keyof AuthStackParamList, ComponentType> = {
   Login,
   Reg,
@@ -66,7 +67,7 @@ export const mainScreens: Record<Exclude<keyof MainStackParamList, 'BottomBar'>,
   SetPwd,
   Profit,
   Withdrawal,
-  Team: scaffold('Team'),
+  Team,
   AddressList,
   AddressEdit,
   Integral,
@@ -85,7 +86,7 @@ export const mainScreens: Record<Exclude<keyof MainStackParamList, 'BottomBar'>,
   IntegralShop,
   PtMsg,
   OtherMsg,
-  Devote: scaffold('Devote'),
+  Devote,
   DevoteRule,
   Auction,
   Zhuanpan,
