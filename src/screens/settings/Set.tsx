@@ -35,10 +35,14 @@ function Row({
   return (
     <View testID={testID} style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      <Pressable testID={`${testID}-open`} style={styles.right} onPress={onPress} disabled={!onPress}>
-        {children}
-        {arrow ? <Image source={imgs['right.png']} style={styles.arrow} /> : null}
-      </Pressable>
+      {onPress ? (
+        <Pressable testID={`${testID}-open`} style={styles.right} onPress={onPress}>
+          {children}
+          {arrow ? <Image source={imgs['right.png']} style={styles.arrow} /> : null}
+        </Pressable>
+      ) : (
+        <View style={styles.right}>{children}</View>
+      )}
     </View>
   );
 }
