@@ -22,6 +22,7 @@ import * as catalogue from './seed/catalogue.ts';
 import { seedEarnings } from './seed/earnings.ts';
 import { seedMessages } from './seed/messages.ts';
 import { seedPoints } from './seed/points.ts';
+import { seedTeam } from './seed/team.ts';
 import { seedWelfare } from './seed/welfare.ts';
 
 /**
@@ -151,6 +152,7 @@ export const seedSteps: SeedStep[] = [
   },
   { name: '005_demo_points', run: seedPoints },
   { name: '006_demo_earnings', run: seedEarnings },
+  { name: '007_demo_team', run: (db, ctx) => seedTeam(db, ctx, DEMO_PASSWORD) },
   // Notices of every category for each demo user, and the announcements (seed/messages.ts).
   { name: '015_demo_messages', run: seedMessages },
 ];

@@ -53,14 +53,15 @@ describe('info/userInfo', () => {
     assert.deepEqual(env.data, {
       username: '演示用户1',
       userimg: '',
-      level: null,
+      level: 1,
       money: '10000.00',
       integral: 10000,
-      contraNum: '0.00',
-      // The demo subsidies: 31 days of them, today's 0.12 and yesterday's 0.49.
-      today_money: '0.12',
-      all_money: '65.37',
-      yes_money: '0.49',
+      // The demo team's purchases today.
+      contraNum: '1271.00',
+      // The demo subsidies (31 days of them, today's 0.12 and yesterday's 0.49) and team earnings.
+      today_money: '70.07',
+      all_money: '549.57',
+      yes_money: '29.29',
       mobile: '13800000001',
       invitation_code: '888888',
     });
@@ -70,14 +71,13 @@ describe('info/userInfo', () => {
     const u = (await findUserByPhone(tdb.db, '13800000002'))!;
     await tdb.db
       .updateTable('users')
-      .set({ level: 2, money_cents: 5, contra_num: 1234, avatar: '/static/a.png' })
+      .set({ level: 2, money_cents: 5, avatar: '/static/a.png' })
       .where('id', '=', u.id)
       .execute();
     const token = await createSession(tdb.db, u.id);
     const { env } = await call(app, 'info/userInfo', {}, { token, host: 'h.test' });
     assert.equal(env.data.level, 2);
     assert.equal(env.data.money, '0.05');
-    assert.equal(env.data.contraNum, '12.34');
     assert.equal(env.data.userimg, 'http://h.test/static/a.png');
   });
 });

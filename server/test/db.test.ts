@@ -69,7 +69,12 @@ describe('demo seed', () => {
       await runSeed(tdb.db),
       seedSteps.map((s) => s.name),
     );
-    const first = await tdb.db.selectFrom('users').selectAll().orderBy('phone').execute();
+    const first = await tdb.db
+      .selectFrom('users')
+      .selectAll()
+      .where('phone', 'in', DEMO_PHONES)
+      .orderBy('phone')
+      .execute();
     assert.deepEqual(
       first.map((u) => u.phone),
       DEMO_PHONES,
@@ -80,7 +85,7 @@ describe('demo seed', () => {
     );
     // The demo groups were paid from the balances: each balance is exactly the sum of its ledger
     // rows, and the one opening row is the starting 10,000.00 less the earnings history booked
-    // without an order (the seeded subsidies and the paid withdrawal), so the groups' own rows
+    // without an order (the seeded subsidies and the paid withdrawal) and the team earnings, so the groups' own rows
     // moved the balance by exactly what they book.
     // Their points are exactly their ledger rows, the 10,000 they hold after three weeks of points.
     const ledger = await tdb.db
@@ -95,7 +100,7 @@ describe('demo seed', () => {
       assert.equal(u.money_cents, sum(rows));
       const openings = rows.filter((l) => l.kind === 'opening');
       const history = rows.filter(
-        (l) => l.order_id === null && ['subsidy', 'withdraw', 'withdraw_fee'].includes(l.kind),
+        (l) => (l.order_id === null && ['subsidy', 'withdraw', 'withdraw_fee'].includes(l.kind)) || l.kind === 'team',
       );
       assert.equal(openings.length, 1);
       assert.equal(openings[0]!.amount_cents, 1_000_000 - sum(history));
@@ -113,10 +118,12 @@ describe('demo seed', () => {
     assert.equal(await verifyPassword(DEMO_PASSWORD, first[0]!.password_hash), true);
 
     assert.deepEqual(await runSeed(tdb.db), []);
-    assert.equal(await countUsers(tdb.db), 5);
+    // The five and the first user's team of 6 direct and 21 indirect referrals.
+    assert.equal(await countUsers(tdb.db), 5 + 27);
     const second = await tdb.db
       .selectFrom('users')
       .select(['id', 'invitation_code', 'password_hash'])
+      .where('phone', 'in', DEMO_PHONES)
       .orderBy('phone')
       .execute();
     assert.deepEqual(

@@ -321,7 +321,8 @@ describe('User/Login', () => {
       name: '演示用户1',
       avatar: '',
       phone: '13800000001',
-      level: null,
+      // The demo's first level.
+      level: 1,
       invitation_code: '888888',
     });
     assert.match(token, /^[0-9a-f]{64}$/);

@@ -15,8 +15,6 @@ export interface UsersTable {
   level: ColumnType<number | null, number | null | undefined, number | null>;
   money_cents: IntDefault;
   integral: IntDefault;
-  /** Contribution value in hundredths, shown with two decimals like money. */
-  contra_num: IntDefault;
   invitation_code: string;
   inviter_id: ColumnType<number | null, number | null | undefined, number | null>;
   /** The real name payouts go to: set by the first payout-account binding, then kept. */
@@ -254,7 +252,8 @@ export type MoneyKind =
   | 'withdraw'
   | 'withdraw_fee'
   | 'withdraw_return'
-  | 'opening';
+  | 'opening'
+  | 'team';
 
 export interface MoneyLedgerTable {
   id: Generated<number>;
@@ -268,6 +267,23 @@ export interface MoneyLedgerTable {
   draw_id: Nullable<number>;
   /** The withdrawal a 'withdraw', 'withdraw_fee' or 'withdraw_return' row books. */
   withdrawal_id: Nullable<number>;
+  created_at: ColumnType<Date, Date, never>;
+}
+
+/**
+ * A team member's final purchase as credited to a user above them: depth 1 the member's inviter,
+ * 2 the inviter's inviter; `amount_cents` what the member paid, `earned_cents` the user's team
+ * earning from it (0 without a level). Once per order and user.
+ */
+export interface ContributionsTable {
+  id: Generated<number>;
+  user_id: number;
+  member_id: number;
+  order_id: number;
+  depth: 1 | 2;
+  goods_name: string;
+  amount_cents: number;
+  earned_cents: IntDefault;
   created_at: ColumnType<Date, Date, never>;
 }
 
@@ -459,6 +475,7 @@ export interface Database {
   pt_groups: PtGroupsTable;
   orders: OrdersTable;
   money_ledger: MoneyLedgerTable;
+  contributions: ContributionsTable;
   payout_accounts: PayoutAccountsTable;
   withdrawals: WithdrawalsTable;
   member_levels: MemberLevelsTable;

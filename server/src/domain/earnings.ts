@@ -322,6 +322,7 @@ export const MOVE_WORDS: Record<MoneyKind, string> = {
   withdraw_fee: '提现手续费',
   withdraw_return: '提现退回',
   opening: '初始余额',
+  team: '团队收益',
 };
 
 /** A signed amount as the list shows it: "+1.25", "-100.00". */

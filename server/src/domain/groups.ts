@@ -21,6 +21,7 @@ import type { NewMessage } from '../repositories/messages.ts';
 import { deleteLapsedOrders, setOrderOutcome } from '../repositories/orders.ts';
 import { lockUsers } from '../repositories/users.ts';
 import { PaymentRefused, Refusal } from './refusals.ts';
+import { creditTeam } from './team.ts';
 import { notify, POINTS_BACK, refundMember } from './wallet.ts';
 import { takeBackShare } from './welfare.ts';
 
@@ -116,9 +117,10 @@ export function pickRandom<T>(items: T[], n: number): T[] {
 }
 
 /**
- * Closes a full group inside the paying transaction (its members' orders and users are locked):
- * `win_num` members are picked ("已拼中"); every other member ("未拼中") gets the money paid back
- * plus a random subsidy from 0.01 up to the goods' subsidy, and their unit returns to stock.
+ * Closes a full group inside the paying transaction (its members' orders and users are locked,
+ * and with them the members' uplines, team.ts uplineIds): `win_num` members are picked
+ * ("已拼中"), which books their team earnings; every other member ("未拼中") gets the money paid
+ * back plus a random subsidy from 0.01 up to the goods' subsidy, and their unit returns to stock.
  */
 export async function drawGroup(trx: Db, group: PtGroup, goods: Goods, members: Order[], now: Date): Promise<void> {
   const winners = new Set(pickRandom(members, group.win_num).map((o) => o.id));
@@ -165,6 +167,11 @@ export async function drawGroup(trx: Db, group: PtGroup, goods: Goods, members: 
   await adjustGoodsCounts(trx, goods.id, losers, members.length - losers);
   await closeGroup(trx, group.id, 2, now);
   await notify(trx, messages);
+  await creditTeam(
+    trx,
+    members.filter((o) => winners.has(o.id)),
+    now,
+  );
 }
 
 /**

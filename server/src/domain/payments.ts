@@ -12,13 +12,15 @@ import { drawGroup, joinGroup, joinRefusal, openGroup } from './groups.ts';
 import { CANCELLED_BY_USER } from './orders.ts';
 import { auctionRefusal, pathRefusal } from './pricing.ts';
 import { PaymentRefused, Refusal } from './refusals.ts';
+import { creditTeam, uplineIds } from './team.ts';
 import { bookOrderPayment, chargeOrder, hasPoints, notify, returnCashierMoney } from './wallet.ts';
 import { contributeToPool, type WelfareRules } from './welfare.ts';
 
 /**
  * Paying an order: from the balance at once, or at the cashier page (the stand-in for the outside
  * payment provider) and settled when it is confirmed there; a cashier payment that can no longer
- * be had goes to the balance. Locks: group → goods → order(s) → welfare period → users (ascending id).
+ * be had goes to the balance. Locks: group → goods → order(s) → welfare period → users (ascending
+ * id, with the uplines of the orders that become final).
  */
 
 /** "Pay/pay" without an address. */
@@ -77,7 +79,11 @@ export async function settlePayment(db: Db, input: SettleInput): Promise<SettleR
     const others = fills ? await lockMemberOrders(trx, group.id) : [];
     // The zone's running period after the orders, before the users.
     await contributeToPool(trx, goods, order, input.welfare, now);
-    await lockUsers(trx, [userId, ...others.map((o) => o.user_id)]);
+    // The users in one ascending call: the payer, the group's members and, when orders become
+    // final here (a direct purchase, a full group drawn), the uplines their team earnings go to.
+    const members = [userId, ...others.map((o) => o.user_id)];
+    const final = order.is_pintuan === 2 || fills;
+    await lockUsers(trx, [...members, ...(final ? await uplineIds(trx, members) : [])]);
 
     if (input.checkout) await saveCheckout(trx, order.id, input.checkout);
     await chargeOrder(trx, userId, order, payType === 3);
@@ -93,7 +99,9 @@ export async function settlePayment(db: Db, input: SettleInput): Promise<SettleR
         pt_num: '',
       });
       await adjustGoodsCounts(trx, goods.id, 0, 1);
-      return { outcome: 'paid', order: (await findOrder(trx, order.id))!, group: null, filled: false };
+      const paid = (await findOrder(trx, order.id))!;
+      await creditTeam(trx, [paid], now);
+      return { outcome: 'paid', order: paid, group: null, filled: false };
     }
 
     const joined = order.is_pintuan === 3 ? await openGroup(trx, goods, userId, now) : await joinGroup(trx, group!);

@@ -135,6 +135,20 @@ export async function creditWelfare(
   ]);
 }
 
+/** A team earning onto the balance: booked as 'team' for the member's order, with a system notice (type 4). */
+export async function creditTeamEarning(
+  trx: Db,
+  t: { userId: number; orderId: number; cents: number; now: Date; content: string },
+): Promise<void> {
+  await creditMoney(trx, t.userId, t.cents);
+  await insertMoneyEntries(trx, [
+    { user_id: t.userId, order_id: t.orderId, amount_cents: t.cents, kind: 'team', created_at: t.now },
+  ]);
+  await insertMessages(trx, [
+    { user_id: t.userId, type: 4, kind: null, title: '团队收益', content: t.content, created_at: t.now },
+  ]);
+}
+
 /** A movement of points that is not an order's: what it is for, in the points list's words. */
 export interface PointsMove {
   userId: number;

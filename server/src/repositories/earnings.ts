@@ -120,7 +120,7 @@ export async function closeWithdrawal(
 }
 
 /** Kinds whose rows are earnings: what the user gained, not money of their own coming back. */
-export const EARNING_KINDS: readonly MoneyKind[] = ['subsidy', 'welfare', 'prize'];
+export const EARNING_KINDS: readonly MoneyKind[] = ['subsidy', 'welfare', 'prize', 'team'];
 
 /** The sum of the user's earnings booked in [from, to) (either bound open when null). */
 export async function sumEarnings(db: Db, userId: number, from: Date | null, to: Date | null): Promise<number> {

@@ -1,8 +1,9 @@
 import { accountOf } from '../domain/account.ts';
 import { earningsSummary } from '../domain/earnings.ts';
+import { todayContribution } from '../domain/team.ts';
 import type { RouteGroup } from '../http/api.ts';
 import { absoluteUrl } from '../http/origin.ts';
-import { formatCents, formatHundredths } from '../lib/money.ts';
+import { formatCents } from '../lib/money.ts';
 import { UserInfoBody } from '../schemas/account.ts';
 
 /** The signed-in user's account. */
@@ -11,13 +12,15 @@ export const accountRoutes: RouteGroup = (api) => {
   api.route('info/userInfo', UserInfoBody, { auth: true }, async ({ db, userId, req, config, deps }) => {
     const user = await accountOf(db, userId);
     const earned = await earningsSummary(db, userId, deps.now());
+    const contributed = await todayContribution(db, userId, deps.now());
     return {
       username: user.name,
       userimg: absoluteUrl(req, config, user.avatar),
       level: user.level,
       money: formatCents(user.money_cents),
       integral: user.integral,
-      contraNum: formatHundredths(user.contra_num),
+      // Today's contribution, as info/contriInfo answers it.
+      contraNum: formatCents(contributed),
       // The same figures as the earnings page (info/moneyInfo).
       today_money: formatCents(earned.today),
       all_money: formatCents(earned.all),

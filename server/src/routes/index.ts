@@ -12,6 +12,7 @@ import { pointsRoutes } from './points.ts';
 import { profileRoutes } from './profile.ts';
 import { signinRoutes } from './signin.ts';
 import { startupRoutes } from './startup.ts';
+import { teamRoutes } from './team.ts';
 import { welfareRoutes } from './welfare.ts';
 
 /**
@@ -30,6 +31,7 @@ export const routeGroups: RouteGroup[] = [
   welfareRoutes,
   pointsRoutes,
   earningsRoutes,
+  teamRoutes,
   levelsRoutes,
   inviteRoutes,
   messagesRoutes,

@@ -1,0 +1,145 @@
+import type { Db, Order } from '../db/types.ts';
+import { formatCents } from '../lib/money.ts';
+import { publicName } from '../lib/phone.ts';
+import { startOfBeijingDay } from '../lib/time.ts';
+import {
+  countContributions,
+  countMembers,
+  findLevelFees,
+  findUplines,
+  insertContributionUnlessTaken,
+  listContributions,
+  listTeamMembers,
+  sumContributions,
+  type TeamDepth,
+} from '../repositories/team.ts';
+import { findUserById } from '../repositories/users.ts';
+import { creditTeamEarning } from './wallet.ts';
+
+/**
+ * The referral team and what it brings in (server/README.md, Team earnings and contribution).
+ * A user's direct referrals registered with their invitation code; the indirect ones registered
+ * with a direct referral's. When a member's order becomes final as a purchase (a direct purchase
+ * paid, a group order picked), the two users above the member each get a contribution, and
+ * those holding a level earn their share of what the member paid, in the same transaction.
+ */
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** What a user earns from a member's payment: pay × the level's share, half of it a level further down; half up to the cent. */
+export function teamEarningCents(payCents: number, feeBp: number, depth: TeamDepth): number {
+  const per = depth === 1 ? 10_000 : 20_000;
+  return Math.floor((payCents * feeBp + per / 2) / per);
+}
+
+/** The users above these members (their inviters and the inviters' inviters): the settlement locks them with its own users. */
+export async function uplineIds(db: Db, memberIds: number[]): Promise<number[]> {
+  const ids = new Set<number>();
+  for (const u of await findUplines(db, memberIds)) {
+    if (u.direct_id !== null) ids.add(u.direct_id);
+    if (u.indirect_id !== null && u.indirect_id !== u.member_id) ids.add(u.indirect_id);
+  }
+  return [...ids];
+}
+
+const DEPTH_WORD: Record<TeamDepth, string> = { 1: '直推', 2: '间推' };
+
+/**
+ * Books the contributions and team earnings of orders that just became final purchases. Runs in
+ * the transaction that made them final, which has locked the members and their uplines
+ * (uplineIds) with its users. Once per order and user: a contribution already booked for the
+ * order is never booked or paid again.
+ */
+export async function creditTeam(trx: Db, orders: Order[], now: Date): Promise<void> {
+  if (orders.length === 0) return;
+  const uplines = new Map(
+    (
+      await findUplines(
+        trx,
+        orders.map((o) => o.user_id),
+      )
+    ).map((u) => [u.member_id, u]),
+  );
+  const fees = await findLevelFees(
+    trx,
+    [...uplines.values()].flatMap((u) => [u.direct_id ?? 0, u.indirect_id ?? 0]),
+  );
+  for (const o of orders) {
+    const up = uplines.get(o.user_id);
+    if (!up) continue;
+    const above: [number | null, TeamDepth][] = [
+      [up.direct_id, 1],
+      [up.indirect_id, 2],
+    ];
+    let member: string | undefined;
+    for (const [userId, depth] of above) {
+      if (userId === null || userId === o.user_id) continue;
+      const feeBp = fees.get(userId) ?? 0;
+      const earned = teamEarningCents(o.pay_money_cents, feeBp, depth);
+      const booked = await insertContributionUnlessTaken(trx, {
+        user_id: userId,
+        member_id: o.user_id,
+        order_id: o.id,
+        depth,
+        goods_name: o.goods_name,
+        amount_cents: o.pay_money_cents,
+        earned_cents: earned,
+        created_at: now,
+      });
+      if (!booked || earned === 0) continue;
+      if (member === undefined) {
+        const m = await findUserById(trx, o.user_id);
+        member = m ? publicName(m.name, m.phone) : '';
+      }
+      await creditTeamEarning(trx, {
+        userId,
+        orderId: o.id,
+        cents: earned,
+        now,
+        content:
+          `您的${DEPTH_WORD[depth]}好友${member}购买「${o.goods_name}」实付￥${formatCents(o.pay_money_cents)}，` +
+          `您获得团队收益￥${formatCents(earned)}，已发放至您的余额。`,
+      });
+    }
+  }
+}
+
+// ---- reads
+
+export interface TeamPage {
+  direct: number;
+  indirect: number;
+  total: number;
+  rows: Awaited<ReturnType<typeof listTeamMembers>>;
+}
+
+/** The user's team counts and a page of one level of it. */
+export async function teamOf(
+  db: Db,
+  userId: number,
+  depth: TeamDepth,
+  page: { offset: number; limit: number },
+): Promise<TeamPage> {
+  const [direct, indirect, rows] = await Promise.all([
+    countMembers(db, userId, 1),
+    countMembers(db, userId, 2),
+    listTeamMembers(db, userId, depth, page),
+  ]);
+  return { direct, indirect, total: depth === 1 ? direct : indirect, rows };
+}
+
+/** The user's contribution over the Beijing day of `now`. */
+export async function todayContribution(db: Db, userId: number, now: Date): Promise<number> {
+  const from = startOfBeijingDay(now);
+  return sumContributions(db, userId, from, new Date(from.getTime() + DAY_MS));
+}
+
+/** Today's contribution and a page of the records, newest first. */
+export async function contributionsOf(db: Db, userId: number, page: { offset: number; limit: number }, now: Date) {
+  const [today, total, rows] = await Promise.all([
+    todayContribution(db, userId, now),
+    countContributions(db, userId),
+    listContributions(db, userId, page),
+  ]);
+  return { today, total, rows };
+}
