@@ -1,5 +1,6 @@
 // `npm start`: the whole system on this machine — the web build, then the service
 // on the embedded database (demo data on first start) serving the app and the API.
+// SERVICE_PROCESSES=N (with DATABASE_URL) runs N service processes on the one port.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureWebBuild } from './build-web.mjs';

@@ -138,6 +138,8 @@ export interface Config {
   logFormat: LogFormat;
   /** How often the expiry sweep ends the groups whose time ran out, in milliseconds. */
   expiryIntervalMs: number;
+  /** SERVICE_PROCESSES: service processes sharing the port (more than one needs PostgreSQL). */
+  serviceProcesses: number;
   welfare: WelfareConfig;
   points: PointsConfig;
   withdraw: WithdrawConfig;
@@ -369,6 +371,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     logFormat: parseLogFormat(env.LOG_FORMAT, production ? 'json' : 'short'),
     expiryIntervalMs: parseTimeout('EXPIRY_INTERVAL_MS', env.EXPIRY_INTERVAL_MS, 30_000),
+    serviceProcesses: parsePositiveInt('SERVICE_PROCESSES', env.SERVICE_PROCESSES, 1, 256),
     welfare: {
       payoutMinute: parseClockTime('WELFARE_PAYOUT_TIME', env.WELFARE_PAYOUT_TIME, 20 * 60),
       poolShareBp: parsePercent('WELFARE_POOL_PERCENT', env.WELFARE_POOL_PERCENT, 500),

@@ -1,3 +1,4 @@
+import cluster, { type Worker } from 'node:cluster';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
@@ -42,12 +43,15 @@ function fileClock(file: string): () => Date {
 
 async function start(config: Config, now: () => Date) {
   const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
-  try {
-    await migrate(db);
-    if (config.demoMode) await runSeed(db, undefined, { welfare: config.welfare, now: now() });
-  } catch (err) {
-    await db.destroy();
-    throw err;
+  // A worker of several processes finds the database migrated and seeded by the primary.
+  if (!cluster.isWorker) {
+    try {
+      await migrate(db);
+      if (config.demoMode) await runSeed(db, undefined, { welfare: config.welfare, now: now() });
+    } catch (err) {
+      await db.destroy();
+      throw err;
+    }
   }
 
   const payouts = createPayoutProvider(config);
@@ -86,7 +90,8 @@ async function start(config: Config, now: () => Date) {
   withdrawals.tick();
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as AddressInfo;
-  process.stdout.write(`Tobrin 已启动：http://localhost:${port}/\n`);
+  // With several processes the primary tells the start once all of them listen.
+  if (!cluster.isWorker) process.stdout.write(`Tobrin 已启动：http://localhost:${port}/\n`);
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -107,9 +112,68 @@ async function start(config: Config, now: () => Date) {
       app.log.error({ err }, 'shutdown failed');
       process.exitCode = 1;
     }
+    // A worker's channel to the primary would keep it running.
+    if (cluster.isWorker) process.disconnect?.();
   };
-  process.once('SIGINT', () => void stop('SIGINT'));
-  process.once('SIGTERM', () => void stop('SIGTERM'));
+  if (cluster.isWorker) {
+    // The terminal's Ctrl-C reaches the workers as well as the primary, which also asks by message.
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop(signal));
+    process.on('message', (msg) => {
+      if (msg === 'stop') void stop('SIGTERM');
+    });
+  } else {
+    process.once('SIGINT', () => void stop('SIGINT'));
+    process.once('SIGTERM', () => void stop('SIGTERM'));
+  }
+}
+
+/**
+ * SERVICE_PROCESSES above 1: this process migrates and seeds the database once, then forks that
+ * many workers which listen on the one port (Node's cluster hands each new connection to the next
+ * worker). Every worker runs the timed jobs, which are safe in several processes. A worker that
+ * dies while serving is replaced; one that fails to start stops the whole service.
+ */
+async function startPrimary(config: Config, now: () => Date) {
+  const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  try {
+    await migrate(db);
+    if (config.demoMode) await runSeed(db, undefined, { welfare: config.welfare, now: now() });
+  } finally {
+    await db.destroy();
+  }
+
+  const listening = new Set<Worker>();
+  let stopping = false;
+  let failed = false;
+  let announced = false;
+  const stopAll = () => {
+    stopping = true;
+    for (const w of Object.values(cluster.workers ?? {})) if (w?.isConnected()) w.send('stop');
+  };
+  cluster.on('listening', (worker, address) => {
+    listening.add(worker);
+    if (!announced && listening.size === config.serviceProcesses) {
+      announced = true;
+      process.stdout.write(
+        `Tobrin 已启动（${config.serviceProcesses} 个服务进程）：http://localhost:${address.port}/\n`,
+      );
+    }
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    const served = listening.delete(worker);
+    if (stopping) {
+      if (code !== 0) failed = true;
+    } else if (served) {
+      process.stderr.write(`服务进程 ${worker.process.pid} 意外退出（${signal ?? code}），正在重新启动\n`);
+      cluster.fork();
+    } else {
+      failed = true;
+      stopAll();
+    }
+    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(failed ? 1 : 0);
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stopAll);
+  for (let i = 0; i < config.serviceProcesses; i++) cluster.fork();
 }
 
 let config: Config;
@@ -117,6 +181,12 @@ let now: () => Date;
 try {
   config = loadConfig();
   assertStartable(config);
+  if (config.serviceProcesses > 1 && !config.databaseUrl) {
+    throw new ConfigError(
+      `SERVICE_PROCESSES=${config.serviceProcesses} 需要 PostgreSQL（DATABASE_URL）：内嵌数据库只能由一个进程使用` +
+        ' (several service processes need PostgreSQL; the embedded database serves one process only)',
+    );
+  }
   now = config.testClockFile ? fileClock(config.testClockFile) : () => new Date();
 } catch (err) {
   if (err instanceof ConfigError) {
@@ -126,7 +196,9 @@ try {
   throw err;
 }
 
-start(config, now).catch((err: unknown) => {
-  process.stderr.write(`Tobrin 启动失败：${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
-  process.exit(1);
-});
+(cluster.isPrimary && config.serviceProcesses > 1 ? startPrimary(config, now) : start(config, now)).catch(
+  (err: unknown) => {
+    process.stderr.write(`Tobrin 启动失败：${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
+    process.exit(1);
+  },
+);
