@@ -324,7 +324,8 @@ describe('the demo team', () => {
       const names = [...direct.data.data, ...indirect.data.data].map((m: { username: string }) => m.username);
       assert.ok(names.every((n) => !/^1\d{10}$/.test(n)) && names.some((n) => n.includes('****')));
       const contri = await ask(root, 'info/contriInfo', { page: 0, size: 20 });
-      assert.ok(contri.data.last_page >= 3, `${contri.data.last_page} pages`);
+      const third = await ask(root, 'info/contriInfo', { page: 2, size: 20 });
+      assert.ok(third.data.data.length > 0, 'three pages of contributions');
       assert.ok(Number(contri.contraNum) > 0);
       const info = await ask(root, 'info/userInfo', {});
       assert.deepEqual([info.level, info.money, info.contraNum], [1, '10000.00', contri.contraNum]);

@@ -47,20 +47,6 @@ export async function listGroupGoods(db: Db, limit: number): Promise<Goods[]> {
     .execute();
 }
 
-/** Ordinary goods with stock at a list price up to `maxCents`, in catalogue order (the demo seed's direct purchases). */
-export async function listDirectGoods(db: Db, maxCents: number, limit: number): Promise<Goods[]> {
-  return db
-    .selectFrom('goods')
-    .selectAll()
-    .where('is_integral', '=', 0)
-    .where('price_cents', '<=', maxCents)
-    .where('stock', '>=', 10)
-    .orderBy('sort')
-    .orderBy('id')
-    .limit(limit)
-    .execute();
-}
-
 /** The goods of a catalogue position (the demo seed numbers its goods by `sort`). */
 export async function findGoodsBySort(db: Db, sort: number): Promise<Goods | undefined> {
   return db.selectFrom('goods').selectAll().where('sort', '=', sort).orderBy('id').executeTakeFirst();

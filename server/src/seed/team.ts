@@ -7,9 +7,10 @@ import type { WelfareRules } from '../domain/welfare.ts';
 import { hashPassword } from '../lib/passwords.ts';
 import { startOfBeijingDay } from '../lib/time.ts';
 import { findOpeningCents, setOpeningEntry, sumMoneyEntries } from '../repositories/earnings.ts';
-import { listDirectGoods } from '../repositories/goods.ts';
+import { findGoodsBySort } from '../repositories/goods.ts';
 import { findUserByPhone, insertUserIfPhoneFree } from '../repositories/users.ts';
 import { findBalances } from '../repositories/wallet.ts';
+import { goods as catalogueGoods } from './catalogue.ts';
 
 /**
  * The demo's referral team under 13800000001 (invitation code 888888), who holds the first level:
@@ -39,11 +40,17 @@ const DIRECT = [
 const INDIRECT_COUNT = 21;
 const INDIRECT_NAMES = ['陈静', '刘洋', '赵磊', '孙丽', '周杰', '吴敏', '郑强'];
 const DIRECT_MONEY = 500_000;
+const GOODS = 12;
 const INDIRECT_MONEY = 200_000;
 
 export async function seedTeam(db: Db, ctx: { welfare: WelfareRules; now: Date }, password: string): Promise<void> {
   const root = await findUserByPhone(db, ROOT_PHONE);
-  const goods = await listDirectGoods(db, 30_000, 12);
+  // Catalogue goods (by their catalogue position) at up to 300.00 with stock.
+  const goods = [];
+  for (const g of catalogueGoods.filter((c) => c.is_integral === 0 && c.price_cents <= 30_000).slice(0, GOODS)) {
+    const found = await findGoodsBySort(db, g.no);
+    if (found && found.is_integral === 0 && found.stock >= 10) goods.push(found);
+  }
   if (!root || goods.length === 0) return;
   const integralPerYuan = loadConfig(process.env).integralPerYuan;
   const now = ctx.now.getTime();
