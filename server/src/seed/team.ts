@@ -1,5 +1,5 @@
 import { loadConfig } from '../config.ts';
-import type { Db } from '../db/types.ts';
+import type { Db, Goods } from '../db/types.ts';
 import { prepareOrder } from '../domain/orders.ts';
 import { settlePayment } from '../domain/payments.ts';
 import { newInvitationCode } from '../domain/signin.ts';
@@ -46,7 +46,7 @@ const INDIRECT_MONEY = 200_000;
 export async function seedTeam(db: Db, ctx: { welfare: WelfareRules; now: Date }, password: string): Promise<void> {
   const root = await findUserByPhone(db, ROOT_PHONE);
   // Catalogue goods (by their catalogue position) at up to 300.00 with stock.
-  const goods = [];
+  const goods: Goods[] = [];
   for (const g of catalogueGoods.filter((c) => c.is_integral === 0 && c.price_cents <= 30_000).slice(0, GOODS)) {
     const found = await findGoodsBySort(db, g.no);
     if (found && found.is_integral === 0 && found.stock >= 10) goods.push(found);
