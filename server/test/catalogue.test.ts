@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { SERVER_DIR } from '../src/config.ts';
-import { countPages, pageWindow } from '../src/http/paging.ts';
+import { countPages, lookAhead, pageOfFetched, pageWindow } from '../src/http/paging.ts';
 import { countCatalogue, insertCategory, insertCategoryLevel, insertGoods } from '../src/repositories/catalogue.ts';
 import * as data from '../src/seed/catalogue.ts';
 import { runSeed, seedSteps } from '../src/seed.ts';
@@ -39,19 +39,21 @@ const expectedIds = (pred: (g: data.GoodsSeed) => boolean) =>
     .sort((a, b) => a - b);
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 
-/** Every row of a paged list, walking the pages with `limit`; checks the page count on the way. */
+/**
+ * Every row of a paged list, walking the pages with `limit` until one says it is the last; on
+ * the way every page count tells "more" (page + 2) on a full page or "last" (page + 1).
+ */
 async function walk(p: string, body: Record<string, unknown>, limit: number) {
   const rows: any[] = [];
-  const first = await post(p, { ...body, page: 0, limit });
-  assert.equal(first.code, 200, first.msg);
-  const pages = first.data.countPage as number;
-  for (let page = 0; page < pages; page++) {
-    const env = page === 0 ? first : await post(p, { ...body, page, limit });
-    assert.equal(env.data.countPage, pages, 'the page count stays the same on every page');
-    if (page < pages - 1) assert.equal(env.data.goodsList.length, limit, `page ${page} is full`);
+  for (let page = 0; ; page++) {
+    const env = await post(p, { ...body, page, limit });
+    assert.equal(env.code, 200, env.msg);
+    const last = env.data.countPage === page + 1;
+    if (!last) assert.equal(env.data.countPage, page + 2, `page ${page} tells more or last`);
+    if (!last) assert.equal(env.data.goodsList.length, limit, `page ${page} is full`);
     rows.push(...env.data.goodsList);
+    if (last) return { rows, pages: page + 1 };
   }
-  return { rows, pages };
 }
 
 describe('demo catalogue seed', () => {
@@ -267,10 +269,10 @@ describe('paged goods lists', () => {
       const env = await post('Index/search', body);
       assert.equal(env.code, 200, label);
       assert.deepEqual(ids(env.data.goodsList), ids(all.slice(offset, offset + size)), label);
-      assert.equal(env.data.countPage, Math.ceil(data.goods.length / size), label);
+      assert.equal(env.data.countPage, offset / size + 2, `${label}: more follows`);
     }
     const beyond = await post('Index/search', { page: 50, limit: 20 });
-    assert.deepEqual(beyond.data, { countPage: Math.ceil(data.goods.length / 20), goodsList: [] });
+    assert.deepEqual(beyond.data, { countPage: 51, goodsList: [] }, 'beyond the end: the last page');
 
     for (const body of [{ page: 'abc' }, { page: -1 }, { page: 1.5 }, { limit: 'x' }, { limit: [20] }, { page: {} }]) {
       for (const p of ['Index/search', 'Goods/categoryGoodsList']) {
@@ -300,7 +302,8 @@ describe('paged goods lists', () => {
       ['Goods/categoryGoodsList', { type: 2, level_id: 999_999, page: 3 }],
     ] as const) {
       const env = await post(p, body);
-      assert.deepEqual(env.data, { countPage: 1, goodsList: [] }, JSON.stringify(body));
+      const page = 'page' in body ? body.page : 0;
+      assert.deepEqual(env.data, { countPage: page + 1, goodsList: [] }, JSON.stringify(body));
     }
   });
 
@@ -347,6 +350,25 @@ describe('paged goods lists', () => {
       [0, 1, 20, 21].map((n) => countPages(n, 20)),
       [1, 1, 1, 2],
     );
+  });
+
+  it('tells from one row past the page whether another page follows', () => {
+    const rows = (n: number) => Array.from({ length: n }, (_, i) => i);
+    assert.deepEqual(lookAhead(pageWindow(2, 20)), { limit: 21, offset: 40 });
+    // [page, rows fetched, rows answered, page count]
+    const cases: [number, number, number, number][] = [
+      [0, 0, 0, 1],
+      [0, 19, 19, 1],
+      [0, 20, 20, 1],
+      [0, 21, 20, 2],
+      [2, 0, 0, 3],
+      [2, 20, 20, 3],
+      [2, 21, 20, 4],
+    ];
+    for (const [page, fetched, answered, pages] of cases) {
+      const got = pageOfFetched(rows(fetched), pageWindow(page, 20));
+      assert.deepEqual([got.rows, got.pages], [rows(answered), pages], `page ${page}, ${fetched} fetched`);
+    }
   });
 });
 

@@ -280,11 +280,12 @@ describe('earnings figures', () => {
         [figures.all_money, today, yes],
         iso,
       );
-      assert.equal(info.data.last_page, 3);
+      assert.equal(info.data.last_page, 2, 'more pages follow');
     }
     clock = saved;
-    const last = (await f.post('info/moneyInfo', { page: 2, size: 2 }, u.token)).data.data.data;
-    assert.deepEqual(last, [{ info: '拼团补贴', atime: '2026-03-01 23:59:59', num: '+1.01' }]);
+    const last = (await f.post('info/moneyInfo', { page: 2, size: 2 }, u.token)).data.data;
+    assert.deepEqual(last.data, [{ info: '拼团补贴', atime: '2026-03-01 23:59:59', num: '+1.01' }]);
+    assert.equal(last.last_page, 3, 'the last page');
   });
 });
 

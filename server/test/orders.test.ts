@@ -138,11 +138,12 @@ describe('Order/orderList', () => {
       'cancelled orders only under 0',
     );
 
-    // Pages of 4 give the same list in pieces; past the end is empty with the same count.
+    // Pages of 4 give the same list in pieces, each telling whether more follow (page + 2) or
+    // it is the last (page + 1); past the end is empty and the last.
     const pages = [];
     for (let page = 0; page <= Math.ceil(total / 4); page++) {
       const r = await f.post('Order/orderList', { page, limit: 4, order_type: 0 }, u.token);
-      assert.equal(r.data.pageNum, Math.ceil(total / 4));
+      assert.equal(r.data.pageNum, (page + 1) * 4 < total ? page + 2 : page + 1, `page ${page}`);
       pages.push(...r.data.orderList.map((o: any) => o.id));
     }
     assert.deepEqual(pages, newestFirst);

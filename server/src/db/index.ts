@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import {
   Kysely,
   PostgresDialect,
@@ -21,6 +22,9 @@ export interface DbOptions {
   /** Folder of the embedded database, or 'memory'. */
   dataDir?: string | undefined;
 }
+
+/** The contrib extensions the migrations create (trigram search). */
+const LITE_EXTENSIONS = { pg_trgm };
 
 const INT8_OID = 20;
 
@@ -153,10 +157,10 @@ export async function openDb(opts: DbOptions): Promise<Db> {
   const dir = opts.dataDir ?? 'memory';
   let lite: PGlite;
   if (dir === 'memory') {
-    lite = new PGlite();
+    lite = new PGlite({ extensions: LITE_EXTENSIONS });
   } else {
     fs.mkdirSync(dir, { recursive: true });
-    lite = new PGlite(dir);
+    lite = new PGlite(dir, { extensions: LITE_EXTENSIONS });
   }
   await lite.waitReady;
   return new Kysely<Database>({ dialect: withSafeErrors(new PGliteDialect(lite)) });

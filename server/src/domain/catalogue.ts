@@ -1,6 +1,6 @@
 import type { Db, GoodsKind } from '../db/types.ts';
+import { lookAhead, pageOfFetched, type PageWindow } from '../http/paging.ts';
 import {
-  countGoods,
   findGoodsPage,
   findSectionHeads,
   listBanners,
@@ -32,7 +32,8 @@ export interface HomeSection {
 }
 
 export interface GoodsPage {
-  total: number;
+  /** The page count that tells whether another page follows (see http/paging.ts). */
+  pages: number;
   rows: GoodsSummaryRow[];
 }
 
@@ -62,11 +63,10 @@ export async function categoryTree(db: Db) {
   return categories.map((c) => ({ ...c, levels: levels.filter((l) => l.category_id === c.id) }));
 }
 
-/** A page (`offset`, `limit`) of a goods list and the count of the whole list. A page beyond the end is empty. */
-async function goodsPage(db: Db, filter: GoodsFilter, page: { offset: number; limit: number }): Promise<GoodsPage> {
-  const total = await countGoods(db, filter);
-  const rows = page.offset < total ? await findGoodsPage(db, filter, page.offset, page.limit) : [];
-  return { total, rows };
+/** A page (`offset`, `limit`) of a goods list and whether another follows. A page beyond the end is empty. */
+async function goodsPage(db: Db, filter: GoodsFilter, page: PageWindow): Promise<GoodsPage> {
+  const ahead = lookAhead(page);
+  return pageOfFetched(await findGoodsPage(db, filter, ahead.offset, ahead.limit), page);
 }
 
 /** Goods whose name holds the text as a plain piece, ignoring case; without a text every goods. */

@@ -1,4 +1,5 @@
 import type { Db, MoneyKind, PayoutType, Withdrawal } from '../db/types.ts';
+import { lookAhead, pageOfFetched, type PageWindow } from '../http/paging.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { ApiError, Code } from '../http/envelope.ts';
 import { formatCents } from '../lib/money.ts';
@@ -8,7 +9,6 @@ import type { PayoutProvider } from '../payouts/provider.ts';
 import {
   claimPendingWithdrawal,
   closeWithdrawal,
-  countShownMoves,
   countWithdrawalsSince,
   findAccountById,
   findCurrentAccount,
@@ -347,12 +347,11 @@ export async function earningsSummary(db: Db, userId: number, now: Date) {
  * The balance, the earnings (all, today, yesterday: Beijing days of `now`) and a page of the
  * balance's movements, newest first.
  */
-export async function moneyInfo(db: Db, userId: number, page: { offset: number; limit: number }, now: Date) {
+export async function moneyInfo(db: Db, userId: number, page: PageWindow, now: Date) {
   const user = await accountOf(db, userId);
-  const [earned, total, rows] = await Promise.all([
+  const [earned, fetched] = await Promise.all([
     earningsSummary(db, userId, now),
-    countShownMoves(db, userId),
-    findShownMoves(db, userId, page),
+    findShownMoves(db, userId, lookAhead(page)),
   ]);
-  return { moneyCents: user.money_cents, ...earned, total, rows };
+  return { moneyCents: user.money_cents, ...earned, ...pageOfFetched(fetched, page) };
 }

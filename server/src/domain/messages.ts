@@ -1,7 +1,7 @@
 import type { Db } from '../db/types.ts';
-import { countPages, pageWindow } from '../http/paging.ts';
-import { countAnnouncements, listAnnouncements } from '../repositories/announcements.ts';
-import { countNotices, countUnreadByType, latestByType, listNotices, markRead } from '../repositories/messages.ts';
+import { lookAhead, pageOfFetched, pageWindow } from '../http/paging.ts';
+import { listAnnouncements } from '../repositories/announcements.ts';
+import { countUnreadByType, latestByType, listNotices, markRead } from '../repositories/messages.ts';
 
 /**
  * Notices (`messages`) by type: 1 group buying (`kind` 2 已拼中, 3 未拼中, 4 拼团失败), 2 lottery,
@@ -42,19 +42,18 @@ export async function readNoticePage(
     kind: r.type === 1 && r.kind !== undefined && r.kind > 1 ? r.kind : null,
   };
   const window = pageWindow(r.page, r.limit);
-  const rows = await listNotices(db, filter, window);
+  // Only the answered page is marked read, never the row fetched past it.
+  const { rows, pages } = pageOfFetched(await listNotices(db, filter, lookAhead(window)), window);
   await markRead(
     db,
     r.userId,
     rows.filter((n) => !n.is_read).map((n) => n.id),
   );
-  const pages = countPages(await countNotices(db, filter), window.limit);
   return { pages, notices: rows.map((n) => ({ at: n.created_at, content: n.content })) };
 }
 
 /** A page of announcements, newest first. */
 export async function announcementPage(db: Db, page: number | undefined, limit: number | undefined) {
   const window = pageWindow(page, limit);
-  const rows = await listAnnouncements(db, window);
-  return { pages: countPages(await countAnnouncements(db), window.limit), rows };
+  return pageOfFetched(await listAnnouncements(db, lookAhead(window)), window);
 }

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Address, Db, Goods, Order, OrderStatus, Pintuan, PtGroup } from '../db/types.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { ApiError, Code } from '../http/envelope.ts';
+import { lookAhead, pageOfFetched, type PageWindow } from '../http/paging.ts';
 import { formatCents } from '../lib/money.ts';
 import { formatBeijing } from '../lib/time.ts';
 import { findDefaultAddress } from '../repositories/addresses.ts';
@@ -10,7 +11,6 @@ import { findGroupByPtNum, findGroupsByIds, listMembers, lockGroup } from '../re
 import {
   cancelFormingOrder,
   changeListedOrderState,
-  countListedOrders,
   deleteListedOrder,
   findListedOrder,
   findListedOrders,
@@ -152,17 +152,18 @@ async function withGroups(db: Db, orders: Order[]): Promise<OrdersWithGroups> {
 
 /**
  * A page (`offset`, `limit`) of the user's paid, not deleted orders of one tab, newest payment
- * first, with the count of all of them.
+ * first, with the page count that tells whether more follow.
  */
 export async function listOrders(
   db: Db,
   userId: number,
   orderType: OrderType,
-  page: { offset: number; limit: number },
-): Promise<OrdersWithGroups & { total: number }> {
-  const total = await countListedOrders(db, userId, orderType);
-  const orders = page.offset < total ? await findListedOrders(db, userId, orderType, page.offset, page.limit) : [];
-  return { total, ...(await withGroups(db, orders)) };
+  page: PageWindow,
+): Promise<OrdersWithGroups & { pages: number }> {
+  const ahead = lookAhead(page);
+  const fetched = await findListedOrders(db, userId, orderType, ahead.offset, ahead.limit);
+  const { rows, pages } = pageOfFetched(fetched, page);
+  return { pages, ...(await withGroups(db, rows)) };
 }
 
 /** One of the user's orders; "订单不存在" for anything else (another user's, a preview, deleted). */

@@ -1,15 +1,10 @@
 import type { PointsConfig } from '../config.ts';
 import type { Db } from '../db/types.ts';
+import { lookAhead, pageOfFetched, type PageWindow } from '../http/paging.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { ApiError, Code } from '../http/envelope.ts';
 import { beijingDayNumber } from '../lib/time.ts';
-import {
-  countPointsEntries,
-  findPointsEntries,
-  findSignins,
-  insertSigninUnlessDone,
-  type PointsFilter,
-} from '../repositories/points.ts';
+import { findPointsEntries, findSignins, insertSigninUnlessDone, type PointsFilter } from '../repositories/points.ts';
 import { lockUsers } from '../repositories/users.ts';
 import { accountOf } from './account.ts';
 import { gainPoints } from './wallet.ts';
@@ -83,15 +78,9 @@ export async function signinSummary(db: Db, userId: number, rules: PointsRules, 
   };
 }
 
-/** A page of the user's points movements, newest first, with their count and the user's total. */
-export async function pointsList(
-  db: Db,
-  userId: number,
-  filter: PointsFilter,
-  page: { offset: number; limit: number },
-) {
+/** A page of the user's points movements, newest first, with the page count and the user's total. */
+export async function pointsList(db: Db, userId: number, filter: PointsFilter, page: PageWindow) {
   const user = await accountOf(db, userId);
-  const total = await countPointsEntries(db, userId, filter);
-  const rows = page.offset < total ? await findPointsEntries(db, userId, filter, page) : [];
-  return { integral: user.integral, total, rows };
+  const found = pageOfFetched(await findPointsEntries(db, userId, filter, lookAhead(page)), page);
+  return { integral: user.integral, ...found };
 }

@@ -1,9 +1,9 @@
 import type { Db, Order } from '../db/types.ts';
+import { lookAhead, pageOfFetched, type PageWindow } from '../http/paging.ts';
 import { formatCents } from '../lib/money.ts';
 import { publicName } from '../lib/phone.ts';
 import { startOfBeijingDay } from '../lib/time.ts';
 import {
-  countContributions,
   countMembers,
   findLevelFees,
   findUplines,
@@ -62,7 +62,7 @@ export async function creditTeam(trx: Db, orders: Order[], now: Date): Promise<v
   );
   const fees = await findLevelFees(
     trx,
-    [...uplines.values()].flatMap((u) => [u.direct_id ?? 0, u.indirect_id ?? 0]),
+    [...uplines.values()].flatMap((u) => [u.direct_id, u.indirect_id]).filter((id): id is number => id !== null),
   );
   for (const o of orders) {
     const up = uplines.get(o.user_id);
@@ -135,11 +135,10 @@ export async function todayContribution(db: Db, userId: number, now: Date): Prom
 }
 
 /** Today's contribution and a page of the records, newest first. */
-export async function contributionsOf(db: Db, userId: number, page: { offset: number; limit: number }, now: Date) {
-  const [today, total, rows] = await Promise.all([
+export async function contributionsOf(db: Db, userId: number, page: PageWindow, now: Date) {
+  const [today, fetched] = await Promise.all([
     todayContribution(db, userId, now),
-    countContributions(db, userId),
-    listContributions(db, userId, page),
+    listContributions(db, userId, lookAhead(page)),
   ]);
-  return { today, total, rows };
+  return { today, ...pageOfFetched(fetched, page) };
 }

@@ -1,5 +1,6 @@
 import type { WelfareConfig } from '../config.ts';
 import type { Db, Goods, Order, WelfarePeriod, WelfareZone } from '../db/types.ts';
+import { lookAhead, pageOfFetched, type PageWindow } from '../http/paging.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { formatCents } from '../lib/money.ts';
 import { publicName } from '../lib/phone.ts';
@@ -9,8 +10,6 @@ import { lockUsers } from '../repositories/users.ts';
 import {
   bookPoolEntry,
   closePeriod,
-  countAuctions,
-  countClosedPeriods,
   findAuctions,
   findClosedPeriods,
   findContribution,
@@ -336,19 +335,18 @@ export async function zoneSummary(db: Db, zone: WelfareZone, rules: WelfareRules
 }
 
 /** A page of the zone's closed periods, newest first, each with its payout rows. */
-export async function pastPeriods(db: Db, zone: WelfareZone, page: { offset: number; limit: number }) {
-  const total = await countClosedPeriods(db, zone);
-  const periods = page.offset < total ? await findClosedPeriods(db, zone, page.offset, page.limit) : [];
+export async function pastPeriods(db: Db, zone: WelfareZone, page: PageWindow) {
+  const ahead = lookAhead(page);
+  const { rows: periods, pages } = pageOfFetched(await findClosedPeriods(db, zone, ahead.offset, ahead.limit), page);
   const rows = await findPayoutRows(
     db,
     periods.map((p) => p.id),
   );
-  return { total, periods: periods.map((p) => ({ period: p, rows: rows.filter((r) => r.period_id === p.id) })) };
+  return { pages, periods: periods.map((p) => ({ period: p, rows: rows.filter((r) => r.period_id === p.id) })) };
 }
 
-/** A page of auctions (see repositories/welfare.ts findAuctions) with the count of all of them. */
-export async function auctions(db: Db, q: AuctionQuery, page: { offset: number; limit: number }) {
-  const total = await countAuctions(db, q);
-  const rows = page.offset < total ? await findAuctions(db, q, page.offset, page.limit) : [];
-  return { total, rows };
+/** A page of auctions (see repositories/welfare.ts findAuctions) with the page count. */
+export async function auctions(db: Db, q: AuctionQuery, page: PageWindow) {
+  const ahead = lookAhead(page);
+  return pageOfFetched(await findAuctions(db, q, ahead.offset, ahead.limit), page);
 }

@@ -1,18 +1,12 @@
 import { randomInt } from 'node:crypto';
 import type { Db, LotteryDraw } from '../db/types.ts';
+import { lookAhead, pageOfFetched, type PageWindow } from '../http/paging.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { ApiError, Code } from '../http/envelope.ts';
 import { formatCents } from '../lib/money.ts';
 import { startOfBeijingDay } from '../lib/time.ts';
 import { findDefaultAddress } from '../repositories/addresses.ts';
-import {
-  countDrawsOfUser,
-  countDrawsSince,
-  countWins,
-  findDrawsOfUser,
-  findWins,
-  insertDraw,
-} from '../repositories/lottery.ts';
+import { countDrawsSince, findDrawsOfUser, findWins, insertDraw } from '../repositories/lottery.ts';
 import { lockUsers } from '../repositories/users.ts';
 import { accountOf } from './account.ts';
 import type { PointsRules } from './points.ts';
@@ -122,9 +116,8 @@ export async function drawOnce(
   });
 }
 
-/** A page of every user's wins (`mine` null) or of the user's own draws, newest first, with the count. */
-export async function drawList(db: Db, mine: number | null, page: { offset: number; limit: number }) {
-  const total = mine === null ? await countWins(db) : await countDrawsOfUser(db, mine);
-  if (page.offset >= total) return { total, rows: [] };
-  return { total, rows: mine === null ? await findWins(db, page) : await findDrawsOfUser(db, mine, page) };
+/** A page of every user's wins (`mine` null) or of the user's own draws, newest first, with the page count. */
+export async function drawList(db: Db, mine: number | null, page: PageWindow) {
+  const ahead = lookAhead(page);
+  return pageOfFetched(mine === null ? await findWins(db, ahead) : await findDrawsOfUser(db, mine, ahead), page);
 }

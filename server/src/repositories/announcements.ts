@@ -1,14 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { AnnouncementsTable, Db } from '../db/types.ts';
 
-export async function countAnnouncements(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('announcements')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 /** A page of announcements, newest first (time, then id). */
 export async function listAnnouncements(db: Db, page: { limit: number; offset: number }) {
   return db

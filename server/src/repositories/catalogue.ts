@@ -55,6 +55,11 @@ export async function listSections(db: Db) {
   return db.selectFrom('sections').select(['id', 'key', 'name', 'label']).orderBy('sort').orderBy('id').execute();
 }
 
+/** The LIKE pattern that matches names holding the text as a plain piece. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
 function goodsQuery(db: Db, f: GoodsFilter) {
   // The curated list is joined on every query (with an id that matches nothing when no list
   // is asked for) so that both forms share one query shape.
@@ -72,17 +77,11 @@ function goodsQuery(db: Db, f: GoodsFilter) {
       .$if(f.integralCategoryId !== undefined, (qb) => qb.where('g.integral_category_id', '=', f.integralCategoryId!))
       .$if(f.kind !== undefined, (qb) => qb.where('g.is_integral', '=', f.kind!))
       .$if(f.nameContains !== undefined && f.nameContains !== '', (qb) =>
-        // strpos compares plain text: "%" and "_" typed by a user stand for themselves.
-        qb.where(sql<boolean>`strpos(lower(${sql.ref('g.name')}), lower(${f.nameContains!})) > 0`),
+        // A pattern the name's trigram index can serve; "%", "_" and "\" typed by a user are
+        // escaped, so they stand for themselves.
+        qb.where(sql<boolean>`${sql.ref('g.name')} ILIKE ${containsPattern(f.nameContains!)} ESCAPE '\\'`),
       )
   );
-}
-
-export async function countGoods(db: Db, f: GoodsFilter): Promise<number> {
-  const row = await goodsQuery(db, f)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
 }
 
 /**

@@ -162,13 +162,6 @@ function shown(db: Db, userId: number) {
     );
 }
 
-export async function countShownMoves(db: Db, userId: number): Promise<number> {
-  const row = await shown(db, userId)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 /** A page of the user's shown movements, newest first (time, then id). */
 export async function findShownMoves(db: Db, userId: number, page: { offset: number; limit: number }) {
   return shown(db, userId)

@@ -72,12 +72,3 @@ export async function findDrawsOfUser(
     .offset(page.offset)
     .execute();
 }
-
-export async function countDrawsOfUser(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('lottery_draws')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}

@@ -45,13 +45,6 @@ function filtered(db: Db, f: NoticeFilter) {
   return q;
 }
 
-export async function countNotices(db: Db, f: NoticeFilter): Promise<number> {
-  const row = await filtered(db, f)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 /** A page of the notices, newest first (time, then id). */
 export async function listNotices(db: Db, f: NoticeFilter, page: { limit: number; offset: number }) {
   return filtered(db, f)

@@ -142,18 +142,6 @@ function listedStates(orderType: 0 | 1 | 2 | 3 | 4): OrderStatus[] {
   return orderType === 0 ? [1, 2, 3, 4, 5] : [orderType];
 }
 
-export async function countListedOrders(db: Db, userId: number, orderType: 0 | 1 | 2 | 3 | 4): Promise<number> {
-  const row = await db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<string>().as('n'))
-    .where('user_id', '=', userId)
-    .where('pay_status', '=', 1)
-    .where('deleted_at', 'is', null)
-    .where('order_status', 'in', listedStates(orderType))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 /** A page of the user's listed orders, newest payment first (then newest id). */
 export async function findListedOrders(
   db: Db,

@@ -38,13 +38,6 @@ function filtered(db: Db, userId: number, filter: PointsFilter) {
     .$if(filter === 'spendings', (qb) => qb.where('points', '<', 0));
 }
 
-export async function countPointsEntries(db: Db, userId: number, filter: PointsFilter): Promise<number> {
-  const row = await filtered(db, userId, filter)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 /** A page of the user's movements, newest first. */
 export async function findPointsEntries(
   db: Db,

@@ -104,15 +104,6 @@ export async function sumContributions(db: Db, userId: number, from: Date, to: D
   return Number(row?.sum ?? 0);
 }
 
-export async function countContributions(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('contributions')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 /** A page of the user's contributions, newest first (time, then id), with the member they came from. */
 export async function listContributions(db: Db, userId: number, page: { offset: number; limit: number }) {
   return db

@@ -163,16 +163,6 @@ export async function insertPayoutRows(trx: Db, rows: NewPayoutRow[]): Promise<v
   if (rows.length > 0) await trx.insertInto('welfare_payouts').values(rows).execute();
 }
 
-export async function countClosedPeriods(db: Db, zone: WelfareZone): Promise<number> {
-  const row = await db
-    .selectFrom('welfare_periods')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('zone', '=', zone)
-    .where('status', '=', 2)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 /** A page of the zone's closed periods, newest first. */
 export async function findClosedPeriods(db: Db, zone: WelfareZone, offset: number, limit: number) {
   return db
@@ -272,13 +262,6 @@ function auctionQuery(db: Db, q: AuctionQuery) {
     );
   }
   return query;
-}
-
-export async function countAuctions(db: Db, q: AuctionQuery): Promise<number> {
-  const row = await auctionQuery(db, q)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
 }
 
 /**

@@ -38,7 +38,7 @@ export const catalogueRoutes: RouteGroup = (api) => {
   // search text every goods is listed.
   api.route('Index/search', SearchBody, { auth: false }, async ({ body, db, req, config }) => {
     const w = pageWindow(body.page, body.limit);
-    return goodsPageRecord(await searchGoods(db, body.goods_name, w), w.limit, absoluteFor(req, config));
+    return goodsPageRecord(await searchGoods(db, body.goods_name, w), absoluteFor(req, config));
   });
 
   // The category column: "全部" and then every category with its sub-categories.
@@ -72,7 +72,7 @@ export const catalogueRoutes: RouteGroup = (api) => {
       },
       w,
     );
-    const page = goodsPageRecord(found, w.limit, absoluteFor(req, config));
+    const page = goodsPageRecord(found, absoluteFor(req, config));
     if (!found.integralCategories) return page;
     return { ...page, categoryList: found.integralCategories.map((c) => ({ id: c.id, category_name: c.name })) };
   });

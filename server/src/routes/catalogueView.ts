@@ -1,6 +1,5 @@
 import type { GoodsPage, GoodsSummaryRow } from '../domain/catalogue.ts';
 import type { Absolute } from '../http/origin.ts';
-import { countPages } from '../http/paging.ts';
 import { formatCents } from '../lib/money.ts';
 
 /** One goods item of every catalogue list (home sections, search, category and points lists). */
@@ -19,10 +18,7 @@ export function goodsSummary(g: GoodsSummaryRow, absolute: Absolute) {
   };
 }
 
-/**
- * A page of a goods list as the list screens read it: `countPage` and `goodsList`. A page
- * beyond the end is an empty `goodsList` with the real page count.
- */
-export function goodsPageRecord(page: GoodsPage, limit: number, absolute: Absolute) {
-  return { countPage: countPages(page.total, limit), goodsList: page.rows.map((g) => goodsSummary(g, absolute)) };
+/** A page of a goods list as the list screens read it: `countPage` and `goodsList`. */
+export function goodsPageRecord(page: GoodsPage, absolute: Absolute) {
+  return { countPage: page.pages, goodsList: page.rows.map((g) => goodsSummary(g, absolute)) };
 }

@@ -11,7 +11,7 @@ import {
 } from '../domain/earnings.ts';
 import type { RouteGroup } from '../http/api.ts';
 import { success } from '../http/envelope.ts';
-import { countPages, pageWindow } from '../http/paging.ts';
+import { pageWindow } from '../http/paging.ts';
 import { formatCents } from '../lib/money.ts';
 import { formatBeijing } from '../lib/time.ts';
 import { BindPayBody, MoneyInfoBody, PayTypeBody, WithdrawBody } from '../schemas/earnings.ts';
@@ -28,7 +28,7 @@ export const earningsRoutes: RouteGroup = (api) => {
       today_money: formatCents(m.today),
       yes_money: formatCents(m.yesterday),
       data: {
-        last_page: countPages(m.total, w.limit),
+        last_page: m.pages,
         data: m.rows.map((r) => ({
           info: MOVE_WORDS[r.kind],
           atime: formatBeijing(r.created_at),

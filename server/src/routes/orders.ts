@@ -2,7 +2,7 @@ import { cancelOrder, confirmReceipt, deleteOrder, listOrders, orderDetail, Orde
 import type { RouteGroup } from '../http/api.ts';
 import { success } from '../http/envelope.ts';
 import { absoluteFor } from '../http/origin.ts';
-import { countPages, pageWindow } from '../http/paging.ts';
+import { pageWindow } from '../http/paging.ts';
 import { formatBeijing } from '../lib/time.ts';
 import { formatCents } from '../lib/money.ts';
 import { CancelOrderBody, DelOrderBody, OrderInfoBody, OrderListBody, ReceiptBody } from '../schemas/orders.ts';
@@ -18,7 +18,7 @@ export const ordersRoutes: RouteGroup = (api) => {
     const found = await listOrders(db, userId, body.order_type ?? 0, w);
     const absolute = absoluteFor(req, config);
     return {
-      pageNum: countPages(found.total, w.limit),
+      pageNum: found.pages,
       orderList: found.orders.map((o) => orderCard(o, found, absolute, now)),
     };
   });

@@ -4,7 +4,7 @@ import { WHEEL_PICTURE } from '../domain/wheelPrizes.ts';
 import type { RouteGroup } from '../http/api.ts';
 import { ApiError, Code, Msg, success } from '../http/envelope.ts';
 import { absoluteFor } from '../http/origin.ts';
-import { countPages, pageWindow } from '../http/paging.ts';
+import { pageWindow } from '../http/paging.ts';
 import { publicName } from '../lib/phone.ts';
 import { formatBeijing } from '../lib/time.ts';
 import {
@@ -39,7 +39,7 @@ export const pointsRoutes: RouteGroup = (api) => {
     const found = await drawList(db, body.type === 2 ? userId : null, w);
     const absolute = absoluteFor(req, config);
     return {
-      last_page: countPages(found.total, w.limit),
+      last_page: found.pages,
       data: found.rows.map((d) => ({
         userimg: absolute(d.avatar),
         username: publicName(d.name, d.phone),
@@ -73,7 +73,7 @@ export const pointsRoutes: RouteGroup = (api) => {
     const w = pageWindow(body.page, body.limit);
     const found = await pointsList(db, userId, body.type === undefined ? 'all' : FILTERS[body.type], w);
     return {
-      pageNum: countPages(found.total, w.limit),
+      pageNum: found.pages,
       integral: found.integral,
       list: found.rows.map((r) => ({
         description: r.description,

@@ -18,6 +18,7 @@ export const teamRoutes: RouteGroup = (api) => {
       team_num: t.direct + t.indirect,
       zhi_num: t.direct,
       data: {
+        // Both counts are answered anyway, so this page count is exact.
         last_page: countPages(t.total, w.limit),
         data: t.rows.map((m) => ({
           userimg: absolute(m.avatar),
@@ -37,7 +38,7 @@ export const teamRoutes: RouteGroup = (api) => {
     return {
       contraNum: formatCents(c.today),
       data: {
-        last_page: countPages(c.total, w.limit),
+        last_page: c.pages,
         data: c.rows.map((r) => ({
           userimg: absolute(r.avatar),
           username: publicName(r.name, r.phone),

@@ -7,7 +7,7 @@ import { auctions, nextPayout, pastPeriods, zoneSummary } from '../domain/welfar
 import type { RouteGroup } from '../http/api.ts';
 import { ApiError, Code, Msg } from '../http/envelope.ts';
 import { absoluteFor } from '../http/origin.ts';
-import { countPages, pageWindow } from '../http/paging.ts';
+import { pageWindow } from '../http/paging.ts';
 import { formatCents } from '../lib/money.ts';
 import { formatBeijing } from '../lib/time.ts';
 import type { AuctionSort } from '../repositories/welfare.ts';
@@ -45,7 +45,7 @@ export const welfareRoutes: RouteGroup = (api) => {
     const w = pageWindow(body.page, body.size);
     const found = await pastPeriods(db, body.type, w);
     return {
-      last_page: countPages(found.total, w.limit),
+      last_page: found.pages,
       data: found.periods.map(({ period, rows }) => ({
         issue: period.issue,
         all_price: formatCents(period.paid_cents),
@@ -78,7 +78,7 @@ export const welfareRoutes: RouteGroup = (api) => {
     );
     const absolute = absoluteFor(req, config);
     return {
-      pageNum: countPages(found.total, w.limit),
+      pageNum: found.pages,
       pintuanList: found.rows.map((g) => ({
         id: g.id,
         goods_image: absolute(g.picture),
