@@ -1,5 +1,7 @@
 // `npm start`: the whole system on this machine — the web build, then the service
 // on the embedded database (demo data on first start) serving the app and the API.
+// DB_ENGINE=embedded runs that database as a PostgreSQL server of the service's own
+// (binaries from npm, under DATA_DIR/pg) instead of PGlite; DATABASE_URL wins over both.
 // SERVICE_PROCESSES=N (with DATABASE_URL) runs N service processes on the one port.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';

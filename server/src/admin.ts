@@ -85,7 +85,7 @@ async function main(): Promise<number> {
     }
     throw err;
   }
-  const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, engine: config.dbEngine });
   try {
     await migrate(db);
     await runAdminCommand(db, process.argv.slice(2), { print: (line) => process.stdout.write(`${line}\n`) });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DB_ENGINES, type DbEngine } from './db/index.ts';
 import { LOG_FORMATS, type LogFormat } from './lib/logLine.ts';
 
 /** The server package folder (…/server) and the repository root above it. */
@@ -113,6 +114,8 @@ export interface Config {
   dataDir: string;
   /** When set, PostgreSQL is used instead of the embedded database. */
   databaseUrl: string | undefined;
+  /** DB_ENGINE, the embedded database without databaseUrl: PGlite in the process, or a PostgreSQL server of our own. */
+  dbEngine: DbEngine;
   webDir: string;
   publicDir: string;
   /** Origin used for absolute addresses handed to the app, without a trailing slash. */
@@ -226,6 +229,15 @@ function parseAllowedHosts(raw: string | undefined): string[] {
     }
   }
   return entries;
+}
+
+function parseDbEngine(raw: string | undefined): DbEngine {
+  const v = raw?.trim() ?? '';
+  if (v === '') return 'pglite';
+  if (!(DB_ENGINES as readonly string[]).includes(v)) {
+    throw new ConfigError(`DB_ENGINE must be one of ${DB_ENGINES.join(', ')}, got "${raw}"`);
+  }
+  return v as DbEngine;
 }
 
 function parseLogFormat(raw: string | undefined, fallback: LogFormat): LogFormat {
@@ -343,6 +355,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir: ((d) => (d === 'memory' ? d : path.resolve(d)))(text(env, 'DATA_DIR', path.join(REPO_ROOT, 'data'))),
     databaseUrl: optional(env, 'DATABASE_URL'),
+    dbEngine: parseDbEngine(env.DB_ENGINE),
     webDir: path.resolve(text(env, 'WEB_DIR', path.join(REPO_ROOT, 'dist'))),
     publicDir: path.join(SERVER_DIR, 'public'),
     publicUrl: parsePublicUrl(optional(env, 'PUBLIC_URL')),

@@ -42,7 +42,7 @@ function fileClock(file: string): () => Date {
 }
 
 async function start(config: Config, now: () => Date) {
-  const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, engine: config.dbEngine });
   // A worker of several processes finds the database migrated and seeded by the primary.
   if (!cluster.isWorker) {
     try {
@@ -134,7 +134,7 @@ async function start(config: Config, now: () => Date) {
  * dies while serving is replaced; one that fails to start stops the whole service.
  */
 async function startPrimary(config: Config, now: () => Date) {
-  const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, engine: config.dbEngine });
   try {
     await migrate(db);
     if (config.demoMode) await runSeed(db, undefined, { welfare: config.welfare, now: now() });

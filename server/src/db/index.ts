@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import {
@@ -12,6 +14,7 @@ import {
 } from 'kysely';
 import { PGliteDialect } from 'kysely-pglite-dialect';
 import pg from 'pg';
+import { startEmbeddedPostgres } from './embedded.ts';
 import type { Database, Db } from './types.ts';
 
 export type { Database, Db } from './types.ts';
@@ -21,7 +24,12 @@ export interface DbOptions {
   databaseUrl?: string | undefined;
   /** Folder of the embedded database, or 'memory'. */
   dataDir?: string | undefined;
+  /** Without databaseUrl: PGlite in this process (the default) or a PostgreSQL server of our own. */
+  engine?: DbEngine | undefined;
 }
+
+export const DB_ENGINES = ['pglite', 'embedded'] as const;
+export type DbEngine = (typeof DB_ENGINES)[number];
 
 /** The contrib extensions the migrations create (trigram search). */
 const LITE_EXTENSIONS = { pg_trgm };
@@ -118,8 +126,8 @@ class SafeConnection implements DatabaseConnection {
   }
 }
 
-/** The dialect with every failed statement rethrown as a DatabaseError. */
-function withSafeErrors(dialect: Dialect): Dialect {
+/** The dialect with every failed statement rethrown as a DatabaseError; `onDestroy` runs after the driver's. */
+function withSafeErrors(dialect: Dialect, onDestroy?: () => Promise<void>): Dialect {
   return {
     createAdapter: () => dialect.createAdapter(),
     createQueryCompiler: () => dialect.createQueryCompiler(),
@@ -134,7 +142,13 @@ function withSafeErrors(dialect: Dialect): Dialect {
         commitTransaction: (c) => inner.commitTransaction(unwrap(c)),
         rollbackTransaction: (c) => inner.rollbackTransaction(unwrap(c)),
         releaseConnection: (c) => inner.releaseConnection(unwrap(c)),
-        destroy: () => inner.destroy(),
+        destroy: async () => {
+          try {
+            await inner.destroy();
+          } finally {
+            await onDestroy?.();
+          }
+        },
       };
       if (inner.savepoint) driver.savepoint = (c, name, compile) => inner.savepoint!(unwrap(c), name, compile);
       if (inner.rollbackToSavepoint)
@@ -148,13 +162,9 @@ function withSafeErrors(dialect: Dialect): Dialect {
 
 /** Opens the database named by the options. Close it with `db.destroy()`. */
 export async function openDb(opts: DbOptions): Promise<Db> {
-  if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, types: pgTypes, max: 10 });
-    // An idle client that loses its connection must not take the process down.
-    pool.on('error', () => {});
-    return new Kysely<Database>({ dialect: withSafeErrors(new PostgresDialect({ pool })) });
-  }
+  if (opts.databaseUrl) return pgDb({ connectionString: opts.databaseUrl });
   const dir = opts.dataDir ?? 'memory';
+  if (opts.engine === 'embedded') return embeddedDb(dir);
   let lite: PGlite;
   if (dir === 'memory') {
     lite = new PGlite({ extensions: LITE_EXTENSIONS });
@@ -164,4 +174,25 @@ export async function openDb(opts: DbOptions): Promise<Db> {
   }
   await lite.waitReady;
   return new Kysely<Database>({ dialect: withSafeErrors(new PGliteDialect(lite)) });
+}
+
+function pgDb(connection: pg.PoolConfig, onDestroy?: () => Promise<void>): Db {
+  const pool = new pg.Pool({ ...connection, types: pgTypes, max: 10 });
+  // An idle client that loses its connection must not take the process down.
+  pool.on('error', () => {});
+  return new Kysely<Database>({ dialect: withSafeErrors(new PostgresDialect({ pool }), onDestroy) });
+}
+
+/** The embedded server on DATA_DIR/pg ('memory': a temporary folder removed when closed), stopped when closed. */
+async function embeddedDb(dataDir: string): Promise<Db> {
+  const temporary = dataDir === 'memory';
+  const base = temporary ? fs.mkdtempSync(path.join(os.tmpdir(), 'tobrin-db-')) : dataDir;
+  fs.mkdirSync(base, { recursive: true });
+  // As root the server runs as the postgres user, which must be able to enter a temporary folder.
+  if (temporary) fs.chmodSync(base, 0o755);
+  const server = await startEmbeddedPostgres(path.join(base, 'pg'));
+  return pgDb(server.connection, async () => {
+    await server.stop();
+    if (temporary) fs.rmSync(base, { recursive: true, force: true });
+  });
 }
