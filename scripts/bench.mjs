@@ -10,12 +10,16 @@
 //   5. the lottery wheel's 2-second spin at 4× CPU slowdown: frames the page's compositor drew in it,
 //      against the 120 of a 60 Hz display (target ≥ 90 %), and the longest main-thread task in it
 //      (target ≤ 50 ms), read from a browser trace
-// Results are printed and written to bench-results/latest.json.
+//   6. the service under load (scripts/bench-service.mjs, alone with --service-only): reads and joins
+//      per second on the embedded default and on PostgreSQL, goodsInfo by number of service
+//      processes and memory idle, each as a ratio to a bare Fastify route in the same run
+// Results are printed and written to bench-results/latest.json (the service's under `service`).
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, phonePage, scrollList, signInToken, startSystem } from '../e2e/harness.mjs';
+import { serviceBench, serviceLines } from './bench-service.mjs';
 import { distDir, ensureWebBuild } from './build-web.mjs';
 import { root } from './lib.mjs';
 
@@ -340,6 +344,26 @@ async function wheelSpin(browser, system) {
 const wheelLine = (w) =>
   `${w.frameShare >= WHEEL_TARGETS.frameShare && w.longestTaskMs <= WHEEL_TARGETS.longestTaskMs ? 'ok  ' : 'OVER'} lottery wheel spin at 4× CPU slowdown: ${w.frames} of ${w.displayFrames} frames drawn (${round(w.frameShare * 100)} %), longest main-thread task ${w.longestTaskMs} ms (targets ≥ 90 %, ≤ 50 ms)`;
 
+/** Runs the service section and adds it to latest.json beside the figures already there. */
+async function benchService() {
+  const service = await serviceBench();
+  const file = join(root, 'bench-results', 'latest.json');
+  let results = {};
+  try {
+    results = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    // no figures yet
+  }
+  mkdirSync(join(root, 'bench-results'), { recursive: true });
+  writeFileSync(file, `${JSON.stringify({ ...results, service }, null, 2)}\n`);
+  for (const line of serviceLines(service)) console.log(line);
+}
+
+if (process.argv.includes('--service-only')) {
+  await benchService();
+  process.exit(0);
+}
+
 await ensureWebBuild();
 const webDir = webDirWithShell();
 const system = await startSystem({ WEB_DIR: webDir });
@@ -402,3 +426,4 @@ try {
   await system.stop();
   rmSync(webDir, { recursive: true, force: true });
 }
+if (!process.argv.includes('--orders-only') && !process.argv.includes('--wheel-only')) await benchService();

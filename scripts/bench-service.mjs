@@ -1,0 +1,528 @@
+// The service section of `npm run bench`: requests per second and latency under 64 concurrent
+// keep-alive connections for a fixed time, from a load generator of our own, each figure next to a
+// bare Fastify route answering a fixed envelope measured by the same client in the same run, on the
+// embedded default and on a throw-away PostgreSQL cluster (skipped with a note without PostgreSQL's
+// binaries).
+//   - Goods/goodsInfo req/s and p99; Index/goodsList, Order/orderList, info/userInfo req/s
+//   - balance-paid joins/s (Order/addOrder + Pay/pay; an opened group's number read with
+//     Order/orderInfo) with groups over many goods and with every group on one goods, next to the
+//     same join client against the bare route; deadlocks from pg_stat_database on PostgreSQL
+//   - goodsInfo with SERVICE_PROCESSES = 1, 2, 4, … up to the cores, on PostgreSQL
+//   - the service's resident memory, idle after start, next to the bare route's
+// Targets, as ratios to the bare route, on PostgreSQL with one process: goodsInfo ≥ 0.15 with p99
+// ≤ 6× the bare route's; Index/goodsList ≥ 0.5; joins over many goods ≥ 0.5 and with every group on
+// one goods ≥ 0.25 of the join client's rate against the bare route, with zero deadlocks. On the
+// embedded default, 3× the ratios measured before this work: goodsInfo and Order/orderList ≥ 0.026
+// and info/userInfo ≥ 0.105 (3× 0.0088, 0.0087 and 0.035), joins over many goods ≥ 0.015 (3× the
+// 0.005 this client first measured; the join client's own rate on the bare route is its yardstick).
+import { execFileSync, spawn } from 'node:child_process';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { availableParallelism, tmpdir } from 'node:os';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { join } from 'node:path';
+import { portIsFree, root } from './lib.mjs';
+
+const CONNECTIONS = 64;
+const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const WARMUP_SECONDS = 2;
+const GOODS = 200;
+const GROUP_SIZE = 5;
+/** Users per connection of the join client: more than a group holds, so one of them is always free to join. */
+const USERS_PER_CONNECTION = GROUP_SIZE + 1;
+
+export const SERVICE_TARGETS = {
+  postgres: {
+    goodsInfo: 0.15,
+    goodsInfoP99: 6,
+    goodsList: 0.5,
+    joinsManyGoods: 0.5,
+    joinsOneGoods: 0.25,
+    deadlocks: 0,
+  },
+  embedded: { goodsInfo: 0.026, orderList: 0.026, userInfo: 0.105, joinsManyGoods: 0.015 },
+};
+
+const round = (x, d = 1) => Math.round(x * 10 ** d) / 10 ** d;
+const percentile = (sorted, p) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : 0;
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** Spawns a process and resolves with its port once it prints `…:PORT/` on a line. */
+function startProcess(args, env) {
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stderr.on('data', (d) => (err += d));
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  const port = new Promise((resolve, reject) => {
+    child.stdout.on('data', (d) => {
+      out += d;
+      const m = /:(\d+)\/?\n/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    exited.then((code) => reject(new Error(`exited with ${code}: ${err.slice(-2000)}`)));
+  });
+  return {
+    child,
+    port,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await Promise.race([exited, sleep(15_000).then(() => child.kill('SIGKILL'))]);
+    },
+  };
+}
+
+const BARE = `
+import Fastify from 'fastify';
+const app = Fastify();
+const envelope = { code: 200, msg: '', data: { ok: 1 } };
+app.post('/index.php/api/*', async () => envelope);
+await app.listen({ port: 0, host: '127.0.0.1' });
+console.log('bare route: http://127.0.0.1:' + app.server.address().port + '/');
+`;
+
+const startBare = () => startProcess(['--input-type=module', '-e', BARE], {});
+
+function startService(env) {
+  return startProcess(['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+    WEB_DIR: '/nonexistent',
+    ...env,
+  });
+}
+
+/** Resident memory of a process, in MiB. */
+function rssMiB(pid) {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? round(Number(m[1]) / 1024) : null;
+}
+
+/** One POST with a JSON body on the agent; resolves with the answer's envelope. */
+function post(agent, port, path, body, token) {
+  return new Promise((resolve, reject) => {
+    const payload = JSON.stringify(body);
+    const headers = { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) };
+    if (token) headers.token = token;
+    const req = http.request(
+      { agent, host: '127.0.0.1', port, method: 'POST', path: `/index.php/api/${path}`, headers },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+          } catch (e) {
+            reject(e);
+          }
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+/** Load threads: the client's connections are spread over them so that the client is not the limit. */
+const THREADS = Math.max(1, Math.min(4, availableParallelism() >> 2));
+
+/**
+ * Runs `step(agent, conn, i)` on the connections `conns` until `end` (epoch ms); records what
+ * ends after `measureFrom`. A step resolves true when it did its work, else a refusal's text.
+ */
+async function runLoops(step, conns, measureFrom, end) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: conns.length });
+  const latencies = [];
+  const counts = { done: 0, refused: 0, failed: 0, firstRefusal: '' };
+  const loop = async (conn) => {
+    for (let i = 0; Date.now() < end; i++) {
+      const t0 = Date.now();
+      const p0 = performance.now();
+      let ok;
+      try {
+        ok = await step(agent, conn, i);
+      } catch (e) {
+        counts.failed++;
+        counts.firstRefusal ||= String(e?.message ?? e);
+        await sleep(10);
+        continue;
+      }
+      const took = performance.now() - p0;
+      if (t0 < measureFrom || t0 + took > end) continue;
+      if (ok === true) {
+        counts.done++;
+        latencies.push(took);
+      } else {
+        counts.refused++;
+        counts.firstRefusal ||= String(ok);
+      }
+    }
+  };
+  await Promise.all(conns.map(loop));
+  agent.destroy();
+  return { ...counts, latencies };
+}
+
+/** The step a load thread runs: `spec` is plain data (kind, port, and what the kind needs). */
+function stepOf(spec) {
+  if (spec.kind === 'request') return request(spec.port, spec.path, spec.body, spec.token);
+  if (spec.kind === 'bareJoin') return bareJoin(spec.port);
+  const goodsOf = spec.oneGoods
+    ? () => spec.data.goods[0]
+    : (conn, i) => spec.data.goods[(conn * 7 + i) % spec.data.goods.length];
+  return joinClient(spec.port, spec.data, goodsOf);
+}
+
+/**
+ * CONNECTIONS concurrent loops of the step `spec` names, over THREADS threads, for WARMUP + SECONDS;
+ * counts what ends within the measured seconds.
+ */
+async function load(spec, seconds = SECONDS) {
+  const measureFrom = Date.now() + 300 + WARMUP_SECONDS * 1000;
+  const end = measureFrom + seconds * 1000;
+  const parts = await Promise.all(
+    Array.from({ length: THREADS }, (_, t) => {
+      const conns = Array.from({ length: CONNECTIONS }, (_, c) => c).filter((c) => c % THREADS === t);
+      return new Promise((resolve, reject) => {
+        const w = new Worker(new URL(import.meta.url), {
+          workerData: { benchLoad: true, spec, conns, measureFrom, end },
+        });
+        w.once('message', resolve);
+        w.once('error', reject);
+      });
+    }),
+  );
+  const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
+  const sum = (k) => parts.reduce((n, p) => n + p[k], 0);
+  const firstRefusal = parts.map((p) => p.firstRefusal).find(Boolean);
+  return {
+    perSecond: round(sum('done') / seconds),
+    p50Ms: round(percentile(latencies, 0.5), 2),
+    p99Ms: round(percentile(latencies, 0.99), 2),
+    refused: sum('refused'),
+    failed: sum('failed'),
+    ...(firstRefusal ? { firstRefusal: firstRefusal.slice(0, 120) } : {}),
+  };
+}
+
+/** A step posting one fixed request; a code other than 200 counts as refused. */
+const request = (port, path, body, token) => async (agent) => {
+  const env = await post(agent, port, path, body, token);
+  return env.code === 200 ? true : env.msg || `code ${env.code}`;
+};
+
+/**
+ * The join client: each connection has its own users; a join pays from the balance into a forming
+ * group of the chosen goods that the client knows of (addOrder with its number, then Pay/pay), or
+ * opens one (addOrder, Pay/pay, and Order/orderInfo to learn its number) when none is known.
+ */
+function joinClient(port, data, goodsOf) {
+  const forming = new Map();
+  return async (agent, conn, i) => {
+    const goodsId = goodsOf(conn, i);
+    const own = data.users.slice(conn * USERS_PER_CONNECTION, (conn + 1) * USERS_PER_CONNECTION);
+    let group = forming.get(goodsId);
+    const userIdx = group ? own.findIndex((u) => !group.members.has(u.token)) : i % own.length;
+    if (group) {
+      group.members.add(own[userIdx].token);
+      if (group.members.size >= GROUP_SIZE) forming.delete(goodsId);
+    }
+    const user = own[userIdx];
+    const order = await post(
+      agent,
+      port,
+      'Order/addOrder',
+      { is_integral: 0, goods_id: goodsId, is_pintuan: group ? 1 : 3, pt_num: group ? group.ptNum : '' },
+      user.token,
+    );
+    if (order.code !== 200) return `addOrder: ${order.msg}`;
+    const paid = await post(
+      agent,
+      port,
+      'Pay/pay',
+      { address_id: user.addressId, order_desc: '', pay_type: 3, order_id: order.data.order_id, goods_id: goodsId },
+      user.token,
+    );
+    if (paid.code !== 200) return `pay: ${paid.msg}`;
+    if (!group && !forming.has(goodsId)) {
+      const info = await post(agent, port, 'Order/orderInfo', { order_id: order.data.order_id }, user.token);
+      const ptNum = info.data?.orderInfo?.pt_num;
+      if (ptNum) forming.set(goodsId, { ptNum, members: new Set([user.token]) });
+    }
+    return true;
+  };
+}
+
+/** The join client's two requests against the bare route, each counted as a join. */
+const bareJoin = (port) => async (agent) => {
+  await post(agent, port, 'Order/addOrder', { is_integral: 0, goods_id: 1, is_pintuan: 3, pt_num: '' }, 't');
+  await post(agent, port, 'Pay/pay', { pay_type: 3, order_id: 1, goods_id: 1 }, 't');
+  return true;
+};
+
+/** The bench's data, written before the service opens the database. */
+function writeData(env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        join(root, 'scripts', 'bench-service-data.mjs'),
+        String(GOODS),
+        String(CONNECTIONS * USERS_PER_CONNECTION),
+        String(GROUP_SIZE),
+      ],
+      { cwd: root, env: { ...process.env, LOG_LEVEL: 'warn', ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.on('exit', (code) => {
+      const line = out.trim().split('\n').pop();
+      if (code === 0 && line) resolve(JSON.parse(line));
+      else reject(new Error(`the bench data could not be written (exit ${code})`));
+    });
+  });
+}
+
+/** A throw-away PostgreSQL cluster on loopback, as server/scripts/pg-test.sh starts one; null without binaries. */
+async function startPostgres() {
+  const base = '/usr/lib/postgresql';
+  const versions = existsSync(base) ? readdirSync(base).sort((a, b) => Number(a) - Number(b)) : [];
+  const bin = process.env.PG_BIN || (versions.length ? join(base, versions.at(-1), 'bin') : '');
+  if (!bin || !existsSync(join(bin, 'initdb'))) return null;
+  let port = Number(process.env.PG_BENCH_PORT || 56_432);
+  while (!(await portIsFree(port, '127.0.0.1'))) port++;
+  const work = mkdtempSync(join(tmpdir(), 'tobrin-bench-pg-'));
+  const asPg = process.getuid?.() === 0 ? ['runuser', '-u', 'postgres', '--'] : [];
+  const run = (args) =>
+    new Promise((resolve, reject) => {
+      const [cmd, ...rest] = [...asPg, ...args];
+      const p = spawn(cmd, rest, { stdio: 'ignore' });
+      p.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${args[0]} failed (${code})`))));
+    });
+  if (asPg.length) {
+    chmodSync(work, 0o755);
+    const id = (flag) => Number(execFileSync('id', [flag, 'postgres']).toString().trim());
+    chownSync(work, id('-u'), id('-g'));
+  }
+  await run([
+    join(bin, 'initdb'),
+    '-D',
+    join(work, 'data'),
+    '-U',
+    'postgres',
+    '-A',
+    'trust',
+    '-E',
+    'UTF8',
+    '--locale=C',
+    '--no-sync',
+  ]);
+  await run([
+    join(bin, 'pg_ctl'),
+    '-D',
+    join(work, 'data'),
+    '-l',
+    join(work, 'postgres.log'),
+    '-w',
+    '-t',
+    '30',
+    '-o',
+    `-p ${port} -k ${work} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c max_connections=300`,
+    'start',
+  ]);
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    async stop() {
+      await run([join(bin, 'pg_ctl'), '-D', join(work, 'data'), '-m', 'fast', '-w', 'stop']).catch(() => {});
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+async function pgQuery(url, text) {
+  const { default: pg } = await import('pg');
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return (await client.query(text)).rows;
+  } finally {
+    await client.end();
+  }
+}
+
+const deadlocks = async (url) =>
+  Number(
+    (await pgQuery(url, 'SELECT deadlocks FROM pg_stat_database WHERE datname = current_database()'))[0].deadlocks,
+  );
+
+/** Reads and joins on one database; `env` selects it. */
+async function measureDatabase(label, env, bare, pgUrl, log) {
+  const data = await writeData(env);
+  const service = startService(env);
+  const port = await service.port;
+  try {
+    await sleep(2000);
+    const memoryIdleMiB = rssMiB(service.child.pid);
+    const r = { memoryIdleMiB };
+    const run = async (name, spec) => {
+      r[name] = await load(spec);
+      log(
+        `  ${label} ${name}: ${r[name].perSecond}/s, p99 ${r[name].p99Ms} ms${r[name].refused ? `, ${r[name].refused} refused (${r[name].firstRefusal})` : ''}`,
+      );
+    };
+    const read = (path, body, token) => ({ kind: 'request', port, path, body, token });
+    await run('goodsInfo', read('Goods/goodsInfo', { goods_id: data.demoGoodsId }));
+    await run('goodsList', read('Index/goodsList', {}));
+    await run('orderList', read('Order/orderList', { page: 0, order_type: 0 }, data.demoToken));
+    await run('userInfo', read('info/userInfo', {}, data.demoToken));
+    const before = pgUrl ? await deadlocks(pgUrl) : 0;
+    await run('joinsManyGoods', { kind: 'join', port, data, oneGoods: false });
+    const mid = pgUrl ? await deadlocks(pgUrl) : 0;
+    await run('joinsOneGoods', { kind: 'join', port, data, oneGoods: true });
+    const after = pgUrl ? await deadlocks(pgUrl) : 0;
+    if (pgUrl) {
+      r.joinsManyGoods.deadlocks = mid - before;
+      r.joinsOneGoods.deadlocks = after - mid;
+    }
+    r.ratios = {
+      goodsInfo: round(r.goodsInfo.perSecond / bare.route.perSecond, 3),
+      goodsInfoP99: round(r.goodsInfo.p99Ms / bare.route.p99Ms, 1),
+      goodsList: round(r.goodsList.perSecond / bare.route.perSecond, 3),
+      orderList: round(r.orderList.perSecond / bare.route.perSecond, 3),
+      userInfo: round(r.userInfo.perSecond / bare.route.perSecond, 3),
+      joinsManyGoods: round(r.joinsManyGoods.perSecond / bare.joins.perSecond, 3),
+      joinsOneGoods: round(r.joinsOneGoods.perSecond / bare.joins.perSecond, 3),
+      memoryIdle: round(memoryIdleMiB / bare.memoryIdleMiB, 1),
+    };
+    return r;
+  } finally {
+    await service.stop();
+  }
+}
+
+async function measureBare(log) {
+  const bare = startBare();
+  const port = await bare.port;
+  try {
+    await sleep(500);
+    const memoryIdleMiB = rssMiB(bare.child.pid);
+    const route = await load({ kind: 'request', port, path: 'Goods/goodsInfo', body: { goods_id: 1 } });
+    const joins = await load({ kind: 'bareJoin', port });
+    log(
+      `  bare route: ${route.perSecond}/s, p99 ${route.p99Ms} ms; join client ${joins.perSecond} joins/s; ${memoryIdleMiB} MiB`,
+    );
+    return { route, joins, memoryIdleMiB };
+  } finally {
+    await bare.stop();
+  }
+}
+
+/** goodsInfo with 1, 2, 4, … service processes (up to the cores) on one PostgreSQL database. */
+async function measureScaling(pgUrl, bare, log) {
+  const cores = availableParallelism();
+  const counts = [];
+  for (let n = 1; n < cores; n *= 2) counts.push(n);
+  counts.push(cores);
+  const db = `bench_scale_${Date.now()}`;
+  await pgQuery(pgUrl, `CREATE DATABASE ${db}`);
+  const url = pgUrl.replace(/\/postgres$/, `/${db}`);
+  const data = await writeData({ DATABASE_URL: url });
+  const out = [];
+  for (const n of counts) {
+    const service = startService({ DATABASE_URL: url, SERVICE_PROCESSES: String(n) });
+    try {
+      const port = await service.port;
+      const r = await load({ kind: 'request', port, path: 'Goods/goodsInfo', body: { goods_id: data.demoGoodsId } });
+      out.push({
+        processes: n,
+        perSecond: r.perSecond,
+        p99Ms: r.p99Ms,
+        ratio: round(r.perSecond / bare.route.perSecond, 3),
+      });
+      log(`  goodsInfo with ${n} processes: ${r.perSecond}/s, p99 ${r.p99Ms} ms`);
+    } finally {
+      await service.stop();
+    }
+  }
+  return out;
+}
+
+/** The whole service section; `log` prints progress. Returns what goes into latest.json under `service`. */
+export async function serviceBench(log = console.log) {
+  const result = { connections: CONNECTIONS, seconds: SECONDS, targets: SERVICE_TARGETS, notes: [] };
+  const dataDir = mkdtempSync(join(tmpdir(), 'tobrin-bench-data-'));
+  try {
+    log('service: embedded default');
+    const bareEmbedded = await measureBare(log);
+    result.embedded = {
+      bare: bareEmbedded,
+      ...(await measureDatabase('embedded', { DATA_DIR: dataDir, DATABASE_URL: '' }, bareEmbedded, null, log)),
+    };
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  const pgServer = await startPostgres();
+  if (!pgServer) {
+    result.notes.push('PostgreSQL skipped: no initdb found (set PG_BIN)');
+    log('service: PostgreSQL skipped (no initdb; set PG_BIN)');
+    return result;
+  }
+  try {
+    log('service: PostgreSQL');
+    const barePg = await measureBare(log);
+    await pgQuery(pgServer.url, 'CREATE DATABASE bench_main');
+    const url = pgServer.url.replace(/\/postgres$/, '/bench_main');
+    result.postgres = { bare: barePg, ...(await measureDatabase('postgres', { DATABASE_URL: url }, barePg, url, log)) };
+    result.postgres.scaling = await measureScaling(pgServer.url, barePg, log);
+  } finally {
+    await pgServer.stop();
+  }
+  return result;
+}
+
+const mark = (ok) => (ok ? 'ok  ' : 'OVER');
+
+/** The summary lines against the targets. */
+export function serviceLines(s) {
+  const lines = [];
+  const t = SERVICE_TARGETS;
+  for (const [key, label] of [
+    ['embedded', 'embedded'],
+    ['postgres', 'PostgreSQL'],
+  ]) {
+    const d = s[key];
+    if (!d) continue;
+    const r = d.ratios;
+    const tt = t[key];
+    lines.push(
+      `${tt.goodsInfo ? mark(r.goodsInfo >= tt.goodsInfo && (!tt.goodsInfoP99 || r.goodsInfoP99 <= tt.goodsInfoP99)) : '    '} ${label} goodsInfo: ${d.goodsInfo.perSecond}/s, p99 ${d.goodsInfo.p99Ms} ms → ${r.goodsInfo} of the bare route's ${d.bare.route.perSecond}/s, p99 ${r.goodsInfoP99}× (targets ≥ ${tt.goodsInfo}${tt.goodsInfoP99 ? `, p99 ≤ ${tt.goodsInfoP99}×` : ''})`,
+    );
+    const reads = ['goodsList', 'orderList', 'userInfo'].filter((k) => tt[k] !== undefined);
+    lines.push(
+      `${mark(reads.every((k) => r[k] >= tt[k]))} ${label} Index/goodsList ${d.goodsList.perSecond}/s (${r.goodsList}), Order/orderList ${d.orderList.perSecond}/s (${r.orderList}), info/userInfo ${d.userInfo.perSecond}/s (${r.userInfo}) (targets ${reads.map((k) => `${k} ≥ ${tt[k]}`).join(', ')})`,
+    );
+    const dl = (j) => (j.deadlocks !== undefined ? `, ${j.deadlocks} deadlocks` : '');
+    lines.push(
+      `${mark(r.joinsManyGoods >= tt.joinsManyGoods && (!tt.joinsOneGoods || (r.joinsOneGoods >= tt.joinsOneGoods && d.joinsOneGoods.deadlocks === 0 && d.joinsManyGoods.deadlocks === 0)))} ${label} joins over many goods ${d.joinsManyGoods.perSecond}/s (${r.joinsManyGoods}${dl(d.joinsManyGoods)}), every group on one goods ${d.joinsOneGoods.perSecond}/s (${r.joinsOneGoods}${dl(d.joinsOneGoods)}) of the join client's ${d.bare.joins.perSecond}/s on the bare route (targets ≥ ${tt.joinsManyGoods}${tt.joinsOneGoods ? `, ≥ ${tt.joinsOneGoods}, no deadlocks` : ''})`,
+    );
+    lines.push(`     ${label} service memory idle ${d.memoryIdleMiB} MiB (bare route ${d.bare.memoryIdleMiB} MiB)`);
+    if (d.scaling)
+      lines.push(
+        `     ${label} goodsInfo by processes: ${d.scaling.map((x) => `${x.processes}: ${x.perSecond}/s (${x.ratio})`).join(', ')}`,
+      );
+  }
+  for (const n of s.notes) lines.push(`     ${n}`);
+  return lines;
+}
+
+// A load thread of `load`.
+if (!isMainThread && workerData?.benchLoad) {
+  const { spec, conns, measureFrom, end } = workerData;
+  parentPort.postMessage(await runLoops(stepOf(spec), conns, measureFrom, end));
+}
