@@ -19,6 +19,7 @@ import {
 import { lockUntilCommit } from './repositories/locks.ts';
 import { findSeedStep, recordSeedStep } from './repositories/seed.ts';
 import * as catalogue from './seed/catalogue.ts';
+import { invalidateCatalogue } from './domain/catalogueCache.ts';
 import { seedEarnings } from './seed/earnings.ts';
 import { seedMessages } from './seed/messages.ts';
 import { seedPoints } from './seed/points.ts';
@@ -176,5 +177,6 @@ export async function runSeed(
     });
     if (done) ran.push(step.name);
   }
+  if (ran.length > 0) invalidateCatalogue();
   return ran;
 }

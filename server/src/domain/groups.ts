@@ -8,7 +8,6 @@ import {
   addPaidMember,
   closeGroup,
   findFirstMember,
-  findGroupByPtNum,
   insertGroupUnlessTaken,
   isPaidMember,
   listMembers,
@@ -18,11 +17,12 @@ import {
   setGroupChief,
 } from '../repositories/groups.ts';
 import type { NewMessage } from '../repositories/messages.ts';
-import { deleteLapsedOrders, setOrderOutcome } from '../repositories/orders.ts';
+import type { NewIntegralEntry, NewMoneyEntry } from '../repositories/wallet.ts';
+import { deleteLapsedOrders, setOrderOutcomes, type OrderOutcome } from '../repositories/orders.ts';
 import { lockUsers } from '../repositories/users.ts';
 import { PaymentRefused, Refusal } from './refusals.ts';
 import { creditTeam } from './team.ts';
-import { notify, POINTS_BACK, refundMember } from './wallet.ts';
+import { notify, POINTS_BACK, refundMembers } from './wallet.ts';
 import { takeBackShare } from './welfare.ts';
 
 /**
@@ -55,11 +55,13 @@ export async function joinRefusal(
   goodsId: number,
   userId: number | null,
   now: Date,
+  /** Whether the user is a paid member, when the caller read it with the group (or the order). */
+  isMember?: boolean,
 ): Promise<string | null> {
   if (!group || group.goods_id !== goodsId) return Refusal.NO_GROUP;
   if (group.status === 2 || (group.status === 1 && group.paid_count >= group.size)) return Refusal.GROUP_FULL;
   if (group.status !== 1 || group.expires_at.getTime() <= now.getTime()) return Refusal.GROUP_ENDED;
-  if (userId !== null && (await isPaidMember(db, group.id, userId))) return Refusal.ALREADY_IN;
+  if (userId !== null && (isMember ?? (await isPaidMember(db, group.id, userId)))) return Refusal.ALREADY_IN;
   return null;
 }
 
@@ -80,13 +82,9 @@ function newPtNum(): string {
 
 /** Opens a group of the goods with its first paid member, the chief, under a fresh random number. */
 export async function openGroup(trx: Db, goods: Goods, chiefId: number, now: Date): Promise<PtGroup> {
-  let id: number | null = null;
-  let ptNum = '';
-  for (let attempt = 0; id === null; attempt++) {
-    if (attempt >= 20) throw new Error('could not find a free group number');
-    ptNum = newPtNum();
-    id = await insertGroupUnlessTaken(trx, {
-      pt_num: ptNum,
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const group = await insertGroupUnlessTaken(trx, {
+      pt_num: newPtNum(),
       goods_id: goods.id,
       chief_id: chiefId,
       size: goods.group_num,
@@ -94,13 +92,17 @@ export async function openGroup(trx: Db, goods: Goods, chiefId: number, now: Dat
       created_at: now,
       expires_at: new Date(now.getTime() + goods.group_hours * HOUR_MS),
     });
+    if (group) return group;
   }
-  return (await findGroupByPtNum(trx, ptNum))!;
+  throw new Error('could not find a free group number');
 }
 
-/** Counts one more paid member into a locked group; refused when it is full or no longer forming. */
-export async function joinGroup(trx: Db, group: PtGroup): Promise<PtGroup> {
-  const count = await addPaidMember(trx, group.id);
+/**
+ * Counts one more paid member into a locked group; refused when it is full or no longer forming.
+ * With `closesAt`, a member that fills the group closes it in the same statement (drawGroup's `closed`).
+ */
+export async function joinGroup(trx: Db, group: PtGroup, closesAt?: Date): Promise<PtGroup> {
+  const count = await addPaidMember(trx, group.id, closesAt);
   if (count === null) throw new PaymentRefused(Refusal.GROUP_FULL);
   return { ...group, paid_count: count };
 }
@@ -122,14 +124,31 @@ export function pickRandom<T>(items: T[], n: number): T[] {
  * ("已拼中"), which books their team earnings; every other member ("未拼中") gets the money paid
  * back plus a random subsidy from 0.01 up to the goods' subsidy, and their unit returns to stock.
  */
-export async function drawGroup(trx: Db, group: PtGroup, goods: Goods, members: Order[], now: Date): Promise<void> {
-  const winners = new Set(pickRandom(members, group.win_num).map((o) => o.id));
+export async function drawGroup(
+  trx: Db,
+  group: PtGroup,
+  goods: Goods,
+  members: Order[],
+  now: Date,
+  done: {
+    /** The members picked beforehand (pickWinners). */
+    winners?: ReadonlySet<number>;
+    /** The goods' stock and sold counts were already adjusted (takeStock's `after`). */
+    counted?: boolean;
+    /** The group was already closed (joinGroup's `closesAt`). */
+    closed?: boolean;
+    /** Ledger rows to book with the refunds (the filling payment's, wallet.ts orderPaymentEntries). */
+    ledger?: { money: NewMoneyEntry[]; points: NewIntegralEntry[] };
+  } = {},
+): Promise<Order[]> {
+  const winners = done.winners ?? pickWinners(group, members);
   const label = `「${goods.name}」拼团（团号${group.pt_num}）`;
   const messages: NewMessage[] = [];
-  let losers = 0;
+  const outcomes: OrderOutcome[] = [];
+  const refunds: { order: Order; subsidyCents: number }[] = [];
   for (const o of members) {
     if (winners.has(o.id)) {
-      await setOrderOutcome(trx, o.id, { order_status: 2 });
+      outcomes.push({ id: o.id, order_status: 2 });
       messages.push({
         user_id: o.user_id,
         type: 1,
@@ -142,10 +161,10 @@ export async function drawGroup(trx: Db, group: PtGroup, goods: Goods, members: 
       });
       continue;
     }
-    losers++;
     const subsidy = goods.subsidy_cents > 0 ? randomInt(1, goods.subsidy_cents + 1) : 0;
-    await refundMember(trx, o, now, subsidy, POINTS_BACK.notPicked);
-    await setOrderOutcome(trx, o.id, {
+    refunds.push({ order: o, subsidyCents: subsidy });
+    outcomes.push({
+      id: o.id,
       order_status: 3,
       refund_cents: o.pay_money_cents,
       subsidy_cents: subsidy,
@@ -164,14 +183,23 @@ export async function drawGroup(trx: Db, group: PtGroup, goods: Goods, members: 
         (subsidy > 0 ? `，另获拼团补贴￥${formatCents(subsidy)}。` : '。'),
     });
   }
-  await adjustGoodsCounts(trx, goods.id, losers, members.length - losers);
-  await closeGroup(trx, group.id, 2, now);
+  // A fixed number of statements whatever the group's size: one per kind of change.
+  const ended = await setOrderOutcomes(trx, outcomes);
+  await refundMembers(trx, refunds, now, POINTS_BACK.notPicked, done.ledger);
+  if (!done.counted) await adjustGoodsCounts(trx, goods.id, refunds.length, members.length - refunds.length);
+  if (!done.closed) await closeGroup(trx, group.id, 2, now);
   await notify(trx, messages);
   await creditTeam(
     trx,
     members.filter((o) => winners.has(o.id)),
     now,
   );
+  return ended;
+}
+
+/** The ids of the `win_num` members picked at random. */
+export function pickWinners(group: Pick<PtGroup, 'win_num'>, members: Order[]): Set<number> {
+  return new Set(pickRandom(members, group.win_num).map((o) => o.id));
 }
 
 /**
@@ -215,13 +243,6 @@ export async function expireGroups(db: Db, now: Date): Promise<number> {
       );
       const messages: NewMessage[] = [];
       for (const o of members) {
-        await refundMember(trx, o, now, 0, POINTS_BACK.expired);
-        await setOrderOutcome(trx, o.id, {
-          order_status: 5,
-          refund_cents: o.pay_money_cents,
-          finished_at: now,
-          close_reason: '拼团超时未成团',
-        });
         messages.push({
           user_id: o.user_id,
           type: 1,
@@ -236,6 +257,22 @@ export async function expireGroups(db: Db, now: Date): Promise<number> {
             (o.integral_points > 0 ? `，${o.integral_points}积分已退回。` : '。'),
         });
       }
+      await refundMembers(
+        trx,
+        members.map((o) => ({ order: o, subsidyCents: 0 })),
+        now,
+        POINTS_BACK.expired,
+      );
+      await setOrderOutcomes(
+        trx,
+        members.map((o) => ({
+          id: o.id,
+          order_status: 5,
+          refund_cents: o.pay_money_cents,
+          finished_at: now,
+          close_reason: '拼团超时未成团',
+        })),
+      );
       if (goods) await adjustGoodsCounts(trx, goods.id, members.length, 0);
       await closeGroup(trx, group.id, 3, now);
       await notify(trx, messages);

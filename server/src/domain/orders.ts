@@ -1,27 +1,25 @@
 import { randomInt } from 'node:crypto';
-import type { Address, Db, Goods, Order, OrderStatus, Pintuan, PtGroup } from '../db/types.ts';
+import type { Db, Goods, Order, OrderStatus, Pintuan, PtGroup } from '../db/types.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { ApiError, Code } from '../http/envelope.ts';
 import { lookAhead, pageOfFetched, type PageWindow } from '../http/paging.ts';
 import { formatCents } from '../lib/money.ts';
 import { formatBeijing } from '../lib/time.ts';
-import { findDefaultAddress } from '../repositories/addresses.ts';
 import { adjustGoodsCounts, findGoods, lockGoods } from '../repositories/goods.ts';
-import { findGroupByPtNum, findGroupsByIds, listMembers, lockGroup } from '../repositories/groups.ts';
+import { findCheckoutExtras, type CheckoutAddress } from '../repositories/checkout.ts';
+import { findGroupsByIds, findGroupWithMember, listMembers, lockGroup } from '../repositories/groups.ts';
 import {
   cancelFormingOrder,
   changeListedOrderState,
   deleteListedOrder,
   findListedOrder,
   findListedOrders,
-  findOrder,
   findPendingOrder,
   insertOrderUnlessTaken,
   lockOrder,
   refreshPendingOrder,
 } from '../repositories/orders.ts';
 import { lockUsers } from '../repositories/users.ts';
-import { findBalances } from '../repositories/wallet.ts';
 import { joinRefusal, leaveGroup, type GroupMember } from './groups.ts';
 import { auctionRefusal, pathRefusal, quote } from './pricing.ts';
 import { PaymentRefused, Refusal } from './refusals.ts';
@@ -58,7 +56,8 @@ export async function prepareOrder(db: Db, r: OrderRequest): Promise<{ order: Or
   const ptNum = r.isPintuan === 1 ? r.ptNum : '';
   if (r.isPintuan === 1) {
     if (ptNum === '') throw new PaymentRefused(Refusal.NO_PT_NUM);
-    const join = await joinRefusal(db, await findGroupByPtNum(db, ptNum), goods.id, r.userId, r.now);
+    const group = await findGroupWithMember(db, ptNum, r.userId);
+    const join = await joinRefusal(db, group, goods.id, r.userId, r.now, group?.user_is_member);
     if (join) throw new PaymentRefused(join);
   }
 
@@ -86,7 +85,7 @@ export async function prepareOrder(db: Db, r: OrderRequest): Promise<{ order: Or
     const created = await findPendingOrder(trx, r.userId, goods.id, r.isPintuan, ptNum, r.now);
     if (created) return created;
     for (let attempt = 0; attempt < 20; attempt++) {
-      const id = await insertOrderUnlessTaken(trx, {
+      const inserted = await insertOrderUnlessTaken(trx, {
         ...values,
         order_num: newOrderNum(r.now),
         user_id: r.userId,
@@ -95,7 +94,7 @@ export async function prepareOrder(db: Db, r: OrderRequest): Promise<{ order: Or
         pt_num: ptNum,
         created_at: r.now,
       });
-      if (id !== null) return (await findOrder(trx, id))!;
+      if (inserted) return inserted;
     }
     throw new Error('could not find a free order number');
   });
@@ -107,11 +106,10 @@ export async function prepareOrder(db: Db, r: OrderRequest): Promise<{ order: Or
 export async function checkout(
   db: Db,
   r: OrderRequest,
-): Promise<{ order: Order; address: Address | undefined; moneyCents: number }> {
+): Promise<{ order: Order; address: CheckoutAddress | undefined; moneyCents: number }> {
   const { order } = await prepareOrder(db, r);
-  const address = await findDefaultAddress(db, r.userId);
-  const balances = await findBalances(db, r.userId);
-  return { order, address, moneyCents: balances?.money_cents ?? 0 };
+  const { address, moneyCents } = await findCheckoutExtras(db, r.userId);
+  return { order, address, moneyCents };
 }
 
 // ---- the user's orders: list, detail and the actions of each state

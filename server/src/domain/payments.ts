@@ -3,17 +3,22 @@ import { inTransaction } from '../db/transaction.ts';
 import { ApiError, Code } from '../http/envelope.ts';
 import { signCashierToken, type CashierClaim } from '../lib/cashier.ts';
 import { formatCents } from '../lib/money.ts';
-import { findAddressOfUser } from '../repositories/addresses.ts';
-import { adjustGoodsCounts, findGoods, lockGoods, takeStock } from '../repositories/goods.ts';
-import { findGroupByPtNum, lockGroupByPtNum, lockMemberOrders } from '../repositories/groups.ts';
+import { findOrderWithAddress } from '../repositories/checkout.ts';
+import { findGoods, lockGoods, takeStock } from '../repositories/goods.ts';
+import {
+  findGroupWithMember,
+  lockGroupByPtNum,
+  lockOrderAndMembers,
+  lockOrderInGroup,
+} from '../repositories/groups.ts';
 import { findOrder, findOrderOfUser, lockOrder, markOrderPaid, saveCheckout } from '../repositories/orders.ts';
-import { lockUsers } from '../repositories/users.ts';
-import { drawGroup, joinGroup, joinRefusal, openGroup } from './groups.ts';
+import { lockUsers, lockUsersAndUplines } from '../repositories/users.ts';
+import { drawGroup, joinGroup, joinRefusal, openGroup, pickWinners } from './groups.ts';
 import { CANCELLED_BY_USER } from './orders.ts';
 import { auctionRefusal, pathRefusal } from './pricing.ts';
 import { PaymentRefused, Refusal } from './refusals.ts';
-import { creditTeam, uplineIds } from './team.ts';
-import { bookOrderPayment, chargeOrder, hasPoints, notify, returnCashierMoney } from './wallet.ts';
+import { creditTeam } from './team.ts';
+import { bookOrderPayment, chargeOrder, hasPoints, notify, orderPaymentEntries, returnCashierMoney } from './wallet.ts';
 import { contributeToPool, type WelfareRules } from './welfare.ts';
 
 /**
@@ -39,6 +44,8 @@ export interface SettleInput {
   amountCents?: number;
   /** The delivery address copy and note to store with the payment. */
   checkout?: Parameters<typeof saveCheckout>[2];
+  /** The order as the caller just read it (its goods, path and group), so that it is not read again. */
+  seen?: Order;
   /** The welfare settings: a welfare group order puts its pool share in as it is paid. */
   welfare: WelfareRules;
   now: Date;
@@ -54,13 +61,33 @@ export interface SettleInput {
 export async function settlePayment(db: Db, input: SettleInput): Promise<SettleResult> {
   const { orderId, userId, payType, now } = input;
   return inTransaction(db, async (trx) => {
-    const seen = await findOrder(trx, orderId);
-    if (!seen || seen.user_id !== userId) throw new PaymentRefused(Refusal.NO_ORDER);
+    const seen = input.seen ?? (await findOrder(trx, orderId));
+    if (!seen || seen.id !== orderId || seen.user_id !== userId) throw new PaymentRefused(Refusal.NO_ORDER);
 
-    // Lock order: group, goods, order, users.
+    // Lock order: group, goods, order(s), users.
     const group = seen.is_pintuan === 1 ? await lockGroupByPtNum(trx, seen.pt_num) : undefined;
     const goods = await lockGoods(trx, seen.goods_id);
-    const order = await lockOrder(trx, orderId);
+    // The last place of the group: the order and the members' orders are locked together (by
+    // id); a join otherwise locks the order and learns, with the group held, whether the user is in it.
+    const fills = group !== undefined && group.status === 1 && group.paid_count + 1 >= group.size;
+    let order: Order | undefined;
+    let others: Order[] = [];
+    let isMember: boolean | undefined;
+    if (fills) {
+      const locked = await lockOrderAndMembers(trx, orderId, group.id);
+      order = locked.find((o) => o.id === orderId);
+      others = locked.filter((o) => o.id !== orderId && o.group_id === group.id && o.pay_status === 1);
+      isMember = others.some((o) => o.user_id === userId);
+    } else if (group) {
+      const locked = await lockOrderInGroup(trx, orderId, group.id);
+      if (locked) {
+        const { user_in_group, ...rest } = locked;
+        order = rest;
+        isMember = user_in_group;
+      }
+    } else {
+      order = await lockOrder(trx, orderId);
+    }
     // Gone: an unpaid order removed by the sweep a day after it lapsed.
     if (!order) throw new PaymentRefused(Refusal.LAPSED);
     if (order.pay_status === 1) return { outcome: 'already_paid', order };
@@ -72,54 +99,59 @@ export async function settlePayment(db: Db, input: SettleInput): Promise<SettleR
     const refusal =
       pathRefusal(goods, order.is_pintuan) ??
       auctionRefusal(goods, order.is_pintuan, now) ??
-      (order.is_pintuan === 1 ? await joinRefusal(trx, group, goods.id, userId, now) : null);
+      (order.is_pintuan === 1 ? await joinRefusal(trx, group, goods.id, userId, now, isMember) : null);
     if (refusal) throw new PaymentRefused(refusal);
 
-    const fills = group !== undefined && group.paid_count + 1 >= group.size;
-    const others = fills ? await lockMemberOrders(trx, group.id) : [];
     // The zone's running period after the orders, before the users.
     await contributeToPool(trx, goods, order, input.welfare, now);
-    // The users in one ascending call: the payer, the group's members and, when orders become
-    // final here (a direct purchase, a full group drawn), the uplines their team earnings go to.
-    const members = [userId, ...others.map((o) => o.user_id)];
+    // The users: when orders become final here (a direct purchase, a full group drawn), the
+    // payer, the group's members and the uplines their team earnings go to, in one ascending
+    // lock; otherwise only the payer, whose row the charge below locks.
     const final = order.is_pintuan === 2 || fills;
-    await lockUsers(trx, [...members, ...(final ? await uplineIds(trx, members) : [])]);
+    if (final) await lockUsersAndUplines(trx, [userId, ...others.map((o) => o.user_id)]);
 
-    if (input.checkout) await saveCheckout(trx, order.id, input.checkout);
     await chargeOrder(trx, userId, order, payType === 3);
-    if (!(await takeStock(trx, goods.id))) throw new PaymentRefused(Refusal.NO_STOCK);
-    await bookOrderPayment(trx, userId, order, payType, now);
+    // The draw is made up front, so that the stock and sold counts change in one statement.
+    const winners = fills ? pickWinners(group, [...others, order]) : undefined;
+    const units = winners
+      ? { stockBack: others.length + 1 - winners.size, sold: winners.size }
+      : { stockBack: 0, sold: order.is_pintuan === 2 ? 1 : 0 };
+    if (!(await takeStock(trx, goods.id, units))) throw new PaymentRefused(Refusal.NO_STOCK);
+    // The payment that fills the group is booked with the draw's refunds, in the same inserts.
+    const ledger = orderPaymentEntries(userId, order, payType, now);
+    if (!fills) await bookOrderPayment(trx, userId, order, payType, now);
 
     if (order.is_pintuan === 2) {
-      await markOrderPaid(trx, order.id, {
-        pay_type: payType,
-        order_status: 2,
-        paid_at: now,
-        group_id: null,
-        pt_num: '',
-      });
-      await adjustGoodsCounts(trx, goods.id, 0, 1);
-      const paid = (await findOrder(trx, order.id))!;
+      const paid = await markOrderPaid(
+        trx,
+        order.id,
+        { pay_type: payType, order_status: 2, paid_at: now, group_id: null, pt_num: '' },
+        input.checkout,
+      );
       await creditTeam(trx, [paid], now);
       return { outcome: 'paid', order: paid, group: null, filled: false };
     }
 
-    const joined = order.is_pintuan === 3 ? await openGroup(trx, goods, userId, now) : await joinGroup(trx, group!);
-    await markOrderPaid(trx, order.id, {
-      pay_type: payType,
-      order_status: 1,
-      paid_at: now,
-      group_id: joined.id,
-      pt_num: joined.pt_num,
+    const joined =
+      order.is_pintuan === 3 ? await openGroup(trx, goods, userId, now) : await joinGroup(trx, group!, now);
+    const paid = await markOrderPaid(
+      trx,
+      order.id,
+      { pay_type: payType, order_status: 1, paid_at: now, group_id: joined.id, pt_num: joined.pt_num },
+      input.checkout,
+    );
+    const filled = joined.paid_count >= joined.size;
+    if (!filled) {
+      if (fills) await bookOrderPayment(trx, userId, order, payType, now);
+      return { outcome: 'paid', order: paid, group: joined, filled };
+    }
+    const ended = await drawGroup(trx, joined, goods, [...others, paid], now, {
+      winners,
+      counted: winners !== undefined,
+      closed: order.is_pintuan === 1,
+      ...(fills ? { ledger } : {}),
     });
-    const paid = (await findOrder(trx, order.id))!;
-    if (joined.paid_count >= joined.size) await drawGroup(trx, joined, goods, [...others, paid], now);
-    return {
-      outcome: 'paid',
-      order: (await findOrder(trx, order.id))!,
-      group: joined,
-      filled: joined.paid_count >= joined.size,
-    };
+    return { outcome: 'paid', order: ended.find((o) => o.id === order.id) ?? paid, group: joined, filled };
   });
 }
 
@@ -145,7 +177,7 @@ export async function refundCashierPayment(
     if (order.pay_status === 1) return { outcome: 'already_paid', order };
     await lockUsers(trx, [order.user_id]);
     await returnCashierMoney(trx, order, amountCents, now);
-    await markOrderPaid(trx, order.id, {
+    const ended = await markOrderPaid(trx, order.id, {
       pay_type: 2,
       order_status: 5,
       paid_at: now,
@@ -167,7 +199,7 @@ export async function refundCashierPayment(
         created_at: now,
       },
     ]);
-    return { outcome: 'refunded', order: (await findOrder(trx, order.id))!, reason };
+    return { outcome: 'refunded', order: ended, reason };
   });
 }
 
@@ -237,13 +269,13 @@ export type PayResult = { paid: true } | { paid: false; cashierToken: string };
  */
 export async function payOrder(db: Db, r: PayRequest): Promise<PayResult> {
   const { userId, now } = r;
-  const order = await findOrderOfUser(db, userId, r.orderId);
-  if (!order) throw new PaymentRefused(Refusal.NO_ORDER);
+  const found = await findOrderWithAddress(db, userId, r.orderId, r.addressId);
+  if (!found) throw new PaymentRefused(Refusal.NO_ORDER);
+  const { order, address } = found;
   if (order.goods_id !== r.goodsId) throw new PaymentRefused(Refusal.WRONG_GOODS);
   if (order.pay_status === 1) throw new PaymentRefused(Refusal.PAID);
   if (order.expires_at.getTime() <= now.getTime()) throw new PaymentRefused(Refusal.LAPSED);
   if (r.addressId === undefined) throw new ApiError(Code.BAD_REQUEST, MSG_PICK_ADDRESS);
-  const address = await findAddressOfUser(db, userId, r.addressId);
   if (!address) throw new ApiError(Code.BAD_REQUEST, '收货地址不存在，请重新选择');
   const checkout = {
     address_id: address.id,
@@ -261,6 +293,7 @@ export async function payOrder(db: Db, r: PayRequest): Promise<PayResult> {
       userId,
       payType: 3,
       checkout,
+      seen: order,
       welfare: r.welfare,
       now,
     });
@@ -273,9 +306,7 @@ export async function payOrder(db: Db, r: PayRequest): Promise<PayResult> {
   const refusal =
     pathRefusal(goods, order.is_pintuan) ??
     auctionRefusal(goods, order.is_pintuan, now) ??
-    (order.is_pintuan === 1
-      ? await joinRefusal(db, await findGroupByPtNum(db, order.pt_num), goods.id, userId, now)
-      : null);
+    (order.is_pintuan === 1 ? await joinRefusalByPtNum(db, order.pt_num, goods.id, userId, now) : null);
   if (refusal) throw new PaymentRefused(refusal);
   if (!(await hasPoints(db, userId, order.integral_points))) throw new PaymentRefused(Refusal.NO_POINTS);
   await saveCheckout(db, order.id, checkout);
@@ -286,6 +317,11 @@ export async function payOrder(db: Db, r: PayRequest): Promise<PayResult> {
     expiresAt: order.expires_at.getTime(),
   });
   return { paid: false, cashierToken };
+}
+
+async function joinRefusalByPtNum(db: Db, ptNum: string, goodsId: number, userId: number, now: Date) {
+  const group = await findGroupWithMember(db, ptNum, userId);
+  return joinRefusal(db, group, goodsId, userId, now, group?.user_is_member);
 }
 
 /** The order a genuine cashier token names, while it still belongs to the token's user; null otherwise. */

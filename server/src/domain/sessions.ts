@@ -22,17 +22,19 @@ export async function createSession(db: Db, userId: number, now = new Date()): P
 
 /**
  * The user id of the session named by the token, or null when the token is missing,
- * malformed, unknown or expired. Using a session pushes its expiry 30 days past now.
+ * malformed, unknown or expired. Using a session pushes its expiry 30 days past now, in the same
+ * statement, when it was last refreshed at least SESSION_REFRESH_INTERVAL_MS ago.
  */
 export async function resolveSession(db: Db, token: string | undefined, now = new Date()): Promise<number | null> {
   if (!token || !TOKEN_PATTERN.test(token)) return null;
-  const tokenHash = hashToken(token);
-  const session = await repo.findLiveSession(db, tokenHash, now);
-  if (!session) return null;
-  if (now.getTime() - session.last_used_at.getTime() >= SESSION_REFRESH_INTERVAL_MS) {
-    await repo.touchSession(db, tokenHash, now, new Date(now.getTime() + SESSION_LIFETIME_MS));
-  }
-  return session.user_id;
+  const userId = await repo.useLiveSession(
+    db,
+    hashToken(token),
+    now,
+    new Date(now.getTime() - SESSION_REFRESH_INTERVAL_MS),
+    new Date(now.getTime() + SESSION_LIFETIME_MS),
+  );
+  return userId ?? null;
 }
 
 /** Ends every session of the user (password change, forced sign-out everywhere). */

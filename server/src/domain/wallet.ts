@@ -3,11 +3,15 @@ import { insertMessages, type NewMessage } from '../repositories/messages.ts';
 import {
   creditMoney,
   creditPoints,
+  creditUsers,
   debitMoney,
+  debitMoneyAndPoints,
   debitPoints,
   findBalances,
   insertIntegralEntries,
   insertMoneyEntries,
+  type NewIntegralEntry,
+  type NewMoneyEntry,
 } from '../repositories/wallet.ts';
 import { PaymentRefused, Refusal } from './refusals.ts';
 
@@ -28,9 +32,11 @@ export async function chargeOrder(
   order: Pick<Order, 'pay_money_cents' | 'integral_points'>,
   fromBalance: boolean,
 ): Promise<void> {
-  if (fromBalance && !(await debitMoney(trx, userId, order.pay_money_cents)))
-    throw new PaymentRefused(Refusal.NO_MONEY);
-  if (!(await debitPoints(trx, userId, order.integral_points))) throw new PaymentRefused(Refusal.NO_POINTS);
+  const cents = fromBalance ? order.pay_money_cents : 0;
+  // One statement for both; only a refusal looks again to tell which was short.
+  if (await debitMoneyAndPoints(trx, userId, cents, order.integral_points)) return;
+  const balances = await findBalances(trx, userId);
+  throw new PaymentRefused(balances && balances.money_cents < cents ? Refusal.NO_MONEY : Refusal.NO_POINTS);
 }
 
 /** Books a charged order: the cashier's money coming in (`pay_type` 2), the payment going out, the points spent. */
@@ -41,23 +47,37 @@ export async function bookOrderPayment(
   payType: PayType,
   now: Date,
 ): Promise<void> {
+  const rows = orderPaymentEntries(userId, order, payType, now);
+  await insertMoneyEntries(trx, rows.money);
+  await insertIntegralEntries(trx, rows.points);
+}
+
+/** The ledger rows of bookOrderPayment, for a caller that books them with others in one insert. */
+export function orderPaymentEntries(
+  userId: number,
+  order: Order,
+  payType: PayType,
+  now: Date,
+): { money: NewMoneyEntry[]; points: NewIntegralEntry[] } {
   const pay = order.pay_money_cents;
-  await insertMoneyEntries(trx, [
-    ...(payType === 2
-      ? [{ user_id: userId, order_id: order.id, amount_cents: pay, kind: 'cashier_in' as const, created_at: now }]
-      : []),
-    { user_id: userId, order_id: order.id, amount_cents: -pay, kind: 'pay', created_at: now },
-  ]);
-  await insertIntegralEntries(trx, [
-    {
-      user_id: userId,
-      order_id: order.id,
-      points: -order.integral_points,
-      kind: 'pay',
-      description: `兑换 ${order.goods_name}`,
-      created_at: now,
-    },
-  ]);
+  return {
+    money: [
+      ...(payType === 2
+        ? [{ user_id: userId, order_id: order.id, amount_cents: pay, kind: 'cashier_in' as const, created_at: now }]
+        : []),
+      { user_id: userId, order_id: order.id, amount_cents: -pay, kind: 'pay', created_at: now },
+    ],
+    points: [
+      {
+        user_id: userId,
+        order_id: order.id,
+        points: -order.integral_points,
+        kind: 'pay',
+        description: `兑换 ${order.goods_name}`,
+        created_at: now,
+      },
+    ],
+  };
 }
 
 /** Why an order's points came back, as the points list words it. */
@@ -75,21 +95,46 @@ export async function refundMember(
   subsidyCents: number,
   pointsNote: (typeof POINTS_BACK)[keyof typeof POINTS_BACK],
 ): Promise<void> {
-  await creditMoney(trx, o.user_id, o.pay_money_cents + subsidyCents);
-  await creditPoints(trx, o.user_id, o.integral_points);
+  await refundMembers(trx, [{ order: o, subsidyCents }], now, pointsNote);
+}
+
+/**
+ * refundMember for several orders at once, in a fixed number of statements whatever their
+ * number: one balance update, one money ledger insert and one points ledger insert. `extra`
+ * rows (the payment that filled the group) are booked in the same inserts. Each user at most once.
+ */
+export async function refundMembers(
+  trx: Db,
+  refunds: { order: Order; subsidyCents: number }[],
+  now: Date,
+  pointsNote: (typeof POINTS_BACK)[keyof typeof POINTS_BACK],
+  extra: { money: NewMoneyEntry[]; points: NewIntegralEntry[] } = { money: [], points: [] },
+): Promise<void> {
+  await creditUsers(
+    trx,
+    refunds.map(({ order: o, subsidyCents }) => ({
+      userId: o.user_id,
+      cents: o.pay_money_cents + subsidyCents,
+      points: o.integral_points,
+    })),
+  );
   await insertMoneyEntries(trx, [
-    { user_id: o.user_id, order_id: o.id, amount_cents: o.pay_money_cents, kind: 'refund', created_at: now },
-    { user_id: o.user_id, order_id: o.id, amount_cents: subsidyCents, kind: 'subsidy', created_at: now },
+    ...extra.money,
+    ...refunds.flatMap(({ order: o, subsidyCents }) => [
+      { user_id: o.user_id, order_id: o.id, amount_cents: o.pay_money_cents, kind: 'refund' as const, created_at: now },
+      { user_id: o.user_id, order_id: o.id, amount_cents: subsidyCents, kind: 'subsidy' as const, created_at: now },
+    ]),
   ]);
   await insertIntegralEntries(trx, [
-    {
+    ...extra.points,
+    ...refunds.map(({ order: o }) => ({
       user_id: o.user_id,
       order_id: o.id,
       points: o.integral_points,
-      kind: 'refund',
+      kind: 'refund' as const,
       description: pointsNote,
       created_at: now,
-    },
+    })),
   ]);
 }
 

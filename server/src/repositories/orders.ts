@@ -1,4 +1,4 @@
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { Db, Order, OrderStatus, OrdersTable, PayType, Pintuan } from '../db/types.ts';
 
 export type NewOrder = Insertable<OrdersTable>;
@@ -29,15 +29,15 @@ export async function findPendingOrder(
     .executeTakeFirst();
 }
 
-/** Inserts an order unless its order number is taken; the new id or null. */
-export async function insertOrderUnlessTaken(db: Db, order: NewOrder): Promise<number | null> {
+/** Inserts an order unless its order number is taken; the new order or null. */
+export async function insertOrderUnlessTaken(db: Db, order: NewOrder): Promise<Order | null> {
   const row = await db
     .insertInto('orders')
     .values(order)
     .onConflict((oc) => oc.column('order_num').doNothing())
-    .returning('id')
+    .returningAll()
     .executeTakeFirst();
-  return row?.id ?? null;
+  return row ?? null;
 }
 
 /**
@@ -99,6 +99,7 @@ export async function saveCheckout(
   await db.updateTable('orders').set(c).where('id', '=', orderId).where('pay_status', '=', 0).execute();
 }
 
+/** Marks the order paid, with the checkout copy when given; the order as it is then. */
 export async function markOrderPaid(
   trx: Db,
   orderId: number,
@@ -112,12 +113,14 @@ export async function markOrderPaid(
     close_reason?: string;
     refund_cents?: number;
   },
-): Promise<void> {
-  await trx
+  checkout?: Parameters<typeof saveCheckout>[2],
+): Promise<Order> {
+  return trx
     .updateTable('orders')
-    .set({ ...p, pay_status: 1 })
+    .set({ ...checkout, ...p, pay_status: 1 })
     .where('id', '=', orderId)
-    .execute();
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
 /** Ends a paid order with an outcome (drawn, refunded). */
@@ -240,4 +243,34 @@ export async function deleteLapsedOrders(db: Db, before: Date): Promise<number> 
     .where('expires_at', '<=', before)
     .executeTakeFirst();
   return Number(r.numDeletedRows);
+}
+
+/** An order's outcome for setOrderOutcomes; fields left out keep their values. */
+export interface OrderOutcome {
+  id: number;
+  order_status: OrderStatus;
+  refund_cents?: number;
+  subsidy_cents?: number;
+  finished_at?: Date;
+  close_reason?: string;
+}
+
+/** Ends several paid orders with their outcomes in one statement (setOrderOutcome for many); the orders as they are then. */
+export async function setOrderOutcomes(trx: Db, outcomes: OrderOutcome[]): Promise<Order[]> {
+  if (outcomes.length === 0) return [];
+  const rows = outcomes.map(
+    (o) =>
+      sql`(${o.id}::bigint, ${o.order_status}::smallint, ${o.refund_cents ?? null}::bigint, ${o.subsidy_cents ?? null}::bigint, ${o.finished_at ?? null}::timestamptz, ${o.close_reason ?? null}::text)`,
+  );
+  const r = await sql<Order>`
+    UPDATE orders AS o SET
+      order_status = v.order_status,
+      refund_cents = COALESCE(v.refund_cents, o.refund_cents),
+      subsidy_cents = COALESCE(v.subsidy_cents, o.subsidy_cents),
+      finished_at = COALESCE(v.finished_at, o.finished_at),
+      close_reason = COALESCE(v.close_reason, o.close_reason)
+    FROM (VALUES ${sql.join(rows)}) AS v (id, order_status, refund_cents, subsidy_cents, finished_at, close_reason)
+    WHERE o.id = v.id
+    RETURNING o.*`.execute(trx);
+  return r.rows;
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/types.ts';
 
 export async function insertSession(db: Db, tokenHash: string, userId: number, expiresAt: Date): Promise<void> {
@@ -14,12 +15,26 @@ export async function findLiveSession(db: Db, tokenHash: string, now: Date) {
     .executeTakeFirst();
 }
 
-export async function touchSession(db: Db, tokenHash: string, now: Date, expiresAt: Date): Promise<void> {
-  await db
-    .updateTable('sessions')
-    .set({ last_used_at: now, expires_at: expiresAt })
-    .where('token_hash', '=', tokenHash)
-    .execute();
+/**
+ * The user of the live session with this digest, in one statement that also pushes its expiry to
+ * `expiresAt` when it was last refreshed at or before `refreshBefore`; undefined when unknown or expired.
+ */
+export async function useLiveSession(
+  db: Db,
+  tokenHash: string,
+  now: Date,
+  refreshBefore: Date,
+  expiresAt: Date,
+): Promise<number | undefined> {
+  const r = await sql<{ user_id: number }>`
+    WITH live AS (
+      SELECT user_id FROM sessions WHERE token_hash = ${tokenHash} AND expires_at > ${now}
+    ), refreshed AS (
+      UPDATE sessions SET last_used_at = ${now}, expires_at = ${expiresAt}
+      WHERE token_hash = ${tokenHash} AND expires_at > ${now} AND last_used_at <= ${refreshBefore}
+    )
+    SELECT user_id FROM live`.execute(db);
+  return r.rows[0]?.user_id;
 }
 
 export async function deleteSessionsOfUser(db: Db, userId: number): Promise<number> {

@@ -1,4 +1,4 @@
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { Db, IntegralLedgerTable, MoneyLedgerTable } from '../db/types.ts';
 
 export type NewMoneyEntry = Insertable<MoneyLedgerTable>;
@@ -15,6 +15,19 @@ export async function debitMoney(trx: Db, userId: number, cents: number): Promis
     .set((eb) => ({ money_cents: eb('money_cents', '-', cents) }))
     .where('id', '=', userId)
     .where('money_cents', '>=', cents)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+/** Takes money and points together in one statement; false, with nothing taken, when either is short. */
+export async function debitMoneyAndPoints(trx: Db, userId: number, cents: number, points: number): Promise<boolean> {
+  if (cents === 0 && points === 0) return true;
+  const r = await trx
+    .updateTable('users')
+    .set((eb) => ({ money_cents: eb('money_cents', '-', cents), integral: eb('integral', '-', points) }))
+    .where('id', '=', userId)
+    .where('money_cents', '>=', cents)
+    .where('integral', '>=', points)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) === 1;
 }
@@ -47,6 +60,20 @@ export async function creditPoints(trx: Db, userId: number, points: number): Pro
     .set((eb) => ({ integral: eb('integral', '+', points) }))
     .where('id', '=', userId)
     .execute();
+}
+
+/** Adds money and points to several users in one statement (one entry per user; zeros are left out). */
+export async function creditUsers(
+  trx: Db,
+  credits: { userId: number; cents: number; points: number }[],
+): Promise<void> {
+  const kept = credits.filter((c) => c.cents !== 0 || c.points !== 0);
+  if (kept.length === 0) return;
+  const rows = kept.map((c) => sql`(${c.userId}::bigint, ${c.cents}::bigint, ${c.points}::bigint)`);
+  await sql`
+    UPDATE users AS u SET money_cents = u.money_cents + v.cents, integral = u.integral + v.points
+    FROM (VALUES ${sql.join(rows)}) AS v (id, cents, points)
+    WHERE u.id = v.id`.execute(trx);
 }
 
 export async function findBalances(db: Db, userId: number) {

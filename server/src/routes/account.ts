@@ -1,6 +1,4 @@
-import { accountOf } from '../domain/account.ts';
-import { earningsSummary } from '../domain/earnings.ts';
-import { todayContribution } from '../domain/team.ts';
+import { accountSummaryOf } from '../domain/account.ts';
 import type { RouteGroup } from '../http/api.ts';
 import { absoluteUrl } from '../http/origin.ts';
 import { formatCents } from '../lib/money.ts';
@@ -10,9 +8,7 @@ import { UserInfoBody } from '../schemas/account.ts';
 export const accountRoutes: RouteGroup = (api) => {
   // The account summary for the mine tab and the settings screen.
   api.route('info/userInfo', UserInfoBody, { auth: true }, async ({ db, userId, req, config, deps }) => {
-    const user = await accountOf(db, userId);
-    const earned = await earningsSummary(db, userId, deps.now());
-    const contributed = await todayContribution(db, userId, deps.now());
+    const { user, earned, contributedToday: contributed } = await accountSummaryOf(db, userId, deps.now());
     return {
       username: user.name,
       userimg: absoluteUrl(req, config, user.avatar),

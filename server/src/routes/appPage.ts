@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/types.ts';
-import { homeFront } from '../domain/catalogue.ts';
+import { sharedHomeFront } from '../domain/catalogueCache.ts';
 import { absoluteFor } from '../http/origin.ts';
 import { renderSnapshot, withSnapshot, type SnapshotData } from '../lib/homeSnapshot.ts';
 import { formatCents } from '../lib/money.ts';
@@ -52,7 +52,7 @@ export function appPageHeaders(config: Config): Record<string, string> {
 
 /** Reads what the home snapshot shows: the first banner and the first section's tiles. */
 async function loadSnapshot(db: Db, req: FastifyRequest, config: Config): Promise<SnapshotData> {
-  const { banners, sections } = await homeFront(db, TILES);
+  const { banners, sections } = await sharedHomeFront(db, TILES);
   const first = sections.find((s) => s.key === FIRST_SECTION);
   const absolute = absoluteFor(req, config);
   return {

@@ -1,5 +1,6 @@
 import type { HomeSection, HomeSectionKey } from '../../../contract/api.ts';
-import { banners, categoryGoods, categoryTree, homeSections, searchGoods } from '../domain/catalogue.ts';
+import { categoryGoods, searchGoods } from '../domain/catalogue.ts';
+import { sharedBanners, sharedCategoryTree, sharedHomeSections } from '../domain/catalogueCache.ts';
 import type { RouteGroup } from '../http/api.ts';
 import { absoluteFor } from '../http/origin.ts';
 import { pageWindow } from '../http/paging.ts';
@@ -14,7 +15,7 @@ export const catalogueRoutes: RouteGroup = (api) => {
   // The home carousel's slides.
   api.route('Index/banner', BannerBody, { auth: false }, async ({ db, req, config }) => {
     const absolute = absoluteFor(req, config);
-    return (await banners(db)).map((b) => ({ id: b.id, img: absolute(b.img) }));
+    return (await sharedBanners(db)).map((b) => ({ id: b.id, img: absolute(b.img) }));
   });
 
   // The five home sections, each its curated list's title, "more" label and first goods. A
@@ -23,7 +24,7 @@ export const catalogueRoutes: RouteGroup = (api) => {
     const absolute = absoluteFor(req, config);
     // homeSections answers every key, so the record is whole once the loop is done.
     const out = {} as Record<HomeSectionKey, HomeSection>;
-    for (const { key, section: s, goods } of await homeSections(db)) {
+    for (const { key, section: s, goods } of await sharedHomeSections(db)) {
       out[key] = s
         ? {
             category: { id: s.id, category_name: s.name, category_label: s.label },
@@ -43,7 +44,7 @@ export const catalogueRoutes: RouteGroup = (api) => {
 
   // The category column: "全部" and then every category with its sub-categories.
   api.route('Goods/categoryList', CategoryListBody, { auth: false }, async ({ db }) => {
-    const categories = await categoryTree(db);
+    const categories = await sharedCategoryTree(db);
     return {
       categoryList: [
         ALL_CATEGORIES,
