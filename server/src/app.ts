@@ -41,6 +41,9 @@ export interface BuildAppOptions {
 
 const BODY_LIMIT = 1024 * 1024;
 const PAGES_DIR = path.join(SERVER_DIR, 'pages');
+/** The web build's scripts (the first ones and those fetched as screens open), each named by its content's hash. */
+const HASHED_SCRIPT = /^_expo[\\/]static[\\/].*-[0-9a-f]{32}\.js$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** The agreement pages: no script, their own styles, framed only by the app's page (its own origin). */
 const AGREEMENT_PAGE_HEADERS = {
@@ -213,9 +216,11 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       root: config.webDir,
       prefix: '/',
       index: false,
-      // The build's page asked for by name ("/index.html") gets the app page's headers too.
+      // The build's page asked for by name ("/index.html") gets the app page's headers too. A browser keeps
+      // the build's scripts: a new build gives changed ones new names, and the page is always asked for again.
       setHeaders: (reply, file) => {
         if (file.endsWith('.html')) reply.headers(pageHeaders);
+        else if (HASHED_SCRIPT.test(path.relative(config.webDir, file))) reply.header('cache-control', IMMUTABLE);
       },
     });
   }

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { renderSnapshot } from '../src/lib/homeSnapshot.ts';
-import { createTestApp, createTestDb, testConfig, type TestDb } from './helpers.ts';
+import { runSeed } from '../src/seed.ts';
+import { call, createTestApp, createTestDb, testConfig, type TestDb } from './helpers.ts';
 
 let tdb: TestDb;
 let webDir: string;
@@ -66,6 +67,7 @@ describe('web build and pictures', () => {
       title: '今日必拼',
       tiles: [
         {
+          id: 7,
           name: '<img src=x onerror=alert(1)>耳机',
           picture: 'http://h/1.png',
           subsidy: '1.00',
@@ -78,6 +80,53 @@ describe('web build and pictures', () => {
     assert.ok(html.includes('&lt;img src=x onerror=alert(1)&gt;耳机'));
     assert.ok(html.includes('src="http://h/b.png&quot; onerror=&quot;x"'));
     assert.equal((html.match(/data-snapshot-card/g) ?? []).length, 1);
+  });
+
+  it("makes each tile of the picture a link to its goods page's address, escaped", async () => {
+    const demo = await createTestDb();
+    await runSeed(demo.db);
+    const app = await createTestApp(demo.db, { config: testConfig({ webDir, publicDir }) });
+    try {
+      const page = (await app.inject({ method: 'GET', url: '/' })).body;
+      const links = [...page.matchAll(/<a class="t" href="([^"]*)"[^>]*data-snapshot-card>/g)].map((m) => m[1]);
+      assert.equal(links.length, (page.match(/data-snapshot-card/g) ?? []).length, 'every tile is a link');
+      const home = (await call(app, 'Index/goodsList')).env;
+      const first = home.data.jinriList.goods.slice(0, links.length).map((g: { id: number }) => `/goods/${g.id}`);
+      assert.ok(links.length > 0);
+      assert.deepEqual(links, first);
+    } finally {
+      await app.close();
+      await demo.close();
+    }
+
+    const tile = { name: '耳机', picture: 'http://h/1.png', subsidy: '1.00', discount: '9.90', price: '19.90' };
+    const html = renderSnapshot({
+      tiles: [
+        { ...tile, id: '12"><script>x</script>?a=1&b' },
+        { ...tile, id: 34 },
+      ],
+    });
+    assert.deepEqual(
+      [...html.matchAll(/<a class="t" href="([^"]*)"/g)].map((m) => m[1]),
+      ['/goods/12%22%3E%3Cscript%3Ex%3C%2Fscript%3E%3Fa%3D1%26b', '/goods/34'],
+    );
+    assert.ok(!html.includes('<script>x'));
+  });
+
+  it("lets the browser keep the build's hashed scripts, and only those", async () => {
+    const chunk = path.join(webDir, '_expo', 'static', 'js', 'web', 'Later-0123456789abcdef0123456789abcdef.js');
+    await fs.mkdir(path.dirname(chunk), { recursive: true });
+    await fs.writeFile(chunk, 'later()');
+    const kept = await web.inject({
+      method: 'GET',
+      url: '/_expo/static/js/web/Later-0123456789abcdef0123456789abcdef.js',
+    });
+    assert.equal(kept.body, 'later()');
+    assert.equal(kept.headers['cache-control'], 'public, max-age=31536000, immutable');
+    for (const url of ['/_expo/app.js', '/index.html', '/']) {
+      const res = await web.inject({ method: 'GET', url });
+      assert.doesNotMatch(String(res.headers['cache-control']), /immutable|max-age=[1-9]/, url);
+    }
   });
 
   it('keeps the API, agreement pages and pictures out of the fallback', async () => {

@@ -59,6 +59,7 @@ async function loadSnapshot(db: Db, req: FastifyRequest, config: Config): Promis
     banner: banners[0] ? absolute(banners[0].img) : undefined,
     title: first?.section?.name,
     tiles: (first?.goods ?? []).map((g) => ({
+      id: g.id,
       name: g.name,
       picture: absolute(g.picture),
       subsidy: formatCents(g.subsidy_cents),
