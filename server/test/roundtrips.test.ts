@@ -8,7 +8,8 @@ import { migrate } from '../src/db/migrate.ts';
 import type { Database, Db } from '../src/db/types.ts';
 import { invalidateCatalogue } from '../src/domain/catalogueCache.ts';
 import { SESSION_REFRESH_INTERVAL_MS } from '../src/domain/sessions.ts';
-import { insertBanners } from '../src/repositories/catalogue.ts';
+import { responseSchemas } from '../src/http/responseSchemas.ts';
+import { insertBanners, insertSection, insertSectionGoods } from '../src/repositories/catalogue.ts';
 import { createTestApp } from './helpers.ts';
 import { GroupFixture } from './groupfixture.ts';
 
@@ -166,5 +167,54 @@ describe('statements per request', () => {
       after.env.data.map((b: { img: string }) => new URL(b.img).pathname),
       ['/static/t/b1.png', '/static/t/b2.png'],
     );
+  });
+
+  it('writes the same answers with the response schemas as without them', async () => {
+    const g = await f.goods({ group_num: 3, video: '/static/t/v.mp4' });
+    const section = await insertSection(db, { key: 'hotList', name: '热卖', label: '更多', sort: 1 });
+    await insertSectionGoods(db, section, [g]);
+    invalidateCatalogue();
+    const [chief, member] = [await f.user(), await f.user()];
+    await db.updateTable('users').set({ level: 2 }).where('id', '=', member.id).execute();
+    const opened = await f.buy(chief, g, 3);
+    assert.equal(opened.env.code, 200, opened.env.msg);
+    const ptNum = (await f.order(opened.orderId)).pt_num;
+    assert.equal((await f.buy(member, g, 1, ptNum)).env.code, 200);
+    assert.equal((await f.buy(member, g, 2)).env.code, 200);
+
+    const requests: [string, unknown, string?][] = [
+      ['Index/goodsList', {}],
+      ['Goods/goodsInfo', { goods_id: g, pt_num: ptNum }],
+      ['Goods/goodsInfo', { goods_id: g, pt_num: '' }, member.token],
+      ['Order/orderList', { page: 0, limit: 10 }, member.token],
+      ['Order/orderList', { page: 5, limit: 10 }, member.token],
+      ['info/userInfo', {}, member.token],
+      ['info/userInfo', {}, chief.token],
+      ['Goods/goodsInfo', { goods_id: 999_999 }],
+    ];
+    const raw = async () => {
+      const bodies = [];
+      for (const [path, body, token] of requests) {
+        const res = await app.inject({
+          method: 'POST',
+          url: `/index.php/api/${path}`,
+          headers: { 'content-type': 'application/json', host: 'shop.tobrin.test', ...(token ? { token } : {}) },
+          payload: JSON.stringify(body),
+        });
+        bodies.push(JSON.parse(res.body));
+      }
+      return bodies;
+    };
+    const withSchemas = await raw();
+    responseSchemas.enabled = false;
+    try {
+      assert.deepEqual(withSchemas, await raw());
+    } finally {
+      responseSchemas.enabled = true;
+    }
+    assert.equal(withSchemas[0].data.hotList.goods[0].id, g);
+    assert.equal(withSchemas[1].data.ptList[0].ptList.length, 2);
+    assert.equal(withSchemas[3].data.orderList[1].pintuanList[0].pt_num, ptNum);
+    assert.deepEqual([withSchemas[5].data.level, withSchemas[6].data.level], [2, null]);
   });
 });

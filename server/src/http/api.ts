@@ -6,6 +6,7 @@ import type { SmsGateway } from '../sms/gateway.ts';
 import type { WechatPayProvider } from '../wechatpay/provider.ts';
 import { ApiError, Code, Msg, Success, envelope, type Envelope } from './envelope.ts';
 import { resolveSession } from '../domain/sessions.ts';
+import { envelopeSchema, RESPONSE_SCHEMAS, responseSchemas } from './responseSchemas.ts';
 import { checkBody, type Infer, type ObjectSchema } from './validate.ts';
 
 export const API_PREFIX = '/index.php/api/';
@@ -137,6 +138,13 @@ export function createApi<Paths extends PathTable<Paths> = ApiPaths>(app: Fastif
     if (!PATH_PATTERN.test(path)) throw new Error(`API path must look like group/op: ${path}`);
     if (registered.has(path)) throw new Error(`API path registered twice: ${path}`);
     registered.add(path);
+    const dataSchema = RESPONSE_SCHEMAS[path as keyof typeof RESPONSE_SCHEMAS];
+    const successSchema = dataSchema ? envelopeSchema(dataSchema) : undefined;
+    // A successful answer of a path with a schema is written by its compiled serialiser.
+    const sendSuccess = (req: FastifyRequest, reply: FastifyReply, env: Envelope) => {
+      if (successSchema && responseSchemas.enabled) reply.serializer(reply.compileSerializationSchema(successSchema));
+      return sendEnvelope(req, reply, env);
+    };
 
     app.post(API_PREFIX + path, async (req, reply) => {
       const parsed = parseBody(req.body);
@@ -159,9 +167,8 @@ export function createApi<Paths extends PathTable<Paths> = ApiPaths>(app: Fastif
       try {
         const result = await handler({ body: body.value, req, deps, db: deps.db, config: deps.config, userId } as
           AuthedContext<any> | PublicContext<any>);
-        if (result instanceof Success)
-          return sendEnvelope(req, reply, envelope(Code.OK, result.msg, result.data ?? {}));
-        return sendEnvelope(req, reply, envelope(Code.OK, Msg.OK, result ?? {}));
+        if (result instanceof Success) return sendSuccess(req, reply, envelope(Code.OK, result.msg, result.data ?? {}));
+        return sendSuccess(req, reply, envelope(Code.OK, Msg.OK, result ?? {}));
       } catch (err) {
         if (err instanceof ApiError) return sendEnvelope(req, reply, envelope(err.code, err.message, err.data));
         throw err; // the app's error handler logs it and answers 500
