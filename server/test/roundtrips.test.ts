@@ -98,8 +98,9 @@ describe('statements per request', () => {
     assert.equal((await f.buy(reader, g10, 3)).env.code, 200);
 
     for (const path of ['info/userInfo', 'Order/orderList']) {
-      const fresh = await measure(path, { page: 1, limit: 10 }, reader.token);
+      const fresh = await measure(path, { page: 0, limit: 10 }, reader.token);
       assert.equal(fresh.env.code, 200, fresh.env.msg);
+      if (path === 'Order/orderList') assert.equal(fresh.env.data.orderList.length, 2);
       within(`${path}, session refreshed recently`, fresh.n, 2);
     }
     // A session last refreshed longer ago than the interval is refreshed in the same statement.
@@ -108,13 +109,6 @@ describe('statements per request', () => {
       .set({ last_used_at: new Date(Date.now() - 2 * SESSION_REFRESH_INTERVAL_MS) })
       .execute();
     within('info/userInfo, session due for refresh', (await measure('info/userInfo', {}, reader.token)).n, 2);
-    within('Goods/goodsInfo, guest', (await measure('Goods/goodsInfo', { goods_id: g5, pt_num: '' })).n, 2);
-    within(
-      'Goods/goodsInfo, signed in',
-      (await measure('Goods/goodsInfo', { goods_id: g5, pt_num: '' }, reader.token)).n,
-      4,
-    );
-
     for (const [goodsId, size] of [
       [g5, 5],
       [g10, 10],
@@ -144,6 +138,13 @@ describe('statements per request', () => {
     const leaver = await f.user();
     const a = await f.buy(leaver, g5, 3);
     assert.equal(a.env.code, 200, a.env.msg);
+    // The goods detail with an open group: the leaver's own and the one a guest sees.
+    const info = (token?: string) => measure('Goods/goodsInfo', { goods_id: g5, pt_num: '' }, token);
+    within('Goods/goodsInfo, guest', (await info()).n, 2);
+    within('Goods/goodsInfo, signed in', (await info(reader.token)).n, 3);
+    const own = await info(leaver.token);
+    assert.equal(own.env.data.is_true, 1);
+    within('Goods/goodsInfo, signed in, own group', own.n, 3);
     const cancel = await measure('Order/cancelOrder', { order_id: a.orderId }, leaver.token);
     assert.equal(cancel.env.code, 200, cancel.env.msg);
     within('Order/cancelOrder', cancel.n, 16);

@@ -13,7 +13,7 @@ import {
   changeListedOrderState,
   deleteListedOrder,
   findListedOrder,
-  findListedOrders,
+  findListedOrdersWithGroups,
   findPendingOrder,
   insertOrderUnlessTaken,
   lockOrder,
@@ -159,9 +159,17 @@ export async function listOrders(
   page: PageWindow,
 ): Promise<OrdersWithGroups & { pages: number }> {
   const ahead = lookAhead(page);
-  const fetched = await findListedOrders(db, userId, orderType, ahead.offset, ahead.limit);
+  // The page with its groups and their members, in one statement.
+  const fetched = await findListedOrdersWithGroups(db, userId, orderType, ahead.offset, ahead.limit);
   const { rows, pages } = pageOfFetched(fetched, page);
-  return { pages, ...(await withGroups(db, rows)) };
+  const groups = new Map<number, PtGroup>();
+  const members: GroupMember[] = [];
+  for (const r of rows) {
+    if (!r.group || groups.has(r.group.id)) continue;
+    groups.set(r.group.id, r.group);
+    members.push(...r.members);
+  }
+  return { pages, orders: rows.map((r) => r.order), groups: [...groups.values()], members };
 }
 
 /** One of the user's orders; "订单不存在" for anything else (another user's, a preview, deleted). */

@@ -1,4 +1,5 @@
-import { sql } from 'kysely';
+import { sql, type Expression } from 'kysely';
+import { jsonArrayFrom } from 'kysely/helpers/postgres';
 import type { Db, GroupStatus, Order, PtGroup } from '../db/types.ts';
 
 // Lock order, everywhere: group → goods → order(s) → users (ascending id). Every function named
@@ -83,19 +84,43 @@ export async function lockExpiredGroups(trx: Db, now: Date, limit: number): Prom
     .execute();
 }
 
-/** The goods' forming groups that have places and time left, newest first. */
-export async function listOpenGroups(db: Db, goodsId: number, now: Date, limit: number): Promise<PtGroup[]> {
-  return db
-    .selectFrom('pt_groups')
-    .selectAll()
-    .where('goods_id', '=', goodsId)
-    .where('status', '=', 1)
-    .where('expires_at', '>', now)
-    .where((eb) => eb('paid_count', '<', eb.ref('size')))
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+/** A group's paid members as listMembers reads them, as a JSON list, for a query of the group `groupId`. */
+export function paidMembersJson(db: Db, groupId: Expression<number | null>) {
+  return jsonArrayFrom(
+    db
+      .selectFrom('orders as m')
+      .innerJoin('users as u', 'u.id', 'm.user_id')
+      .select(['m.group_id', 'm.user_id', 'u.name', 'u.avatar'])
+      .where('m.group_id', '=', groupId)
+      .where('m.pay_status', '=', 1)
+      .orderBy('m.paid_at')
+      .orderBy('m.id'),
+  );
+}
+
+/**
+ * The goods' forming groups that have places and time left, newest first, with each group's paid
+ * members (listMembers' rows), in one statement.
+ */
+export async function listOpenGroupsWithMembers(db: Db, goodsId: number, now: Date, limit: number) {
+  const rows = await db
+    .selectFrom('pt_groups as g')
+    .selectAll('g')
+    .select((eb) => paidMembersJson(db, eb.ref('g.id')).as('members'))
+    .where('g.goods_id', '=', goodsId)
+    .where('g.status', '=', 1)
+    .where('g.expires_at', '>', now)
+    .where((eb) => eb('g.paid_count', '<', eb.ref('g.size')))
+    .orderBy('g.created_at', 'desc')
+    .orderBy('g.id', 'desc')
     .limit(limit)
     .execute();
+  return {
+    groups: rows.map(({ members: _, ...g }): PtGroup => g),
+    members: rows.flatMap(
+      (r) => r.members as { group_id: number | null; user_id: number; name: string; avatar: string }[],
+    ),
+  };
 }
 
 /** The newest forming, unexpired group of the goods in which the user is a paid member. */

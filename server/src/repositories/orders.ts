@@ -1,5 +1,7 @@
 import { sql, type Insertable } from 'kysely';
+import { jsonObjectFrom } from 'kysely/helpers/postgres';
 import type { Db, Order, OrderStatus, OrdersTable, PayType, Pintuan } from '../db/types.ts';
+import { paidMembersJson } from './groups.ts';
 
 export type NewOrder = Insertable<OrdersTable>;
 
@@ -145,26 +147,45 @@ function listedStates(orderType: 0 | 1 | 2 | 3 | 4): OrderStatus[] {
   return orderType === 0 ? [1, 2, 3, 4, 5] : [orderType];
 }
 
-/** A page of the user's listed orders, newest payment first (then newest id). */
-export async function findListedOrders(
+/**
+ * A page of the user's listed orders, newest payment first (then newest id), each with its group
+ * and the group's paid members (in order of payment, with name and avatar), in one statement;
+ * `group` is null for an order without one.
+ */
+export async function findListedOrdersWithGroups(
   db: Db,
   userId: number,
   orderType: 0 | 1 | 2 | 3 | 4,
   offset: number,
   limit: number,
-): Promise<Order[]> {
-  return db
-    .selectFrom('orders')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('pay_status', '=', 1)
-    .where('deleted_at', 'is', null)
-    .where('order_status', 'in', listedStates(orderType))
-    .orderBy('paid_at', 'desc')
-    .orderBy('id', 'desc')
+) {
+  const rows = await db
+    .selectFrom('orders as o')
+    .selectAll('o')
+    .select((eb) => [
+      jsonObjectFrom(eb.selectFrom('pt_groups as g').selectAll('g').whereRef('g.id', '=', 'o.group_id')).as('group'),
+      paidMembersJson(db, eb.ref('o.group_id')).as('members'),
+    ])
+    .where('o.user_id', '=', userId)
+    .where('o.pay_status', '=', 1)
+    .where('o.deleted_at', 'is', null)
+    .where('o.order_status', 'in', listedStates(orderType))
+    .orderBy('o.paid_at', 'desc')
+    .orderBy('o.id', 'desc')
     .offset(offset)
     .limit(limit)
     .execute();
+  // JSON carries times as text.
+  return rows.map(({ group, members, ...order }) => ({
+    order: order as Order,
+    group: group && {
+      ...group,
+      created_at: new Date(group.created_at),
+      expires_at: new Date(group.expires_at),
+      closed_at: group.closed_at === null ? null : new Date(group.closed_at),
+    },
+    members: members as { group_id: number | null; user_id: number; name: string; avatar: string }[],
+  }));
 }
 
 /** One of the user's paid, not deleted orders; another user's order is never found. */
