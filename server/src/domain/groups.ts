@@ -22,7 +22,7 @@ import { deleteLapsedOrders, setOrderOutcomes, type OrderOutcome } from '../repo
 import { lockUsers } from '../repositories/users.ts';
 import { PaymentRefused, Refusal } from './refusals.ts';
 import { creditTeam } from './team.ts';
-import { notify, POINTS_BACK, refundMembers } from './wallet.ts';
+import { POINTS_BACK, refundMembers } from './wallet.ts';
 import { takeBackShare } from './welfare.ts';
 
 /**
@@ -185,10 +185,9 @@ export async function drawGroup(
   }
   // A fixed number of statements whatever the group's size: one per kind of change.
   const ended = await setOrderOutcomes(trx, outcomes);
-  await refundMembers(trx, refunds, now, POINTS_BACK.notPicked, done.ledger);
+  await refundMembers(trx, refunds, now, POINTS_BACK.notPicked, done.ledger, messages);
   if (!done.counted) await adjustGoodsCounts(trx, goods.id, refunds.length, members.length - refunds.length);
   if (!done.closed) await closeGroup(trx, group.id, 2, now);
-  await notify(trx, messages);
   await creditTeam(
     trx,
     members.filter((o) => winners.has(o.id)),
@@ -262,6 +261,8 @@ export async function expireGroups(db: Db, now: Date): Promise<number> {
         members.map((o) => ({ order: o, subsidyCents: 0 })),
         now,
         POINTS_BACK.expired,
+        undefined,
+        messages,
       );
       await setOrderOutcomes(
         trx,
@@ -275,7 +276,6 @@ export async function expireGroups(db: Db, now: Date): Promise<number> {
       );
       if (goods) await adjustGoodsCounts(trx, goods.id, members.length, 0);
       await closeGroup(trx, group.id, 3, now);
-      await notify(trx, messages);
       return true;
     });
     if (!done) break;

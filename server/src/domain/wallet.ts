@@ -10,6 +10,7 @@ import {
   findBalances,
   insertIntegralEntries,
   insertMoneyEntries,
+  insertMoneyEntriesAndMessages,
   type NewIntegralEntry,
   type NewMoneyEntry,
 } from '../repositories/wallet.ts';
@@ -101,7 +102,8 @@ export async function refundMember(
 /**
  * refundMember for several orders at once, in a fixed number of statements whatever their
  * number: one balance update, one money ledger insert and one points ledger insert. `extra`
- * rows (the payment that filled the group) are booked in the same inserts. Each user at most once.
+ * rows (the payment that filled the group) are booked in the same inserts, and the `notices` with
+ * the money rows. Each user at most once.
  */
 export async function refundMembers(
   trx: Db,
@@ -109,6 +111,7 @@ export async function refundMembers(
   now: Date,
   pointsNote: (typeof POINTS_BACK)[keyof typeof POINTS_BACK],
   extra: { money: NewMoneyEntry[]; points: NewIntegralEntry[] } = { money: [], points: [] },
+  notices: NewMessage[] = [],
 ): Promise<void> {
   await creditUsers(
     trx,
@@ -118,13 +121,23 @@ export async function refundMembers(
       points: o.integral_points,
     })),
   );
-  await insertMoneyEntries(trx, [
-    ...extra.money,
-    ...refunds.flatMap(({ order: o, subsidyCents }) => [
-      { user_id: o.user_id, order_id: o.id, amount_cents: o.pay_money_cents, kind: 'refund' as const, created_at: now },
-      { user_id: o.user_id, order_id: o.id, amount_cents: subsidyCents, kind: 'subsidy' as const, created_at: now },
-    ]),
-  ]);
+  await insertMoneyEntriesAndMessages(
+    trx,
+    [
+      ...extra.money,
+      ...refunds.flatMap(({ order: o, subsidyCents }) => [
+        {
+          user_id: o.user_id,
+          order_id: o.id,
+          amount_cents: o.pay_money_cents,
+          kind: 'refund' as const,
+          created_at: now,
+        },
+        { user_id: o.user_id, order_id: o.id, amount_cents: subsidyCents, kind: 'subsidy' as const, created_at: now },
+      ]),
+    ],
+    notices,
+  );
   await insertIntegralEntries(trx, [
     ...extra.points,
     ...refunds.map(({ order: o }) => ({

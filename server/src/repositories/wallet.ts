@@ -1,5 +1,6 @@
 import { sql, type Insertable } from 'kysely';
 import type { Db, IntegralLedgerTable, MoneyLedgerTable } from '../db/types.ts';
+import { insertMessages, type NewMessage } from './messages.ts';
 
 export type NewMoneyEntry = Insertable<MoneyLedgerTable>;
 export type NewIntegralEntry = Insertable<IntegralLedgerTable>;
@@ -83,6 +84,21 @@ export async function findBalances(db: Db, userId: number) {
 export async function insertMoneyEntries(trx: Db, rows: NewMoneyEntry[]): Promise<void> {
   const kept = rows.filter((r) => r.amount_cents !== 0);
   if (kept.length > 0) await trx.insertInto('money_ledger').values(kept).execute();
+}
+
+/** Money ledger rows and notices in one statement (the rows as a data-modifying WITH). */
+export async function insertMoneyEntriesAndMessages(trx: Db, rows: NewMoneyEntry[], messages: NewMessage[]) {
+  const kept = rows.filter((r) => r.amount_cents !== 0);
+  if (kept.length === 0 || messages.length === 0) {
+    await insertMoneyEntries(trx, kept);
+    await insertMessages(trx, messages);
+    return;
+  }
+  await trx
+    .with('booked', (qc) => qc.insertInto('money_ledger').values(kept))
+    .insertInto('messages')
+    .values(messages)
+    .execute();
 }
 
 export async function insertIntegralEntries(trx: Db, rows: NewIntegralEntry[]): Promise<void> {
