@@ -1,4 +1,5 @@
 import { ConfigError, type Config } from '../config.ts';
+import { postForJson, type GatewayOptions } from '../lib/gatewayPost.ts';
 import { formatCents } from '../lib/money.ts';
 
 /** One withdrawal to pay out: the amount after the fee, to the account it was asked for. */
@@ -47,32 +48,19 @@ export class PayoutError extends Error {
  * "ref": … }` or `{ "status": "rejected", "reason": … }`. Anything else rejects (outcome unknown).
  */
 export class HttpPayoutProvider implements PayoutProvider {
-  constructor(private readonly opts: { url: string; token: string; timeoutMs: number; fetch?: typeof fetch }) {}
+  constructor(private readonly opts: GatewayOptions) {}
 
   async pay(req: PayoutRequest): Promise<PayoutResult> {
-    const send = this.opts.fetch ?? fetch;
-    let answer: unknown;
-    try {
-      const res = await send(this.opts.url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json; charset=utf-8', authorization: `Bearer ${this.opts.token}` },
-        body: JSON.stringify({
-          withdrawal_id: req.withdrawalId,
-          amount: formatCents(req.payoutCents),
-          type: req.type,
-          name: req.realName,
-          account: req.account,
-          bank: req.bankName,
-          branch: req.branch,
-        }),
-        signal: AbortSignal.timeout(this.opts.timeoutMs),
-        redirect: 'error',
-      });
-      if (!res.ok) throw new PayoutError(`payout gateway answered HTTP ${res.status}`);
-      answer = await res.json();
-    } catch (err) {
-      throw err instanceof PayoutError ? err : new PayoutError('payout gateway unreachable or unreadable');
-    }
+    const body = {
+      withdrawal_id: req.withdrawalId,
+      amount: formatCents(req.payoutCents),
+      type: req.type,
+      name: req.realName,
+      account: req.account,
+      bank: req.bankName,
+      branch: req.branch,
+    };
+    const answer = await postForJson(this.opts, body, 'payout gateway', (m) => new PayoutError(m));
     const a = (answer ?? {}) as { status?: unknown; ref?: unknown; reason?: unknown };
     if (a.status === 'paid') return { paid: true, ref: typeof a.ref === 'string' ? a.ref.slice(0, 100) : '' };
     if (a.status === 'rejected') {

@@ -1,4 +1,5 @@
 import { ConfigError, type Config } from '../config.ts';
+import { postToGateway, type GatewayOptions } from '../lib/gatewayPost.ts';
 
 /** What a code is for: 1 registration, 3 password recovery. */
 export type CodePurpose = 1 | 3;
@@ -58,37 +59,19 @@ export class SmsSendError extends Error {
   override name = 'SmsSendError';
 }
 
-export interface HttpSmsGatewayOptions {
-  url: string;
-  token: string;
-  timeoutMs: number;
-  fetch?: typeof fetch;
-}
+export type HttpSmsGatewayOptions = GatewayOptions;
 
 /**
  * Hands messages to an HTTP gateway: POST of JSON `{ mobile, text }` with the token as a bearer
  * header. Any answer outside 2xx, a network failure or no answer within the timeout rejects.
  */
 export class HttpSmsGateway implements SmsGateway {
-  private readonly fetch: typeof fetch;
-
-  constructor(private readonly opts: HttpSmsGatewayOptions) {
-    this.fetch = opts.fetch ?? fetch;
-  }
+  constructor(private readonly opts: HttpSmsGatewayOptions) {}
 
   async send(mobile: string, code: string, _codeType: CodePurpose): Promise<void> {
     let res: Response;
     try {
-      res = await this.fetch(this.opts.url, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json; charset=utf-8',
-          ...(this.opts.token ? { authorization: `Bearer ${this.opts.token}` } : {}),
-        },
-        body: JSON.stringify({ mobile, text: smsText(code) }),
-        signal: AbortSignal.timeout(this.opts.timeoutMs),
-        redirect: 'error',
-      });
+      res = await postToGateway(this.opts, { mobile, text: smsText(code) });
     } catch (err) {
       const timedOut = err instanceof Error && (err.name === 'TimeoutError' || err.name === 'AbortError');
       throw new SmsSendError(

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { WechatPayOrder } from '../../../contract/api.ts';
 import { ConfigError, type Config } from '../config.ts';
+import { postForJson, type GatewayOptions } from '../lib/gatewayPost.ts';
 import { formatCents } from '../lib/money.ts';
 
 /** A prepay order to place with WeChat Pay: our order number, the amount and what it is for. */
@@ -38,29 +39,16 @@ export class WechatPayError extends Error {
  * Anything else rejects.
  */
 export class HttpWechatPayProvider implements WechatPayProvider {
-  constructor(private readonly opts: { url: string; token: string; timeoutMs: number; fetch?: typeof fetch }) {}
+  constructor(private readonly opts: GatewayOptions) {}
 
   async prepay(req: PrepayRequest): Promise<string> {
-    const send = this.opts.fetch ?? fetch;
-    let answer: unknown;
-    try {
-      const res = await send(this.opts.url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json; charset=utf-8', authorization: `Bearer ${this.opts.token}` },
-        body: JSON.stringify({
-          out_trade_no: req.outTradeNo,
-          amount: formatCents(req.amountCents),
-          description: req.description,
-          expires_at: req.expiresAt.toISOString(),
-        }),
-        signal: AbortSignal.timeout(this.opts.timeoutMs),
-        redirect: 'error',
-      });
-      if (!res.ok) throw new WechatPayError(`payment gateway answered HTTP ${res.status}`);
-      answer = await res.json();
-    } catch (err) {
-      throw err instanceof WechatPayError ? err : new WechatPayError('payment gateway unreachable or unreadable');
-    }
+    const body = {
+      out_trade_no: req.outTradeNo,
+      amount: formatCents(req.amountCents),
+      description: req.description,
+      expires_at: req.expiresAt.toISOString(),
+    };
+    const answer = await postForJson(this.opts, body, 'payment gateway', (m) => new WechatPayError(m));
     const id = (answer as { prepay_id?: unknown } | null)?.prepay_id;
     if (typeof id !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(id)) {
       throw new WechatPayError('payment gateway gave no prepay id');
