@@ -780,7 +780,7 @@ function goodsPicture(g, k, c) {
   }
 }
 
-/** What the description pictures of each category say: a headline, three selling points, the spec table. */
+/** What the description pictures of each category say: a headline, three selling points, the parameter table. */
 const WORDS = {
   digital: [
     '智能好物 随心畅享',
@@ -869,7 +869,7 @@ const text = (x, y, size, fill, words, extra = '') =>
 
 /**
  * Description pictures, four per category: the product with its headline and selling points, close-ups with
- * captions, the spec table ("规格参数") with a size chart, and delivery and after-sales notes.
+ * captions, the parameter table ("规格参数") with a size chart, and delivery and after-sales notes.
  */
 function contentPicture(cat, k, height, c) {
   const levels = cat.levels;
