@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { assertStartable, defaultSecrets, loadConfig, weakSecrets } from '../src/config.ts';
 import { signCashierToken, verifyCashierToken } from '../src/lib/cashier.ts';
-import { call, createTestApp, createTestDb, LogCapture, testConfig, type TestDb } from './helpers.ts';
-import { GroupFixture } from './groupfixture.ts';
+import { call, createTestApp, LogCapture, testConfig, type TestDb } from './helpers.ts';
+import { closeGroupFixture, GroupFixture, openGroupFixture } from './groupfixture.ts';
 
 let clock = Date.parse('2026-03-01T02:00:00Z');
 const now = () => new Date(clock);
@@ -16,16 +16,9 @@ let f: GroupFixture;
 const logs = new LogCapture();
 
 before(async () => {
-  tdb = await createTestDb();
-  app = await createTestApp(tdb.db, { now, config: testConfig({ cashierSecret: SECRET }), logStream: logs });
-  f = new GroupFixture(tdb.db, () => app, now);
-  await f.init();
+  ({ tdb, app, f } = await openGroupFixture(now, { config: testConfig({ cashierSecret: SECRET }), logStream: logs }));
 });
-after(async () => {
-  await f.assertInvariants();
-  await app.close();
-  await tdb.close();
-});
+after(() => closeGroupFixture({ tdb, app, f }));
 
 type U = Awaited<ReturnType<GroupFixture['user']>>;
 

@@ -5,8 +5,8 @@ import { assertStartable, loadConfig } from '../src/config.ts';
 import { settleWithdrawals } from '../src/domain/earnings.ts';
 import { createPayoutProvider, DemoPayoutProvider } from '../src/payouts/provider.ts';
 import { creditMoney, insertMoneyEntries } from '../src/repositories/wallet.ts';
-import { createTestApp, createTestDb, onOwnPool, testConfig, type TestDb } from './helpers.ts';
-import { GroupFixture } from './groupfixture.ts';
+import { onOwnPool, testConfig, type TestDb } from './helpers.ts';
+import { closeGroupFixture, GroupFixture, openGroupFixture } from './groupfixture.ts';
 
 const SECOND = 1000;
 // 2026-03-02 10:00 Beijing time.
@@ -24,17 +24,10 @@ let app: FastifyInstance;
 let f: GroupFixture;
 
 before(async () => {
-  tdb = await createTestDb();
-  app = await createTestApp(tdb.db, { now });
-  f = new GroupFixture(tdb.db, () => app, now);
-  await f.init();
+  ({ tdb, app, f } = await openGroupFixture(now));
 });
-after(async () => {
-  // Every balance is its start plus its ledger rows, after all of the work below.
-  await f.assertInvariants();
-  await app.close();
-  await tdb.close();
-});
+// Every balance is its start plus its ledger rows, after all of the work below.
+after(() => closeGroupFixture({ tdb, app, f }));
 
 type U = Awaited<ReturnType<GroupFixture['user']>>;
 

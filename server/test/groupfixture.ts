@@ -9,7 +9,34 @@ import {
   insertIntegralCategory,
   type NewGoods,
 } from '../src/repositories/catalogue.ts';
-import { call } from './helpers.ts';
+import type { BuildAppOptions } from '../src/app.ts';
+import { call, createTestApp, createTestDb, type TestDb } from './helpers.ts';
+
+/** What a test file of the money paths works on: its database, the app over it and the fixture. */
+export interface FixtureSet {
+  tdb: TestDb;
+  app: FastifyInstance;
+  f: GroupFixture;
+}
+
+/** A fresh test database, an app on it at the clock `now`, and the group fixture over both, initialised. */
+export async function openGroupFixture(
+  now: () => Date,
+  appOpts: Partial<Omit<BuildAppOptions, 'db' | 'now'>> = {},
+): Promise<FixtureSet> {
+  const tdb = await createTestDb();
+  const app = await createTestApp(tdb.db, { now, ...appOpts });
+  const f = new GroupFixture(tdb.db, () => app, now);
+  await f.init();
+  return { tdb, app, f };
+}
+
+/** Checks the fixture's invariants after all of a file's work, then closes the app and the database. */
+export async function closeGroupFixture({ tdb, app, f }: FixtureSet): Promise<void> {
+  await f.assertInvariants();
+  await app.close();
+  await tdb.close();
+}
 
 /** Small fixtures for the order and group tests: goods, users with a balance, a session and an address. */
 export class GroupFixture {

@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { expireGroups, pickRandom } from '../src/domain/groups.ts';
 import { ORDER_LAPSE_MS } from '../src/domain/orders.ts';
-import { createTestApp, createTestDb, type TestDb } from './helpers.ts';
-import { GroupFixture } from './groupfixture.ts';
+import { type TestDb } from './helpers.ts';
+import { closeGroupFixture, GroupFixture, openGroupFixture } from './groupfixture.ts';
 
 const HOUR = 60 * 60 * 1000;
 let clock = Date.parse('2026-03-01T02:00:00Z');
@@ -15,16 +15,9 @@ let app: FastifyInstance;
 let f: GroupFixture;
 
 before(async () => {
-  tdb = await createTestDb();
-  app = await createTestApp(tdb.db, { now });
-  f = new GroupFixture(tdb.db, () => app, now);
-  await f.init();
+  ({ tdb, app, f } = await openGroupFixture(now));
 });
-after(async () => {
-  await f.assertInvariants();
-  await app.close();
-  await tdb.close();
-});
+after(() => closeGroupFixture({ tdb, app, f }));
 
 describe('Goods/goodsInfo', () => {
   it('answers guests, refuses a stale token with 999, and tells unknown goods', async () => {

@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { MSG_BAD_PASSWORD, MSG_BAD_PHONE } from '../src/schemas/fields.ts';
 import { MemorySmsGateway } from '../src/sms/gateway.ts';
-import { GroupFixture } from './groupfixture.ts';
-import { createTestApp, createTestDb, type TestDb } from './helpers.ts';
+import { closeGroupFixture, GroupFixture, openGroupFixture } from './groupfixture.ts';
+import { type TestDb } from './helpers.ts';
 
 const now = () => new Date('2026-04-01T02:00:00Z');
 const sms = new MemorySmsGateway(now);
@@ -14,16 +14,9 @@ let app: FastifyInstance;
 let f: GroupFixture;
 
 before(async () => {
-  tdb = await createTestDb();
-  app = await createTestApp(tdb.db, { now, sms });
-  f = new GroupFixture(tdb.db, () => app, now);
-  await f.init();
+  ({ tdb, app, f } = await openGroupFixture(now, { sms }));
 });
-after(async () => {
-  await f.assertInvariants();
-  await app.close();
-  await tdb.close();
-});
+after(() => closeGroupFixture({ tdb, app, f }));
 
 /** A registration code sent to a fresh number, as the phone got it. */
 async function registrationCode(mobile: string): Promise<string> {

@@ -4,8 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { assertStartable, loadConfig } from '../src/config.ts';
 import { createWechatPayProvider } from '../src/wechatpay/provider.ts';
-import { createTestApp, createTestDb, testConfig, type TestDb } from './helpers.ts';
-import { GroupFixture } from './groupfixture.ts';
+import { createTestApp, testConfig, type TestDb } from './helpers.ts';
+import { closeGroupFixture, GroupFixture, openGroupFixture } from './groupfixture.ts';
 
 const clock = Date.parse('2026-03-01T02:00:00Z');
 const now = () => new Date(clock);
@@ -16,14 +16,10 @@ let app: FastifyInstance;
 let f: GroupFixture;
 
 before(async () => {
-  tdb = await createTestDb();
   const base = testConfig();
-  app = await createTestApp(tdb.db, {
-    now,
+  ({ tdb, app, f } = await openGroupFixture(now, {
     config: { ...base, wechatPay: { ...base.wechatPay, apiKey: WECHAT_KEY } },
-  });
-  f = new GroupFixture(tdb.db, () => app, now);
-  await f.init();
+  }));
   // Small requirements for the second level, so that a handful of referrals shows the counting.
   await tdb.db
     .updateTable('member_levels')
@@ -31,11 +27,7 @@ before(async () => {
     .where('id', '=', 2)
     .execute();
 });
-after(async () => {
-  await f.assertInvariants();
-  await app.close();
-  await tdb.close();
-});
+after(() => closeGroupFixture({ tdb, app, f }));
 
 type U = Awaited<ReturnType<GroupFixture['user']>>;
 

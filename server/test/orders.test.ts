@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { expireGroups } from '../src/domain/groups.ts';
-import { createTestApp, createTestDb, type TestDb } from './helpers.ts';
-import { GroupFixture } from './groupfixture.ts';
+import { type TestDb } from './helpers.ts';
+import { closeGroupFixture, GroupFixture, openGroupFixture } from './groupfixture.ts';
 
 const HOUR = 60 * 60 * 1000;
 let clock = Date.parse('2026-04-01T02:00:00Z');
@@ -14,16 +14,9 @@ let app: FastifyInstance;
 let f: GroupFixture;
 
 before(async () => {
-  tdb = await createTestDb();
-  app = await createTestApp(tdb.db, { now });
-  f = new GroupFixture(tdb.db, () => app, now);
-  await f.init();
+  ({ tdb, app, f } = await openGroupFixture(now));
 });
-after(async () => {
-  await f.assertInvariants();
-  await app.close();
-  await tdb.close();
-});
+after(() => closeGroupFixture({ tdb, app, f }));
 
 const NO_ORDER = '订单不存在';
 const CANNOT = {

@@ -14,7 +14,7 @@ import { wheelPictureFile, wheelSectors, wheelSvg, WHEEL_SIZE } from '../src/lib
 import { createSession } from '../src/domain/sessions.ts';
 import { runSeed, seedSteps } from '../src/seed.ts';
 import { call, createTestApp, createTestDb, onOwnPool, testConfig, type TestDb } from './helpers.ts';
-import { GroupFixture } from './groupfixture.ts';
+import { closeGroupFixture, GroupFixture, openGroupFixture } from './groupfixture.ts';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
@@ -28,17 +28,10 @@ let app: FastifyInstance;
 let f: GroupFixture;
 
 before(async () => {
-  tdb = await createTestDb();
-  app = await createTestApp(tdb.db, { now, config: testConfig({ points: RULES }) });
-  f = new GroupFixture(tdb.db, () => app, now);
-  await f.init();
+  ({ tdb, app, f } = await openGroupFixture(now, { config: testConfig({ points: RULES }) }));
 });
-after(async () => {
-  // Every user's points are their start plus their ledger rows, after all of the work below.
-  await f.assertInvariants();
-  await app.close();
-  await tdb.close();
-});
+// Every user's points are their start plus their ledger rows, after all of the work below.
+after(() => closeGroupFixture({ tdb, app, f }));
 
 type U = Awaited<ReturnType<GroupFixture['user']>>;
 const THANKS = WHEEL_PRIZES.find((p) => p.is_free === 1)!;

@@ -12,7 +12,7 @@ import { verifyPassword } from '../src/lib/passwords.ts';
 import { DEMO_PASSWORD, runSeed, seedSteps } from '../src/seed.ts';
 import { TEAM_DEMO_PHONE } from '../src/seed/team.ts';
 import { call, createTestApp, createTestDb, onOwnPool, testConfig, type TestDb } from './helpers.ts';
-import { GroupFixture } from './groupfixture.ts';
+import { closeGroupFixture, GroupFixture, openGroupFixture } from './groupfixture.ts';
 
 // Team earnings and contributions: booked when a member's order becomes final as a purchase,
 // once, to the member's inviter (the level's share) and the inviter's inviter (half of it).
@@ -29,16 +29,9 @@ let app: FastifyInstance;
 let f: GroupFixture;
 
 before(async () => {
-  tdb = await createTestDb();
-  app = await createTestApp(tdb.db, { now, config: testConfig({ cashierSecret: SECRET }) });
-  f = new GroupFixture(tdb.db, () => app, now);
-  await f.init();
+  ({ tdb, app, f } = await openGroupFixture(now, { config: testConfig({ cashierSecret: SECRET }) }));
 });
-after(async () => {
-  await f.assertInvariants();
-  await app.close();
-  await tdb.close();
-});
+after(() => closeGroupFixture({ tdb, app, f }));
 
 type U = Awaited<ReturnType<GroupFixture['user']>>;
 
