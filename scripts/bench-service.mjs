@@ -24,6 +24,9 @@ import { join } from 'node:path';
 import { portIsFree, root } from './lib.mjs';
 
 const CONNECTIONS = 64;
+/** While working on one figure: BENCH_MEASURES=goodsInfo,joinsManyGoods runs only those, BENCH_DATABASES=postgres only that database. */
+const ONLY_MEASURES = process.env.BENCH_MEASURES ? process.env.BENCH_MEASURES.split(',') : null;
+const ONLY_DATABASES = process.env.BENCH_DATABASES ? process.env.BENCH_DATABASES.split(',') : null;
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const WARMUP_SECONDS = 2;
 const GOODS = 200;
@@ -371,6 +374,10 @@ async function measureDatabase(label, env, bare, pgUrl, log) {
     const memoryIdleMiB = rssMiB(service.child.pid);
     const r = { memoryIdleMiB };
     const run = async (name, spec) => {
+      if (ONLY_MEASURES && !ONLY_MEASURES.includes(name)) {
+        r[name] = { perSecond: 0, p99Ms: 0, skipped: true };
+        return;
+      }
       r[name] = await load(spec);
       log(
         `  ${label} ${name}: ${r[name].perSecond}/s, p99 ${r[name].p99Ms} ms${r[name].refused ? `, ${r[name].refused} refused (${r[name].firstRefusal})` : ''}`,
@@ -453,20 +460,26 @@ async function measureScaling(pgUrl, bare, log) {
   return out;
 }
 
+const SKIP = Symbol('skip');
+
 /** The whole service section; `log` prints progress. Returns what goes into latest.json under `service`. */
 export async function serviceBench(log = console.log) {
   const result = { connections: CONNECTIONS, seconds: SECONDS, targets: SERVICE_TARGETS, notes: [] };
   const dataDir = mkdtempSync(join(tmpdir(), 'tobrin-bench-data-'));
   try {
+    if (ONLY_DATABASES && !ONLY_DATABASES.includes('embedded')) throw SKIP;
     log('service: embedded default');
     const bareEmbedded = await measureBare(log);
     result.embedded = {
       bare: bareEmbedded,
       ...(await measureDatabase('embedded', { DATA_DIR: dataDir, DATABASE_URL: '' }, bareEmbedded, null, log)),
     };
+  } catch (e) {
+    if (e !== SKIP) throw e;
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
+  if (ONLY_DATABASES && !ONLY_DATABASES.includes('postgres')) return result;
   const pgServer = await startPostgres();
   if (!pgServer) {
     result.notes.push('PostgreSQL skipped: no initdb found (set PG_BIN)');
@@ -479,7 +492,8 @@ export async function serviceBench(log = console.log) {
     await pgQuery(pgServer.url, 'CREATE DATABASE bench_main');
     const url = pgServer.url.replace(/\/postgres$/, '/bench_main');
     result.postgres = { bare: barePg, ...(await measureDatabase('postgres', { DATABASE_URL: url }, barePg, url, log)) };
-    result.postgres.scaling = await measureScaling(pgServer.url, barePg, log);
+    if (!ONLY_MEASURES || ONLY_MEASURES.includes('scaling'))
+      result.postgres.scaling = await measureScaling(pgServer.url, barePg, log);
   } finally {
     await pgServer.stop();
   }
