@@ -374,6 +374,12 @@ try {
     const large = await orderTickCost(browser, system, 1000);
     console.log(`order list countdown tick: ${large} ms with 1000 orders vs ${small} ms with 20`);
     process.exitCode = 0;
+  } else if (process.argv.includes('--first-card-only')) {
+    const bundle = await bundleSize();
+    const timing = await firstCardTimes(browser, system.baseUrl);
+    console.log(
+      `initial JS ${bundle.gzipKB} KB gz (raw ${bundle.rawKB}); app's own first card ${timing.appFirstCardMs} ms vs shell paint ${timing.shellFirstPaintMs} ms → ${round(timing.appFirstCardMs / timing.shellFirstPaintMs, 2)}; runs ${JSON.stringify(timing.runs)}`,
+    );
   } else if (process.argv.includes('--wheel-only')) {
     console.log(wheelLine(await wheelSpin(browser, system)));
   } else {
@@ -426,4 +432,4 @@ try {
   await system.stop();
   rmSync(webDir, { recursive: true, force: true });
 }
-if (!process.argv.includes('--orders-only') && !process.argv.includes('--wheel-only')) await benchService();
+if (!['--orders-only', '--wheel-only', '--first-card-only'].some((f) => process.argv.includes(f))) await benchService();

@@ -26,7 +26,8 @@ export async function ensureWebBuild({ force = false, quiet = true } = {}) {
   const code = await new Promise((resolve) => {
     const child = spawn(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
       cwd: root,
-      env: expoEnv(),
+      // Production graph optimisation with tree shaking: exports nobody imports stay out of the scripts.
+      env: expoEnv({ EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }),
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
     child.stdout?.on('data', (d) => output.push(d));

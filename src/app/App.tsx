@@ -5,7 +5,7 @@ import { ChromeHost } from '@/components/ChromeHost';
 import { StatusBars } from '@/components/statusBar';
 import { AppFrame } from './AppFrame';
 import { AppNavigator } from './navigation/AppNavigator';
-import SyncStorage from './SyncStorage';
+import { loadSettingsOnce, settingsLoaded } from './startupLoads';
 import { UserStoreProvider } from './userStore';
 
 // Screens hand each other reload callbacks (`callBack`, `onRefresh`) through route parameters on purpose. They are
@@ -13,13 +13,16 @@ import { UserStoreProvider } from './userStore';
 // and works as when its opener passed none. Everything else a screen needs to survive a reload is plain data.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
-/** The app root: nothing is shown until the settings cache has loaded the whole store. */
+/**
+ * The app root: nothing is shown until the settings cache has loaded the whole store. The entry starts that load
+ * before the app's code has run, so in the browser the store is usually in by the first drawing.
+ */
 export default function App() {
-  const [isReady, setReady] = useState(false);
+  const [isReady, setReady] = useState(settingsLoaded);
   useEffect(() => {
     StatusBars.setBase({ hidden: false, style: 'dark' });
     let alive = true;
-    void SyncStorage.init().then(() => {
+    void loadSettingsOnce().then(() => {
       if (alive) setReady(true);
     });
     return () => {

@@ -11,6 +11,8 @@ export interface ScreenDataOptions<P extends ApiPath> {
   onSend?: () => (() => void) | void;
   /** Load when the screen is first shown (default true). */
   auto?: boolean;
+  /** An answer already on its way, taken for the first request instead of sending one (none: send as usual). */
+  early?: () => Promise<Envelope<ApiData<P>>> | undefined;
 }
 
 /** Whether the screen is still open: true from its first showing until it closes. */
@@ -49,10 +51,9 @@ export function useScreenData<P extends ApiPath>(
     const round = ++sent.current;
     const { body: current, options: sending } = latest.current;
     const settle = sending.onSend?.();
-    const res = await Ajax.zorv_request(
-      path,
-      typeof current === 'function' ? (current as () => ApiBody<P>)() : current,
-    );
+    const sentEarly = round === 1 ? sending.early?.() : undefined;
+    const res = await (sentEarly ??
+      Ajax.zorv_request(path, typeof current === 'function' ? (current as () => ApiBody<P>)() : current));
     settle?.();
     if (!isAlive() || round !== sent.current) return;
     const { onAnswer, onData } = latest.current.options;

@@ -16,6 +16,7 @@ import Ajax from '../Ajax';
 import { dismissBootSnapshot } from '../bootSnapshot';
 import { AppEvents } from '../events';
 import { loadStartupConfig } from '../startupConfig';
+import { dropEarlyAnswers } from '../startupLoads';
 import SyncStorage from '../SyncStorage';
 import type { AuthStackParamList, BottomTabParamList, MainStackParamList, TabName, TopStackParamList } from './routes';
 import { MAIN_ROUTES, TABS } from './routes';
@@ -128,9 +129,12 @@ export function AppNavigator({ navigationRef }: AppNavigatorProps) {
   const ownRef = useNavigationContainerRef<TopStackParamList>();
   const ref = navigationRef ?? ownRef;
   // The page's start-up picture shows the home tab: an address that opens another screen, or a step away from
-  // the home tab before it has drawn, takes it away at once instead of leaving it over the screen shown.
+  // the home tab before it has drawn, takes it away at once instead of leaving it over the screen shown. The home
+  // tab's early answers go with it: the tab, when it opens later, asks afresh.
   const dropSnapshotOffHome = () => {
-    if (!HOME_ROUTES.has(ref.getCurrentRoute()?.name ?? 'Root')) dismissBootSnapshot();
+    if (HOME_ROUTES.has(ref.getCurrentRoute()?.name ?? 'Root')) return;
+    dismissBootSnapshot();
+    dropEarlyAnswers();
   };
   useEffect(() => {
     StatusBars.setBase({ hidden: false, style: 'dark', backgroundColor: palette.surface });

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useDeferredValue, useEffect, useState } from 'react';
 import { Image, ImageBackground, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PullRefresh } from '@/components/PullRefresh';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { isOk } from '@/app/Ajax';
 import { dismissBootSnapshot } from '@/app/bootSnapshot';
 import { parseLaunchLink } from './launchLink';
 import { getLaunchUrl } from '@/app/launchUrl';
+import { arrivedEarlyAnswer, takeEarlyAnswer } from '@/app/startupLoads';
 import { useNav } from '@/app/navigation/nav';
 import SyncStorage from '@/app/SyncStorage';
 import { Carousel } from '@/components/Carousel';
@@ -37,6 +38,7 @@ type Sections = Record<HomeSectionKey, Section>;
 const emptySection = (): Section => ({ category: {}, goods: [] });
 const emptySections = (): Sections =>
   Object.fromEntries(SECTION_KEYS.map((k) => [k, emptySection()])) as unknown as Sections;
+const NO_SECTIONS = emptySections();
 
 /** The goods answer counts only when every section has a category and a goods list. */
 export function readSections(data: unknown): Sections | null {
@@ -57,8 +59,15 @@ type EntryIcon = { caption: string; icon: ImgName; open: (jinriId: SectionCatego
 /** The storefront: search entry, banners, entry icons, four goods sections and the agreement prompt. */
 export default function Home() {
   const nav = useNav();
-  const [banners, setBanners] = useState<ApiData<'Index/banner'>>([]);
-  const [sections, setSections] = useState<Sections>(emptySections);
+  // An answer the start-up already has is drawn at once; the first load hands it over again.
+  const [banners, setBanners] = useState<ApiData<'Index/banner'>>(() => {
+    const early = arrivedEarlyAnswer('Index/banner');
+    return early && isOk(early) && Array.isArray(early.data) ? early.data : [];
+  });
+  const [sections, setSections] = useState<Sections>(() => {
+    const early = arrivedEarlyAnswer('Index/goodsList');
+    return (early && isOk(early) ? readSections(early.data) : null) ?? emptySections();
+  });
   const [promptVisible, setPromptVisible] = useState(false);
   const [goodsAnswered, setGoodsAnswered] = useState(false);
   useStatusBarLook({ style: 'dark', backgroundColor: palette.surface, translucent: false });
@@ -72,6 +81,7 @@ export default function Home() {
     {},
     {
       auto: false,
+      early: () => takeEarlyAnswer('Index/banner'),
       onData: (data) => {
         if (Array.isArray(data)) setBanners(data);
       },
@@ -82,6 +92,7 @@ export default function Home() {
     {},
     {
       auto: false,
+      early: () => takeEarlyAnswer('Index/goodsList'),
       onAnswer: (res) => {
         const next = isOk(res) ? readSections(res.data) : null;
         if (next) setSections(next);
@@ -110,6 +121,8 @@ export default function Home() {
     if (goodsAnswered) dismissBootSnapshot();
   }, [goodsAnswered, sections]);
 
+  // The first section is drawn as soon as its answer is in; the ones below the fold follow right after.
+  const below = useDeferredValue(sections, NO_SECTIONS);
   const openGoods = (id: GoodsSummary['id']) => nav.open('GoodsDetail', { id });
   const jinriId = sections.jinriList.category.id;
 
@@ -178,11 +191,11 @@ export default function Home() {
         <SectionHeader
           testID="section-integralList"
           colour={palette.section.integralList}
-          category={sections.integralList.category}
+          category={below.integralList.category}
           onMore={() => nav.open('IntegralShop')}
         />
         <View style={styles.card}>
-          {sections.integralList.goods.map((g, i, all) => (
+          {below.integralList.goods.map((g, i, all) => (
             <GoodsRowCard
               key={`${g.id}-${i}`}
               item={g}
@@ -196,18 +209,18 @@ export default function Home() {
         <SectionHeader
           testID="section-hotList"
           colour={palette.section.hotList}
-          category={sections.hotList.category}
-          onMore={() => nav.open('Hot', { id: sections.hotList.category.id } as { id: string })}
+          category={below.hotList.category}
+          onMore={() => nav.open('Hot', { id: below.hotList.category.id } as { id: string })}
         />
         <View style={styles.wrap}>
-          {sections.hotList.goods.map((g, i) => (
+          {below.hotList.goods.map((g, i) => (
             <GroupTile key={`${g.id}-${i}`} item={g} onPress={() => openGoods(g.id)} />
           ))}
         </View>
 
-        <SectionHeader testID="section-newList" colour={palette.section.newList} category={sections.newList.category} />
+        <SectionHeader testID="section-newList" colour={palette.section.newList} category={below.newList.category} />
         <View style={styles.card}>
-          {sections.newList.goods.map((g, i, all) => (
+          {below.newList.goods.map((g, i, all) => (
             <GoodsRowCard key={`${g.id}-${i}`} item={g} divider={i < all.length - 1} onPress={() => openGoods(g.id)} />
           ))}
         </View>

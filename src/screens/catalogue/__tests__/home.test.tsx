@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { arrivedEarlyAnswer, sendEarly } from '@/app/startupLoads';
 import SyncStorage from '@/app/SyncStorage';
 import { fakeNav } from '@/testing/fakeNav';
 import { installFakeApi } from '@/testing/fakeApi';
@@ -109,5 +110,28 @@ describe('home tab', () => {
     await renderScreen(Home);
     await act(async () => undefined);
     expect(fakeNav.calls).toEqual(calls);
+  });
+
+  it.each([
+    ['already in', true],
+    ['still on its way', false],
+  ])('takes over the start-up answers %s instead of asking again', async (_case, arrived) => {
+    let release: (v: unknown) => void = () => undefined;
+    const api = installFakeApi({
+      'Index/banner': { code: 200, msg: '', data: [{ img: 'http://h/b1.png' }] },
+      'Index/goodsList': () => (arrived ? { code: 200, msg: '', data: goodsList } : new Promise((r) => (release = r))),
+    });
+    sendEarly('Index/banner', {});
+    sendEarly('Index/goodsList', {});
+    if (arrived) await waitFor(() => expect(arrivedEarlyAnswer('Index/goodsList')).toBeDefined());
+    await renderScreen(Home);
+    if (!arrived) {
+      expect(screen.queryByTestId('podium-0')).toBeNull();
+      await act(async () => release({ code: 200, msg: '', data: goodsList }));
+    }
+    expect(screen.getByTestId('podium-0')).toBeTruthy();
+    expect(screen.getByTestId('section-newList-title')).toHaveTextContent('新品上架');
+    expect(screen.getByTestId('banner-page-0')).toBeTruthy();
+    expect(api.paths().sort()).toEqual(['Index/banner', 'Index/goodsList']);
   });
 });

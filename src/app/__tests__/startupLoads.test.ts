@@ -1,0 +1,42 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { installFakeApi } from '@/testing/fakeApi';
+import { persistentStore } from '../persistentStore';
+import { arrivedEarlyAnswer, dropEarlyAnswers, loadSettingsOnce, sendEarly, takeEarlyAnswer } from '../startupLoads';
+
+describe('start-up loads', () => {
+  it('sends an early request after the stored token is known, and hands its answer over once', async () => {
+    await persistentStore.setItem('token', 'tk1');
+    let release: (keys: string[]) => void = () => undefined;
+    (AsyncStorage.getAllKeys as jest.Mock).mockImplementationOnce(() => new Promise<string[]>((r) => (release = r)));
+    const api = installFakeApi({ 'Index/banner': { code: 200, msg: '', data: [{ id: 1, img: 'b.png' }] } });
+
+    sendEarly('Index/banner', {});
+    sendEarly('Index/banner', {});
+    await Promise.resolve();
+    expect(api.paths()).toEqual([]);
+
+    release([]);
+    await loadSettingsOnce();
+    const early = takeEarlyAnswer('Index/banner');
+    expect((await early)?.data).toEqual([{ id: 1, img: 'b.png' }]);
+    expect(api.requests.map((r) => [r.path, r.headers.token])).toEqual([['Index/banner', 'tk1']]);
+    // Taken: the screen's next load asks for itself.
+    expect(takeEarlyAnswer('Index/banner')).toBeUndefined();
+    expect(arrivedEarlyAnswer('Index/banner')).toBeUndefined();
+  });
+
+  it('forgets answers nobody took when the app opened elsewhere', async () => {
+    installFakeApi({ 'Index/goodsList': { code: 200, msg: '', data: {} } });
+    sendEarly('Index/goodsList', {});
+    await untilArrived('Index/goodsList');
+    expect(arrivedEarlyAnswer('Index/goodsList')?.code).toBe(200);
+    dropEarlyAnswers();
+    expect(arrivedEarlyAnswer('Index/goodsList')).toBeUndefined();
+    expect(takeEarlyAnswer('Index/goodsList')).toBeUndefined();
+  });
+});
+
+/** Waits until the early answer of `path` has arrived, without taking it. */
+async function untilArrived(path: 'Index/goodsList') {
+  for (let i = 0; i < 20 && !arrivedEarlyAnswer(path); i++) await new Promise((r) => setImmediate(r));
+}

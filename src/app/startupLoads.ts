@@ -1,0 +1,56 @@
+import type { ApiBody, ApiData, ApiPath, Envelope } from '@contract/api';
+import Ajax from './Ajax';
+import SyncStorage from './SyncStorage';
+
+let settings: Promise<void> | undefined;
+let settingsDone = false;
+
+/** Loads the settings cache once for the whole start-up; every later call shares that load. */
+export function loadSettingsOnce(): Promise<void> {
+  settings ??= SyncStorage.init().then(() => {
+    settingsDone = true;
+  });
+  return settings;
+}
+
+/** Whether the start-up's settings load has finished (the cache then answers every read). */
+export const settingsLoaded = (): boolean => settingsDone;
+
+interface EarlyRequest {
+  answer: Promise<Envelope>;
+  /** The answer, once it has arrived. */
+  arrived?: Envelope;
+}
+
+const early = new Map<ApiPath, EarlyRequest>();
+
+/**
+ * Sends the first screen's requests while the rest of the app is still starting, as soon as the
+ * stored token is known; the screen takes each answer over once with `takeEarlyAnswer`.
+ */
+export function sendEarly<P extends ApiPath>(path: P, body: ApiBody<P>): void {
+  if (early.has(path)) return;
+  const request: EarlyRequest = {
+    answer: loadSettingsOnce()
+      .then(() => Ajax.zorv_request(path, body))
+      .then((res) => (request.arrived = res)),
+  };
+  early.set(path, request);
+}
+
+/** The early answer of `path` if it has already arrived and nobody took it yet: a screen's first drawing can use it. */
+export function arrivedEarlyAnswer<P extends ApiPath>(path: P): Envelope<ApiData<P>> | undefined {
+  return early.get(path)?.arrived as Envelope<ApiData<P>> | undefined;
+}
+
+/** The early answer of `path`, at most once; afterwards (or when none was sent) the screen asks itself. */
+export function takeEarlyAnswer<P extends ApiPath>(path: P): Promise<Envelope<ApiData<P>>> | undefined {
+  const request = early.get(path);
+  early.delete(path);
+  return request?.answer as Promise<Envelope<ApiData<P>>> | undefined;
+}
+
+/** Forgets early answers nobody took: the app opened elsewhere, so the first screen will ask afresh. */
+export function dropEarlyAnswers(): void {
+  early.clear();
+}
