@@ -1,14 +1,20 @@
 import { randomInt } from 'node:crypto';
-import type { Db, Goods, Order, PtGroup } from '../db/types.ts';
+import type { Db, Goods, Order, PayType, PtGroup } from '../db/types.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { formatCents } from '../lib/money.ts';
 import { startRepeating } from '../lib/timer.ts';
 import { adjustGoodsCounts, lockGoods } from '../repositories/goods.ts';
 import {
-  addPaidMember,
+  settleDraw,
+  type BalanceChange,
+  type CheckoutCopy,
+  type DrawnOrder,
+  type LockedUser,
+  type NewGroup,
+} from '../repositories/checkout.ts';
+import {
   closeGroup,
   findFirstMember,
-  insertGroupUnlessTaken,
   isPaidMember,
   listMembers,
   lockExpiredGroups,
@@ -18,10 +24,10 @@ import {
 } from '../repositories/groups.ts';
 import type { NewMessage } from '../repositories/messages.ts';
 import type { NewIntegralEntry, NewMoneyEntry } from '../repositories/wallet.ts';
-import { deleteLapsedOrders, setOrderOutcomes, type OrderOutcome } from '../repositories/orders.ts';
+import { deleteLapsedOrders, setOrderOutcomes } from '../repositories/orders.ts';
 import { lockUsers } from '../repositories/users.ts';
-import { PaymentRefused, Refusal } from './refusals.ts';
 import { creditTeam } from './team.ts';
+import { Refusal } from './refusals.ts';
 import { POINTS_BACK, refundMembers } from './wallet.ts';
 import { takeBackShare } from './welfare.ts';
 
@@ -80,31 +86,17 @@ function newPtNum(): string {
   return String(randomInt(10_000_000, 100_000_000));
 }
 
-/** Opens a group of the goods with its first paid member, the chief, under a fresh random number. */
-export async function openGroup(trx: Db, goods: Goods, chiefId: number, now: Date): Promise<PtGroup> {
-  for (let attempt = 0; attempt < 20; attempt++) {
-    const group = await insertGroupUnlessTaken(trx, {
-      pt_num: newPtNum(),
-      goods_id: goods.id,
-      chief_id: chiefId,
-      size: goods.group_num,
-      win_num: Math.min(goods.win_num, goods.group_num),
-      created_at: now,
-      expires_at: new Date(now.getTime() + goods.group_hours * HOUR_MS),
-    });
-    if (group) return group;
-  }
-  throw new Error('could not find a free group number');
-}
-
-/**
- * Counts one more paid member into a locked group; refused when it is full or no longer forming.
- * With `closesAt`, a member that fills the group closes it in the same statement (drawGroup's `closed`).
- */
-export async function joinGroup(trx: Db, group: PtGroup, closesAt?: Date): Promise<PtGroup> {
-  const count = await addPaidMember(trx, group.id, closesAt);
-  if (count === null) throw new PaymentRefused(Refusal.GROUP_FULL);
-  return { ...group, paid_count: count };
+/** A new group of the goods with its chief as its first paid member, under one of a few fresh random numbers. */
+export function newGroup(goods: Goods, chiefId: number, now: Date): NewGroup {
+  return {
+    ptNums: Array.from({ length: 4 }, newPtNum),
+    goods_id: goods.id,
+    chief_id: chiefId,
+    size: goods.group_num,
+    win_num: Math.min(goods.win_num, goods.group_num),
+    created_at: now,
+    expires_at: new Date(now.getTime() + goods.group_hours * HOUR_MS),
+  };
 }
 
 /** Picks `n` of the items uniformly at random (a partial Fisher–Yates shuffle with crypto.randomInt). */
@@ -118,38 +110,58 @@ export function pickRandom<T>(items: T[], n: number): T[] {
   return a.slice(0, k);
 }
 
+/** How the payment that fills a group pays (settlePayment decides it under its locks). */
+export interface FillingPayment {
+  payType: PayType;
+  /** Taken from the payer's balance (a balance payment). */
+  chargeCents: number;
+  checkout: CheckoutCopy | undefined;
+  /** The payment's own ledger rows (wallet.ts orderPaymentEntries), booked with the draw's. */
+  ledger: { money: NewMoneyEntry[]; points: NewIntegralEntry[] };
+  /** The locked users: the members and their uplines. */
+  people: ReadonlyMap<number, LockedUser>;
+  now: Date;
+}
+
 /**
- * Closes a full group inside the paying transaction (its members' orders and users are locked,
- * and with them the members' uplines, team.ts uplineIds): `win_num` members are picked
- * ("已拼中"), which books their team earnings; every other member ("未拼中") gets the money paid
- * back plus a random subsidy from 0.01 up to the goods' subsidy, and their unit returns to stock.
+ * Pays the last place of a locked group and draws it, inside the paying transaction (the
+ * members' orders and users are locked, and with them the members' uplines): `win_num` members
+ * are picked ("已拼中"), which books their team earnings; every other member ("未拼中") gets the
+ * money paid back plus a random subsidy from 0.01 up to the goods' subsidy, and their unit returns
+ * to stock. A fixed number of statements whatever the group's size. The members' orders as they
+ * end, by id.
  */
 export async function drawGroup(
   trx: Db,
   group: PtGroup,
   goods: Goods,
-  members: Order[],
-  now: Date,
-  done: {
-    /** The members picked beforehand (pickWinners). */
-    winners?: ReadonlySet<number>;
-    /** The goods' stock and sold counts were already adjusted (takeStock's `after`). */
-    counted?: boolean;
-    /** The group was already closed (joinGroup's `closesAt`). */
-    closed?: boolean;
-    /** Ledger rows to book with the refunds (the filling payment's, wallet.ts orderPaymentEntries). */
-    ledger?: { money: NewMoneyEntry[]; points: NewIntegralEntry[] };
-  } = {},
+  others: Order[],
+  order: Order,
+  pay: FillingPayment,
 ): Promise<Order[]> {
-  const winners = done.winners ?? pickWinners(group, members);
+  const { now } = pay;
+  const members = [...others, order];
+  const winners = pickWinners(group, members);
   const label = `「${goods.name}」拼团（团号${group.pt_num}）`;
-  const messages: NewMessage[] = [];
-  const outcomes: OrderOutcome[] = [];
-  const refunds: { order: Order; subsidyCents: number }[] = [];
+  const notices: NewMessage[] = [];
+  const ends: DrawnOrder[] = [];
+  const money = [...pay.ledger.money];
+  const points = [...pay.ledger.points];
+  const balances = new Map<number, BalanceChange>();
+  const balance = (userId: number) => {
+    let b = balances.get(userId);
+    if (!b) balances.set(userId, (b = { userId, cents: 0, points: 0, needCents: 0, needPoints: 0 }));
+    return b;
+  };
+  const payer = balance(order.user_id);
+  payer.cents -= pay.chargeCents;
+  payer.points -= order.integral_points;
+  payer.needCents = pay.chargeCents;
+  payer.needPoints = order.integral_points;
   for (const o of members) {
     if (winners.has(o.id)) {
-      outcomes.push({ id: o.id, order_status: 2 });
-      messages.push({
+      ends.push({ id: o.id, order_status: 2 });
+      notices.push({
         user_id: o.user_id,
         type: 1,
         kind: 2,
@@ -162,15 +174,8 @@ export async function drawGroup(
       continue;
     }
     const subsidy = goods.subsidy_cents > 0 ? randomInt(1, goods.subsidy_cents + 1) : 0;
-    refunds.push({ order: o, subsidyCents: subsidy });
-    outcomes.push({
-      id: o.id,
-      order_status: 3,
-      refund_cents: o.pay_money_cents,
-      subsidy_cents: subsidy,
-      finished_at: now,
-    });
-    messages.push({
+    ends.push({ id: o.id, order_status: 3, refund_cents: o.pay_money_cents, subsidy_cents: subsidy, finished_at: now });
+    notices.push({
       user_id: o.user_id,
       type: 1,
       kind: 3,
@@ -182,15 +187,42 @@ export async function drawGroup(
         `您参与的${label}未拼中，已支付的￥${formatCents(o.pay_money_cents)}已退回您的余额` +
         (subsidy > 0 ? `，另获拼团补贴￥${formatCents(subsidy)}。` : '。'),
     });
+    const b = balance(o.user_id);
+    b.cents += o.pay_money_cents + subsidy;
+    b.points += o.integral_points;
+    money.push(
+      { user_id: o.user_id, order_id: o.id, amount_cents: o.pay_money_cents, kind: 'refund', created_at: now },
+      { user_id: o.user_id, order_id: o.id, amount_cents: subsidy, kind: 'subsidy', created_at: now },
+    );
+    points.push({
+      user_id: o.user_id,
+      order_id: o.id,
+      points: o.integral_points,
+      kind: 'refund',
+      description: POINTS_BACK.notPicked,
+      created_at: now,
+    });
   }
-  // A fixed number of statements whatever the group's size: one per kind of change.
-  const ended = await setOrderOutcomes(trx, outcomes);
-  await refundMembers(trx, refunds, now, POINTS_BACK.notPicked, done.ledger, messages);
-  if (!done.counted) await adjustGoodsCounts(trx, goods.id, refunds.length, members.length - refunds.length);
-  if (!done.closed) await closeGroup(trx, group.id, 2, now);
+  const ended = await settleDraw(trx, {
+    orderId: order.id,
+    groupId: group.id,
+    ptNum: group.pt_num,
+    goodsId: goods.id,
+    stockBack: members.length - winners.size,
+    sold: winners.size,
+    paid: { pay_type: pay.payType, paid_at: now, checkout: pay.checkout },
+    ends,
+    balances: [...balances.values()],
+    money,
+    points,
+    notices,
+  });
+  if (!ended) throw new Error(`the draw of group ${group.id} found a guard unmet under its locks`);
+  const byId = new Map(ended.map((o) => [o.id, o]));
   await creditTeam(
     trx,
-    members.filter((o) => winners.has(o.id)),
+    members.filter((o) => winners.has(o.id)).map((o) => byId.get(o.id)!),
+    pay.people,
     now,
   );
   return ended;

@@ -5,19 +5,18 @@ import { ApiError, Code } from '../http/envelope.ts';
 import { lookAhead, pageOfFetched, type PageWindow } from '../http/paging.ts';
 import { formatCents } from '../lib/money.ts';
 import { formatBeijing } from '../lib/time.ts';
-import { adjustGoodsCounts, findGoods, lockGoods } from '../repositories/goods.ts';
-import { findCheckoutExtras, type CheckoutAddress } from '../repositories/checkout.ts';
-import { findGroupsByIds, findGroupWithMember, listMembers, lockGroup } from '../repositories/groups.ts';
+import { adjustGoodsCounts, lockGoods } from '../repositories/goods.ts';
+import { findCheckoutContext, type CheckoutAddress } from '../repositories/checkout.ts';
+import { findGroupsByIds, listMembers, lockGroup } from '../repositories/groups.ts';
 import {
   cancelFormingOrder,
   changeListedOrderState,
   deleteListedOrder,
   findListedOrder,
   findListedOrdersWithGroups,
-  findPendingOrder,
-  insertOrderUnlessTaken,
   lockOrder,
-  refreshPendingOrder,
+  retireLapsedPreview,
+  upsertPreview,
 } from '../repositories/orders.ts';
 import { lockUsers } from '../repositories/users.ts';
 import { joinRefusal, leaveGroup, type GroupMember } from './groups.ts';
@@ -28,6 +27,12 @@ import { takeBackShare } from './welfare.ts';
 
 /** An unpaid order lapses this long after its last preview. */
 export const ORDER_LAPSE_MS = 30 * 60 * 1000;
+
+/** Whether the error is the database refusing a second row under the unique key `constraint`. */
+export function isUniqueViolation(err: unknown, constraint: string): boolean {
+  const e = err as { code?: unknown; constraint?: unknown } | null;
+  return e?.code === '23505' && e.constraint === constraint;
+}
 
 /** An order number: the Beijing time of placing (14 digits) and 6 random digits. */
 function newOrderNum(now: Date): string {
@@ -43,21 +48,31 @@ export interface OrderRequest {
   now: Date;
 }
 
+/** The unpaid order of a checkout preview, with what the preview shows besides it. */
+export interface PreparedOrder {
+  order: Order;
+  goods: Goods;
+  address: CheckoutAddress | undefined;
+  moneyCents: number;
+}
+
 /**
  * The unpaid order for a checkout preview, after every check a payment would make up front.
  * The user's unpaid order for the same goods, path and group is reused (with today's prices and
- * a fresh lapse time) rather than piling up copies; otherwise a new one is created.
+ * a fresh lapse time) rather than piling up copies; otherwise a new one is created. The goods,
+ * the group, the balance and the default address are read in one statement, the order written in
+ * another (a unique key keeps one open preview per goods, path and group).
  */
-export async function prepareOrder(db: Db, r: OrderRequest): Promise<{ order: Order; goods: Goods }> {
-  const goods = await findGoods(db, r.goodsId);
-  if (!goods) throw new PaymentRefused(Refusal.NO_GOODS);
+export async function prepareOrder(db: Db, r: OrderRequest): Promise<PreparedOrder> {
+  const ptNum = r.isPintuan === 1 ? r.ptNum : '';
+  const ctx = await findCheckoutContext(db, r.userId, r.goodsId, ptNum);
+  if (!ctx) throw new PaymentRefused(Refusal.NO_GOODS);
+  const { goods } = ctx;
   const refusal = pathRefusal(goods, r.isPintuan) ?? auctionRefusal(goods, r.isPintuan, r.now);
   if (refusal) throw new PaymentRefused(refusal);
-  const ptNum = r.isPintuan === 1 ? r.ptNum : '';
   if (r.isPintuan === 1) {
     if (ptNum === '') throw new PaymentRefused(Refusal.NO_PT_NUM);
-    const group = await findGroupWithMember(db, ptNum, r.userId);
-    const join = await joinRefusal(db, group, goods.id, r.userId, r.now, group?.user_is_member);
+    const join = await joinRefusal(db, ctx.group, goods.id, r.userId, r.now, ctx.isMember);
     if (join) throw new PaymentRefused(join);
   }
 
@@ -70,45 +85,33 @@ export async function prepareOrder(db: Db, r: OrderRequest): Promise<{ order: Or
     pay_money_cents: q.payMoneyCents,
     integral_price_cents: q.integralPriceCents,
     integral_points: q.integralPoints,
+    created_at: r.now,
     expires_at: new Date(r.now.getTime() + ORDER_LAPSE_MS),
   };
-  // A pending order is refreshed in one statement, under its own row lock and no other, so that
-  // it simply waits for a payment of it in progress (and then is no longer pending).
-  const pending = await findPendingOrder(db, r.userId, goods.id, r.isPintuan, ptNum, r.now);
-  const refreshed = pending && (await refreshPendingOrder(db, pending.id, r.now, values));
-  if (refreshed) return { order: refreshed, goods };
-
-  const order = await inTransaction(db, async (trx) => {
-    // One new order at a time per user, so that two quick taps share one order. The user's row
-    // is the only lock taken here, and the last one (lock order: … order → user).
-    await lockUsers(trx, [r.userId]);
-    const created = await findPendingOrder(trx, r.userId, goods.id, r.isPintuan, ptNum, r.now);
-    if (created) return created;
-    for (let attempt = 0; attempt < 20; attempt++) {
-      const inserted = await insertOrderUnlessTaken(trx, {
-        ...values,
-        order_num: newOrderNum(r.now),
-        user_id: r.userId,
-        goods_id: goods.id,
-        is_pintuan: r.isPintuan,
-        pt_num: ptNum,
-        created_at: r.now,
-      });
-      if (inserted) return inserted;
+  const key = { user_id: r.userId, goods_id: goods.id, is_pintuan: r.isPintuan, pt_num: ptNum };
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const nums = Array.from({ length: 4 }, () => newOrderNum(r.now));
+    let order: Order | undefined;
+    try {
+      order = await upsertPreview(db, key, nums, values, r.now);
+    } catch (err) {
+      // Another preview took the same free number at the same moment: draw again.
+      if (!db.isTransaction && isUniqueViolation(err, 'orders_order_num_key')) continue;
+      throw err;
     }
-    throw new Error('could not find a free order number');
-  });
-  return { order, goods };
+    if (order) return { order, goods, address: ctx.address, moneyCents: ctx.moneyCents };
+    // The open preview lapsed: put it aside for a new one (or, very rarely, every number was taken).
+    await retireLapsedPreview(db, key, r.now);
+  }
+  throw new Error('could not create the checkout preview');
 }
 
-/** The checkout preview: the unpaid order to pay (see prepareOrder) and the user's default address, if any. */
-/** The order to pay, the user's default address and the balance a balance payment could spend. */
+/** The checkout preview: the order to pay, the user's default address and the balance a balance payment could spend. */
 export async function checkout(
   db: Db,
   r: OrderRequest,
 ): Promise<{ order: Order; address: CheckoutAddress | undefined; moneyCents: number }> {
-  const { order } = await prepareOrder(db, r);
-  const { address, moneyCents } = await findCheckoutExtras(db, r.userId);
+  const { order, address, moneyCents } = await prepareOrder(db, r);
   return { order, address, moneyCents };
 }
 

@@ -3,23 +3,25 @@ import { inTransaction } from '../db/transaction.ts';
 import { ApiError, Code } from '../http/envelope.ts';
 import { signCashierToken, type CashierClaim } from '../lib/cashier.ts';
 import { formatCents } from '../lib/money.ts';
-import { findOrderWithAddress } from '../repositories/checkout.ts';
-import { findGoods, lockGoods, takeStock } from '../repositories/goods.ts';
 import {
-  findGroupWithMember,
-  lockGroupByPtNum,
-  lockOrderAndMembers,
-  lockOrderInGroup,
-} from '../repositories/groups.ts';
+  findOrderWithAddress,
+  lockForPayment,
+  lockMembers,
+  lockUsersWithUplines,
+  settleOrder,
+  type CheckoutCopy,
+} from '../repositories/checkout.ts';
+import { findGoods, lockGoods } from '../repositories/goods.ts';
+import { findGroupWithMember } from '../repositories/groups.ts';
 import { findOrder, findOrderOfUser, lockOrder, markOrderPaid, saveCheckout } from '../repositories/orders.ts';
-import { lockUsers, lockUsersAndUplines } from '../repositories/users.ts';
-import { drawGroup, joinGroup, joinRefusal, openGroup, pickWinners } from './groups.ts';
-import { CANCELLED_BY_USER } from './orders.ts';
+import { lockUsers } from '../repositories/users.ts';
+import { drawGroup, joinRefusal, newGroup } from './groups.ts';
+import { CANCELLED_BY_USER, isUniqueViolation } from './orders.ts';
 import { auctionRefusal, pathRefusal } from './pricing.ts';
 import { PaymentRefused, Refusal } from './refusals.ts';
 import { creditTeam } from './team.ts';
-import { bookOrderPayment, chargeOrder, hasPoints, notify, orderPaymentEntries, returnCashierMoney } from './wallet.ts';
-import { contributeToPool, type WelfareRules } from './welfare.ts';
+import { hasPoints, notify, orderPaymentEntries, returnCashierMoney } from './wallet.ts';
+import { contributeToPool, welfareZoneOf, type WelfareRules } from './welfare.ts';
 
 /**
  * Paying an order: from the balance at once, or at the cashier page (the stand-in for the outside
@@ -42,10 +44,11 @@ export interface SettleInput {
   payType: PayType;
   /** For the cashier: the amount the payment was made for; a different order amount is refused. */
   amountCents?: number;
-  /** The delivery address copy and note to store with the payment. */
-  checkout?: Parameters<typeof saveCheckout>[2];
-  /** The order as the caller just read it (its goods, path and group), so that it is not read again. */
-  seen?: Order;
+  /**
+   * A payment asked for in "Pay/pay": the goods it names and the address chosen, checked first
+   * (refusals in the order the request's checks are told); a paid order is then refused.
+   */
+  request?: { goodsId: number; addressId: number | undefined; orderDesc: string };
   /** The welfare settings: a welfare group order puts its pool share in as it is paid. */
   welfare: WelfareRules;
   now: Date;
@@ -57,36 +60,35 @@ export interface SettleInput {
  * points goods and one unit of stock, then opens or joins the group (drawing it when this was
  * its last place) or completes a direct purchase. A refusal throws PaymentRefused and changes
  * nothing. An order that is already paid is not settled again.
+ *
+ * The locks come first, in one statement (group, goods, order, and the users unless they are
+ * locked later: see lockForPayment); every refusal is decided on the locked rows; the writes
+ * then follow in one statement (and one more for a draw's team earnings).
  */
 export async function settlePayment(db: Db, input: SettleInput): Promise<SettleResult> {
   const { orderId, userId, payType, now } = input;
-  return inTransaction(db, async (trx) => {
-    const seen = input.seen ?? (await findOrder(trx, orderId));
-    if (!seen || seen.id !== orderId || seen.user_id !== userId) throw new PaymentRefused(Refusal.NO_ORDER);
-
-    // Lock order: group, goods, order(s), users.
-    const group = seen.is_pintuan === 1 ? await lockGroupByPtNum(trx, seen.pt_num) : undefined;
-    const goods = await lockGoods(trx, seen.goods_id);
-    // The last place of the group: the order and the members' orders are locked together (by
-    // id); a join otherwise locks the order and learns, with the group held, whether the user is in it.
-    const fills = group !== undefined && group.status === 1 && group.paid_count + 1 >= group.size;
-    let order: Order | undefined;
-    let others: Order[] = [];
-    let isMember: boolean | undefined;
-    if (fills) {
-      const locked = await lockOrderAndMembers(trx, orderId, group.id);
-      order = locked.find((o) => o.id === orderId);
-      others = locked.filter((o) => o.id !== orderId && o.group_id === group.id && o.pay_status === 1);
-      isMember = others.some((o) => o.user_id === userId);
-    } else if (group) {
-      const locked = await lockOrderInGroup(trx, orderId, group.id);
-      if (locked) {
-        const { user_in_group, ...rest } = locked;
-        order = rest;
-        isMember = user_in_group;
-      }
-    } else {
-      order = await lockOrder(trx, orderId);
+  return inTransaction(db, async (trx): Promise<SettleResult> => {
+    const locks = await lockForPayment(trx, orderId, userId, input.request?.addressId);
+    if (!locks) throw new PaymentRefused(Refusal.NO_ORDER);
+    const { group, goods, order } = locks;
+    let checkout: CheckoutCopy | undefined;
+    if (input.request) {
+      const { request } = input;
+      if (locks.seen.goods_id !== request.goodsId) throw new PaymentRefused(Refusal.WRONG_GOODS);
+      if (order?.pay_status === 1) throw new PaymentRefused(Refusal.PAID);
+      if (!order || order.expires_at.getTime() <= now.getTime()) throw new PaymentRefused(Refusal.LAPSED);
+      if (request.addressId === undefined) throw new ApiError(Code.BAD_REQUEST, MSG_PICK_ADDRESS);
+      const a = locks.address;
+      if (!a) throw new ApiError(Code.BAD_REQUEST, '收货地址不存在，请重新选择');
+      checkout = {
+        address_id: a.id,
+        username: a.username,
+        mobile: a.mobile,
+        address: a.region,
+        address_detail: a.detail,
+        order_desc: request.orderDesc,
+        pay_type: payType,
+      };
     }
     // Gone: an unpaid order removed by the sweep a day after it lapsed.
     if (!order) throw new PaymentRefused(Refusal.LAPSED);
@@ -96,6 +98,19 @@ export async function settlePayment(db: Db, input: SettleInput): Promise<SettleR
       throw new PaymentRefused(Refusal.AMOUNT_CHANGED);
     }
     if (!goods) throw new PaymentRefused(Refusal.NO_GOODS);
+    // The last place of the group: the members' orders are locked next (by id), and with them,
+    // unless a welfare period comes first, the users.
+    const fills = group !== undefined && group.status === 1 && group.paid_count + 1 >= group.size;
+    const welfare = welfareZoneOf(goods, order) !== null;
+    let users = locks.users;
+    let others: Order[] = [];
+    let isMember = locks.isMember;
+    if (fills) {
+      const locked = await lockMembers(trx, group.id, welfare ? null : userId);
+      others = locked.members.filter((o) => o.id !== orderId);
+      isMember = others.some((o) => o.user_id === userId);
+      users = locked.users;
+    }
     const refusal =
       pathRefusal(goods, order.is_pintuan) ??
       auctionRefusal(goods, order.is_pintuan, now) ??
@@ -105,53 +120,58 @@ export async function settlePayment(db: Db, input: SettleInput): Promise<SettleR
     // The zone's running period after the orders, before the users.
     await contributeToPool(trx, goods, order, input.welfare, now);
     // The users: when orders become final here (a direct purchase, a full group drawn), the
-    // payer, the group's members and the uplines their team earnings go to, in one ascending
-    // lock; otherwise only the payer, whose row the charge below locks.
+    // payer, the group's members and the uplines their team earnings go to, in one ascending lock.
     const final = order.is_pintuan === 2 || fills;
-    if (final) await lockUsersAndUplines(trx, [userId, ...others.map((o) => o.user_id)]);
-
-    await chargeOrder(trx, userId, order, payType === 3);
-    // The draw is made up front, so that the stock and sold counts change in one statement.
-    const winners = fills ? pickWinners(group, [...others, order]) : undefined;
-    const units = winners
-      ? { stockBack: others.length + 1 - winners.size, sold: winners.size }
-      : { stockBack: 0, sold: order.is_pintuan === 2 ? 1 : 0 };
-    if (!(await takeStock(trx, goods.id, units))) throw new PaymentRefused(Refusal.NO_STOCK);
-    // The payment that fills the group is booked with the draw's refunds, in the same inserts.
+    users ??= await lockUsersWithUplines(trx, final ? [userId, ...others.map((o) => o.user_id)] : [userId]);
+    const people = new Map(users.map((u) => [u.id, u]));
+    const payer = people.get(userId);
+    const chargeCents = payType === 3 ? order.pay_money_cents : 0;
+    if (!payer || payer.money_cents < chargeCents) throw new PaymentRefused(Refusal.NO_MONEY);
+    if (payer.integral < order.integral_points) throw new PaymentRefused(Refusal.NO_POINTS);
+    if (goods.stock <= 0) throw new PaymentRefused(Refusal.NO_STOCK);
     const ledger = orderPaymentEntries(userId, order, payType, now);
-    if (!fills) await bookOrderPayment(trx, userId, order, payType, now);
 
-    if (order.is_pintuan === 2) {
-      const paid = await markOrderPaid(
-        trx,
-        order.id,
-        { pay_type: payType, order_status: 2, paid_at: now, group_id: null, pt_num: '' },
-        input.checkout,
-      );
-      await creditTeam(trx, [paid], now);
-      return { outcome: 'paid', order: paid, group: null, filled: false };
+    if (fills) {
+      const ended = await drawGroup(trx, group, goods, others, order, {
+        payType,
+        chargeCents,
+        checkout,
+        ledger,
+        people,
+        now,
+      });
+      const paid = ended.find((o) => o.id === order.id)!;
+      return { outcome: 'paid', order: paid, group: { ...group, paid_count: group.paid_count + 1 }, filled: true };
     }
 
-    const joined =
-      order.is_pintuan === 3 ? await openGroup(trx, goods, userId, now) : await joinGroup(trx, group!, now);
-    const paid = await markOrderPaid(
-      trx,
-      order.id,
-      { pay_type: payType, order_status: 1, paid_at: now, group_id: joined.id, pt_num: joined.pt_num },
-      input.checkout,
-    );
-    const filled = joined.paid_count >= joined.size;
-    if (!filled) {
-      if (fills) await bookOrderPayment(trx, userId, order, payType, now);
-      return { outcome: 'paid', order: paid, group: joined, filled };
+    const opening = order.is_pintuan === 3;
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const written = await settleOrder(trx, {
+        orderId,
+        userId,
+        goodsId: goods.id,
+        debit: { cents: chargeCents, points: order.integral_points },
+        sold: order.is_pintuan === 2 ? 1 : 0,
+        group: order.is_pintuan === 2 ? null : opening ? { open: newGroup(goods, userId, now) } : { join: group!.id },
+        paid: { pay_type: payType, order_status: order.is_pintuan === 2 ? 2 : 1, paid_at: now, checkout },
+        money: ledger.money,
+        points: ledger.points,
+      });
+      // Every group number tried was taken: nothing was written, try others.
+      if (written.group === undefined && opening) continue;
+      if (written.group === undefined) throw new PaymentRefused(Refusal.GROUP_FULL);
+      if (!written.order) throw new Error(`the payment of order ${orderId} found a guard unmet under its locks`);
+      if (written.group === null) {
+        await creditTeam(trx, [written.order], people, now);
+        return { outcome: 'paid', order: written.order, group: null, filled: false };
+      }
+      return { outcome: 'paid', order: written.order, group: written.group, filled: false };
     }
-    const ended = await drawGroup(trx, joined, goods, [...others, paid], now, {
-      winners,
-      counted: winners !== undefined,
-      closed: order.is_pintuan === 1,
-      ...(fills ? { ledger } : {}),
-    });
-    return { outcome: 'paid', order: ended.find((o) => o.id === order.id) ?? paid, group: joined, filled };
+    throw new Error('could not find a free group number');
+  }).catch((err: unknown) => {
+    // The unique key of paid memberships: the user joined this group meanwhile.
+    if (isUniqueViolation(err, 'orders_one_member_idx')) throw new PaymentRefused(Refusal.ALREADY_IN);
+    throw err;
   });
 }
 
@@ -269,6 +289,19 @@ export type PayResult = { paid: true } | { paid: false; cashierToken: string };
  */
 export async function payOrder(db: Db, r: PayRequest): Promise<PayResult> {
   const { userId, now } = r;
+  if (r.payType === 3) {
+    const settled = await settlePayment(db, {
+      orderId: r.orderId,
+      userId,
+      payType: 3,
+      request: { goodsId: r.goodsId, addressId: r.addressId, orderDesc: r.orderDesc },
+      welfare: r.welfare,
+      now,
+    });
+    if (settled.outcome === 'already_paid') throw new PaymentRefused(Refusal.PAID);
+    return { paid: true };
+  }
+
   const found = await findOrderWithAddress(db, userId, r.orderId, r.addressId);
   if (!found) throw new PaymentRefused(Refusal.NO_ORDER);
   const { order, address } = found;
@@ -286,20 +319,6 @@ export async function payOrder(db: Db, r: PayRequest): Promise<PayResult> {
     order_desc: r.orderDesc,
     pay_type: r.payType,
   };
-
-  if (r.payType === 3) {
-    const settled = await settlePayment(db, {
-      orderId: order.id,
-      userId,
-      payType: 3,
-      checkout,
-      seen: order,
-      welfare: r.welfare,
-      now,
-    });
-    if (settled.outcome === 'already_paid') throw new PaymentRefused(Refusal.PAID);
-    return { paid: true };
-  }
 
   const goods = await findGoods(db, order.goods_id);
   if (!goods) throw new PaymentRefused(Refusal.NO_GOODS);

@@ -3,18 +3,16 @@ import { lookAhead, pageOfFetched, type PageWindow } from '../http/paging.ts';
 import { formatCents } from '../lib/money.ts';
 import { publicName } from '../lib/phone.ts';
 import { startOfBeijingDay } from '../lib/time.ts';
+import type { LockedUser } from '../repositories/checkout.ts';
 import {
+  bookContributions,
   countMembers,
-  findLevelFees,
-  findUplines,
-  insertContributionUnlessTaken,
   listContributions,
   listTeamMembers,
   sumContributions,
+  type ContributionToBook,
   type TeamDepth,
 } from '../repositories/team.ts';
-import { findUserById } from '../repositories/users.ts';
-import { creditTeamEarning } from './wallet.ts';
 
 /**
  * The referral team and what it brings in (server/README.md, Team earnings and contribution).
@@ -32,51 +30,34 @@ export function teamEarningCents(payCents: number, feeBp: number, depth: TeamDep
   return Math.floor((payCents * feeBp + per / 2) / per);
 }
 
-/** The users above these members (their inviters and the inviters' inviters): the settlement locks them with its own users. */
-export async function uplineIds(db: Db, memberIds: number[]): Promise<number[]> {
-  const ids = new Set<number>();
-  for (const u of await findUplines(db, memberIds)) {
-    if (u.direct_id !== null) ids.add(u.direct_id);
-    if (u.indirect_id !== null && u.indirect_id !== u.member_id) ids.add(u.indirect_id);
-  }
-  return [...ids];
-}
-
 const DEPTH_WORD: Record<TeamDepth, string> = { 1: '直推', 2: '间推' };
 
 /**
  * Books the contributions and team earnings of orders that just became final purchases. Runs in
- * the transaction that made them final, which has locked the members and their uplines
- * (uplineIds) with its users. Once per order and user: a contribution already booked for the
- * order is never booked or paid again.
+ * the transaction that made them final, which has locked the members and their uplines with its
+ * users (`people`: each member's inviter is theirs, the inviter's inviter the inviter's). Once per
+ * order and user: a contribution already booked for the order is never booked or paid again.
+ * One statement whatever the number of orders.
  */
-export async function creditTeam(trx: Db, orders: Order[], now: Date): Promise<void> {
-  if (orders.length === 0) return;
-  const uplines = new Map(
-    (
-      await findUplines(
-        trx,
-        orders.map((o) => o.user_id),
-      )
-    ).map((u) => [u.member_id, u]),
-  );
-  const fees = await findLevelFees(
-    trx,
-    [...uplines.values()].flatMap((u) => [u.direct_id, u.indirect_id]).filter((id): id is number => id !== null),
-  );
+export async function creditTeam(
+  trx: Db,
+  orders: Order[],
+  people: ReadonlyMap<number, LockedUser>,
+  now: Date,
+): Promise<void> {
+  const rows: ContributionToBook[] = [];
   for (const o of orders) {
-    const up = uplines.get(o.user_id);
-    if (!up) continue;
+    const member = people.get(o.user_id);
+    if (!member) continue;
+    const direct = member.inviter_id;
     const above: [number | null, TeamDepth][] = [
-      [up.direct_id, 1],
-      [up.indirect_id, 2],
+      [direct, 1],
+      [direct === null ? null : (people.get(direct)?.inviter_id ?? null), 2],
     ];
-    let member: string | undefined;
     for (const [userId, depth] of above) {
       if (userId === null || userId === o.user_id) continue;
-      const feeBp = fees.get(userId) ?? 0;
-      const earned = teamEarningCents(o.pay_money_cents, feeBp, depth);
-      const booked = await insertContributionUnlessTaken(trx, {
+      const earned = teamEarningCents(o.pay_money_cents, people.get(userId)?.fee_bp ?? 0, depth);
+      rows.push({
         user_id: userId,
         member_id: o.user_id,
         order_id: o.id,
@@ -84,24 +65,13 @@ export async function creditTeam(trx: Db, orders: Order[], now: Date): Promise<v
         goods_name: o.goods_name,
         amount_cents: o.pay_money_cents,
         earned_cents: earned,
-        created_at: now,
-      });
-      if (!booked || earned === 0) continue;
-      if (member === undefined) {
-        const m = await findUserById(trx, o.user_id);
-        member = m ? publicName(m.name, m.phone) : '';
-      }
-      await creditTeamEarning(trx, {
-        userId,
-        orderId: o.id,
-        cents: earned,
-        now,
-        content:
-          `您的${DEPTH_WORD[depth]}好友${member}购买「${o.goods_name}」实付￥${formatCents(o.pay_money_cents)}，` +
+        notice:
+          `您的${DEPTH_WORD[depth]}好友${publicName(member.name, member.phone)}购买「${o.goods_name}」实付￥${formatCents(o.pay_money_cents)}，` +
           `您获得团队收益￥${formatCents(earned)}，已发放至您的余额。`,
       });
     }
   }
+  await bookContributions(trx, rows, now);
 }
 
 // ---- reads

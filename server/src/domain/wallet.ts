@@ -5,7 +5,6 @@ import {
   creditPoints,
   creditUsers,
   debitMoney,
-  debitMoneyAndPoints,
   debitPoints,
   findBalances,
   insertIntegralEntries,
@@ -14,7 +13,6 @@ import {
   type NewIntegralEntry,
   type NewMoneyEntry,
 } from '../repositories/wallet.ts';
-import { PaymentRefused, Refusal } from './refusals.ts';
 
 /**
  * The user's money and points and what they are told: every change of a balance is booked in
@@ -22,36 +20,6 @@ import { PaymentRefused, Refusal } from './refusals.ts';
  * balance plus the sum of the user's rows. Call inside a transaction that has locked the users
  * (repositories/users.ts lockUsers), after the group, goods and order locks.
  */
-
-/**
- * Takes what an order costs: its money from the balance (a balance payment; the cashier's money
- * comes from outside) and its points. Refuses (PaymentRefused) when either is short.
- */
-export async function chargeOrder(
-  trx: Db,
-  userId: number,
-  order: Pick<Order, 'pay_money_cents' | 'integral_points'>,
-  fromBalance: boolean,
-): Promise<void> {
-  const cents = fromBalance ? order.pay_money_cents : 0;
-  // One statement for both; only a refusal looks again to tell which was short.
-  if (await debitMoneyAndPoints(trx, userId, cents, order.integral_points)) return;
-  const balances = await findBalances(trx, userId);
-  throw new PaymentRefused(balances && balances.money_cents < cents ? Refusal.NO_MONEY : Refusal.NO_POINTS);
-}
-
-/** Books a charged order: the cashier's money coming in (`pay_type` 2), the payment going out, the points spent. */
-export async function bookOrderPayment(
-  trx: Db,
-  userId: number,
-  order: Order,
-  payType: PayType,
-  now: Date,
-): Promise<void> {
-  const rows = orderPaymentEntries(userId, order, payType, now);
-  await insertMoneyEntries(trx, rows.money);
-  await insertIntegralEntries(trx, rows.points);
-}
 
 /** The ledger rows of bookOrderPayment, for a caller that books them with others in one insert. */
 export function orderPaymentEntries(
@@ -190,20 +158,6 @@ export async function creditWelfare(
   ]);
   await insertMessages(trx, [
     { user_id: w.userId, type: 3, kind: null, title: w.title, content: w.content, created_at: w.now },
-  ]);
-}
-
-/** A team earning onto the balance: booked as 'team' for the member's order, with a system notice (type 4). */
-export async function creditTeamEarning(
-  trx: Db,
-  t: { userId: number; orderId: number; cents: number; now: Date; content: string },
-): Promise<void> {
-  await creditMoney(trx, t.userId, t.cents);
-  await insertMoneyEntries(trx, [
-    { user_id: t.userId, order_id: t.orderId, amount_cents: t.cents, kind: 'team', created_at: t.now },
-  ]);
-  await insertMessages(trx, [
-    { user_id: t.userId, type: 4, kind: null, title: '团队收益', content: t.content, created_at: t.now },
   ]);
 }
 

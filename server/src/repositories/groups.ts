@@ -1,6 +1,6 @@
-import { sql, type Expression } from 'kysely';
+import type { Expression } from 'kysely';
 import { jsonArrayFrom } from 'kysely/helpers/postgres';
-import type { Db, GroupStatus, Order, PtGroup } from '../db/types.ts';
+import type { Db, Order, PtGroup } from '../db/types.ts';
 
 // Lock order, everywhere: group → goods → order(s) → users (ascending id). Every function named
 // lock… takes row locks until the surrounding transaction ends, FOR NO KEY UPDATE: they exclude
@@ -9,57 +9,6 @@ import type { Db, GroupStatus, Order, PtGroup } from '../db/types.ts';
 
 export async function findGroupByPtNum(db: Db, ptNum: string): Promise<PtGroup | undefined> {
   return db.selectFrom('pt_groups').selectAll().where('pt_num', '=', ptNum).executeTakeFirst();
-}
-
-export async function lockGroupByPtNum(trx: Db, ptNum: string): Promise<PtGroup | undefined> {
-  return trx.selectFrom('pt_groups').selectAll().where('pt_num', '=', ptNum).forNoKeyUpdate().executeTakeFirst();
-}
-
-/** Inserts a group unless its number is taken; the new group or null. */
-export async function insertGroupUnlessTaken(
-  trx: Db,
-  g: {
-    pt_num: string;
-    goods_id: number;
-    chief_id: number;
-    size: number;
-    win_num: number;
-    created_at: Date;
-    expires_at: Date;
-  },
-): Promise<PtGroup | null> {
-  const row = await trx
-    .insertInto('pt_groups')
-    .values({ ...g, paid_count: 1 })
-    .onConflict((oc) => oc.column('pt_num').doNothing())
-    .returningAll()
-    .executeTakeFirst();
-  return row ?? null;
-}
-
-/**
- * Counts one more paid member; the new count, or null when the group is no longer forming or full.
- * With `closesAt`, the member that fills the group also closes it as drawn (2), in the same statement.
- */
-export async function addPaidMember(trx: Db, groupId: number, closesAt?: Date): Promise<number | null> {
-  const fills = sql<boolean>`paid_count + 1 >= size`;
-  const row = await trx
-    .updateTable('pt_groups')
-    .set((eb) => ({
-      paid_count: eb('paid_count', '+', 1),
-      ...(closesAt
-        ? {
-            status: sql<GroupStatus>`CASE WHEN ${fills} THEN 2 ELSE status END`,
-            closed_at: sql<Date | null>`CASE WHEN ${fills} THEN ${closesAt}::timestamptz ELSE closed_at END`,
-          }
-        : {}),
-    }))
-    .where('id', '=', groupId)
-    .where('status', '=', 1)
-    .where((eb) => eb('paid_count', '<', eb.ref('size')))
-    .returning('paid_count')
-    .executeTakeFirst();
-  return row?.paid_count ?? null;
 }
 
 export async function closeGroup(trx: Db, groupId: number, status: 2 | 3, at: Date): Promise<void> {
@@ -241,47 +190,6 @@ export async function lockMemberOrders(trx: Db, groupId: number): Promise<Order[
     .selectAll()
     .where('group_id', '=', groupId)
     .where('pay_status', '=', 1)
-    .orderBy('id')
-    .forNoKeyUpdate()
-    .execute();
-}
-
-/**
- * The order, locked, and whether its user is already a paid member of the group. Call with the
- * group locked: the membership is then read after every other join of the group has ended.
- */
-export async function lockOrderInGroup(
-  trx: Db,
-  orderId: number,
-  groupId: number,
-): Promise<(Order & { user_in_group: boolean }) | undefined> {
-  return trx
-    .selectFrom('orders as o')
-    .selectAll('o')
-    .select((eb) =>
-      eb
-        .exists(
-          eb
-            .selectFrom('orders as m')
-            .select('m.id')
-            .where('m.group_id', '=', groupId)
-            .whereRef('m.user_id', '=', 'o.user_id')
-            .where('m.pay_status', '=', 1),
-        )
-        .$castTo<boolean>()
-        .as('user_in_group'),
-    )
-    .where('o.id', '=', orderId)
-    .forNoKeyUpdate()
-    .executeTakeFirst();
-}
-
-/** The order and the group's paid orders, locked together in one statement, by id (the group locked first). */
-export async function lockOrderAndMembers(trx: Db, orderId: number, groupId: number): Promise<Order[]> {
-  return trx
-    .selectFrom('orders')
-    .selectAll()
-    .where((eb) => eb.or([eb('id', '=', orderId), eb.and([eb('group_id', '=', groupId), eb('pay_status', '=', 1)])]))
     .orderBy('id')
     .forNoKeyUpdate()
     .execute();

@@ -1,6 +1,7 @@
 import { sql, type Insertable } from 'kysely';
 import { jsonObjectFrom } from 'kysely/helpers/postgres';
 import type { Db, Order, OrderStatus, OrdersTable, PayType, Pintuan } from '../db/types.ts';
+import type { CheckoutCopy } from './checkout.ts';
 import { paidMembersJson } from './groups.ts';
 
 export type NewOrder = Insertable<OrdersTable>;
@@ -8,69 +9,6 @@ export type NewOrder = Insertable<OrdersTable>;
 // Lock order, everywhere: group → goods → order(s) → users (ascending id). Every function named
 // lock… takes row locks until the surrounding transaction ends, FOR NO KEY UPDATE: they exclude
 // each other but not the key-share locks of foreign-key checks (server/README.md, Locking).
-
-/** The user's unpaid, unlapsed order for the same goods and purchase path, if any. */
-export async function findPendingOrder(
-  db: Db,
-  userId: number,
-  goodsId: number,
-  isPintuan: Pintuan,
-  ptNum: string,
-  now: Date,
-): Promise<Order | undefined> {
-  return db
-    .selectFrom('orders')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('goods_id', '=', goodsId)
-    .where('is_pintuan', '=', isPintuan)
-    .where('pt_num', '=', ptNum)
-    .where('pay_status', '=', 0)
-    .where('expires_at', '>', now)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
-}
-
-/** Inserts an order unless its order number is taken; the new order or null. */
-export async function insertOrderUnlessTaken(db: Db, order: NewOrder): Promise<Order | null> {
-  const row = await db
-    .insertInto('orders')
-    .values(order)
-    .onConflict((oc) => oc.column('order_num').doNothing())
-    .returningAll()
-    .executeTakeFirst();
-  return row ?? null;
-}
-
-/**
- * Brings a reused unpaid order up to date with the goods as they are now; the order as it is
- * then, or undefined when it was paid or lapsed meanwhile (at `now`).
- */
-export async function refreshPendingOrder(
-  db: Db,
-  orderId: number,
-  now: Date,
-  values: Pick<
-    NewOrder,
-    | 'goods_name'
-    | 'goods_image'
-    | 'goods_price_cents'
-    | 'pay_money_cents'
-    | 'integral_price_cents'
-    | 'integral_points'
-    | 'is_integral'
-    | 'expires_at'
-  >,
-): Promise<Order | undefined> {
-  return db
-    .updateTable('orders')
-    .set(values)
-    .where('id', '=', orderId)
-    .where('pay_status', '=', 0)
-    .where('expires_at', '>', now)
-    .returningAll()
-    .executeTakeFirst();
-}
 
 export async function findOrderOfUser(db: Db, userId: number, orderId: number): Promise<Order | undefined> {
   return db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
@@ -88,15 +26,7 @@ export async function lockOrder(trx: Db, orderId: number): Promise<Order | undef
 export async function saveCheckout(
   db: Db,
   orderId: number,
-  c: {
-    address_id: number;
-    username: string;
-    mobile: string;
-    address: string;
-    address_detail: string;
-    order_desc: string;
-    pay_type: PayType;
-  },
+  c: CheckoutCopy,
 ): Promise<void> {
   await db.updateTable('orders').set(c).where('id', '=', orderId).where('pay_status', '=', 0).execute();
 }
@@ -294,4 +224,75 @@ export async function setOrderOutcomes(trx: Db, outcomes: OrderOutcome[]): Promi
     WHERE o.id = v.id
     RETURNING o.*`.execute(trx);
   return r.rows;
+}
+
+/** The key of a checkout preview: one open unpaid order per user, goods, purchase path and group asked for. */
+export interface PreviewKey {
+  user_id: number;
+  goods_id: number;
+  is_pintuan: Pintuan;
+  pt_num: string;
+}
+
+/**
+ * The user's open preview for the key, in one statement: a new order (under the first of the
+ * candidate numbers not taken), or the open one brought up to date with `values` when there is
+ * one. Two previews at once share one order: the unique key makes the second wait for the first
+ * and then update it. Undefined when the open one has lapsed at `now` (retireLapsedPreview), or
+ * no candidate number was free.
+ */
+export async function upsertPreview(
+  db: Db,
+  key: PreviewKey,
+  orderNums: string[],
+  values: Pick<
+    NewOrder,
+    | 'goods_name'
+    | 'goods_image'
+    | 'goods_price_cents'
+    | 'pay_money_cents'
+    | 'integral_price_cents'
+    | 'integral_points'
+    | 'is_integral'
+    | 'expires_at'
+    | 'created_at'
+  >,
+  now: Date,
+): Promise<Order | undefined> {
+  const r = await sql<Order>`
+    INSERT INTO orders (order_num, user_id, goods_id, is_pintuan, pt_num, is_integral, goods_name, goods_image,
+      goods_price_cents, pay_money_cents, integral_price_cents, integral_points, created_at, expires_at)
+    SELECT t.n, ${key.user_id}::bigint, ${key.goods_id}::bigint, ${key.is_pintuan}::smallint, ${key.pt_num}::text,
+      ${values.is_integral}::smallint, ${values.goods_name}::text, ${values.goods_image}::text,
+      ${values.goods_price_cents}::bigint, ${values.pay_money_cents}::bigint, ${values.integral_price_cents ?? 0}::bigint,
+      ${values.integral_points ?? 0}::bigint, ${values.created_at}::timestamptz, ${values.expires_at}::timestamptz
+    FROM unnest(ARRAY[${sql.join(orderNums)}]::text[]) WITH ORDINALITY AS t (n, i)
+    WHERE NOT EXISTS (SELECT 1 FROM orders x WHERE x.order_num = t.n)
+    ORDER BY t.i LIMIT 1
+    ON CONFLICT (user_id, goods_id, is_pintuan, pt_num) WHERE pay_status = 0 AND deleted_at IS NULL
+    DO UPDATE SET is_integral = excluded.is_integral, goods_name = excluded.goods_name,
+      goods_image = excluded.goods_image, goods_price_cents = excluded.goods_price_cents,
+      pay_money_cents = excluded.pay_money_cents, integral_price_cents = excluded.integral_price_cents,
+      integral_points = excluded.integral_points, expires_at = excluded.expires_at
+    WHERE orders.expires_at > ${now}::timestamptz
+    RETURNING *`.execute(db);
+  return r.rows[0];
+}
+
+/**
+ * Takes the user's lapsed preview for the key out of the way of a new one: marked as put aside
+ * (`deleted_at`; it stays until the sweep removes it, so that a late payment of it is told why).
+ */
+export async function retireLapsedPreview(db: Db, key: PreviewKey, now: Date): Promise<void> {
+  await db
+    .updateTable('orders')
+    .set({ deleted_at: now })
+    .where('user_id', '=', key.user_id)
+    .where('goods_id', '=', key.goods_id)
+    .where('is_pintuan', '=', key.is_pintuan)
+    .where('pt_num', '=', key.pt_num)
+    .where('pay_status', '=', 0)
+    .where('deleted_at', 'is', null)
+    .where('expires_at', '<=', now)
+    .execute();
 }

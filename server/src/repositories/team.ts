@@ -1,47 +1,10 @@
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { ContributionsTable, Db } from '../db/types.ts';
 
 // The referral team (users.inviter_id, two levels deep) and the contributions booked to the
 // users above a member. Balance changes go through wallet.ts; inserts here expect the users locked.
 
 export type NewContribution = Insertable<ContributionsTable>;
-
-/** Each member's inviter and the inviter's inviter (null where there is none). */
-export async function findUplines(
-  db: Db,
-  memberIds: number[],
-): Promise<{ member_id: number; direct_id: number | null; indirect_id: number | null }[]> {
-  if (memberIds.length === 0) return [];
-  return db
-    .selectFrom('users as m')
-    .leftJoin('users as d', 'd.id', 'm.inviter_id')
-    .select(['m.id as member_id', 'd.id as direct_id', 'd.inviter_id as indirect_id'])
-    .where('m.id', 'in', [...new Set(memberIds)])
-    .execute();
-}
-
-/** The share (basis points) of the level each of the users holds; users without a level are left out. */
-export async function findLevelFees(db: Db, userIds: number[]): Promise<Map<number, number>> {
-  if (userIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('users as u')
-    .innerJoin('member_levels as l', 'l.id', 'u.level')
-    .select(['u.id', 'l.fee_bp'])
-    .where('u.id', 'in', [...new Set(userIds)])
-    .execute();
-  return new Map(rows.map((r) => [r.id, r.fee_bp]));
-}
-
-/** Inserts the contribution unless its order already gave the user one; true when inserted. */
-export async function insertContributionUnlessTaken(trx: Db, row: NewContribution): Promise<boolean> {
-  const r = await trx
-    .insertInto('contributions')
-    .values(row)
-    .onConflict((oc) => oc.columns(['order_id', 'user_id']).doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  return r !== undefined;
-}
 
 /** 1 the user's direct referrals, 2 their direct referrals' own (never the user). */
 export type TeamDepth = 1 | 2;
@@ -116,4 +79,46 @@ export async function listContributions(db: Db, userId: number, page: { offset: 
     .limit(page.limit)
     .offset(page.offset)
     .execute();
+}
+
+/** A contribution to book, with the notice of its earning (sent when it earns anything). */
+export interface ContributionToBook extends Omit<NewContribution, 'created_at'> {
+  earned_cents: number;
+  notice: string;
+}
+
+/**
+ * Books contributions in one statement whatever their number: each once per order and user
+ * (unique key), and for each one newly booked that earns anything, the earning onto its user's
+ * balance, its 'team' ledger row and its notice ("团队收益"), in the order given. Expects the users locked.
+ */
+export async function bookContributions(trx: Db, rows: ContributionToBook[], now: Date): Promise<void> {
+  if (rows.length === 0) return;
+  const values = sql.join(
+    rows.map(
+      (c, i) =>
+        sql`(${i}::int, ${c.user_id}::bigint, ${c.member_id}::bigint, ${c.order_id}::bigint, ${c.depth}::smallint, ${c.goods_name}::text, ${c.amount_cents}::bigint, ${c.earned_cents}::bigint, ${c.notice}::text)`,
+    ),
+  );
+  await sql`
+    WITH v (i, user_id, member_id, order_id, depth, goods_name, amount_cents, earned_cents, notice) AS (
+      VALUES ${values}
+    ), booked AS (
+      INSERT INTO contributions (user_id, member_id, order_id, depth, goods_name, amount_cents, earned_cents, created_at)
+      SELECT user_id, member_id, order_id, depth, goods_name, amount_cents, earned_cents, ${now}::timestamptz
+      FROM v ORDER BY i
+      ON CONFLICT (order_id, user_id) DO NOTHING
+      RETURNING user_id, order_id
+    ), earned AS (
+      SELECT v.* FROM v JOIN booked b ON b.user_id = v.user_id AND b.order_id = v.order_id WHERE v.earned_cents > 0
+    ), credited AS (
+      UPDATE users AS u SET money_cents = u.money_cents + s.cents
+      FROM (SELECT user_id, sum(earned_cents)::bigint AS cents FROM earned GROUP BY user_id) AS s
+      WHERE u.id = s.user_id
+    ), ledger AS (
+      INSERT INTO money_ledger (user_id, order_id, amount_cents, kind, created_at)
+      SELECT user_id, order_id, earned_cents, 'team', ${now}::timestamptz FROM earned ORDER BY i
+    )
+    INSERT INTO messages (user_id, type, kind, title, content, created_at)
+    SELECT user_id, 4, NULL, '团队收益', notice, ${now}::timestamptz FROM earned ORDER BY i`.execute(trx);
 }

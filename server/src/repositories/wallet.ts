@@ -20,19 +20,6 @@ export async function debitMoney(trx: Db, userId: number, cents: number): Promis
   return Number(r.numUpdatedRows) === 1;
 }
 
-/** Takes money and points together in one statement; false, with nothing taken, when either is short. */
-export async function debitMoneyAndPoints(trx: Db, userId: number, cents: number, points: number): Promise<boolean> {
-  if (cents === 0 && points === 0) return true;
-  const r = await trx
-    .updateTable('users')
-    .set((eb) => ({ money_cents: eb('money_cents', '-', cents), integral: eb('integral', '-', points) }))
-    .where('id', '=', userId)
-    .where('money_cents', '>=', cents)
-    .where('integral', '>=', points)
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
-}
-
 export async function creditMoney(trx: Db, userId: number, cents: number): Promise<void> {
   if (cents === 0) return;
   await trx
