@@ -4,7 +4,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/types.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 import type { WechatPayProvider } from '../wechatpay/provider.ts';
-import { ApiError, Code, Msg, Success, envelope, type Envelope } from './envelope.ts';
+import { ApiError, Code, Msg, SerialisedData, Success, envelope, type Envelope } from './envelope.ts';
 import { resolveSession } from '../domain/sessions.ts';
 import { envelopeSchema, RESPONSE_SCHEMAS, responseSchemas } from './responseSchemas.ts';
 import { checkBody, type Infer, type ObjectSchema } from './validate.ts';
@@ -56,8 +56,11 @@ export interface PublicContext<B> extends BaseContext<B> {
 /** A table of paths, each with the body the app sends and the `data` of its successful answer. */
 export type PathTable<T> = { [P in keyof T]: { body: unknown; data: unknown } };
 
-/** What a handler returns: the answer's `data`, or `success(data, msg)` for another success message. */
-type HandlerResult<D> = D | Success<D> | Promise<D | Success<D>>;
+/**
+ * What a handler returns: the answer's `data`, `success(data, msg)` for another success message,
+ * or `serialisedData(json)` for `data` already written as JSON.
+ */
+type HandlerResult<D> = D | Success<D> | SerialisedData<D> | Promise<D | Success<D> | SerialisedData<D>>;
 type AnyObjectSchema = ObjectSchema<any>;
 
 /**
@@ -121,9 +124,11 @@ function parseBody(raw: unknown): { ok: true; value: unknown } | { ok: false; ms
   return { ok: true, value };
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function sendEnvelope(req: FastifyRequest, reply: FastifyReply, env: Envelope): FastifyReply {
   req.apiCode = env.code;
-  return reply.code(200).type('application/json; charset=utf-8').send(env);
+  return reply.code(200).type(JSON_TYPE).send(env);
 }
 
 export function createApi<Paths extends PathTable<Paths> = ApiPaths>(app: FastifyInstance, deps: Deps): Api<Paths> {
@@ -167,6 +172,10 @@ export function createApi<Paths extends PathTable<Paths> = ApiPaths>(app: Fastif
       try {
         const result = await handler({ body: body.value, req, deps, db: deps.db, config: deps.config, userId } as
           AuthedContext<any> | PublicContext<any>);
+        if (result instanceof SerialisedData) {
+          req.apiCode = Code.OK;
+          return reply.code(200).type(JSON_TYPE).send(result.envelopeBytes);
+        }
         if (result instanceof Success) return sendSuccess(req, reply, envelope(Code.OK, result.msg, result.data ?? {}));
         return sendSuccess(req, reply, envelope(Code.OK, Msg.OK, result ?? {}));
       } catch (err) {

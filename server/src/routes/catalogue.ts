@@ -1,11 +1,10 @@
-import type { HomeSection, HomeSectionKey } from '../../../contract/api.ts';
 import { categoryGoods, searchGoods } from '../domain/catalogue.ts';
 import { sharedBanners, sharedCategoryTree, sharedHomeSections } from '../domain/catalogueCache.ts';
 import type { RouteGroup } from '../http/api.ts';
-import { absoluteFor } from '../http/origin.ts';
+import { absoluteFor, publicOrigin } from '../http/origin.ts';
 import { pageWindow } from '../http/paging.ts';
 import { BannerBody, CategoryGoodsBody, CategoryListBody, HomeGoodsBody, SearchBody } from '../schemas/catalogue.ts';
-import { goodsPageRecord, goodsSummary } from './catalogueView.ts';
+import { goodsPageRecord, keptHomeGoods } from './catalogueView.ts';
 
 /** The first entry of the category column: every category, chosen by the empty id. */
 const ALL_CATEGORIES = { id: '', category_name: '全部', level_list: [] as { id: number; category_name: string }[] };
@@ -21,18 +20,8 @@ export const catalogueRoutes: RouteGroup = (api) => {
   // The five home sections, each its curated list's title, "more" label and first goods. A
   // section missing from the database is answered empty, so that the answer always has all keys.
   api.route('Index/goodsList', HomeGoodsBody, { auth: false }, async ({ db, req, config }) => {
-    const absolute = absoluteFor(req, config);
-    // homeSections answers every key, so the record is whole once the loop is done.
-    const out = {} as Record<HomeSectionKey, HomeSection>;
-    for (const { key, section: s, goods } of await sharedHomeSections(db)) {
-      out[key] = s
-        ? {
-            category: { id: s.id, category_name: s.name, category_label: s.label },
-            goods: goods.map((g) => goodsSummary(g, absolute)),
-          }
-        : { category: { id: '', category_name: '', category_label: '' }, goods: [] };
-    }
-    return out;
+    const sections = await sharedHomeSections(db);
+    return keptHomeGoods(sections, publicOrigin(req, config), absoluteFor(req, config));
   });
 
   // Goods whose name holds `goods_name` as a plain piece of text, ignoring case; without a
