@@ -176,8 +176,38 @@ export async function openDb(opts: DbOptions): Promise<Db> {
   return new Kysely<Database>({ dialect: withSafeErrors(new PGliteDialect(lite)) });
 }
 
+/** At most this many statement texts are named; others (lists of varying length, say) go unnamed. */
+const MAX_NAMED_STATEMENTS = 1_000;
+const statementNames = new Map<string, string>();
+
+/** The name of a statement's text, the same in every connection; undefined once enough are named. */
+function statementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < MAX_NAMED_STATEMENTS) {
+    name = `s${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+/**
+ * A pg client that names every statement sent with values by its text: each connection then
+ * parses and plans it once and afterwards sends only the values. Statements without values
+ * (transaction control, migrations of several statements) go as they are.
+ */
+class NamingClient extends pg.Client {
+  override query(...args: unknown[]): never {
+    const [text, values, callback] = args;
+    if (typeof text === 'string' && Array.isArray(values) && values.length > 0) {
+      const name = statementName(text);
+      if (name) return (super.query as (...a: unknown[]) => never)({ name, text, values }, callback);
+    }
+    return (super.query as (...a: unknown[]) => never)(...args);
+  }
+}
+
 function pgDb(connection: pg.PoolConfig, onDestroy?: () => Promise<void>): Db {
-  const pool = new pg.Pool({ ...connection, types: pgTypes, max: 10 });
+  const pool = new pg.Pool({ ...connection, types: pgTypes, max: 10, Client: NamingClient });
   // An idle client that loses its connection must not take the process down.
   pool.on('error', () => {});
   return new Kysely<Database>({ dialect: withSafeErrors(new PostgresDialect({ pool }), onDestroy) });
