@@ -1,19 +1,18 @@
 import type { Db, Goods, PtGroup } from '../db/types.ts';
 import { ApiError, Code } from '../http/envelope.ts';
-import { findGoods } from '../repositories/goods.ts';
-import {
-  findGroupWithMember,
-  findOpenGroupOfMember,
-  listMembers,
-  listOpenGroupsWithMembers,
-} from '../repositories/groups.ts';
+import { findGoods, findGoodsWithOpenGroups } from '../repositories/goods.ts';
+import { findGroupWithMember, listMembers } from '../repositories/groups.ts';
+import { sharedGoods } from './catalogueCache.ts';
 import { joinRefusal, LISTED_GROUPS, type GroupMember } from './groups.ts';
 import { Refusal } from './refusals.ts';
 
 const PT_NUM_PATTERN = /^\d{1,20}$/;
 
 export interface GoodsDetail {
+  /** What every visitor sees alike (kept in memory, see catalogueCache.ts): its `stock` may lag, read `stock`. */
   goods: Goods;
+  /** The goods' stock, read live. */
+  stock: number;
   /** The user is a paid member of a forming group of the goods; that group comes first. */
   isMember: boolean;
   /** The requested group may be joined by the user (and the user is in none of these goods); it comes first. */
@@ -24,7 +23,8 @@ export interface GoodsDetail {
 }
 
 /**
- * One goods and its forming groups for "Goods/goodsInfo".
+ * One goods and its forming groups for "Goods/goodsInfo". The goods' shared part comes from the
+ * catalogue kept in memory; its stock, groups and members are read live in one statement.
  * - `isMember`: the user is a paid member of a forming group of the goods; that group comes first.
  * - `invited`: `ptNum` names a forming group of the goods that the user may join (not in it,
  *   places and time left) and the user is in no group of these goods yet; that group comes first.
@@ -37,19 +37,21 @@ export async function goodsDetail(
   ptNum: string,
   now: Date,
 ): Promise<GoodsDetail> {
-  const goods = await findGoods(db, goodsId);
-  if (!goods) throw new ApiError(Code.BAD_REQUEST, Refusal.NO_GOODS);
-  // The open groups come with their members. The user's own group is the first of them with the
-  // user among the members; only when the list may have left groups out (it is full) and the user
-  // is in none of it is it looked for on its own.
-  const listed = await listOpenGroupsWithMembers(db, goods.id, now, LISTED_GROUPS);
+  const [live, kept] = await Promise.all([
+    findGoodsWithOpenGroups(db, goodsId, userId, now, LISTED_GROUPS),
+    sharedGoods(db, goodsId),
+  ]);
+  // Goods added since the kept catalogue was read are read on their own.
+  const goods = live && (kept ?? (await findGoods(db, goodsId)));
+  if (!live || !goods) throw new ApiError(Code.BAD_REQUEST, Refusal.NO_GOODS);
+  // The user's own group is the first listed one with the user among the members; only when the
+  // list may have left groups out (it is full) does the user's newest group count on its own.
   const inListed = (userId: number) =>
-    listed.groups.find((g) => listed.members.some((m) => m.group_id === g.id && m.user_id === userId));
+    live.groups.find((g) => live.members.some((m) => m.group_id === g.id && m.user_id === userId));
   const mine =
     userId === null
       ? undefined
-      : (inListed(userId) ??
-        (listed.groups.length >= LISTED_GROUPS ? await findOpenGroupOfMember(db, goods.id, userId, now) : undefined));
+      : (inListed(userId) ?? (live.groups.length >= LISTED_GROUPS ? live.usersGroup : undefined));
   let invited: PtGroup | undefined;
   if (!mine && PT_NUM_PATTERN.test(ptNum)) {
     const found = await findGroupWithMember(db, ptNum, userId);
@@ -59,13 +61,12 @@ export async function goodsDetail(
     }
   }
   const first = mine ?? invited;
-  const groups = first
-    ? [first, ...listed.groups.filter((g) => g.id !== first.id)].slice(0, LISTED_GROUPS)
-    : listed.groups;
-  // The user's own or the invited group needs its members read only when it is not listed.
+  const groups = first ? [first, ...live.groups.filter((g) => g.id !== first.id)].slice(0, LISTED_GROUPS) : live.groups;
+  // The invited group needs its members read only when it is not listed (the user's own group
+  // comes with its members).
   const members =
-    first && !listed.groups.some((g) => g.id === first.id)
-      ? [...(await listMembers(db, [first.id])), ...listed.members]
-      : listed.members;
-  return { goods, isMember: mine !== undefined, invited: invited !== undefined, groups, members };
+    invited && !live.groups.some((g) => g.id === invited.id)
+      ? [...(await listMembers(db, [invited.id])), ...live.members]
+      : live.members;
+  return { goods, stock: live.stock, isMember: mine !== undefined, invited: invited !== undefined, groups, members };
 }

@@ -7,7 +7,7 @@ import { absoluteFor, absoluteUrl, publicOrigin } from '../http/origin.ts';
 import { CASHIER_PATH } from '../lib/cashier.ts';
 import { formatCents } from '../lib/money.ts';
 import { AddOrderBody, GoodsInfoBody, OrderStatusBody, PayBody } from '../schemas/groupbuy.ts';
-import { groupRecord, refundNotice } from './groupbuyView.ts';
+import { groupRecord, keptGoodsInfo, refundNotice } from './groupbuyView.ts';
 
 export const MSG_PAID = '支付成功';
 
@@ -22,22 +22,8 @@ export const groupbuyRoutes: RouteGroup = (api) => {
     const now = deps.now();
     const d = await goodsDetail(db, body.goods_id, userId, body.pt_num, now);
     const absolute = absoluteFor(req, config);
-    const goods = d.goods;
     return {
-      goodsInfo: {
-        id: goods.id,
-        goods_name: goods.name,
-        goods_images: goods.pictures.map(absolute),
-        goods_video_file: goods.video ? absolute(goods.video) : '',
-        discount_price: formatCents(goods.discount_price_cents),
-        price: formatCents(goods.price_cents),
-        integralPrice: formatCents(goods.invitation_price_cents),
-        subsidy: formatCents(goods.subsidy_cents),
-        num: goods.stock,
-        group_num: goods.group_num,
-        is_integral: goods.is_integral,
-        content: goods.content_pictures.map(absolute),
-      },
+      goodsInfo: { ...keptGoodsInfo(d.goods, publicOrigin(req, config), absolute), num: d.stock },
       is_true: d.isMember ? 1 : 0,
       pt_status: d.invited ? 1 : 0,
       ptList: d.groups.map((g) => groupRecord(g, d.members, absolute, now)),

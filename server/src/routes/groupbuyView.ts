@@ -1,4 +1,4 @@
-import type { Order, PtGroup } from '../db/types.ts';
+import type { Goods, Order, PtGroup } from '../db/types.ts';
 import { placesLeft, secondsLeft, type GroupMember } from '../domain/groups.ts';
 import type { Absolute } from '../http/origin.ts';
 import { formatCents } from '../lib/money.ts';
@@ -21,4 +21,33 @@ export function groupRecord(g: PtGroup, members: GroupMember[], absolute: Absolu
 /** What an order ended at the cashier says: the reason and the money put on the balance. */
 export function refundNotice(order: Order): string {
   return `${order.close_reason}，已支付的￥${formatCents(order.refund_cents)}已退回您的余额`;
+}
+
+/** The goods detail's record of a goods item; `num` is the stock. */
+function goodsInfoRecord(goods: Goods, absolute: Absolute) {
+  return {
+    id: goods.id,
+    goods_name: goods.name,
+    goods_images: goods.pictures.map(absolute),
+    goods_video_file: goods.video ? absolute(goods.video) : '',
+    discount_price: formatCents(goods.discount_price_cents),
+    price: formatCents(goods.price_cents),
+    integralPrice: formatCents(goods.invitation_price_cents),
+    subsidy: formatCents(goods.subsidy_cents),
+    num: goods.stock,
+    group_num: goods.group_num,
+    is_integral: goods.is_integral,
+    content: goods.content_pictures.map(absolute),
+  };
+}
+
+/** Records of the goods kept in memory, per origin, kept as long as the goods item is (catalogueCache.ts). */
+const goodsInfoRecords = new WeakMap<Goods, Map<string, ReturnType<typeof goodsInfoRecord>>>();
+
+export function keptGoodsInfo(goods: Goods, origin: string, absolute: Absolute) {
+  let byOrigin = goodsInfoRecords.get(goods);
+  if (!byOrigin) goodsInfoRecords.set(goods, (byOrigin = new Map()));
+  let record = byOrigin.get(origin);
+  if (!record) byOrigin.set(origin, (record = goodsInfoRecord(goods, absolute)));
+  return record;
 }
