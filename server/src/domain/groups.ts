@@ -12,23 +12,14 @@ import {
   type LockedUser,
   type NewGroup,
 } from '../repositories/checkout.ts';
-import {
-  closeGroup,
-  findFirstMember,
-  isPaidMember,
-  listMembers,
-  lockExpiredGroups,
-  lockMemberOrders,
-  removePaidMember,
-  setGroupChief,
-} from '../repositories/groups.ts';
+import { closeGroup, isPaidMember, listMembers, lockExpiredGroups, lockMemberOrders } from '../repositories/groups.ts';
 import type { NewMessage } from '../repositories/messages.ts';
 import type { NewIntegralEntry, NewMoneyEntry } from '../repositories/wallet.ts';
 import { deleteLapsedOrders, setOrderOutcomes } from '../repositories/orders.ts';
 import { lockUsers } from '../repositories/users.ts';
 import { creditTeam } from './team.ts';
 import { Refusal } from './refusals.ts';
-import { POINTS_BACK, refundMembers } from './wallet.ts';
+import { POINTS_BACK, refundEntries, refundMembers } from './wallet.ts';
 import { takeBackShare } from './welfare.ts';
 
 /**
@@ -190,18 +181,9 @@ export async function drawGroup(
     const b = balance(o.user_id);
     b.cents += o.pay_money_cents + subsidy;
     b.points += o.integral_points;
-    money.push(
-      { user_id: o.user_id, order_id: o.id, amount_cents: o.pay_money_cents, kind: 'refund', created_at: now },
-      { user_id: o.user_id, order_id: o.id, amount_cents: subsidy, kind: 'subsidy', created_at: now },
-    );
-    points.push({
-      user_id: o.user_id,
-      order_id: o.id,
-      points: o.integral_points,
-      kind: 'refund',
-      description: POINTS_BACK.notPicked,
-      created_at: now,
-    });
+    const back = refundEntries([{ order: o, subsidyCents: subsidy }], now, POINTS_BACK.notPicked);
+    money.push(...back.money);
+    points.push(...back.points);
   }
   const ended = await settleDraw(trx, {
     orderId: order.id,
@@ -231,21 +213,6 @@ export async function drawGroup(
 /** The ids of the `win_num` members picked at random. */
 export function pickWinners(group: Pick<PtGroup, 'win_num'>, members: Order[]): Set<number> {
   return new Set(pickRandom(members, group.win_num).map((o) => o.id));
-}
-
-/**
- * A paid member leaves a locked, forming group (the member's order is already out of it): the
- * group counts one member less; a chief who leaves hands the role to the earliest other paid
- * member (by payment, then order id); a group left empty closes (3).
- */
-export async function leaveGroup(trx: Db, group: PtGroup, userId: number, now: Date): Promise<void> {
-  const left = await removePaidMember(trx, group.id);
-  if (left === 0) {
-    await closeGroup(trx, group.id, 3, now);
-  } else if (left !== null && group.chief_id === userId) {
-    const next = await findFirstMember(trx, group.id);
-    if (next !== undefined) await setGroupChief(trx, group.id, next);
-  }
 }
 
 // ---- expiry

@@ -5,24 +5,23 @@ import { ApiError, Code } from '../http/envelope.ts';
 import { lookAhead, pageOfFetched, type PageWindow } from '../http/paging.ts';
 import { formatCents } from '../lib/money.ts';
 import { formatBeijing } from '../lib/time.ts';
-import { adjustGoodsCounts, lockGoods } from '../repositories/goods.ts';
 import { findCheckoutContext, type CheckoutAddress } from '../repositories/checkout.ts';
-import { findGroupsByIds, listMembers, lockGroup } from '../repositories/groups.ts';
+import { findGroupsByIds, listMembers } from '../repositories/groups.ts';
 import {
-  cancelFormingOrder,
   changeListedOrderState,
   deleteListedOrder,
   findListedOrder,
   findListedOrdersWithGroups,
-  lockOrder,
+  lockForCancel,
   retireLapsedPreview,
   upsertPreview,
+  writeCancel,
 } from '../repositories/orders.ts';
 import { lockUsers } from '../repositories/users.ts';
-import { joinRefusal, leaveGroup, type GroupMember } from './groups.ts';
+import { joinRefusal, type GroupMember } from './groups.ts';
 import { auctionRefusal, pathRefusal, quote } from './pricing.ts';
 import { PaymentRefused, Refusal } from './refusals.ts';
-import { notify, POINTS_BACK, refundMember } from './wallet.ts';
+import { POINTS_BACK, refundEntries } from './wallet.ts';
 import { takeBackShare } from './welfare.ts';
 
 /** An unpaid order lapses this long after its last preview. */
@@ -189,42 +188,36 @@ export async function orderDetail(
 /**
  * The user leaves the forming group of the order (state 1 only): the money (and points) go back
  * to the balance, the unit goes back to stock, the order becomes cancelled (5) and leaves the
- * group (see leaveGroup). One transaction with the usual lock order: group → goods → order →
+ * group, which counts one member less (closed when left empty; a chief who leaves hands the role
+ * to the earliest other paid member). One transaction, its locks in one statement and its writes
+ * in another (lockForCancel, writeCancel), with the usual lock order: group → goods → order →
  * user, so that a payment filling the same group either comes before (the order is drawn and
  * can no longer be cancelled) or after (the group has one place more). A welfare order's pool
  * share is taken back (domain/welfare.ts), its period locked after the order, before the user.
  */
 export async function cancelOrder(db: Db, userId: number, orderId: number, now: Date): Promise<void> {
   await inTransaction(db, async (trx) => {
-    const seen = await findListedOrder(trx, userId, orderId);
-    if (!seen) throw new PaymentRefused(Refusal.NO_ORDER);
+    const locks = await lockForCancel(trx, userId, orderId);
+    if (!locks) throw new PaymentRefused(Refusal.NO_ORDER);
+    const { seen, order } = locks;
     if (seen.order_status !== 1) throw new ApiError(Code.BAD_REQUEST, OrderMsg.CANNOT_CANCEL);
-
-    const group = seen.group_id !== null ? await lockGroup(trx, seen.group_id) : undefined;
-    const goods = await lockGoods(trx, seen.goods_id);
-    const order = await lockOrder(trx, orderId);
     // Seen again under the locks: a draw or an expiry may have ended it meanwhile.
     if (!order || order.order_status !== 1 || order.deleted_at !== null || order.group_id !== seen.group_id) {
       throw new ApiError(Code.BAD_REQUEST, OrderMsg.CANNOT_CANCEL);
     }
-    // A welfare order's pool share comes back out (the zone's running period, before the user).
-    await takeBackShare(trx, order, now);
-    await lockUsers(trx, [userId]);
-
-    if (
-      !(await cancelFormingOrder(trx, order.id, {
-        refund_cents: order.pay_money_cents,
-        finished_at: now,
-        close_reason: CANCELLED_BY_USER,
-      }))
-    ) {
-      throw new ApiError(Code.BAD_REQUEST, OrderMsg.CANNOT_CANCEL);
+    if (!locks.userLocked) {
+      // A welfare order's pool share comes back out (the zone's running period, before the user).
+      await takeBackShare(trx, order, now);
+      await lockUsers(trx, [userId]);
     }
-    await refundMember(trx, order, now, 0, POINTS_BACK.cancelled);
-    if (goods) await adjustGoodsCounts(trx, goods.id, 1, 0);
-    if (group) await leaveGroup(trx, group, userId, now);
-    await notify(trx, [
-      {
+    const cancelled = await writeCancel(trx, {
+      order,
+      goodsId: locks.goods?.id,
+      groupId: locks.group?.id,
+      finishedAt: now,
+      closeReason: CANCELLED_BY_USER,
+      ...refundEntries([{ order, subsidyCents: 0 }], now, POINTS_BACK.cancelled),
+      notice: {
         user_id: userId,
         type: 4,
         kind: null,
@@ -236,7 +229,8 @@ export async function cancelOrder(db: Db, userId: number, orderId: number, now: 
           `您已取消订单${order.order_num}（「${order.goods_name}」），已支付的￥${formatCents(order.pay_money_cents)}已退回您的余额` +
           (order.integral_points > 0 ? `，${order.integral_points}积分已退回。` : '。'),
       },
-    ]);
+    });
+    if (!cancelled) throw new ApiError(Code.BAD_REQUEST, OrderMsg.CANNOT_CANCEL);
   });
 }
 

@@ -56,22 +56,33 @@ export const POINTS_BACK = {
   notPicked: '未拼中退回',
 } as const;
 
-/** Gives a member's money (and points) back to them, with a subsidy on top; books it all. */
-export async function refundMember(
-  trx: Db,
-  o: Order,
+/** The ledger rows of refunds: the money paid back and the subsidy, and the points given back. */
+export function refundEntries(
+  refunds: { order: Order; subsidyCents: number }[],
   now: Date,
-  subsidyCents: number,
   pointsNote: (typeof POINTS_BACK)[keyof typeof POINTS_BACK],
-): Promise<void> {
-  await refundMembers(trx, [{ order: o, subsidyCents }], now, pointsNote);
+): { money: NewMoneyEntry[]; points: NewIntegralEntry[] } {
+  return {
+    money: refunds.flatMap(({ order: o, subsidyCents }) => [
+      { user_id: o.user_id, order_id: o.id, amount_cents: o.pay_money_cents, kind: 'refund' as const, created_at: now },
+      { user_id: o.user_id, order_id: o.id, amount_cents: subsidyCents, kind: 'subsidy' as const, created_at: now },
+    ]),
+    points: refunds.map(({ order: o }) => ({
+      user_id: o.user_id,
+      order_id: o.id,
+      points: o.integral_points,
+      kind: 'refund' as const,
+      description: pointsNote,
+      created_at: now,
+    })),
+  };
 }
 
 /**
- * refundMember for several orders at once, in a fixed number of statements whatever their
- * number: one balance update, one money ledger insert and one points ledger insert. `extra`
- * rows (the payment that filled the group) are booked in the same inserts, and the `notices` with
- * the money rows. Each user at most once.
+ * Gives members their money (and points) back, with a subsidy on top, and books it all, in a fixed
+ * number of statements whatever their number: one balance update, one money ledger insert and one
+ * points ledger insert. `extra` rows are booked in the same inserts, and the `notices` with the
+ * money rows. Each user at most once.
  */
 export async function refundMembers(
   trx: Db,
@@ -89,34 +100,9 @@ export async function refundMembers(
       points: o.integral_points,
     })),
   );
-  await insertMoneyEntriesAndMessages(
-    trx,
-    [
-      ...extra.money,
-      ...refunds.flatMap(({ order: o, subsidyCents }) => [
-        {
-          user_id: o.user_id,
-          order_id: o.id,
-          amount_cents: o.pay_money_cents,
-          kind: 'refund' as const,
-          created_at: now,
-        },
-        { user_id: o.user_id, order_id: o.id, amount_cents: subsidyCents, kind: 'subsidy' as const, created_at: now },
-      ]),
-    ],
-    notices,
-  );
-  await insertIntegralEntries(trx, [
-    ...extra.points,
-    ...refunds.map(({ order: o }) => ({
-      user_id: o.user_id,
-      order_id: o.id,
-      points: o.integral_points,
-      kind: 'refund' as const,
-      description: pointsNote,
-      created_at: now,
-    })),
-  ]);
+  const rows = refundEntries(refunds, now, pointsNote);
+  await insertMoneyEntriesAndMessages(trx, [...extra.money, ...rows.money], notices);
+  await insertIntegralEntries(trx, [...extra.points, ...rows.points]);
 }
 
 /** Money received at the cashier for an order that could not be had: onto the balance, booked as received, paid and refunded. */

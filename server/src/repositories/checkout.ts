@@ -183,6 +183,25 @@ function usersAndUplines(ids: RawBuilder<unknown>, uplinesOf: RawBuilder<unknown
     OR u.id IN (SELECT d.inviter_id FROM users m JOIN users d ON d.id = m.inviter_id WHERE m.id IN (${uplinesOf}))`;
 }
 
+/**
+ * The CTEs `grp`, `gds` and `ord` of a statement that reads the order as `seen` first: the group
+ * (`groupWhere`), the goods (`goodsColumns`) and the order locked in that order, each part waiting
+ * for the one before it (a one-time filter on its rows).
+ */
+export function lockChain(groupWhere: RawBuilder<unknown>, goodsColumns: RawBuilder<unknown>) {
+  return sql`grp AS (
+      SELECT * FROM pt_groups WHERE ${groupWhere} FOR NO KEY UPDATE
+    ), gds AS (
+      SELECT ${goodsColumns} FROM goods
+      WHERE (SELECT count(*) FROM grp) >= 0 AND id = (SELECT goods_id FROM seen)
+      FOR NO KEY UPDATE
+    ), ord AS (
+      SELECT * FROM orders
+      WHERE (SELECT count(*) FROM gds) >= 0 AND id = (SELECT id FROM seen)
+      FOR NO KEY UPDATE
+    )`;
+}
+
 /** What a payment holds once its first statement has run (lockForPayment). */
 export interface PaymentLocks {
   /** The order as it was read before the locks (it belongs to the user). */
@@ -227,17 +246,7 @@ export async function lockForPayment(
   }>`
     WITH seen AS (
       SELECT id, goods_id, is_pintuan, pt_num FROM orders WHERE id = ${orderId} AND user_id = ${userId}
-    ), grp AS (
-      SELECT * FROM pt_groups WHERE pt_num = (SELECT pt_num FROM seen WHERE is_pintuan = 1) FOR NO KEY UPDATE
-    ), gds AS (
-      SELECT * FROM goods
-      WHERE (SELECT count(*) FROM grp) >= 0 AND id = (SELECT goods_id FROM seen)
-      FOR NO KEY UPDATE
-    ), ord AS (
-      SELECT * FROM orders
-      WHERE (SELECT count(*) FROM gds) >= 0 AND id = (SELECT id FROM seen)
-      FOR NO KEY UPDATE
-    ), payer AS (
+    ), ${lockChain(sql`pt_num = (SELECT pt_num FROM seen WHERE is_pintuan = 1)`, sql`*`)}, payer AS (
       SELECT ${lockedUserColumns} FROM users u LEFT JOIN member_levels l ON l.id = u.level
       WHERE (SELECT count(*) FROM ord) >= 0
         AND NOT EXISTS (
@@ -380,8 +389,8 @@ function pointsRows(rows: NewIntegralEntry[]) {
   );
 }
 
-/** The ledger inserts of a payment as CTEs, each done only once `after` has a row. */
-function ledgerInserts(money: NewMoneyEntry[], points: NewIntegralEntry[], after: RawBuilder<unknown>) {
+/** The ledger inserts of a payment (or a cancel) as CTEs, each done only once `after` holds. */
+export function ledgerInserts(money: NewMoneyEntry[], points: NewIntegralEntry[], after: RawBuilder<unknown>) {
   const parts = [];
   const m = money.filter((r) => r.amount_cents !== 0);
   if (m.length > 0) {

@@ -144,43 +144,9 @@ export async function listMembers(db: Db, groupIds: number[]) {
     .execute();
 }
 
-export async function lockGroup(trx: Db, groupId: number): Promise<PtGroup | undefined> {
-  return trx.selectFrom('pt_groups').selectAll().where('id', '=', groupId).forNoKeyUpdate().executeTakeFirst();
-}
-
 export async function findGroupsByIds(db: Db, ids: number[]): Promise<PtGroup[]> {
   if (ids.length === 0) return [];
   return db.selectFrom('pt_groups').selectAll().where('id', 'in', ids).execute();
-}
-
-/** Counts one paid member less in a forming group; the new count, or null when it is not forming. */
-export async function removePaidMember(trx: Db, groupId: number): Promise<number | null> {
-  const row = await trx
-    .updateTable('pt_groups')
-    .set((eb) => ({ paid_count: eb('paid_count', '-', 1) }))
-    .where('id', '=', groupId)
-    .where('status', '=', 1)
-    .where('paid_count', '>', 0)
-    .returning('paid_count')
-    .executeTakeFirst();
-  return row?.paid_count ?? null;
-}
-
-/** The user of the group's earliest paid member (by payment, then order id), if any. */
-export async function findFirstMember(db: Db, groupId: number): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('orders')
-    .select('user_id')
-    .where('group_id', '=', groupId)
-    .where('pay_status', '=', 1)
-    .orderBy('paid_at')
-    .orderBy('id')
-    .executeTakeFirst();
-  return row?.user_id;
-}
-
-export async function setGroupChief(trx: Db, groupId: number, userId: number): Promise<void> {
-  await trx.updateTable('pt_groups').set({ chief_id: userId }).where('id', '=', groupId).execute();
 }
 
 /** The paid orders of a group, locked, by id. */

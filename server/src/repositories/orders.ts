@@ -1,7 +1,9 @@
 import { sql, type Insertable } from 'kysely';
 import { jsonObjectFrom } from 'kysely/helpers/postgres';
-import type { Db, Order, OrderStatus, OrdersTable, PayType, Pintuan } from '../db/types.ts';
-import type { CheckoutCopy } from './checkout.ts';
+import type { Db, Goods, Order, OrderStatus, OrdersTable, PayType, Pintuan, PtGroup } from '../db/types.ts';
+import { ledgerInserts, lockChain, rowFromJson, type CheckoutCopy } from './checkout.ts';
+import type { NewMessage } from './messages.ts';
+import type { NewIntegralEntry, NewMoneyEntry } from './wallet.ts';
 import { paidMembersJson } from './groups.ts';
 
 export type NewOrder = Insertable<OrdersTable>;
@@ -23,11 +25,7 @@ export async function lockOrder(trx: Db, orderId: number): Promise<Order | undef
 }
 
 /** The delivery address copy, the note and the way of payment asked for, on an unpaid order. */
-export async function saveCheckout(
-  db: Db,
-  orderId: number,
-  c: CheckoutCopy,
-): Promise<void> {
+export async function saveCheckout(db: Db, orderId: number, c: CheckoutCopy): Promise<void> {
   await db.updateTable('orders').set(c).where('id', '=', orderId).where('pay_status', '=', 0).execute();
 }
 
@@ -128,21 +126,6 @@ export async function findListedOrder(db: Db, userId: number, orderId: number): 
     .where('pay_status', '=', 1)
     .where('deleted_at', 'is', null)
     .executeTakeFirst();
-}
-
-/** Ends a forming order as cancelled and takes it out of its group; false when it was no longer forming. */
-export async function cancelFormingOrder(
-  trx: Db,
-  orderId: number,
-  o: { refund_cents: number; finished_at: Date; close_reason: string },
-): Promise<boolean> {
-  const r = await trx
-    .updateTable('orders')
-    .set({ ...o, order_status: 5, group_id: null })
-    .where('id', '=', orderId)
-    .where('order_status', '=', 1)
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
 }
 
 /** Moves one of the user's listed orders from one state to another; false when it was not in `from`. */
@@ -295,4 +278,116 @@ export async function retireLapsedPreview(db: Db, key: PreviewKey, now: Date): P
     .where('deleted_at', 'is', null)
     .where('expires_at', '<=', now)
     .execute();
+}
+
+/** What a cancel holds once its first statement has run (lockForCancel). */
+export interface CancelLocks {
+  /** The order as read before the locks: one of the user's listed orders. */
+  seen: Order;
+  group: PtGroup | undefined;
+  goods: Pick<Goods, 'id'> | undefined;
+  /** The order, locked. */
+  order: Order | undefined;
+  /** Whether the user was locked too: not when a welfare pool share is to come back first (its period before the user). */
+  userLocked: boolean;
+}
+
+/**
+ * The first statement of a cancel: one of the user's listed orders is read, then its group, its
+ * goods, the order itself and — unless the order put a share into a welfare pool — the user are
+ * locked in that order, each lock waiting for the one before it. Undefined when the user has no
+ * such order.
+ */
+export async function lockForCancel(trx: Db, userId: number, orderId: number): Promise<CancelLocks | undefined> {
+  const r = await sql<{ seen: unknown; grp: unknown; goods: number | null; ord: unknown; user_locked: boolean }>`
+    WITH seen AS (
+      SELECT * FROM orders
+      WHERE id = ${orderId} AND user_id = ${userId} AND pay_status = 1 AND deleted_at IS NULL
+    ), ${lockChain(sql`id = (SELECT group_id FROM seen)`, sql`id`)}, usr AS (
+      SELECT id FROM users
+      WHERE (SELECT count(*) FROM ord) >= 0 AND id = ${userId}
+        AND NOT EXISTS (
+          SELECT 1 FROM welfare_pool_ledger WHERE order_id = (SELECT id FROM seen) AND kind = 'contribution'
+        )
+      FOR NO KEY UPDATE
+    )
+    SELECT
+      (SELECT to_json(seen) FROM seen) AS seen,
+      (SELECT to_json(grp) FROM grp) AS grp,
+      (SELECT id FROM gds) AS goods,
+      (SELECT to_json(ord) FROM ord) AS ord,
+      EXISTS (SELECT 1 FROM usr) AS user_locked`.execute(trx);
+  const row = r.rows[0];
+  const seen = rowFromJson<Order>(row?.seen);
+  if (!row || !seen) return undefined;
+  return {
+    seen,
+    group: rowFromJson<PtGroup>(row.grp),
+    goods: row.goods === null ? undefined : { id: row.goods },
+    order: rowFromJson<Order>(row.ord),
+    userLocked: row.user_locked,
+  };
+}
+
+/** What a cancel writes, decided beforehand under its locks (writeCancel). */
+export interface CancelWrite {
+  order: Order;
+  goodsId: number | undefined;
+  groupId: number | undefined;
+  finishedAt: Date;
+  closeReason: string;
+  money: NewMoneyEntry[];
+  points: NewIntegralEntry[];
+  notice: NewMessage;
+}
+
+/**
+ * Writes a cancel of a forming order in one statement: the order ended as cancelled (5) and out
+ * of its group, the money and points back onto the balance with their ledger rows, the unit back
+ * into stock, the group counting one member less (closed (3) when left empty; a chief who leaves
+ * hands the role to the earliest other paid member), and the notice. Nothing when the order was
+ * no longer forming; false then.
+ */
+export async function writeCancel(trx: Db, c: CancelWrite): Promise<boolean> {
+  const o = c.order;
+  const group =
+    c.groupId === undefined
+      ? sql``
+      : sql`, left_group AS (
+          UPDATE pt_groups AS g SET
+            paid_count = g.paid_count - 1,
+            status = CASE WHEN g.paid_count = 1 THEN 3 ELSE g.status END,
+            closed_at = CASE WHEN g.paid_count = 1 THEN ${c.finishedAt}::timestamptz ELSE g.closed_at END,
+            chief_id = CASE WHEN g.paid_count > 1 AND g.chief_id = ${o.user_id} THEN COALESCE((
+              SELECT m.user_id FROM orders m
+              WHERE m.group_id = g.id AND m.pay_status = 1 AND m.id <> ${o.id}
+              ORDER BY m.paid_at, m.id LIMIT 1
+            ), g.chief_id) ELSE g.chief_id END
+          WHERE g.id = ${c.groupId} AND g.status = 1 AND g.paid_count > 0 AND EXISTS (SELECT 1 FROM cancelled)
+        )`;
+  const stock =
+    c.goodsId === undefined
+      ? sql``
+      : sql`, restocked AS (
+          UPDATE goods SET stock = stock + 1 WHERE id = ${c.goodsId} AND EXISTS (SELECT 1 FROM cancelled)
+        )`;
+  const n = c.notice;
+  const r = await sql<{ cancelled: boolean }>`
+    WITH cancelled AS (
+      UPDATE orders SET order_status = 5, group_id = NULL, refund_cents = ${o.pay_money_cents}::bigint,
+        finished_at = ${c.finishedAt}::timestamptz, close_reason = ${c.closeReason}::text
+      WHERE id = ${o.id} AND order_status = 1 RETURNING id
+    ), credited AS (
+      UPDATE users SET money_cents = money_cents + ${o.pay_money_cents}::bigint,
+        integral = integral + ${o.integral_points}::bigint
+      WHERE id = ${o.user_id} AND EXISTS (SELECT 1 FROM cancelled)
+    ) ${ledgerInserts(c.money, c.points, sql`EXISTS (SELECT 1 FROM cancelled)`)} ${stock} ${group}
+    , told AS (
+      INSERT INTO messages (user_id, type, kind, title, content, goods_id, order_id, created_at)
+      SELECT ${n.user_id}::bigint, ${n.type}::smallint, ${n.kind ?? null}::smallint, ${n.title}::text,
+        ${n.content}::text, ${n.goods_id ?? null}::bigint, ${n.order_id ?? null}::bigint, ${n.created_at}::timestamptz
+      WHERE EXISTS (SELECT 1 FROM cancelled)
+    )
+    SELECT EXISTS (SELECT 1 FROM cancelled) AS cancelled`.execute(trx);
+  return r.rows[0]!.cancelled;
 }
