@@ -140,11 +140,13 @@ describe('statements per request', () => {
     assert.equal(a.env.code, 200, a.env.msg);
     // The goods detail with an open group: the leaver's own and the one a guest sees.
     const info = (token?: string) => measure('Goods/goodsInfo', { goods_id: g5, pt_num: '' }, token);
-    within('Goods/goodsInfo, guest', (await info()).n, 2);
-    within('Goods/goodsInfo, signed in', (await info(reader.token)).n, 3);
+    // The first read of a goods item also reads its own fields, kept in memory for the next ones.
+    within('Goods/goodsInfo, guest, goods not kept yet', (await info()).n, 2);
+    within('Goods/goodsInfo, guest', (await info()).n, 1);
+    within('Goods/goodsInfo, signed in', (await info(reader.token)).n, 2);
     const own = await info(leaver.token);
     assert.equal(own.env.data.is_true, 1);
-    within('Goods/goodsInfo, signed in, own group', own.n, 3);
+    within('Goods/goodsInfo, signed in, own group', own.n, 2);
     const cancel = await measure('Order/cancelOrder', { order_id: a.orderId }, leaver.token);
     assert.equal(cancel.env.code, 200, cancel.env.msg);
     within('Order/cancelOrder', cancel.n, 5);
