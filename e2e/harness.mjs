@@ -44,6 +44,9 @@ export async function startSystem(env = {}) {
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      // PGlite, whose folder `query` reads once the service has stopped; the default engine's
+      // starts, stops and restarts are proven by the service's own tests.
+      DB_ENGINE: 'pglite',
       WEB_DIR: join(root, 'dist'),
       DATABASE_URL: '',
       ...env,

@@ -114,8 +114,11 @@ export interface Config {
   dataDir: string;
   /** When set, PostgreSQL is used instead of the embedded database. */
   databaseUrl: string | undefined;
-  /** DB_ENGINE, the embedded database without databaseUrl: PGlite in the process, or a PostgreSQL server of our own. */
-  dbEngine: DbEngine;
+  /**
+   * DB_ENGINE, the embedded database without databaseUrl: PGlite in the process, or a PostgreSQL
+   * server of our own; unset, chosen by what DATA_DIR holds (db/engine.ts).
+   */
+  dbEngine: DbEngine | undefined;
   webDir: string;
   publicDir: string;
   /** Origin used for absolute addresses handed to the app, without a trailing slash. */
@@ -231,9 +234,9 @@ function parseAllowedHosts(raw: string | undefined): string[] {
   return entries;
 }
 
-function parseDbEngine(raw: string | undefined): DbEngine {
+function parseDbEngine(raw: string | undefined): DbEngine | undefined {
   const v = raw?.trim() ?? '';
-  if (v === '') return 'pglite';
+  if (v === '') return undefined;
   if (!(DB_ENGINES as readonly string[]).includes(v)) {
     throw new ConfigError(`DB_ENGINE must be one of ${DB_ENGINES.join(', ')}, got "${raw}"`);
   }

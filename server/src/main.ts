@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { assertStartable, ConfigError, loadConfig, type Config } from './config.ts';
-import { openDb } from './db/index.ts';
+import { embeddedUrlOf, openDb } from './db/index.ts';
+import { chooseEngine } from './db/engine.ts';
 import { migrate } from './db/migrate.ts';
 import { startWithdrawalTimer } from './domain/earnings.ts';
 import { startExpiryTimer } from './domain/groups.ts';
@@ -127,20 +128,33 @@ async function start(config: Config, now: () => Date) {
   }
 }
 
+/** Each worker's pool (10) and the primary's, with room for the administrator. */
+const connectionsFor = (processes: number) => Math.max(100, 10 * (processes + 1) + 10);
+
 /**
  * SERVICE_PROCESSES above 1: this process migrates and seeds the database once, then forks that
  * many workers which listen on the one port (Node's cluster hands each new connection to the next
  * worker). Every worker runs the timed jobs, which are safe in several processes. A worker that
- * dies while serving is replaced; one that fails to start stops the whole service.
+ * dies while serving is replaced; one that fails to start stops the whole service. On the embedded
+ * server this process owns the server: the workers connect to it, and it stops after the last.
  */
 async function startPrimary(config: Config, now: () => Date) {
-  const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, engine: config.dbEngine });
+  const db = await openDb({
+    databaseUrl: config.databaseUrl,
+    dataDir: config.dataDir,
+    engine: config.dbEngine,
+    maxConnections: connectionsFor(config.serviceProcesses),
+  });
+  const embeddedUrl = embeddedUrlOf(db);
   try {
     await migrate(db);
     if (config.demoMode) await runSeed(db, undefined, { welfare: config.welfare, now: now() });
-  } finally {
+  } catch (err) {
     await db.destroy();
+    throw err;
   }
+  if (!embeddedUrl) await db.destroy();
+  const fork = () => cluster.fork(embeddedUrl ? { DATABASE_URL: embeddedUrl } : {});
 
   const listening = new Set<Worker>();
   let stopping = false;
@@ -165,15 +179,19 @@ async function startPrimary(config: Config, now: () => Date) {
       if (code !== 0) failed = true;
     } else if (served) {
       process.stderr.write(`服务进程 ${worker.process.pid} 意外退出（${signal ?? code}），正在重新启动\n`);
-      cluster.fork();
+      fork();
     } else {
       failed = true;
       stopAll();
     }
-    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(failed ? 1 : 0);
+    if (Object.keys(cluster.workers ?? {}).length > 0) return;
+    // The embedded server stops after every worker.
+    void (embeddedUrl ? db.destroy() : Promise.resolve())
+      .catch(() => (failed = true))
+      .then(() => process.exit(failed ? 1 : 0));
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stopAll);
-  for (let i = 0; i < config.serviceProcesses; i++) cluster.fork();
+  for (let i = 0; i < config.serviceProcesses; i++) fork();
 }
 
 let config: Config;
@@ -181,10 +199,16 @@ let now: () => Date;
 try {
   config = loadConfig();
   assertStartable(config);
-  if (config.serviceProcesses > 1 && !config.databaseUrl) {
+  if (!config.databaseUrl && cluster.isPrimary) {
+    // Chosen once here, so the line saying why is written once and the workers are told.
+    const choice = chooseEngine(config.dataDir, config.dbEngine);
+    if (choice.notice) process.stderr.write(`${choice.notice}\n`);
+    config = { ...config, dbEngine: choice.engine };
+  }
+  if (config.serviceProcesses > 1 && !config.databaseUrl && config.dbEngine === 'pglite') {
     throw new ConfigError(
-      `SERVICE_PROCESSES=${config.serviceProcesses} 需要 PostgreSQL（DATABASE_URL）：内嵌数据库只能由一个进程使用` +
-        ' (several service processes need PostgreSQL; the embedded database serves one process only)',
+      `SERVICE_PROCESSES=${config.serviceProcesses} 需要 PostgreSQL（DATABASE_URL）或内嵌 PostgreSQL：PGlite 只能由一个进程使用` +
+        ' (several service processes need PostgreSQL or the embedded PostgreSQL server; PGlite serves one process only)',
     );
   }
   now = config.testClockFile ? fileClock(config.testClockFile) : () => new Date();

@@ -13,7 +13,12 @@ import pg from 'pg';
  * - It listens on a Unix socket only (no TCP port, so any number of them run side by side), in the
  *   cluster folder, which only its owner can enter; local connections are trusted, TCP is refused.
  * - PostgreSQL refuses to run as root: as root it runs as the system user `postgres`, created on
- *   first use when missing (`useradd --system`), which then owns the cluster folder.
+ *   first use when missing (`useradd --system`), which then owns the cluster folder. That user
+ *   must be able to reach the binaries and the cluster, which a checkout under /root or a private
+ *   temporary folder does not allow. Then the binaries are copied once into /var/lib/tobrin
+ *   (root's, readable by all), and the cluster is made in /var/lib/tobrin/clusters/c-…/pg, its
+ *   place written into DATA_DIR/pg.location so the next start finds it; a cluster whose folder no
+ *   longer names it (the folder was removed) is removed on a later start.
  * - It dies with the service, however the service ends: it runs under a small shell that holds a
  *   pipe from the service and asks for a fast shutdown when that pipe closes (also on SIGKILL).
  * - A cluster still held by a live server at start is waited for (a server whose service was
@@ -23,6 +28,8 @@ import pg from 'pg';
 export interface EmbeddedServer {
   /** Connection settings for pg. */
   readonly connection: pg.PoolConfig;
+  /** The same as a connection address, for other processes. */
+  readonly url: string;
   /** The server's process id. */
   readonly pid: number;
   /** Asks for a fast shutdown and waits until the server has exited. */
@@ -41,9 +48,19 @@ const WATCHDOG_NAME = 'tobrin-postgres-watchdog';
 const WATCHDOG = 'trap "" INT TERM HUP; "$@" & pg=$!; while read -r _; do :; done; kill -INT "$pg"; wait "$pg"';
 
 interface Binaries {
+  /** The folder holding bin/, lib/ and share/. */
+  dir: string;
+  version: string;
   initdb: string;
   postgres: string;
 }
+
+function binariesIn(dir: string, version: string): Binaries {
+  return { dir, version, initdb: path.join(dir, 'bin', 'initdb'), postgres: path.join(dir, 'bin', 'postgres') };
+}
+
+/** Root's folder for what the postgres user must reach when the checkout or DATA_DIR is closed to it. */
+const SHARED_HOME = '/var/lib/tobrin';
 
 /** The binaries of this machine's platform package; their library symlinks made when missing. */
 async function binaries(): Promise<Binaries> {
@@ -68,7 +85,8 @@ async function binaries(): Promise<Binaries> {
     const st = fs.statSync(bin(name));
     if ((st.mode & 0o555) !== 0o555) fs.chmodSync(bin(name), st.mode | 0o555);
   }
-  return { initdb: bin('initdb'), postgres: bin('postgres') };
+  const { version } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string };
+  return binariesIn(path.join(root, 'native'), version);
 }
 
 interface RunAs {
@@ -143,21 +161,106 @@ function socketDirOf(clusterDir: string, owner: RunAs | undefined): string {
   return dir;
 }
 
-/** As root: fails clearly when the postgres user cannot reach the binaries or the cluster's folder. */
-function assertReachable(owner: RunAs, bins: Binaries, clusterDir: string): void {
-  for (const [what, target] of [
-    ['binaries', bins.postgres],
-    ['data folder', path.dirname(clusterDir)],
-  ] as const) {
+/** True when the postgres user can enter `target` (a folder) or run it (a program). */
+function reachable(owner: RunAs, target: string): boolean {
+  try {
+    execFileSync('/bin/sh', ['-c', 'test -x "$1"', 'sh', target], { stdio: 'ignore', ...owner });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The shared folder (or one inside it), made when missing; refused unless only root can write to it. */
+function sharedDir(...parts: string[]): string {
+  const dir = path.join(SHARED_HOME, ...parts);
+  fs.mkdirSync(dir, { recursive: true, mode: 0o755 });
+  for (let d = dir; d !== path.dirname(d); d = path.dirname(d)) {
+    const st = fs.lstatSync(d);
+    if (!st.isDirectory() || st.uid !== 0 || (st.mode & 0o022) !== 0) {
+      throw new Error(`${d} must be a folder of root's that only root can write to`);
+    }
+    if (d === SHARED_HOME) break;
+  }
+  return dir;
+}
+
+/** The binaries copied into the shared folder (once per version), for a postgres user who cannot reach ours. */
+function sharedBinaries(bins: Binaries): Binaries {
+  const home = sharedDir();
+  const target = path.join(home, `postgres-${bins.version}`);
+  if (!fs.existsSync(path.join(target, 'bin', 'postgres'))) {
+    const tmp = fs.mkdtempSync(path.join(home, '.postgres-'));
     try {
-      execFileSync('/bin/sh', ['-c', 'test -x "$1"', 'sh', target], { stdio: 'ignore', ...owner });
-    } catch {
-      throw new Error(
-        `as root the embedded PostgreSQL server runs as the system user postgres, which cannot reach its ${what} ` +
-          `(${target}): give it access to the folders above, or run as a normal user`,
-      );
+      fs.cpSync(bins.dir, tmp, { recursive: true, verbatimSymlinks: true });
+      fs.chmodSync(tmp, 0o755);
+      fs.renameSync(tmp, target);
+    } catch (err) {
+      fs.rmSync(tmp, { recursive: true, force: true });
+      // Another start copied them meanwhile.
+      if (!fs.existsSync(path.join(target, 'bin', 'postgres'))) throw err;
     }
   }
+  return binariesIn(target, bins.version);
+}
+
+const CLUSTER_NAME = /^c-[A-Za-z0-9]+$/;
+/** A cluster made moments ago may not be named by its folder yet: such are never swept. */
+const SWEEP_AGE_MS = 10 * 60_000;
+
+/** Removes the shared clusters whose DATA_DIR no longer names them and no server uses. */
+function sweepClusters(clusters: string): void {
+  for (const name of fs.readdirSync(clusters)) {
+    if (!CLUSTER_NAME.test(name)) continue;
+    const parent = path.join(clusters, name);
+    const pgdir = path.join(parent, 'pg');
+    try {
+      if (Date.now() - fs.statSync(parent).mtimeMs < SWEEP_AGE_MS) continue;
+      let named: string | undefined;
+      try {
+        const whose = fs.readFileSync(path.join(parent, 'data-dir'), 'utf8').trim();
+        named = fs.readFileSync(`${whose}.location`, 'utf8').trim();
+      } catch {
+        // its folder or the folder's note is gone
+      }
+      if (named === pgdir || livePostmaster(pgdir) !== undefined) continue;
+      fs.rmSync(parent, { recursive: true, force: true });
+    } catch {
+      // left for a later start
+    }
+  }
+}
+
+/**
+ * For a cluster folder the postgres user cannot reach: the shared cluster that `<clusterDir>.location`
+ * names, or a new one, named there.
+ */
+function sharedCluster(clusterDir: string): string {
+  const note = `${clusterDir}.location`;
+  const clusters = sharedDir('clusters');
+  sweepClusters(clusters);
+  let named: string | undefined;
+  try {
+    named = fs.readFileSync(note, 'utf8').trim();
+  } catch {
+    // a new cluster
+  }
+  if (named !== undefined) {
+    const rel = path.relative(clusters, named).split(path.sep);
+    if (rel.length !== 2 || !CLUSTER_NAME.test(rel[0]!) || rel[1] !== 'pg') {
+      throw new Error(`${note} names no cluster of ours: ${named}`);
+    }
+    if (!fs.existsSync(path.join(named, 'PG_VERSION'))) {
+      throw new Error(`the cluster ${named} that ${note} names is gone: remove ${note} to start on an empty database`);
+    }
+    return named;
+  }
+  const parent = fs.mkdtempSync(path.join(clusters, 'c-'));
+  fs.chmodSync(parent, 0o755);
+  fs.writeFileSync(path.join(parent, 'data-dir'), `${clusterDir}\n`);
+  const pgdir = path.join(parent, 'pg');
+  fs.writeFileSync(note, `${pgdir}\n`);
+  return pgdir;
 }
 
 function initCluster(bins: Binaries, clusterDir: string, owner: RunAs | undefined, logFile: string): void {
@@ -186,13 +289,31 @@ function initCluster(bins: Binaries, clusterDir: string, owner: RunAs | undefine
 }
 
 /** Starts the server on `clusterDir` (made and initialised on first use) and waits until it answers. */
-export async function startEmbeddedPostgres(clusterDir: string): Promise<EmbeddedServer> {
-  const bins = await binaries();
+export async function startEmbeddedPostgres(
+  clusterDir: string,
+  opts: { maxConnections?: number } = {},
+): Promise<EmbeddedServer> {
+  let bins = await binaries();
   const owner = runAs();
-  const dir = path.resolve(clusterDir);
-  const logFile = `${dir}.log`;
+  let dir = path.resolve(clusterDir);
   fs.mkdirSync(path.dirname(dir), { recursive: true });
-  if (owner) assertReachable(owner, bins, dir);
+  if (owner) {
+    if (!reachable(owner, bins.postgres)) bins = sharedBinaries(bins);
+    // A cluster already in DATA_DIR stays there (and is refused below when out of reach).
+    if (!fs.existsSync(path.join(dir, 'PG_VERSION')) && !reachable(owner, path.dirname(dir))) dir = sharedCluster(dir);
+    for (const [what, target] of [
+      ['binaries', bins.postgres],
+      ['data folder', path.dirname(dir)],
+    ] as const) {
+      if (!reachable(owner, target)) {
+        throw new Error(
+          `as root the embedded PostgreSQL server runs as the system user postgres, which cannot reach its ${what} ` +
+            `(${target}): give it access to the folders above, or run as a normal user`,
+        );
+      }
+    }
+  }
+  const logFile = `${dir}.log`;
   if (!fs.existsSync(path.join(dir, 'PG_VERSION'))) initCluster(bins, dir, owner, logFile);
   else if (owner) fs.chownSync(dir, owner.uid, owner.gid);
 
@@ -210,7 +331,8 @@ export async function startEmbeddedPostgres(clusterDir: string): Promise<Embedde
   }
 
   const socketDir = socketDirOf(dir, owner);
-  const log = fs.openSync(logFile, 'a');
+  // The server's log may quote statements: for its owner's eyes.
+  const log = fs.openSync(logFile, 'a', 0o600);
   let child: ChildProcess;
   try {
     child = spawn(
@@ -230,6 +352,7 @@ export async function startEmbeddedPostgres(clusterDir: string): Promise<Embedde
         'listen_addresses=',
         '-c',
         'unix_socket_permissions=0700',
+        ...(opts.maxConnections ? ['-c', `max_connections=${opts.maxConnections}`] : []),
       ],
       // Its own process group: a Ctrl-C in the terminal reaches the service, which stops it in order.
       { stdio: ['pipe', log, log], detached: true, ...owner, env: { ...process.env, LC_ALL: 'C' } },
@@ -272,5 +395,6 @@ export async function startEmbeddedPostgres(clusterDir: string): Promise<Embedde
     await sleep(50);
   }
   const pid = livePostmaster(dir);
-  return { connection, pid: pid ?? child.pid ?? 0, stop };
+  const url = `postgresql://postgres@${encodeURIComponent(socketDir)}:${PG_PORT}/postgres`;
+  return { connection, url, pid: pid ?? child.pid ?? 0, stop };
 }

@@ -6,6 +6,7 @@ import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import {
   Kysely,
   PostgresDialect,
+  sql,
   type CompiledQuery,
   type DatabaseConnection,
   type Dialect,
@@ -15,6 +16,7 @@ import {
 import { PGliteDialect } from 'kysely-pglite-dialect';
 import pg from 'pg';
 import { startEmbeddedPostgres } from './embedded.ts';
+import { chooseEngine, type DbEngine } from './engine.ts';
 import type { Database, Db } from './types.ts';
 
 export type { Database, Db } from './types.ts';
@@ -24,12 +26,16 @@ export interface DbOptions {
   databaseUrl?: string | undefined;
   /** Folder of the embedded database, or 'memory'. */
   dataDir?: string | undefined;
-  /** Without databaseUrl: PGlite in this process (the default) or a PostgreSQL server of our own. */
+  /**
+   * Without databaseUrl: PGlite in this process or a PostgreSQL server of our own; when unset,
+   * chosen by what dataDir holds (see chooseEngine), a line on standard error saying why if need be.
+   */
   engine?: DbEngine | undefined;
+  /** The embedded server's connection limit, when several processes share it. */
+  maxConnections?: number | undefined;
 }
 
-export const DB_ENGINES = ['pglite', 'embedded'] as const;
-export type DbEngine = (typeof DB_ENGINES)[number];
+export { DB_ENGINES, type DbEngine } from './engine.ts';
 
 /** The contrib extensions the migrations create (trigram search). */
 const LITE_EXTENSIONS = { pg_trgm };
@@ -164,7 +170,13 @@ function withSafeErrors(dialect: Dialect, onDestroy?: () => Promise<void>): Dial
 export async function openDb(opts: DbOptions): Promise<Db> {
   if (opts.databaseUrl) return pgDb({ connectionString: opts.databaseUrl });
   const dir = opts.dataDir ?? 'memory';
-  if (opts.engine === 'embedded') return embeddedDb(dir);
+  let engine = opts.engine;
+  if (!engine) {
+    const choice = chooseEngine(dir, undefined);
+    if (choice.notice) process.stderr.write(`${choice.notice}\n`);
+    engine = choice.engine;
+  }
+  if (engine === 'embedded') return embeddedDb(dir, opts.maxConnections);
   let lite: PGlite;
   if (dir === 'memory') {
     lite = new PGlite({ extensions: LITE_EXTENSIONS });
@@ -213,16 +225,28 @@ function pgDb(connection: pg.PoolConfig, onDestroy?: () => Promise<void>): Db {
   return new Kysely<Database>({ dialect: withSafeErrors(new PostgresDialect({ pool }), onDestroy) });
 }
 
+/** The connection addresses of open embedded servers, for other processes to share them. */
+const embeddedUrls = new WeakMap<Db, string>();
+
+/** The address other processes reach the embedded server of `db` on; undefined for other engines. */
+export function embeddedUrlOf(db: Db): string | undefined {
+  return embeddedUrls.get(db);
+}
+
 /** The embedded server on DATA_DIR/pg ('memory': a temporary folder removed when closed), stopped when closed. */
-async function embeddedDb(dataDir: string): Promise<Db> {
+async function embeddedDb(dataDir: string, maxConnections: number | undefined): Promise<Db> {
   const temporary = dataDir === 'memory';
   const base = temporary ? fs.mkdtempSync(path.join(os.tmpdir(), 'tobrin-db-')) : dataDir;
   fs.mkdirSync(base, { recursive: true });
   // As root the server runs as the postgres user, which must be able to enter a temporary folder.
   if (temporary) fs.chmodSync(base, 0o755);
-  const server = await startEmbeddedPostgres(path.join(base, 'pg'));
-  return pgDb(server.connection, async () => {
+  const server = await startEmbeddedPostgres(path.join(base, 'pg'), { maxConnections });
+  const db = pgDb(server.connection, async () => {
     await server.stop();
     if (temporary) fs.rmSync(base, { recursive: true, force: true });
   });
+  // Kysely's destroy skips a driver never used, which would leave the server running: use it now.
+  await sql`SELECT 1`.execute(db);
+  embeddedUrls.set(db, server.url);
+  return db;
 }
