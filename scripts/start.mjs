@@ -1,8 +1,9 @@
 // `npm start`: the whole system on this machine — the web build, then the service
 // on the embedded database (demo data on first start) serving the app and the API.
-// DB_ENGINE=embedded runs that database as a PostgreSQL server of the service's own
-// (binaries from npm, under DATA_DIR/pg) instead of PGlite; DATABASE_URL wins over both.
-// SERVICE_PROCESSES=N (with DATABASE_URL) runs N service processes on the one port.
+// That database is a PostgreSQL server of the service's own (binaries from npm, under
+// DATA_DIR/pg); a DATA_DIR written by PGlite stays on PGlite, as does DB_ENGINE=pglite;
+// DATABASE_URL wins over both. SERVICE_PROCESSES=N runs N service processes on the one
+// port (on DATABASE_URL or the embedded server).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureWebBuild } from './build-web.mjs';
