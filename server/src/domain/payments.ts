@@ -7,7 +7,7 @@ import {
   findOrderWithAddress,
   lockForPayment,
   lockMembers,
-  lockUsersWithUplines,
+  lockPaymentUsers,
   settleOrder,
   type CheckoutCopy,
 } from '../repositories/checkout.ts';
@@ -122,7 +122,7 @@ export async function settlePayment(db: Db, input: SettleInput): Promise<SettleR
     // The users: when orders become final here (a direct purchase, a full group drawn), the
     // payer, the group's members and the uplines their team earnings go to, in one ascending lock.
     const final = order.is_pintuan === 2 || fills;
-    users ??= await lockUsersWithUplines(trx, final ? [userId, ...others.map((o) => o.user_id)] : [userId]);
+    users ??= await lockPaymentUsers(trx, [userId, ...others.map((o) => o.user_id)], final);
     const people = new Map(users.map((u) => [u.id, u]));
     const payer = people.get(userId);
     const chargeCents = payType === 3 ? order.pay_money_cents : 0;

@@ -322,12 +322,15 @@ export async function lockMembers(
   };
 }
 
-/** The users and their inviters and inviters' inviters, locked ascending (after every other lock of a payment). */
-export async function lockUsersWithUplines(trx: Db, userIds: number[]): Promise<LockedUser[]> {
+/**
+ * The users, and with `withUplines` their inviters and inviters' inviters, locked ascending in one
+ * statement (after every other lock of a payment).
+ */
+export async function lockPaymentUsers(trx: Db, userIds: number[], withUplines: boolean): Promise<LockedUser[]> {
   const ids = sql.join([...new Set(userIds)]);
   const r = await sql<LockedUser>`
     SELECT ${lockedUserColumns} FROM users u LEFT JOIN member_levels l ON l.id = u.level
-    WHERE ${usersAndUplines(ids, ids)}
+    WHERE ${usersAndUplines(ids, withUplines ? ids : sql`-1`)}
     ORDER BY u.id
     FOR NO KEY UPDATE OF u`.execute(trx);
   return r.rows;
