@@ -11,7 +11,18 @@ import { chooseEngine, type DbEngine } from '../src/db/engine.ts';
 import { openDb } from '../src/db/index.ts';
 
 const dirs: string[] = [];
-after(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+after(() => {
+  for (const d of dirs) {
+    // As root, with the cluster kept outside the folder.
+    for (const note of [path.join(d, 'pg.location'), path.join(d, 'data', 'pg.location')]) {
+      const cluster = fs.existsSync(note) ? fs.readFileSync(note, 'utf8').trim() : '';
+      if (/^\/var\/lib\/tobrin\/clusters\/c-[A-Za-z0-9]+\/pg$/.test(cluster)) {
+        fs.rmSync(path.dirname(cluster), { recursive: true, force: true });
+      }
+    }
+    fs.rmSync(d, { recursive: true, force: true });
+  }
+});
 
 /** A private temporary folder (0700, as mkdtemp makes it): as root, closed to the postgres user. */
 function tempDir(): string {

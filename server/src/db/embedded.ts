@@ -205,8 +205,8 @@ function sharedBinaries(bins: Binaries): Binaries {
 }
 
 const CLUSTER_NAME = /^c-[A-Za-z0-9]+$/;
-/** A cluster made moments ago may not be named by its folder yet: such are never swept. */
-const SWEEP_AGE_MS = 10 * 60_000;
+/** A cluster made moments ago may not be named by its folder yet (the note follows at once): such are never swept. */
+const SWEEP_AGE_MS = 60_000;
 
 /** Removes the shared clusters whose DATA_DIR no longer names them and no server uses. */
 function sweepClusters(clusters: string): void {
