@@ -98,10 +98,46 @@ function startService(env) {
   });
 }
 
-/** Resident memory of a process, in MiB. */
+/** The process and all its descendants (the embedded database's server processes among them). */
+function processTree(pid) {
+  const children = new Map();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      // The command name may hold spaces and parentheses: the fields after its closing one.
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (!children.has(ppid)) children.set(ppid, []);
+      children.get(ppid).push(Number(name));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const out = [];
+  const todo = [pid];
+  while (todo.length) {
+    const p = todo.pop();
+    out.push(p);
+    todo.push(...(children.get(p) ?? []));
+  }
+  return out;
+}
+
+/**
+ * Memory of a process with its descendants, in MiB: their proportional set sizes, so that pages
+ * they share (the database server's shared buffers) count once in all.
+ */
 function rssMiB(pid) {
-  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return m ? round(Number(m[1]) / 1024) : null;
+  let kB = 0;
+  for (const p of processTree(pid)) {
+    try {
+      const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${p}/smaps_rollup`, 'utf8'));
+      if (m) kB += Number(m[1]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return round(kB / 1024);
 }
 
 /** One POST with a JSON body on the agent; resolves with the answer's envelope. */
