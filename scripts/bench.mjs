@@ -1,11 +1,11 @@
 // `npm run bench`: performance figures of the web build, measured in Debian's chromium.
-//   1. initial JavaScript of the web build, gzipped (target ≤ 450 KB)
+//   1. initial JavaScript of the web build, gzipped (target ≤ 150 KB)
 //   2. navigation start → first goods card on the home tab at 4× CPU slowdown, median of 5,
-//      next to first paint of the build's empty HTML shell (target: ratio ≤ 3)
+//      next to first paint of the build's empty HTML shell (targets: ratio ≤ 3, the app's own ≤ 6)
 //   3. JS heap after 100 pages (2,000 rows) in the category list vs after the first page
 //      (target: growth ≤ 25 MB), and how many rows are mounted at the end
 //   4. main-thread time per countdown tick of the order list with 1,000 forming orders, median of
-//      30 one-second samples, next to the same with 20 (targets ≤ 4 ms, ratio ≤ 3); the list is
+//      30 one-second samples, next to the same with 20 (targets ≤ 4 ms, ratio ≤ 1.2); the list is
 //      opened with taps, as on a phone
 //   5. the lottery wheel's 2-second spin at 4× CPU slowdown: frames the page's compositor drew in it,
 //      against the 120 of a 60 Hz display (target ≥ 90 %), and the longest main-thread task in it
@@ -270,6 +270,18 @@ async function orderTickCost(browser, system, count) {
 const SPIN_MS = 2000;
 const SPIN_FRAMES = (SPIN_MS / 1000) * 60;
 const WHEEL_TARGETS = { frameShare: 0.9, longestTaskMs: 50 };
+/**
+ * The web app's start and the order list: initial JavaScript gzipped; the first goods card on screen (the
+ * start-up picture's counts) and the app's own first card, each over the empty shell's first paint; the
+ * countdown tick with 1,000 forming orders and over the 20-order figure.
+ */
+const APP_TARGETS = {
+  initialJsGzipKB: 150,
+  firstCardRatio: 3,
+  appFirstCardRatio: 6,
+  orderTickMs: 4,
+  orderTickRatio: 1.2,
+};
 
 /**
  * One spin of the lottery wheel at 4× CPU slowdown, traced: the frames the page's compositor drew
@@ -396,16 +408,18 @@ try {
       appFirstCardMs: timing.appFirstCardMs,
       shellFirstPaintMs: timing.shellFirstPaintMs,
       firstCardRatio: round(timing.firstCardMs / timing.shellFirstPaintMs, 2),
+      appFirstCardRatio: round(timing.appFirstCardMs / timing.shellFirstPaintMs, 2),
       heap,
       orderTick: { ms20: tickSmall, ms1000: tickLarge, ratio: round(tickLarge / Math.max(tickSmall, 0.01), 2) },
       wheel,
       runs: timing.runs,
       targets: {
-        initialJsGzipKB: 450,
-        firstCardRatio: 3,
+        initialJsGzipKB: APP_TARGETS.initialJsGzipKB,
+        firstCardRatio: APP_TARGETS.firstCardRatio,
+        appFirstCardRatio: APP_TARGETS.appFirstCardRatio,
         heapGrowthMB: 25,
-        orderTickMs: 4,
-        orderTickRatio: 3,
+        orderTickMs: APP_TARGETS.orderTickMs,
+        orderTickRatio: APP_TARGETS.orderTickRatio,
         wheelFrameShare: WHEEL_TARGETS.frameShare,
         wheelLongestTaskMs: WHEEL_TARGETS.longestTaskMs,
       },
@@ -414,13 +428,13 @@ try {
     writeFileSync(join(root, 'bench-results', 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);
     const mark = (ok) => (ok ? 'ok  ' : 'OVER');
     console.log(
-      `${mark(bundle.gzipKB <= 450)} initial JS, gzipped: ${bundle.gzipKB} KB (raw ${bundle.rawKB} KB; target ≤ 450)`,
+      `${mark(bundle.gzipKB <= APP_TARGETS.initialJsGzipKB)} initial JS, gzipped: ${bundle.gzipKB} KB (raw ${bundle.rawKB} KB; target ≤ ${APP_TARGETS.initialJsGzipKB})`,
     );
     console.log(
-      `${mark(results.firstCardRatio <= 3)} first goods card at 4× CPU slowdown: ${timing.firstCardMs} ms vs empty shell first paint ${timing.shellFirstPaintMs} ms → ratio ${results.firstCardRatio} (target ≤ 3); the app's own first card ${timing.appFirstCardMs} ms`,
+      `${mark(results.firstCardRatio <= APP_TARGETS.firstCardRatio && results.appFirstCardRatio <= APP_TARGETS.appFirstCardRatio)} first goods card at 4× CPU slowdown: ${timing.firstCardMs} ms vs empty shell first paint ${timing.shellFirstPaintMs} ms → ratio ${results.firstCardRatio} (target ≤ ${APP_TARGETS.firstCardRatio}); the app's own first card ${timing.appFirstCardMs} ms → ratio ${results.appFirstCardRatio} (target ≤ ${APP_TARGETS.appFirstCardRatio})`,
     );
     console.log(
-      `${mark(tickLarge <= 4 && results.orderTick.ratio <= 3)} order list countdown tick: ${tickLarge} ms with 1000 orders vs ${tickSmall} ms with 20 → ratio ${results.orderTick.ratio} (targets ≤ 4 ms, ratio ≤ 3)`,
+      `${mark(tickLarge <= APP_TARGETS.orderTickMs && results.orderTick.ratio <= APP_TARGETS.orderTickRatio)} order list countdown tick: ${tickLarge} ms with 1000 orders vs ${tickSmall} ms with 20 → ratio ${results.orderTick.ratio} (targets ≤ ${APP_TARGETS.orderTickMs} ms, ratio ≤ ${APP_TARGETS.orderTickRatio})`,
     );
     console.log(
       `${mark(heap.growthMB <= 25)} heap after ${heap.rows} rows: ${heap.heapAllPagesMB} MB vs ${heap.heapFirstPageMB} MB after the first page → growth ${heap.growthMB} MB (target ≤ 25); ${heap.mountedRows} rows mounted`,
