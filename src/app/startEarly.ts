@@ -1,6 +1,7 @@
 // Imported first by the entry: the home tab's two requests leave while the rest of the app's code is
 // still being read, and the tab takes their answers over when it first loads (see startupLoads.ts).
+// Both answers are the same for every visitor, so they leave at once, before the stored token is read.
 import { sendEarly } from './startupLoads';
 
-sendEarly('Index/banner', {});
-sendEarly('Index/goodsList', {});
+sendEarly('Index/banner', {}, { asGuest: true });
+sendEarly('Index/goodsList', {}, { asGuest: true });

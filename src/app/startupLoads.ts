@@ -26,15 +26,16 @@ const early = new Map<ApiPath, EarlyRequest>();
 
 /**
  * Sends the first screen's requests while the rest of the app is still starting, as soon as the
- * stored token is known; the screen takes each answer over once with `takeEarlyAnswer`.
+ * stored token is known; the screen takes each answer over once with `takeEarlyAnswer`. A request
+ * sent `asGuest` (a path answered alike for everyone) does not wait for the token: it leaves at once,
+ * without one.
  */
-export function sendEarly<P extends ApiPath>(path: P, body: ApiBody<P>): void {
+export function sendEarly<P extends ApiPath>(path: P, body: ApiBody<P>, opts: { asGuest?: boolean } = {}): void {
   if (early.has(path)) return;
-  const request: EarlyRequest = {
-    answer: loadSettingsOnce()
-      .then(() => Ajax.zorv_request(path, body))
-      .then((res) => (request.arrived = res)),
-  };
+  const sent = opts.asGuest
+    ? Ajax.zorv_request(path, body)
+    : loadSettingsOnce().then(() => Ajax.zorv_request(path, body));
+  const request: EarlyRequest = { answer: sent.then((res) => (request.arrived = res)) };
   early.set(path, request);
 }
 

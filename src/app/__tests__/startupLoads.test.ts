@@ -25,6 +25,27 @@ describe('start-up loads', () => {
     expect(arrivedEarlyAnswer('Index/banner')).toBeUndefined();
   });
 
+  it('sends a request for everyone at once, before the stored token is known, and without it', async () => {
+    // A fresh start: nothing of the other cases' settings load is kept.
+    await jest.isolateModulesAsync(async () => {
+      const mod = require('@react-native-async-storage/async-storage');
+      const storage = (mod.default ?? mod) as typeof AsyncStorage;
+      const fresh = require('../startupLoads') as typeof import('../startupLoads');
+      const fakeApi = require('@/testing/fakeApi') as typeof import('@/testing/fakeApi');
+      await storage.setItem('token', 'tk1');
+      let release: (keys: string[]) => void = () => undefined;
+      (storage.getAllKeys as jest.Mock).mockImplementationOnce(() => new Promise<string[]>((r) => (release = r)));
+      const api = fakeApi.installFakeApi({ 'Index/goodsList': { code: 200, msg: '', data: {} } });
+
+      void fresh.loadSettingsOnce();
+      fresh.sendEarly('Index/goodsList', {}, { asGuest: true });
+      expect((await fresh.takeEarlyAnswer('Index/goodsList'))?.code).toBe(200);
+      expect(fresh.settingsLoaded()).toBe(false);
+      expect(api.requests.map((r) => [r.path, r.headers.token])).toEqual([['Index/goodsList', undefined]]);
+      release([]);
+    });
+  });
+
   it('forgets answers nobody took when the app opened elsewhere', async () => {
     installFakeApi({ 'Index/goodsList': { code: 200, msg: '', data: {} } });
     sendEarly('Index/goodsList', {});
