@@ -1,13 +1,16 @@
 import type { Db, Order, PayType, PtGroup } from '../db/types.ts';
-import { inTransaction } from '../db/transaction.ts';
+import { inTransaction, isRetryableConflict } from '../db/transaction.ts';
 import { ApiError, Code } from '../http/envelope.ts';
 import { signCashierToken, type CashierClaim } from '../lib/cashier.ts';
 import { formatCents } from '../lib/money.ts';
 import {
   findOrderWithAddress,
+  GUARD_UNMET,
   lockForPayment,
   lockMembers,
   lockPaymentUsers,
+  readForPayment,
+  settleAtOnce,
   settleOrder,
   type CheckoutCopy,
 } from '../repositories/checkout.ts';
@@ -67,6 +70,10 @@ export interface SettleInput {
  */
 export async function settlePayment(db: Db, input: SettleInput): Promise<SettleResult> {
   const { orderId, userId, payType, now } = input;
+  if (input.request && payType === 3 && input.amountCents === undefined && !db.isTransaction) {
+    const done = await payAtOnce(db, input, input.request);
+    if (done) return done;
+  }
   return inTransaction(db, async (trx): Promise<SettleResult> => {
     const locks = await lockForPayment(trx, orderId, userId, input.request?.addressId);
     if (!locks) throw new PaymentRefused(Refusal.NO_ORDER);
@@ -98,15 +105,19 @@ export async function settlePayment(db: Db, input: SettleInput): Promise<SettleR
       throw new PaymentRefused(Refusal.AMOUNT_CHANGED);
     }
     if (!goods) throw new PaymentRefused(Refusal.NO_GOODS);
-    // The last place of the group: the members' orders are locked next (by id), and with them,
-    // unless a welfare period comes first, the users.
+    // The last place of the group: the members' orders are locked with the order (by id), and
+    // after them, unless a welfare period comes first, the users.
     const fills = group !== undefined && group.status === 1 && group.paid_count + 1 >= group.size;
     const welfare = welfareZoneOf(goods, order) !== null;
     let users = locks.users;
     let others: Order[] = [];
     let isMember = locks.isMember;
     if (fills) {
-      const locked = await lockMembers(trx, group.id, welfare ? null : userId);
+      // Locked with the order unless members paid while the first statement waited for the group.
+      const locked =
+        locks.members?.length === group.paid_count
+          ? { members: locks.members, users: locks.users }
+          : await lockMembers(trx, group.id, welfare ? null : userId);
       others = locked.members.filter((o) => o.id !== orderId);
       isMember = others.some((o) => o.user_id === userId);
       users = locked.users;
@@ -173,6 +184,70 @@ export async function settlePayment(db: Db, input: SettleInput): Promise<SettleR
     if (isUniqueViolation(err, 'orders_one_member_idx')) throw new PaymentRefused(Refusal.ALREADY_IN);
     throw err;
   });
+}
+
+/**
+ * The common balance payment written in one statement of its own, holding no lock between
+ * statements: a join that leaves a place in its group, or the opening of a group, of goods
+ * outside the welfare pools. Its rows are read without locks and every check made on them; the
+ * write is guarded by what was read (see settleAtOnce). Undefined when the payment is of another
+ * kind, a check refuses or a guard was unmet: settlePayment then decides it under its locks, so
+ * that every refusal is told from locked rows.
+ */
+async function payAtOnce(
+  db: Db,
+  input: SettleInput,
+  request: NonNullable<SettleInput['request']>,
+): Promise<SettleResult | undefined> {
+  const { orderId, userId, now } = input;
+  const seen = await readForPayment(db, orderId, userId, request.addressId);
+  if (!seen?.goods || !seen.address || !seen.payer || request.addressId === undefined) return undefined;
+  const { order, goods, group, address, payer } = seen;
+  if (order.goods_id !== request.goodsId || order.pay_status !== 0) return undefined;
+  if (order.expires_at.getTime() <= now.getTime() || order.is_pintuan === 2) return undefined;
+  if (welfareZoneOf(goods, order) !== null) return undefined;
+  if (pathRefusal(goods, order.is_pintuan) ?? auctionRefusal(goods, order.is_pintuan, now)) return undefined;
+  if (order.is_pintuan === 1) {
+    // The last place is the draw's, decided under the locks.
+    if (!group || group.paid_count + 1 >= group.size) return undefined;
+    if (await joinRefusal(db, group, goods.id, userId, now, seen.isMember)) return undefined;
+  }
+  if (payer.money_cents < order.pay_money_cents || payer.integral < order.integral_points) return undefined;
+  const ledger = orderPaymentEntries(userId, order, 3, now);
+  try {
+    const written = await settleAtOnce(db, {
+      orderId,
+      userId,
+      goods,
+      orderVersion: seen.orderVersion,
+      debit: { cents: order.pay_money_cents, points: order.integral_points },
+      group: order.is_pintuan === 3 ? { open: newGroup(goods, userId, now) } : { join: group!.id },
+      paid: {
+        pay_type: 3,
+        order_status: 1,
+        paid_at: now,
+        checkout: {
+          address_id: address.id,
+          username: address.username,
+          mobile: address.mobile,
+          address: address.region,
+          address_detail: address.detail,
+          order_desc: request.orderDesc,
+          pay_type: 3,
+        },
+      },
+      money: ledger.money,
+      points: ledger.points,
+      now,
+    });
+    return { outcome: 'paid', order: written.order, group: written.group, filled: false };
+  } catch (err) {
+    // The unique key of paid memberships: the user joined this group meanwhile.
+    if (isUniqueViolation(err, 'orders_one_member_idx')) throw new PaymentRefused(Refusal.ALREADY_IN);
+    const code = (err as { code?: unknown } | null)?.code;
+    if (code === GUARD_UNMET || isRetryableConflict(err)) return undefined;
+    throw err;
+  }
 }
 
 /**

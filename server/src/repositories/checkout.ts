@@ -164,6 +164,13 @@ export async function findCheckoutContext(
   };
 }
 
+/** An address row read as JSON, without its creation time. */
+function addressFromJson(row: (CheckoutAddress & { created_at: unknown }) | null): CheckoutAddress | undefined {
+  if (!row) return undefined;
+  const { created_at: _, ...a } = row;
+  return a;
+}
+
 /** A user as the payment locks them: the balance, the inviter and the level's share (basis points, null without a level). */
 export interface LockedUser {
   id: number;
@@ -185,10 +192,15 @@ function usersAndUplines(ids: RawBuilder<unknown>, uplinesOf: RawBuilder<unknown
 
 /**
  * The CTEs `grp`, `gds` and `ord` of a statement that reads the order as `seen` first: the group
- * (`groupWhere`), the goods (`goodsColumns`) and the order locked in that order, each part waiting
- * for the one before it (a one-time filter on its rows).
+ * (`groupWhere`), the goods (`goodsColumns`) and the orders (`orderWhere`; by default the order
+ * `seen`, by id) locked in that order, each part waiting for the one before it (a one-time filter
+ * on its rows).
  */
-export function lockChain(groupWhere: RawBuilder<unknown>, goodsColumns: RawBuilder<unknown>) {
+export function lockChain(
+  groupWhere: RawBuilder<unknown>,
+  goodsColumns: RawBuilder<unknown>,
+  orderWhere: RawBuilder<unknown> = sql`id = (SELECT id FROM seen)`,
+) {
   return sql`grp AS (
       SELECT * FROM pt_groups WHERE ${groupWhere} FOR NO KEY UPDATE
     ), gds AS (
@@ -197,7 +209,8 @@ export function lockChain(groupWhere: RawBuilder<unknown>, goodsColumns: RawBuil
       FOR NO KEY UPDATE
     ), ord AS (
       SELECT * FROM orders
-      WHERE (SELECT count(*) FROM gds) >= 0 AND id = (SELECT id FROM seen)
+      WHERE (SELECT count(*) FROM gds) >= 0 AND ${orderWhere}
+      ORDER BY id
       FOR NO KEY UPDATE
     )`;
 }
@@ -216,9 +229,17 @@ export interface PaymentLocks {
   /** Whether the user is a paid member of the group (as of the statement's start). */
   isMember: boolean;
   /**
-   * The users, locked after the order, ascending: the payer, and for a direct purchase the
-   * payer's inviter and the inviter's inviter. Null when they are to be locked later: when this
-   * payment fills the group (with the members) or puts a share into a welfare pool (after its period).
+   * When this payment fills the group: its paid orders, locked with the order by id. They were
+   * found as of the statement's start (and those that left meanwhile dropped); fewer than the
+   * group's paid count when members paid while the statement waited for the group (lockMembers
+   * then finds them all).
+   */
+  members: Order[] | null;
+  /**
+   * The users, locked after the orders, ascending: the payer, for a direct purchase the payer's
+   * inviter and the inviter's inviter, and when this payment fills the group every member with
+   * their inviters and inviters' inviters. Null when they are to be locked later: when the
+   * payment puts a share into a welfare pool (after its period).
    */
   users: LockedUser[] | null;
 }
@@ -240,22 +261,38 @@ export async function lockForPayment(
     grp: unknown;
     goods: unknown;
     ord: unknown;
+    members: unknown[] | null;
     users: LockedUser[] | null;
     address: (CheckoutAddress & { created_at: unknown }) | null;
     is_member: boolean;
   }>`
     WITH seen AS (
       SELECT id, goods_id, is_pintuan, pt_num FROM orders WHERE id = ${orderId} AND user_id = ${userId}
-    ), ${lockChain(sql`pt_num = (SELECT pt_num FROM seen WHERE is_pintuan = 1)`, sql`*`)}, payer AS (
+    ), fills AS (
+      SELECT p.id FROM pt_groups p, seen
+      WHERE seen.is_pintuan = 1 AND p.pt_num = seen.pt_num AND p.status = 1 AND p.paid_count + 1 >= p.size
+    ), ${lockChain(
+      sql`pt_num = (SELECT pt_num FROM seen WHERE is_pintuan = 1)`,
+      sql`*`,
+      // The ids found as one value, and on a row changed meanwhile the membership checked again
+      // (a member who cancelled while this statement waited for the group drops out).
+      sql`id = ANY (ARRAY(
+          SELECT id FROM seen UNION ALL SELECT m.id FROM orders m, fills WHERE m.group_id = fills.id AND m.pay_status = 1
+        ))
+        AND (id = (SELECT id FROM seen) OR (group_id = (SELECT id FROM fills) AND pay_status = 1))`,
+    )}, filled AS (
+      SELECT 1 FROM grp, seen WHERE seen.is_pintuan = 1 AND grp.status = 1 AND grp.paid_count + 1 >= grp.size
+    ), ids AS (
+      SELECT user_id AS id FROM ord
+    ), payer AS (
       SELECT ${lockedUserColumns} FROM users u LEFT JOIN member_levels l ON l.id = u.level
       WHERE (SELECT count(*) FROM ord) >= 0
         AND NOT EXISTS (
-          SELECT 1 FROM grp, seen WHERE seen.is_pintuan = 1 AND grp.status = 1 AND grp.paid_count + 1 >= grp.size
-        )
-        AND NOT EXISTS (
           SELECT 1 FROM gds, seen WHERE seen.is_pintuan <> 2 AND gds.is_integral = 2 AND gds.welfare_zone IS NOT NULL
         )
-        AND (u.id = ${userId} OR ((SELECT is_pintuan FROM seen) = 2 AND (${usersAndUplines(sql`-1`, sql`${userId}`)})))
+        AND (u.id = ${userId}
+          OR ((SELECT is_pintuan FROM seen) = 2 AND (${usersAndUplines(sql`-1`, sql`${userId}`)}))
+          OR (EXISTS (SELECT 1 FROM filled) AND (${usersAndUplines(sql`SELECT id FROM ids`, sql`SELECT id FROM ids`)})))
       ORDER BY u.id
       FOR NO KEY UPDATE OF u
     )
@@ -263,7 +300,9 @@ export async function lockForPayment(
       (SELECT to_json(seen) FROM seen) AS seen,
       (SELECT to_json(grp) FROM grp) AS grp,
       (SELECT to_json(gds) FROM gds) AS goods,
-      (SELECT to_json(ord) FROM ord) AS ord,
+      (SELECT to_json(ord) FROM ord WHERE ord.id = ${orderId}) AS ord,
+      (SELECT json_agg(ord ORDER BY id) FROM ord WHERE ord.id <> ${orderId} AND EXISTS (SELECT 1 FROM filled))
+        AS members,
       (SELECT json_agg(payer ORDER BY id) FROM payer) AS users,
       (SELECT to_json(a) FROM addresses a WHERE a.id = ${addressId ?? 0} AND a.user_id = ${userId}) AS address,
       EXISTS (
@@ -271,18 +310,14 @@ export async function lockForPayment(
       ) AS is_member`.execute(trx);
   const row = r.rows[0];
   if (!row?.seen) return undefined;
-  let address: CheckoutAddress | undefined;
-  if (row.address) {
-    const { created_at: _, ...a } = row.address;
-    address = a;
-  }
   return {
     seen: row.seen,
     order: rowFromJson<Order>(row.ord),
     group: rowFromJson<PtGroup>(row.grp),
     goods: rowFromJson<Goods>(row.goods),
-    address,
+    address: addressFromJson(row.address),
     isMember: row.is_member,
+    members: row.members ? row.members.map((m) => rowFromJson<Order>(m)!) : null,
     users: row.users,
   };
 }
@@ -432,6 +467,17 @@ function checkoutSet(c: CheckoutCopy | undefined, orderId: number | null) {
   );
 }
 
+/** The new group inserted under the first of its candidate numbers not taken (no row when none is free). */
+function openGroup(g: NewGroup) {
+  return sql`INSERT INTO pt_groups (pt_num, goods_id, chief_id, size, win_num, created_at, expires_at, paid_count)
+    SELECT t.n, ${g.goods_id}::bigint, ${g.chief_id}::bigint, ${g.size}::smallint,
+      ${g.win_num}::smallint, ${g.created_at}::timestamptz, ${g.expires_at}::timestamptz, 1
+    FROM unnest(ARRAY[${sql.join(g.ptNums)}]::text[]) WITH ORDINALITY AS t (n, i)
+    WHERE NOT EXISTS (SELECT 1 FROM pt_groups p WHERE p.pt_num = t.n)
+    ORDER BY t.i LIMIT 1
+    ON CONFLICT (pt_num) DO NOTHING RETURNING *`;
+}
+
 /**
  * Writes a payment that does not fill a group, in one statement: the group joined (or opened),
  * the money and points taken, one unit of stock, the order marked paid, its ledger rows. Each
@@ -450,13 +496,7 @@ export async function settleOrder(
       : 'join' in g
         ? sql`UPDATE pt_groups SET paid_count = paid_count + 1
               WHERE id = ${g.join} AND status = 1 AND paid_count < size RETURNING *`
-        : sql`INSERT INTO pt_groups (pt_num, goods_id, chief_id, size, win_num, created_at, expires_at, paid_count)
-              SELECT t.n, ${g.open.goods_id}::bigint, ${g.open.chief_id}::bigint, ${g.open.size}::smallint,
-                ${g.open.win_num}::smallint, ${g.open.created_at}::timestamptz, ${g.open.expires_at}::timestamptz, 1
-              FROM unnest(ARRAY[${sql.join(g.open.ptNums)}]::text[]) WITH ORDINALITY AS t (n, i)
-              WHERE NOT EXISTS (SELECT 1 FROM pt_groups p WHERE p.pt_num = t.n)
-              ORDER BY t.i LIMIT 1
-              ON CONFLICT (pt_num) DO NOTHING RETURNING *`;
+        : openGroup(g.open);
   const { cents, points } = s.debit;
   const debit =
     cents === 0 && points === 0
@@ -480,6 +520,142 @@ export async function settleOrder(
   const row = r.rows[0]!;
   const grp = rowFromJson<PtGroup>(row.grp);
   return { group: g === null ? (grp ? null : undefined) : grp, order: rowFromJson<Order>(row.ord) };
+}
+
+/** What a balance payment reads before it decides whether it can be written at once (readForPayment). */
+export interface PaymentView {
+  /** The user's order, and the version of its row the write is guarded by. */
+  order: Order;
+  orderVersion: string;
+  /** The group a joining order asks for. */
+  group: PtGroup | undefined;
+  goods: Goods | undefined;
+  address: CheckoutAddress | undefined;
+  isMember: boolean;
+  payer: { money_cents: number; integral: number } | undefined;
+}
+
+/**
+ * The user's order with its group, goods, the address `addressId` (when it is the user's), the
+ * payer's balance and membership of the group, read in one statement without locks; undefined
+ * when the user has no such order.
+ */
+export async function readForPayment(
+  db: Db,
+  orderId: number,
+  userId: number,
+  addressId: number | undefined,
+): Promise<PaymentView | undefined> {
+  const r = await sql<{
+    ord: (Record<string, unknown> & { row_version: string }) | null;
+    grp: unknown;
+    goods: unknown;
+    payer: PaymentView['payer'] | null;
+    address: (CheckoutAddress & { created_at: unknown }) | null;
+    is_member: boolean;
+  }>`
+    WITH seen AS (
+      SELECT o.*, o.xmin::text AS row_version FROM orders o WHERE o.id = ${orderId} AND o.user_id = ${userId}
+    ), grp AS (
+      SELECT p.* FROM pt_groups p, seen WHERE seen.is_pintuan = 1 AND p.pt_num = seen.pt_num
+    )
+    SELECT
+      (SELECT to_json(seen) FROM seen) AS ord,
+      (SELECT to_json(grp) FROM grp) AS grp,
+      (SELECT to_json(g) FROM goods g, seen WHERE g.id = seen.goods_id) AS goods,
+      (SELECT json_build_object('money_cents', u.money_cents, 'integral', u.integral) FROM users u
+        WHERE u.id = ${userId}) AS payer,
+      (SELECT to_json(a) FROM addresses a WHERE a.id = ${addressId ?? 0} AND a.user_id = ${userId}) AS address,
+      EXISTS (
+        SELECT 1 FROM orders m, grp WHERE m.group_id = grp.id AND m.user_id = ${userId} AND m.pay_status = 1
+      ) AS is_member`.execute(db);
+  const row = r.rows[0];
+  if (!row?.ord) return undefined;
+  const { row_version, ...order } = row.ord;
+  return {
+    order: rowFromJson<Order>(order)!,
+    orderVersion: row_version,
+    group: rowFromJson<PtGroup>(row.grp),
+    goods: rowFromJson<Goods>(row.goods),
+    address: addressFromJson(row.address),
+    isMember: row.is_member,
+    payer: row.payer ?? undefined,
+  };
+}
+
+/** The goods' fields a payment's checks and its new group depend on besides the stock. */
+export type GoodsTerms = Pick<
+  Goods,
+  | 'id'
+  | 'is_integral'
+  | 'group_num'
+  | 'win_num'
+  | 'group_hours'
+  | 'welfare_zone'
+  | 'auction_start_at'
+  | 'auction_end_at'
+>;
+
+/** What a payment decided on unlocked rows writes, guarded by what it read (settleAtOnce). */
+export interface GuardedSettlement extends Omit<OrderSettlement, 'group' | 'sold' | 'goodsId'> {
+  /** The group joined (a place left after this one) or opened. */
+  group: { join: number } | { open: NewGroup };
+  goods: GoodsTerms;
+  /** The order row's version as read: any change since then leaves the payment to the locked path. */
+  orderVersion: string;
+  now: Date;
+}
+
+/** SQLSTATE of the guard that stops a payment written at once (a division by zero). */
+export const GUARD_UNMET = '22012';
+
+/**
+ * Writes a payment that joins (not filling) or opens a group in one statement of its own, with no
+ * transaction around it and no lock taken before: the group, the goods' unit, the order, the money
+ * and points with their ledger rows, the rows locked by the writes in the documented order. Each
+ * write is guarded by what the payment's checks read (the group still forming with a place left
+ * after this one, the stock and the goods' terms, the order row unchanged, the balance); when a
+ * guard is unmet the statement fails with GUARD_UNMET and writes nothing.
+ */
+export async function settleAtOnce(trx: Db, s: GuardedSettlement): Promise<{ group: PtGroup; order: Order }> {
+  const g = s.group;
+  const t = s.goods;
+  const groupStep =
+    'join' in g
+      ? sql`UPDATE pt_groups SET paid_count = paid_count + 1
+            WHERE id = ${g.join} AND goods_id = ${t.id} AND status = 1 AND paid_count + 1 < size
+              AND expires_at > ${s.now}::timestamptz
+            RETURNING *`
+      : openGroup(g.open);
+  const { cents, points } = s.debit;
+  const r = await sql<{ grp: unknown; ord: unknown }>`
+    WITH grp AS (${groupStep}
+    ), stock AS (
+      UPDATE goods SET stock = stock - 1
+      WHERE id = ${t.id} AND stock > 0 AND is_integral = ${t.is_integral}::smallint
+        AND group_num = ${t.group_num}::int AND win_num = ${t.win_num}::int AND group_hours = ${t.group_hours}::int
+        AND welfare_zone IS NOT DISTINCT FROM ${t.welfare_zone}::smallint
+        AND auction_start_at IS NOT DISTINCT FROM ${t.auction_start_at}::timestamptz
+        AND auction_end_at IS NOT DISTINCT FROM ${t.auction_end_at}::timestamptz
+        AND EXISTS (SELECT 1 FROM grp)
+      RETURNING id
+    ), paid AS (
+      UPDATE orders o SET pay_status = 1, pay_type = ${s.paid.pay_type}::smallint,
+        order_status = ${s.paid.order_status}::smallint, paid_at = ${s.paid.paid_at}::timestamptz,
+        group_id = (SELECT id FROM grp), pt_num = (SELECT pt_num FROM grp) ${checkoutSet(s.paid.checkout, null)}
+      WHERE o.id = ${s.orderId} AND o.user_id = ${s.userId} AND o.xmin = ${s.orderVersion}::text::xid
+        AND o.pay_status = 0 AND o.expires_at > ${s.now}::timestamptz AND EXISTS (SELECT 1 FROM stock)
+      RETURNING o.*
+    ), debit AS (
+      UPDATE users SET money_cents = money_cents - ${cents}::bigint, integral = integral - ${points}::bigint
+      WHERE id = ${s.userId} AND money_cents >= ${cents}::bigint AND integral >= ${points}::bigint
+        AND EXISTS (SELECT 1 FROM paid)
+      RETURNING id
+    ) ${ledgerInserts(s.money, s.points, sql`EXISTS (SELECT 1 FROM debit)`)}
+    SELECT (SELECT to_json(grp) FROM grp) AS grp, (SELECT to_json(paid) FROM paid) AS ord,
+      1 / (SELECT count(*)::int FROM debit) AS done`.execute(trx);
+  const row = r.rows[0]!;
+  return { group: rowFromJson<PtGroup>(row.grp)!, order: rowFromJson<Order>(row.ord)! };
 }
 
 /** One member's end in a drawn group (the filling payment's own order among them). */
