@@ -130,7 +130,7 @@ describe('statements per request', () => {
         );
         assert.equal(pay.env.code, 200, pay.env.msg);
         if (i === 0) ptNum = (await f.order(add.env.data.order_id)).pt_num;
-        if (i === 1 && size === 5) within('a balance-paid join (addOrder + Pay/pay)', add.n + pay.n, 8);
+        if (i === 1 && size === 5) within('a balance-paid join (addOrder + Pay/pay)', add.n + pay.n, 6);
         if (i === size - 1) within(`Pay/pay that fills a group of ${size}`, pay.n, 6);
       }
     }
