@@ -7,21 +7,12 @@ import { after, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { openDb } from '../src/db/index.ts';
 import { migrate } from '../src/db/migrate.ts';
-import { startEmbeddedPostgres } from '../src/db/embedded.ts';
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
-};
+import { processAlive, startEmbeddedPostgres } from '../src/db/embedded.ts';
 
 /** Waits (bounded) until the process is gone; answers whether it went. */
 async function gone(pid: number): Promise<boolean> {
-  for (let i = 0; i < 200 && alive(pid); i++) await new Promise((r) => setTimeout(r, 50));
-  return !alive(pid);
+  for (let i = 0; i < 200 && processAlive(pid); i++) await new Promise((r) => setTimeout(r, 50));
+  return !processAlive(pid);
 }
 
 /** Why the binaries cannot run here, or undefined when they can. */
@@ -59,9 +50,9 @@ describe('embedded PostgreSQL', { skip }, () => {
     await sql`CREATE TABLE probe (n int)`.execute(db);
     await sql`INSERT INTO probe VALUES (7)`.execute(db);
     const pid = Number(fs.readFileSync(path.join(dataDir, 'pg', 'postmaster.pid'), 'utf8').split('\n')[0]);
-    assert.ok(alive(pid));
+    assert.ok(processAlive(pid));
     await db.destroy();
-    assert.ok(!alive(pid), 'the server outlived the database handle');
+    assert.ok(!processAlive(pid), 'the server outlived the database handle');
 
     const again = await openDb({ dataDir, engine: 'embedded' });
     try {
@@ -84,12 +75,12 @@ describe('embedded PostgreSQL', { skip }, () => {
       owner.stdout.once('data', (d: Buffer) => resolve(Number(d.toString().trim())));
       owner.once('exit', () => reject(new Error('the owner exited before its server started')));
     });
-    assert.ok(alive(pid));
+    assert.ok(processAlive(pid));
     owner.kill('SIGKILL');
     assert.ok(await gone(pid), 'the server outlived its killed owner');
 
     const server = await startEmbeddedPostgres(cluster);
     await server.stop();
-    assert.ok(!alive(server.pid));
+    assert.ok(!processAlive(server.pid));
   });
 });

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { SERVER_DIR } from '../src/config.ts';
-import { startEmbeddedPostgres } from '../src/db/embedded.ts';
+import { processAlive, startEmbeddedPostgres } from '../src/db/embedded.ts';
 import { chooseEngine, type DbEngine } from '../src/db/engine.ts';
 import { openDb } from '../src/db/index.ts';
 
@@ -55,15 +55,6 @@ async function withStderr<T>(fn: () => Promise<T>): Promise<{ result: T; lines: 
     process.stderr.write = write;
   }
 }
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
-};
 
 /** Why the embedded server cannot run here (from a private folder, as the default engine does), or undefined. */
 async function unusable(): Promise<string | undefined> {
@@ -207,10 +198,10 @@ describe('the embedded default', { skip }, () => {
         ? fs.readFileSync(path.join(dataDir, 'pg.location'), 'utf8').trim()
         : path.join(dataDir, 'pg');
       const pid = Number(fs.readFileSync(path.join(clusterDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
-      assert.ok(alive(pid));
+      assert.ok(processAlive(pid));
       child.kill('SIGTERM');
       assert.equal(await exited, 0, out);
-      assert.ok(!alive(pid), 'the server outlived the service');
+      assert.ok(!processAlive(pid), 'the server outlived the service');
     } finally {
       child.kill('SIGKILL');
     }

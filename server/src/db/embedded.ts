@@ -120,7 +120,8 @@ function runAs(): RunAs | undefined {
   return { uid, gid };
 }
 
-function alive(pid: number): boolean {
+/** Whether a process with this id exists (one of another user's counts). */
+export function processAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
@@ -137,7 +138,7 @@ function livePostmaster(clusterDir: string): number | undefined {
   } catch {
     return undefined;
   }
-  return Number.isSafeInteger(pid) && pid > 0 && alive(pid) ? pid : undefined;
+  return Number.isSafeInteger(pid) && pid > 0 && processAlive(pid) ? pid : undefined;
 }
 
 /** True when the server's parent is not its watchdog (Linux; elsewhere never). */

@@ -53,11 +53,6 @@ export async function replaceAccount(
     .execute();
 }
 
-export async function findRealName(db: Db, userId: number): Promise<string | null> {
-  const row = await db.selectFrom('users').select('real_name').where('id', '=', userId).executeTakeFirst();
-  return row?.real_name ?? null;
-}
-
 export async function setRealName(trx: Db, userId: number, name: string): Promise<void> {
   await trx.updateTable('users').set({ real_name: name }).where('id', '=', userId).execute();
 }

@@ -84,27 +84,6 @@ export async function lockGoods(trx: Db, id: number): Promise<Goods | undefined>
   return trx.selectFrom('goods').selectAll().where('id', '=', id).forNoKeyUpdate().executeTakeFirst();
 }
 
-/**
- * Takes one unit of stock; false when none is left. `after` puts units back and counts units sold
- * in the same statement (adjustGoodsCounts), for a payment that also ends orders.
- */
-export async function takeStock(
-  trx: Db,
-  goodsId: number,
-  after: { stockBack: number; sold: number } = { stockBack: 0, sold: 0 },
-): Promise<boolean> {
-  const r = await trx
-    .updateTable('goods')
-    .set((eb) => ({
-      stock: eb(eb('stock', '-', 1), '+', after.stockBack),
-      ...(after.sold !== 0 ? { sold_num: eb('sold_num', '+', after.sold) } : {}),
-    }))
-    .where('id', '=', goodsId)
-    .where('stock', '>', 0)
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
-}
-
 /** Puts units back into stock and counts units sold. */
 export async function adjustGoodsCounts(trx: Db, goodsId: number, stockBack: number, sold: number): Promise<void> {
   if (stockBack === 0 && sold === 0) return;

@@ -7,10 +7,6 @@ import type { Db, Order, PtGroup } from '../db/types.ts';
 // each other but not the key-share locks of foreign-key checks (server/README.md, Locking).
 // A group's members are its paid orders.
 
-export async function findGroupByPtNum(db: Db, ptNum: string): Promise<PtGroup | undefined> {
-  return db.selectFrom('pt_groups').selectAll().where('pt_num', '=', ptNum).executeTakeFirst();
-}
-
 export async function closeGroup(trx: Db, groupId: number, status: 2 | 3, at: Date): Promise<void> {
   await trx.updateTable('pt_groups').set({ status, closed_at: at }).where('id', '=', groupId).execute();
 }
@@ -45,52 +41,6 @@ export function paidMembersJson(db: Db, groupId: Expression<number | null>) {
       .orderBy('m.paid_at')
       .orderBy('m.id'),
   );
-}
-
-/**
- * The goods' forming groups that have places and time left, newest first, with each group's paid
- * members (listMembers' rows), in one statement.
- */
-export async function listOpenGroupsWithMembers(db: Db, goodsId: number, now: Date, limit: number) {
-  const rows = await db
-    .selectFrom('pt_groups as g')
-    .selectAll('g')
-    .select((eb) => paidMembersJson(db, eb.ref('g.id')).as('members'))
-    .where('g.goods_id', '=', goodsId)
-    .where('g.status', '=', 1)
-    .where('g.expires_at', '>', now)
-    .where((eb) => eb('g.paid_count', '<', eb.ref('g.size')))
-    .orderBy('g.created_at', 'desc')
-    .orderBy('g.id', 'desc')
-    .limit(limit)
-    .execute();
-  return {
-    groups: rows.map(({ members: _, ...g }): PtGroup => g),
-    members: rows.flatMap(
-      (r) => r.members as { group_id: number | null; user_id: number; name: string; avatar: string }[],
-    ),
-  };
-}
-
-/** The newest forming, unexpired group of the goods in which the user is a paid member. */
-export async function findOpenGroupOfMember(
-  db: Db,
-  goodsId: number,
-  userId: number,
-  now: Date,
-): Promise<PtGroup | undefined> {
-  return db
-    .selectFrom('pt_groups as g')
-    .innerJoin('orders as o', 'o.group_id', 'g.id')
-    .selectAll('g')
-    .where('g.goods_id', '=', goodsId)
-    .where('g.status', '=', 1)
-    .where('g.expires_at', '>', now)
-    .where('o.user_id', '=', userId)
-    .where('o.pay_status', '=', 1)
-    .orderBy('g.created_at', 'desc')
-    .orderBy('g.id', 'desc')
-    .executeTakeFirst();
 }
 
 /** The group with this number and whether the user is a paid member of it (read without a lock). */

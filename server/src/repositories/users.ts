@@ -64,36 +64,6 @@ export async function lockUsers(trx: Db, userIds: number[]): Promise<void> {
   await trx.selectFrom('users').select('id').where('id', 'in', ids).orderBy('id').forNoKeyUpdate().execute();
 }
 
-/**
- * Locks the members' rows and their uplines' (their inviters and the inviters' inviters, as
- * team.ts findUplines reads them) in ascending id order, in one statement.
- */
-export async function lockUsersAndUplines(trx: Db, memberIds: number[]): Promise<void> {
-  const ids = [...new Set(memberIds)];
-  if (ids.length === 0) return;
-  await trx
-    .selectFrom('users')
-    .select('id')
-    .where((eb) =>
-      eb.or([
-        eb('id', 'in', ids),
-        eb('id', 'in', eb.selectFrom('users as m').select('m.inviter_id').where('m.id', 'in', ids)),
-        eb(
-          'id',
-          'in',
-          eb
-            .selectFrom('users as m')
-            .innerJoin('users as d', 'd.id', 'm.inviter_id')
-            .select('d.inviter_id')
-            .where('m.id', 'in', ids),
-        ),
-      ]),
-    )
-    .orderBy('id')
-    .forNoKeyUpdate()
-    .execute();
-}
-
 /** Sets the nickname and/or the avatar. */
 export async function updateProfile(
   db: Db,
