@@ -43,6 +43,35 @@ describe('app shell in the browser', () => {
     await context.close();
   });
 
+  it('draws the home tab from the page before the navigator arrives; a goods tile tapped meanwhile opens that product', async () => {
+    const { context, page } = await phonePage(ctx.browser);
+    const asked = [];
+    page.on('request', (req) => asked.push(new URL(req.url()).pathname));
+    let release = () => {};
+    const arrived = new Promise((resolve) => (release = resolve));
+    await page.route('**/AppNavigator-*.js', async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    await page.goto(ctx.system.baseUrl);
+    await byId(page, 'first-view').waitFor();
+    const { data } = await ctx.system.api('Index/goodsList');
+    const goods = data.jinriList.goods[0];
+    await byId(page, 'podium-0').tap();
+    await byId(page, 'first-tab-我的').waitFor();
+    assert.equal(await byId(page, 'tab-我的').count(), 0, 'the navigator is not there yet');
+    release();
+    await byId(page, 'screen-GoodsDetail').waitFor();
+    assert.equal(new URL(page.url()).pathname, `/goods/${goods.id}`);
+    assert.equal(await byId(page, 'first-view').count(), 0);
+    // The home answers came with the page.
+    assert.ok(!asked.some((p) => p.endsWith('/Index/goodsList') || p.endsWith('/Index/banner')), asked.join(' '));
+    await page.goBack();
+    await byId(page, 'tab-我的').waitFor();
+    await byId(page, 'podium-0').waitFor();
+    await context.close();
+  });
+
   it('the agreement pages that start-up points at are served', async () => {
     const { data } = await ctx.system.api('xieyi/getXieyi');
     for (const url of [data.url, data.url1]) {

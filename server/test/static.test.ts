@@ -51,7 +51,9 @@ describe('web build and pictures', () => {
       const res = await web.inject({ method: 'GET', url });
       assert.equal(res.statusCode, 200, url);
       assert.equal(
-        res.body.replace(/<div id="tobrin-snapshot"[\s\S]*<\/div><div id="root">/, '<div id="root">'),
+        res.body
+          .replace(/<script type="application\/json" data-early-answer="[^"]*">[^<]*<\/script>/g, '')
+          .replace(/<div id="tobrin-snapshot"[\s\S]*<\/div><div id="root">/, '<div id="root">'),
         INDEX,
         url,
       );
@@ -80,6 +82,31 @@ describe('web build and pictures', () => {
     assert.ok(html.includes('&lt;img src=x onerror=alert(1)&gt;耳机'));
     assert.ok(html.includes('src="http://h/b.png&quot; onerror=&quot;x"'));
     assert.equal((html.match(/data-snapshot-card/g) ?? []).length, 1);
+  });
+
+  it("carries the home tab's first answers as the routes give them, in data blocks nothing in them can end", async () => {
+    const demo = await createTestDb();
+    await runSeed(demo.db);
+    await demo.db.updateTable('goods').set({ name: '耳机</script><script>alert(1)</script>' }).execute();
+    const app = await createTestApp(demo.db, { config: testConfig({ webDir, publicDir }) });
+    try {
+      const page = (await app.inject({ method: 'GET', url: '/' })).body;
+      const blocks = new Map(
+        [...page.matchAll(/<script type="application\/json" data-early-answer="([^"]*)">([^<]*)<\/script>/g)].map(
+          (m) => [m[1], JSON.parse(m[2]!)],
+        ),
+      );
+      assert.deepEqual([...blocks.keys()], ['Index/banner', 'Index/goodsList']);
+      for (const [path, carried] of blocks) assert.deepEqual(carried, (await call(app, path!)).env, path);
+      assert.equal(
+        blocks.get('Index/goodsList').data.jinriList.goods[0].goods_name,
+        '耳机</script><script>alert(1)</script>',
+      );
+      assert.ok(!page.includes('<script>alert'));
+    } finally {
+      await app.close();
+      await demo.close();
+    }
   });
 
   it("makes each tile of the picture a link to its goods page's address, escaped", async () => {

@@ -4,7 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ChromeHost } from '@/components/ChromeHost';
 import { StatusBars } from '@/components/statusBar';
 import { AppFrame } from './AppFrame';
-import { AppNavigator } from './navigation/AppNavigator';
+import { AppRoot } from './navigation/AppRoot';
+import { startMetrics } from './safeAreaStart';
 import { loadSettingsOnce, settingsLoaded } from './startupLoads';
 import { UserStoreProvider } from './userStore';
 
@@ -19,6 +20,7 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
  */
 export default function App() {
   const [isReady, setReady] = useState(settingsLoaded);
+  const [metrics] = useState(startMetrics);
   useEffect(() => {
     StatusBars.setBase({ hidden: false, style: 'dark' });
     let alive = true;
@@ -30,10 +32,10 @@ export default function App() {
     };
   }, []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <AppFrame>
         <UserStoreProvider>
-          <ChromeHost>{isReady ? <AppNavigator /> : null}</ChromeHost>
+          <ChromeHost>{isReady ? <AppRoot /> : null}</ChromeHost>
         </UserStoreProvider>
       </AppFrame>
     </SafeAreaProvider>

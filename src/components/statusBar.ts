@@ -1,6 +1,6 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { applyStatusBarLook } from './statusBarApply';
+import { useFocusEffect } from '@/app/navigation/screenScope';
 import { palette } from './theme';
 
 /** How the system status bar looks. */

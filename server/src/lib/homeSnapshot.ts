@@ -50,6 +50,24 @@ export function renderSnapshot(d: SnapshotData): string {
   }<div class="g">${tiles}</div></div></div>`;
 }
 
+/** JSON as the text of a data block: nothing in it can end the element or start markup. */
+function jsonBlockText(json: string): string {
+  return json.replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+/**
+ * The answers the home tab asks for first, carried by the page as data blocks (never run as script):
+ * the app takes each in place of its first request. `answers` maps a service path to its envelope's JSON.
+ */
+export function renderCarriedAnswers(answers: Record<string, string>): string {
+  return Object.entries(answers)
+    .map(
+      ([path, json]) =>
+        `<script type="application/json" data-early-answer="${escapeHtml(path)}">${jsonBlockText(json)}</script>`,
+    )
+    .join('');
+}
+
 /** The web build's page with the snapshot put in front of the app's root element. */
 export function withSnapshot(indexHtml: string, snapshot: string): string {
   return indexHtml.includes('<div id="root">')

@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/types.ts';
-import { sharedHomeFront } from '../domain/catalogueCache.ts';
-import { absoluteFor } from '../http/origin.ts';
-import { renderSnapshot, withSnapshot, type SnapshotData } from '../lib/homeSnapshot.ts';
+import { sharedBanners, sharedHomeFront, sharedHomeSections } from '../domain/catalogueCache.ts';
+import { serialisedData } from '../http/envelope.ts';
+import { absoluteFor, publicOrigin } from '../http/origin.ts';
+import { renderCarriedAnswers, renderSnapshot, withSnapshot, type SnapshotData } from '../lib/homeSnapshot.ts';
+import { bannerSlides, keptHomeGoods } from './catalogueView.ts';
 import { formatCents } from '../lib/money.ts';
 
 const FIRST_SECTION = 'jinriList';
@@ -70,8 +72,22 @@ async function loadSnapshot(db: Db, req: FastifyRequest, config: Config): Promis
 }
 
 /**
+ * The home tab's two first answers, the same for every visitor from one origin and as the routes
+ * send them ("Index/banner", "Index/goodsList"), so the app draws its goods without asking first.
+ */
+async function carriedAnswers(db: Db, req: FastifyRequest, config: Config): Promise<string> {
+  const absolute = absoluteFor(req, config);
+  const [banners, sections] = await Promise.all([sharedBanners(db), sharedHomeSections(db)]);
+  return renderCarriedAnswers({
+    'Index/banner': serialisedData(JSON.stringify(bannerSlides(banners, absolute))).envelopeBytes.toString(),
+    'Index/goodsList': keptHomeGoods(sections, publicOrigin(req, config), absolute).envelopeBytes.toString(),
+  });
+}
+
+/**
  * The web app's page (the web build's index.html), with a plain-HTML picture of the home tab
- * shown until the app has started; without the picture when the catalogue cannot be read.
+ * shown until the app has started and the home tab's first answers; without them when the
+ * catalogue cannot be read (the app then asks as usual).
  */
 export function appPageSender(db: Db, config: Config, webIndex: string) {
   const headers = appPageHeaders(config);
@@ -79,7 +95,8 @@ export function appPageSender(db: Db, config: Config, webIndex: string) {
     const html = fs.readFileSync(webIndex, 'utf8');
     let page = html;
     try {
-      page = withSnapshot(html, renderSnapshot(await loadSnapshot(db, req, config)));
+      const [snapshot, answers] = await Promise.all([loadSnapshot(db, req, config), carriedAnswers(db, req, config)]);
+      page = withSnapshot(html, answers + renderSnapshot(snapshot));
     } catch (err) {
       req.log.warn({ err }, 'home snapshot unavailable');
     }

@@ -4,7 +4,7 @@ import type { RouteGroup } from '../http/api.ts';
 import { absoluteFor, publicOrigin } from '../http/origin.ts';
 import { pageWindow } from '../http/paging.ts';
 import { BannerBody, CategoryGoodsBody, CategoryListBody, HomeGoodsBody, SearchBody } from '../schemas/catalogue.ts';
-import { goodsPageRecord, keptHomeGoods } from './catalogueView.ts';
+import { bannerSlides, goodsPageRecord, keptHomeGoods } from './catalogueView.ts';
 
 /** The first entry of the category column: every category, chosen by the empty id. */
 const ALL_CATEGORIES = { id: '', category_name: '全部', level_list: [] as { id: number; category_name: string }[] };
@@ -13,8 +13,7 @@ const ALL_CATEGORIES = { id: '', category_name: '全部', level_list: [] as { id
 export const catalogueRoutes: RouteGroup = (api) => {
   // The home carousel's slides.
   api.route('Index/banner', BannerBody, { auth: false }, async ({ db, req, config }) => {
-    const absolute = absoluteFor(req, config);
-    return (await sharedBanners(db)).map((b) => ({ id: b.id, img: absolute(b.img) }));
+    return bannerSlides(await sharedBanners(db), absoluteFor(req, config));
   });
 
   // The five home sections, each its curated list's title, "more" label and first goods. A

@@ -20,6 +20,11 @@ export function goodsSummary(g: GoodsSummaryRow, absolute: Absolute) {
   };
 }
 
+/** The home carousel's slides, `data` of "Index/banner". */
+export function bannerSlides(banners: { id: number; img: string }[], absolute: Absolute) {
+  return banners.map((b) => ({ id: b.id, img: absolute(b.img) }));
+}
+
 /** A page of a goods list as the list screens read it: `countPage` and `goodsList`. */
 export function goodsPageRecord(page: GoodsPage, absolute: Absolute) {
   return { countPage: page.pages, goodsList: page.rows.map((g) => goodsSummary(g, absolute)) };

@@ -1,7 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installFakeApi } from '@/testing/fakeApi';
 import { persistentStore } from '../persistentStore';
-import { arrivedEarlyAnswer, dropEarlyAnswers, loadSettingsOnce, sendEarly, takeEarlyAnswer } from '../startupLoads';
+import {
+  arrivedEarlyAnswer,
+  dropEarlyAnswers,
+  holdEarlyAnswers,
+  loadSettingsOnce,
+  sendEarly,
+  takeEarlyAnswer,
+} from '../startupLoads';
 
 describe('start-up loads', () => {
   it('sends an early request after the stored token is known, and hands its answer over once', async () => {
@@ -44,6 +51,18 @@ describe('start-up loads', () => {
       expect(api.requests.map((r) => [r.path, r.headers.token])).toEqual([['Index/goodsList', undefined]]);
       release([]);
     });
+  });
+
+  it('while held, leaves a taken answer for the next taker, once more after the hold ends', async () => {
+    const api = installFakeApi({ 'Index/goodsList': { code: 200, msg: '', data: { n: 1 } } });
+    holdEarlyAnswers(true);
+    sendEarly('Index/goodsList', {});
+    expect((await takeEarlyAnswer('Index/goodsList'))?.data).toEqual({ n: 1 });
+    holdEarlyAnswers(false);
+    expect(arrivedEarlyAnswer('Index/goodsList')?.data).toEqual({ n: 1 });
+    expect((await takeEarlyAnswer('Index/goodsList'))?.data).toEqual({ n: 1 });
+    expect(takeEarlyAnswer('Index/goodsList')).toBeUndefined();
+    expect(api.paths()).toEqual(['Index/goodsList']);
   });
 
   it('forgets answers nobody took when the app opened elsewhere', async () => {

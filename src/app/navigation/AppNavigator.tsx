@@ -6,23 +6,25 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
-import { Image, Platform, StyleSheet } from 'react-native';
+import { Image, Platform } from 'react-native';
 import PublicPage from '@/components/PublicPage';
 import { StatusBars } from '@/components/statusBar';
-import { fontSizes, palette } from '@/components/theme';
+import { palette } from '@/components/theme';
 import { Toast } from '@/components/toast';
-import { imgs, type ImgName } from '@/imgs';
+import { imgs } from '@/imgs';
 import Ajax from '../Ajax';
 import { dismissBootSnapshot } from '../bootSnapshot';
 import { AppEvents } from '../events';
 import { loadStartupConfig } from '../startupConfig';
 import { dropEarlyAnswers } from '../startupLoads';
 import SyncStorage from '../SyncStorage';
-import type { AuthStackParamList, BottomTabParamList, MainStackParamList, TabName, TopStackParamList } from './routes';
+import type { AuthStackParamList, BottomTabParamList, MainStackParamList, TopStackParamList } from './routes';
 import { MAIN_ROUTES, TABS } from './routes';
 import { linking } from './linking';
+import { TAB_COLOURS, TAB_ICONS, tabStyles } from './tabLook';
 import { documentTitle } from './titles';
 import { authScreens, mainScreens, tabScreens } from './screens';
+import { screenLayout as scopeLayout } from './screenScope';
 
 const Top = createNativeStackNavigator<TopStackParamList>();
 const AuthNav = createNativeStackNavigator<AuthStackParamList>();
@@ -31,13 +33,8 @@ const Tabs = createBottomTabNavigator<BottomTabParamList>();
 
 const noHeader = { headerShown: false } as const;
 
-const TAB_ICONS: Record<TabName, readonly [ImgName, ImgName]> = {
-  首页: ['indexs.png', 'index.png'],
-  福利: ['fuls.png', 'ful.png'],
-  分类: ['classifys.png', 'classify.png'],
-  消息: ['msgs.png', 'msg.png'],
-  我的: ['users.png', 'user.png'],
-};
+// Each navigator hands its screens the scope they read their navigation from (see screenScope).
+const screenLayout = scopeLayout as never;
 
 type TabsProps = NativeStackScreenProps<MainStackParamList, 'BottomBar'>;
 
@@ -46,14 +43,15 @@ function BottomBar({ route }: TabsProps) {
   return (
     <Tabs.Navigator
       initialRouteName={params?.name ?? '首页'}
+      screenLayout={screenLayout}
       screenOptions={({ route: tab }) => ({
         headerShown: false,
-        tabBarActiveTintColor: palette.textPrimary,
-        tabBarInactiveTintColor: palette.textSecondary,
-        tabBarLabelStyle: styles.tabLabel,
+        tabBarActiveTintColor: TAB_COLOURS.active,
+        tabBarInactiveTintColor: TAB_COLOURS.inactive,
+        tabBarLabelStyle: tabStyles.tabLabel,
         tabBarButtonTestID: `tab-${tab.name}`,
         tabBarIcon: ({ focused }) => (
-          <Image source={imgs[TAB_ICONS[tab.name][focused ? 0 : 1]]} style={styles.tabIcon} />
+          <Image source={imgs[TAB_ICONS[tab.name][focused ? 0 : 1]]} style={tabStyles.tabIcon} />
         ),
       })}
     >
@@ -85,7 +83,7 @@ function MainStack({ route, navigation }: RootProps) {
   );
   const tabParams = route.params && 'name' in route.params ? { name: route.params.name } : undefined;
   return (
-    <Main.Navigator initialRouteName="BottomBar" screenOptions={noHeader}>
+    <Main.Navigator initialRouteName="BottomBar" screenOptions={noHeader} screenLayout={screenLayout}>
       {MAIN_ROUTES.map((name) =>
         name === 'BottomBar' ? (
           <Main.Screen key={name} name="BottomBar" component={BottomBar} initialParams={tabParams} />
@@ -103,7 +101,7 @@ type AuthProps = NativeStackScreenProps<TopStackParamList, 'Auth'>;
 function AuthStack({ route }: AuthProps) {
   const params = route.params;
   return (
-    <AuthNav.Navigator initialRouteName={params?.name ?? 'Login'} screenOptions={noHeader}>
+    <AuthNav.Navigator initialRouteName={params?.name ?? 'Login'} screenOptions={noHeader} screenLayout={screenLayout}>
       <AuthNav.Screen name="Login" component={authScreens.Login} initialParams={params} />
       <AuthNav.Screen name="Reg" component={authScreens.Reg} />
       <AuthNav.Screen name="Forget" component={authScreens.Forget} initialParams={params} />
@@ -148,7 +146,7 @@ export function AppNavigator({ navigationRef }: AppNavigatorProps) {
       onReady={dropSnapshotOffHome}
       onStateChange={dropSnapshotOffHome}
     >
-      <Top.Navigator initialRouteName="Root" screenOptions={noHeader}>
+      <Top.Navigator initialRouteName="Root" screenOptions={noHeader} screenLayout={screenLayout}>
         <Top.Screen name="Root" component={MainStack} />
         <Top.Screen name="Auth" component={AuthStack} options={{ presentation: 'modal' }} />
         <Top.Screen name="Public" component={PublicPage} />
@@ -156,8 +154,3 @@ export function AppNavigator({ navigationRef }: AppNavigatorProps) {
     </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({
-  tabIcon: { width: 22, height: 22 },
-  tabLabel: { fontSize: fontSizes.tiny, lineHeight: fontSizes.tiny + 4, fontWeight: 'bold' },
-});

@@ -1,10 +1,10 @@
-import { useRoute } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { HeaderBar } from '@/components/HeaderBar';
 import { fontSizes, palette, space } from '@/components/theme';
 import { useNav } from './nav';
+import { useScreenRoute } from './screenScope';
 import { screenTitle } from './titles';
 
 export interface LoadingFrameProps {
@@ -16,7 +16,7 @@ export interface LoadingFrameProps {
 /** A screen's top bar alone, drawn while the screen's code is on its way. */
 export function LoadingFrame({ tab, onRetry }: LoadingFrameProps) {
   const nav = useNav();
-  const route = useRoute();
+  const route = useScreenRoute();
   return (
     <SafeAreaView testID="screen-loading" edges={['top']} style={styles.page}>
       <HeaderBar

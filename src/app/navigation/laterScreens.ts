@@ -1,4 +1,4 @@
-// Every screen but the home tab: in the browser, one chunk of the web build fetched when the first of them opens.
+// Every screen but the home tab: in the browser they come in the navigator's script, after the first view.
 export { default as BindAlipay } from '@/screens/account/BindAlipay';
 export { default as BindCard } from '@/screens/account/BindCard';
 export { default as Devote } from '@/screens/account/Devote';

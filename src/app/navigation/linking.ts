@@ -5,7 +5,10 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { legacyGoodsPath } from './homeAddress';
 import type { MainStackParamList, OrderRequest, TopStackParamList } from './routes';
+
+export { legacyGoodsPath };
 
 type State = NavigationState | PartialState<NavigationState>;
 /** The part of a navigation state the address rules read and rewrite. */
@@ -96,21 +99,6 @@ export const linkingScreens = {
 } as const;
 
 const config = { initialRouteName: 'Root' as const, screens: linkingScreens };
-
-/**
- * The older address form of a goods page, "/?id=12&ptNum=3" (share links and launch links use it),
- * as the goods address "/goods/12?ptNum=3"; any other address as it came.
- */
-export function legacyGoodsPath(path: string): string {
-  const [pathname, query = ''] = path.split(/\?(.*)/s, 2);
-  if (pathname !== '' && pathname !== '/') return path;
-  const fields = new URLSearchParams(query);
-  const id = fields.get('id');
-  if (!id) return path;
-  fields.delete('id');
-  const rest = fields.toString();
-  return `/goods/${encodeURIComponent(id)}${rest ? `?${rest}` : ''}`;
-}
 
 function mapRoutes(state: Tree, change: (route: Route) => Route | null): Tree | null {
   const routes: Route[] = [];

@@ -1,6 +1,7 @@
-import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo } from 'react';
 import type { AllRoutes, RouteName } from './routes';
+import { stackActions, useScreenNavigation, useScreenRoute } from './screenScope';
+import type { ScreenNavigation } from './screenScope.types';
 
 type ParamsOf<R extends RouteName> = AllRoutes[R];
 
@@ -18,29 +19,25 @@ export interface Nav {
   key: string;
 }
 
-interface Navigator {
-  navigate(name: string, params: object | undefined, options: { pop: boolean }): void;
-  dispatch(action: unknown): void;
-  goBack(): void;
-}
+type Navigator = Pick<ScreenNavigation, 'navigate' | 'dispatch' | 'goBack'>;
 
 export function makeNav(navigation: Navigator, key: string): Nav {
   return {
     open: (name, params) => navigation.navigate(name, params as object | undefined, { pop: true }),
-    push: (name, params) => navigation.dispatch(StackActions.push(name, params as object | undefined)),
-    replace: (name, params) => navigation.dispatch(StackActions.replace(name, params as object | undefined)),
+    push: (name, params) => navigation.dispatch(stackActions.push(name, params as object | undefined)),
+    replace: (name, params) => navigation.dispatch(stackActions.replace(name, params as object | undefined)),
     back: () => navigation.goBack(),
     key,
   };
 }
 
 export function useNav(): Nav {
-  const navigation = useNavigation() as unknown as Navigator;
-  const route = useRoute();
+  const navigation = useScreenNavigation();
+  const route = useScreenRoute();
   return useMemo(() => makeNav(navigation, route.key), [navigation, route.key]);
 }
 
 /** The current route's parameters, typed by the route table. */
 export function useParams<R extends RouteName>(): ParamsOf<R> {
-  return useRoute<RouteProp<AllRoutes, R>>().params as ParamsOf<R>;
+  return useScreenRoute().params as ParamsOf<R>;
 }

@@ -1,10 +1,9 @@
 import type { ComponentType } from 'react';
 import Home from '@/screens/catalogue/Home';
-import { lazyScreens } from './lazyScreen';
+import { laterScreen as later } from './laterScreen';
 import type { AuthStackParamList, MainStackParamList, TabName } from './routes';
 
-// The home tab comes with the app's first code; the others arrive together when the first of them opens.
-const later = lazyScreens(() => import('./laterScreens'));
+// The home tab is drawn first; the others come with the navigator.
 const tab = { tab: true };
 
 /** The screen drawn for each route. */
