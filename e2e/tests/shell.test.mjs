@@ -72,6 +72,26 @@ describe('app shell in the browser', () => {
     await context.close();
   });
 
+  it('keeps the home tab where the first view was scrolled to when the navigator takes over', async () => {
+    const { context, page } = await phonePage(ctx.browser);
+    let release = () => {};
+    const arrived = new Promise((resolve) => (release = resolve));
+    await page.route('**/AppNavigator-*.js', async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    await page.goto(ctx.system.baseUrl);
+    await byId(page, 'first-view').waitFor();
+    await byId(page, 'section-hotList-title').getByText(/\S/).waitFor();
+    await byId(page, 'home-scroll').evaluate((el) => (el.scrollTop = 400));
+    release();
+    await byId(page, 'tab-我的').waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-testid="home-scroll"]')?.scrollTop === 400, null, {
+      timeout: 5000,
+    });
+    await context.close();
+  });
+
   it('the agreement pages that start-up points at are served', async () => {
     const { data } = await ctx.system.api('xieyi/getXieyi');
     for (const url of [data.url, data.url1]) {

@@ -7,6 +7,23 @@ import { FirstView } from './FirstView';
 import { opensHomeTab } from './homeAddress';
 
 const loadNavigator = () => import('./AppNavigator');
+const PRESS_WAIT_MS = 1000;
+/** Frames the navigator's home tab gets to grow tall enough for the first view's scroll offset. */
+const SCROLL_FRAMES = 10;
+
+const homeScroll = () => document.querySelector<HTMLElement>('[data-testid="home-scroll"]');
+
+/** Scrolls the navigator's home tab to where the first view was, once its sections are drawn. */
+function keepScroll(offset: number, frames = SCROLL_FRAMES): void {
+  if (offset <= 0) return;
+  const list = homeScroll();
+  if (list && list.scrollHeight - list.clientHeight >= offset) {
+    list.scrollTop = offset;
+    return;
+  }
+  if (frames > 0) requestAnimationFrame(() => keepScroll(offset, frames - 1));
+  else if (list) list.scrollTop = offset;
+}
 
 /**
  * The navigator and every screen but the home tab come in a script of their own. An address of the home tab
@@ -32,14 +49,19 @@ export const AppRoot: AppRootModule['AppRoot'] = () => {
       (mod) => {
         if (!alive.current) return;
         const handOver = () => {
+          if (!arrived.current) return;
           arrived.current = null;
+          const scrolled = homeScroll()?.scrollTop ?? 0;
           // The navigator's home tab takes the first view's answers over; nothing is held after it.
           holdEarlyAnswers(false);
           // Drawn in one piece: a press cannot begin on the first view and end on the navigator's drawing.
           flushSync(() => setNavigator(() => mod.AppNavigator));
+          keepScroll(scrolled);
         };
-        // Never under a finger: a press begun on the first view ends there (and its move is held).
-        if (pressing.current > 0) arrived.current = handOver;
+        arrived.current = handOver;
+        // Never under a finger: a press begun on the first view ends there (and its move is held). A finger
+        // whose lifting the page never hears holds it back a second at most.
+        if (pressing.current > 0) setTimeout(handOver, PRESS_WAIT_MS);
         else handOver();
       },
       () => {
