@@ -92,6 +92,23 @@ describe('app shell in the browser', () => {
     await context.close();
   });
 
+  it("an address of another screen shows a spinner, not the home tab's picture, until the navigator arrives", async () => {
+    const { context, page } = await phonePage(ctx.browser);
+    let release = () => {};
+    const arrived = new Promise((resolve) => (release = resolve));
+    await page.route('**/AppNavigator-*.js', async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    await page.goto(`${ctx.system.baseUrl}/search`);
+    await byId(page, 'app-loading').waitFor();
+    assert.equal(await page.locator('#tobrin-snapshot').count(), 0);
+    assert.equal(await byId(page, 'first-view').count(), 0);
+    release();
+    await byId(page, 'screen-Search').waitFor();
+    await context.close();
+  });
+
   it('the agreement pages that start-up points at are served', async () => {
     const { data } = await ctx.system.api('xieyi/getXieyi');
     for (const url of [data.url, data.url1]) {

@@ -1,6 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { flushSync } from 'react-dom';
-import { earlyAnswerSettled, holdEarlyAnswers } from '../startupLoads';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { palette } from '@/components/theme';
+import { dismissBootSnapshot } from '../bootSnapshot';
+import { dropEarlyAnswers, earlyAnswerSettled, holdEarlyAnswers } from '../startupLoads';
 import type { AppNavigatorProps } from './AppNavigator';
 import type { AppRootModule } from './AppRoot.types';
 import { FirstView } from './FirstView';
@@ -8,6 +11,7 @@ import { opensHomeTab } from './homeAddress';
 
 const loadNavigator = () => import('./AppNavigator');
 const PRESS_WAIT_MS = 1000;
+const NAVIGATOR_LATEST_MS = 3000;
 /** Frames the navigator's home tab gets to grow tall enough for the first view's scroll offset. */
 const SCROLL_FRAMES = 10;
 
@@ -28,7 +32,8 @@ function keepScroll(offset: number, frames = SCROLL_FRAMES): void {
 /**
  * The navigator and every screen but the home tab come in a script of their own. An address of the home tab
  * draws the first view meanwhile: the tab and its bottom bar, whose moves are made once the navigator is there.
- * Its code is read once the tab's goods are on screen, or at once on a move; any other address waits for it.
+ * Its code is read once the tab's goods are on screen (or a few seconds on at the latest), or at once on a move;
+ * any other address shows a spinner until it is there.
  */
 export const AppRoot: AppRootModule['AppRoot'] = () => {
   const [first] = useState(() => {
@@ -94,6 +99,9 @@ export const AppRoot: AppRootModule['AppRoot'] = () => {
   useEffect(() => {
     alive.current = true;
     if (!first) {
+      // The page's picture is of the home tab, and its answers are the home tab's: neither is wanted here.
+      dismissBootSnapshot();
+      dropEarlyAnswers();
       load();
       return;
     }
@@ -102,12 +110,24 @@ export const AppRoot: AppRootModule['AppRoot'] = () => {
       // After the frame that draws the goods: the navigator's code does not hold the first card back.
       frame = requestAnimationFrame(() => setTimeout(load, 0));
     });
+    // On a slow network the goods may take long: the navigator does not wait for them past this.
+    const latest = setTimeout(load, NAVIGATOR_LATEST_MS);
     return () => {
       alive.current = false;
       cancelAnimationFrame(frame);
+      clearTimeout(latest);
     };
   }, [first, load]);
 
   if (Navigator) return <Navigator />;
-  return first ? <FirstView onMove={load} /> : null;
+  if (first) return <FirstView onMove={load} />;
+  return (
+    <View testID="app-loading" style={styles.loading}>
+      <ActivityIndicator color={palette.textFaint} />
+    </View>
+  );
 };
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
+});
