@@ -14,8 +14,10 @@ const shapeOf = (text: string) => text.replace(/\d/g, '0');
  * shape: the copy gives the row its size, and a tick only lays out the box.
  * The copy changes (and the row is laid out) only when the text's length does.
  *
- * Rows the list keeps mounted off screen are not written while they are out of
- * sight; they catch up just before they scroll in.
+ * Only texts in (or near) sight listen to the clock: a row the list keeps
+ * mounted off screen stops listening as it leaves sight and catches up just
+ * before it scrolls in, so a tick wakes the rows on screen and no others,
+ * however many are loaded or mounted.
  */
 export const SlotText: SlotTextModule['SlotText'] = ({ store, slot, testID, style, textStyle }) => {
   const live = useRef<Text>(null);
@@ -31,15 +33,22 @@ export const SlotText: SlotTextModule['SlotText'] = ({ store, slot, testID, styl
       const next = shapeOf(text);
       if (next !== lastShape) setShape((lastShape = next));
     };
-    const sight = watch(node, write);
-    write();
-    const unsubscribe = store.subscribe(slot, () => {
-      if (sight.inView) write();
-      else sight.pending = true;
-    });
+    let unsubscribe: (() => void) | null = null;
+    const inSight = (seen: boolean) => {
+      if (seen && !unsubscribe) {
+        write();
+        unsubscribe = store.subscribe(slot, write);
+      } else if (!seen && unsubscribe) {
+        unsubscribe();
+        unsubscribe = null;
+      }
+    };
+    // in sight until the observer first says otherwise
+    inSight(true);
+    watch(node, inSight);
     return () => {
-      unsubscribe();
       unwatch(node);
+      unsubscribe?.();
     };
   }, [store, slot]);
 
@@ -63,14 +72,8 @@ function writeText(node: HTMLElement, text: string) {
   }
 }
 
-/** Whether a node is in (or near) sight, and whether it missed a write while out of it. */
-interface Sight {
-  inView: boolean;
-  pending: boolean;
-  write: () => void;
-}
-
-const sights = new WeakMap<Element, Sight>();
+/** Tells each watched node's text when it comes into (or near) sight and when it leaves. */
+const watchers = new WeakMap<Element, (inSight: boolean) => void>();
 let observer: IntersectionObserver | null | undefined;
 
 function sharedObserver(): IntersectionObserver | null {
@@ -80,15 +83,7 @@ function sharedObserver(): IntersectionObserver | null {
       ? null
       : new IntersectionObserver(
           (entries) => {
-            for (const entry of entries) {
-              const sight = sights.get(entry.target);
-              if (!sight) continue;
-              sight.inView = entry.isIntersecting;
-              if (sight.inView && sight.pending) {
-                sight.pending = false;
-                sight.write();
-              }
-            }
+            for (const entry of entries) watchers.get(entry.target)?.(entry.isIntersecting);
           },
           // a little ahead, so a row is current before it shows
           { rootMargin: '25% 0px' },
@@ -96,17 +91,15 @@ function sharedObserver(): IntersectionObserver | null {
   return observer;
 }
 
-/** Follows a node's sight; without an observer every node counts as in sight. */
-function watch(node: HTMLElement, write: () => void): Sight {
-  const sight: Sight = { inView: true, pending: false, write };
-  sights.set(node, sight);
+/** Follows a node's sight; without an observer every node stays in sight. */
+function watch(node: HTMLElement, inSight: (seen: boolean) => void) {
+  watchers.set(node, inSight);
   sharedObserver()?.observe(node);
-  return sight;
 }
 
 function unwatch(node: HTMLElement) {
   sharedObserver()?.unobserve(node);
-  sights.delete(node);
+  watchers.delete(node);
 }
 
 const styles = StyleSheet.create({

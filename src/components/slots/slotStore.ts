@@ -137,7 +137,8 @@ export class SlotStore {
 
   private step(): void {
     this.ticks += 1;
-    for (const slot of [...this.listeners.keys()]) {
+    // only the slots someone watches (the texts in sight), whatever the number of slots
+    for (const slot of this.listeners.keys()) {
       const entry = this.slots[slot];
       if (!entry || entry.frozen !== null) continue;
       const shown = this.ticks - entry.start;
