@@ -236,10 +236,12 @@ async function fakeOrders(page, picture, count, served) {
 }
 
 /**
- * Main-thread time per countdown tick of the order list holding `count` forming orders: the
- * browser's task time sampled once a second over 30 seconds, median of the 30 differences.
+ * Main-thread time of each countdown tick of the order list holding `count` forming orders: the
+ * browser's task time sampled once a second over 30 seconds, the 30 differences. The
+ * garbage the loading of the rows left is collected first, so that the collections it would cost
+ * later are not counted as the ticks'.
  */
-async function orderTickCost(browser, system, count) {
+async function orderTickSamples(browser, system, count) {
   const { context, page } = await phonePage(browser);
   const served = { rows: 0 };
   const home = await system.api('Index/goodsList');
@@ -253,6 +255,9 @@ async function orderTickCost(browser, system, count) {
   await scrollUntilLoaded(page, '[data-testid^="order-card-"]', () => served.rows, count, 'order');
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(1000);
   await cdp.send('Performance.enable');
   const taskTime = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
@@ -263,7 +268,18 @@ async function orderTickCost(browser, system, count) {
   }
   const perTick = samples.slice(1).map((v, i) => (v - samples[i]) * 1000);
   await context.close();
-  return round(median(perTick), 2);
+  return perTick;
+}
+
+/**
+ * The countdown tick with 20 and with 1,000 forming orders, two pages of each in turn (20, 1,000, 20,
+ * 1,000), each figure the median of its 60 samples: the machine's drift falls on both alike.
+ */
+async function orderTickCosts(browser, system) {
+  const samples = { 20: [], 1000: [] };
+  for (let pass = 0; pass < 2; pass++)
+    for (const count of [20, 1000]) samples[count].push(...(await orderTickSamples(browser, system, count)));
+  return { small: round(median(samples[20]), 2), large: round(median(samples[1000]), 2) };
 }
 
 /** The wheel's spin: the frames of a 60 Hz display in its 2 seconds, and the share of them to draw. */
@@ -382,8 +398,7 @@ const system = await startSystem({ WEB_DIR: webDir });
 const browser = await launchBrowser();
 try {
   if (process.argv.includes('--orders-only')) {
-    const small = await orderTickCost(browser, system, 20);
-    const large = await orderTickCost(browser, system, 1000);
+    const { small, large } = await orderTickCosts(browser, system);
     console.log(`order list countdown tick: ${large} ms with 1000 orders vs ${small} ms with 20`);
     process.exitCode = 0;
   } else if (process.argv.includes('--first-card-only')) {
@@ -398,8 +413,7 @@ try {
     const bundle = await bundleSize();
     const timing = await firstCardTimes(browser, system.baseUrl);
     const heap = await heapGrowth(browser, system);
-    const tickSmall = await orderTickCost(browser, system, 20);
-    const tickLarge = await orderTickCost(browser, system, 1000);
+    const { small: tickSmall, large: tickLarge } = await orderTickCosts(browser, system);
     const wheel = await wheelSpin(browser, system);
     const results = {
       initialJsGzipKB: bundle.gzipKB,
