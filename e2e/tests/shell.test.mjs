@@ -4,6 +4,17 @@ import { byId, phonePage, storedKeys, useSystemAndBrowser } from '../harness.mjs
 
 const TABS = ['首页', '福利', '分类', '消息', '我的'];
 
+/** Holds the navigator's script back until the returned function is called. */
+async function holdNavigatorScript(page) {
+  let release = () => {};
+  const arrived = new Promise((resolve) => (release = resolve));
+  await page.route('**/AppNavigator-*.js', async (route) => {
+    await arrived;
+    await route.continue();
+  });
+  return release;
+}
+
 describe('app shell in the browser', () => {
   const ctx = useSystemAndBrowser(before, after);
 
@@ -47,12 +58,7 @@ describe('app shell in the browser', () => {
     const { context, page } = await phonePage(ctx.browser);
     const asked = [];
     page.on('request', (req) => asked.push(new URL(req.url()).pathname));
-    let release = () => {};
-    const arrived = new Promise((resolve) => (release = resolve));
-    await page.route('**/AppNavigator-*.js', async (route) => {
-      await arrived;
-      await route.continue();
-    });
+    const release = await holdNavigatorScript(page);
     await page.goto(ctx.system.baseUrl);
     await byId(page, 'first-view').waitFor();
     const { data } = await ctx.system.api('Index/goodsList');
@@ -74,12 +80,7 @@ describe('app shell in the browser', () => {
 
   it('keeps the home tab where the first view was scrolled to when the navigator takes over', async () => {
     const { context, page } = await phonePage(ctx.browser);
-    let release = () => {};
-    const arrived = new Promise((resolve) => (release = resolve));
-    await page.route('**/AppNavigator-*.js', async (route) => {
-      await arrived;
-      await route.continue();
-    });
+    const release = await holdNavigatorScript(page);
     await page.goto(ctx.system.baseUrl);
     await byId(page, 'first-view').waitFor();
     await byId(page, 'section-hotList-title').getByText(/\S/).waitFor();
@@ -94,12 +95,7 @@ describe('app shell in the browser', () => {
 
   it("an address of another screen shows a spinner, not the home tab's picture, until the navigator arrives", async () => {
     const { context, page } = await phonePage(ctx.browser);
-    let release = () => {};
-    const arrived = new Promise((resolve) => (release = resolve));
-    await page.route('**/AppNavigator-*.js', async (route) => {
-      await arrived;
-      await route.continue();
-    });
+    const release = await holdNavigatorScript(page);
     await page.goto(`${ctx.system.baseUrl}/search`);
     await byId(page, 'app-loading').waitFor();
     assert.equal(await page.locator('#tobrin-snapshot').count(), 0);
