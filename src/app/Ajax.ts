@@ -33,6 +33,10 @@ function serialise(body: object): string {
 
 /** Loose "200" comparison used by most screens. */
 export const isOk = (env: Envelope) => String(env.code) === '200';
+
+/** Whether a parsed answer has the form of an envelope (an object, not a list). */
+export const isEnvelope = (value: unknown): value is Envelope =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
 /** Numeric comparison used by the sign-in screens. */
 export const isOkNumeric = (env: Envelope) => Number(env.code) === 200;
 
@@ -54,10 +58,9 @@ export class ApiClient {
       if (token !== undefined) headers.token = token;
       const response = await this.deps.fetch(url, { method: 'POST', headers, body: serialise(sent) });
       const text = await response.text();
-      const envelope = JSON.parse(text) as Envelope<ApiData<P>>;
-      if (!envelope || typeof envelope !== 'object' || Array.isArray(envelope)) {
-        throw new Error('answer is not an envelope');
-      }
+      const parsed: unknown = JSON.parse(text);
+      if (!isEnvelope(parsed)) throw new Error('answer is not an envelope');
+      const envelope = parsed as Envelope<ApiData<P>>;
       log(
         `[api] ${url} body=${JSON.stringify(redactBody(sent as Record<string, unknown>))} answer=${JSON.stringify(redactEnvelope(envelope))}`,
       );

@@ -1,4 +1,4 @@
-import type { Envelope } from '@contract/api';
+import { isEnvelope } from './Ajax';
 import type { PageAnswersModule } from './pageAnswers.types';
 
 /**
@@ -14,7 +14,7 @@ export const carriedAnswer: PageAnswersModule['carriedAnswer'] = (path) => {
   block.remove();
   try {
     const answer: unknown = JSON.parse(block.textContent ?? '');
-    return answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Envelope) : undefined;
+    return isEnvelope(answer) ? answer : undefined;
   } catch {
     return undefined;
   }

@@ -51,12 +51,6 @@ export async function homeSections(db: Db, perSection = HOME_SECTION_SIZE): Prom
   });
 }
 
-/** The banners and the home sections together: what the top of the home tab shows. */
-export async function homeFront(db: Db, perSection: number) {
-  const [slides, sections] = await Promise.all([banners(db), homeSections(db, perSection)]);
-  return { banners: slides, sections };
-}
-
 /** Every category with its sub-categories, in catalogue order. */
 export async function categoryTree(db: Db) {
   const [categories, levels] = await Promise.all([listCategories(db), listCategoryLevels(db)]);

@@ -1,10 +1,10 @@
 import type { Db, Goods } from '../db/types.ts';
 import { findGoods } from '../repositories/goods.ts';
-import { banners, categoryTree, homeFront, homeSections, HOME_SECTION_SIZE } from './catalogue.ts';
+import { banners, categoryTree, homeSections, HOME_SECTION_SIZE } from './catalogue.ts';
 
 /**
  * What every visitor of the catalogue sees alike — the banners, the home sections, the category
- * column, the home page's picture and each goods item's own fields — kept in memory per database, so that these answers read
+ * column and each goods item's own fields — kept in memory per database, so that these answers read
  * nothing most of the time. Only rows shared by everyone are kept: nothing of a user, and the
  * addresses are made absolute per request from the kept paths.
  *
@@ -53,7 +53,7 @@ function cached<T>(db: Db, key: string, load: () => Promise<T>, now = Date.now()
   return value;
 }
 
-/** The keys other than goods items' (banners, sections, categories, the home page's picture sizes). */
+/** Room for the keys other than goods items' (banners, sections, categories). */
 const FIXED_KEYS = 8;
 
 /**
@@ -77,8 +77,4 @@ export function sharedHomeSections(db: Db): ReturnType<typeof homeSections> {
 
 export function sharedCategoryTree(db: Db): ReturnType<typeof categoryTree> {
   return cached(db, 'categories', () => categoryTree(db));
-}
-
-export function sharedHomeFront(db: Db, perSection: number): ReturnType<typeof homeFront> {
-  return cached(db, `front:${perSection}`, () => homeFront(db, perSection));
 }

@@ -69,7 +69,7 @@ export function serialisedData<T>(json: string): SerialisedData<T> {
 }
 
 /** The text of a success envelope with the default message, `data` already written as JSON. */
-function okEnvelopeText(dataJson: string): string {
+export function okEnvelopeText(dataJson: string): string {
   return `${OK_PREFIX}${dataJson}}`;
 }
 const OK_PREFIX = `{"code":${Code.OK},"msg":${JSON.stringify(Msg.OK)},"data":`;

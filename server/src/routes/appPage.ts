@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/types.ts';
-import { sharedBanners, sharedHomeFront, sharedHomeSections } from '../domain/catalogueCache.ts';
-import { serialisedData } from '../http/envelope.ts';
-import { absoluteFor, publicOrigin } from '../http/origin.ts';
+import { sharedBanners, sharedHomeSections } from '../domain/catalogueCache.ts';
+import { okEnvelopeText } from '../http/envelope.ts';
+import { absoluteFor, publicOrigin, type Absolute } from '../http/origin.ts';
 import { renderCarriedAnswers, renderSnapshot, withSnapshot, type SnapshotData } from '../lib/homeSnapshot.ts';
 import { bannerSlides, keptHomeGoods } from './catalogueView.ts';
 import { formatCents } from '../lib/money.ts';
@@ -52,15 +52,19 @@ export function appPageHeaders(config: Config): Record<string, string> {
   return { 'content-security-policy': policy, 'x-frame-options': 'SAMEORIGIN' };
 }
 
-/** Reads what the home snapshot shows: the first banner and the first section's tiles. */
-async function loadSnapshot(db: Db, req: FastifyRequest, config: Config): Promise<SnapshotData> {
-  const { banners, sections } = await sharedHomeFront(db, TILES);
+/** The catalogue rows the page shows ahead of the app: the banners and the home sections. */
+interface HomeRows {
+  banners: Awaited<ReturnType<typeof sharedBanners>>;
+  sections: Awaited<ReturnType<typeof sharedHomeSections>>;
+}
+
+/** What the home snapshot shows: the first banner and the first section's tiles. */
+function snapshotOf({ banners, sections }: HomeRows, absolute: Absolute): SnapshotData {
   const first = sections.find((s) => s.key === FIRST_SECTION);
-  const absolute = absoluteFor(req, config);
   return {
     banner: banners[0] ? absolute(banners[0].img) : undefined,
     title: first?.section?.name,
-    tiles: (first?.goods ?? []).map((g) => ({
+    tiles: (first?.goods ?? []).slice(0, TILES).map((g) => ({
       id: g.id,
       name: g.name,
       picture: absolute(g.picture),
@@ -75,12 +79,10 @@ async function loadSnapshot(db: Db, req: FastifyRequest, config: Config): Promis
  * The home tab's two first answers, the same for every visitor from one origin and as the routes
  * send them ("Index/banner", "Index/goodsList"), so the app draws its goods without asking first.
  */
-async function carriedAnswers(db: Db, req: FastifyRequest, config: Config): Promise<string> {
-  const absolute = absoluteFor(req, config);
-  const [banners, sections] = await Promise.all([sharedBanners(db), sharedHomeSections(db)]);
+function carriedAnswers({ banners, sections }: HomeRows, origin: string, absolute: Absolute): string {
   return renderCarriedAnswers({
-    'Index/banner': serialisedData(JSON.stringify(bannerSlides(banners, absolute))).envelopeBytes.toString(),
-    'Index/goodsList': keptHomeGoods(sections, publicOrigin(req, config), absolute).envelopeBytes.toString(),
+    'Index/banner': okEnvelopeText(JSON.stringify(bannerSlides(banners, absolute))),
+    'Index/goodsList': okEnvelopeText(keptHomeGoods(sections, origin, absolute).json),
   });
 }
 
@@ -95,8 +97,13 @@ export function appPageSender(db: Db, config: Config, webIndex: string) {
     const html = fs.readFileSync(webIndex, 'utf8');
     let page = html;
     try {
-      const [snapshot, answers] = await Promise.all([loadSnapshot(db, req, config), carriedAnswers(db, req, config)]);
-      page = withSnapshot(html, answers + renderSnapshot(snapshot));
+      const [banners, sections] = await Promise.all([sharedBanners(db), sharedHomeSections(db)]);
+      const rows = { banners, sections };
+      const absolute = absoluteFor(req, config);
+      page = withSnapshot(
+        html,
+        carriedAnswers(rows, publicOrigin(req, config), absolute) + renderSnapshot(snapshotOf(rows, absolute)),
+      );
     } catch (err) {
       req.log.warn({ err }, 'home snapshot unavailable');
     }
