@@ -1,7 +1,7 @@
 // Builds the app's web export into dist/ when it is missing or older than its sources.
 // `--force` rebuilds regardless.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { bin, expoEnv, root, webInputsHash } from './lib.mjs';
 
@@ -39,8 +39,50 @@ export async function ensureWebBuild({ force = false, quiet = true } = {}) {
     const err = new Error(`web build failed (exit ${code})\n${Buffer.concat(output).toString()}`);
     throw err;
   }
+  scriptsFromHead();
+  hintEagerCompile();
   writeFileSync(stampFile, hash);
   return true;
+}
+
+/**
+ * Moves the page's deferred scripts from the end of its body into its head, so they are asked for before
+ * the images of the home tab's picture the service puts in front of the app's root; `defer` still runs
+ * them once the page is read.
+ */
+function scriptsFromHead() {
+  const file = join(distDir, 'index.html');
+  let page = readFileSync(file, 'utf8');
+  const tags = [...page.matchAll(/\s*<script[^>]*\sdefer[^>]*><\/script>/g)].map((m) => m[0]);
+  if (tags.length === 0 || !page.includes('</head>')) return;
+  for (const tag of tags) page = page.replace(tag, '');
+  page = page.replace('</head>', `${tags.map((t) => t.trim()).join('')}</head>`);
+  writeFileSync(file, page);
+}
+
+const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the app's scripts for eager compilation. Both are read while the app starts (the second right
+ * after the home tab's first drawing) and most of what they hold runs within its first seconds: compiled
+ * whole while they stream in, they cost the page less than pre-parsing each function and compiling it again
+ * on its first call. A source map beside a script gets its mappings moved down the added line.
+ */
+function hintEagerCompile() {
+  const scripts = join(distDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(scripts)) return;
+  for (const name of readdirSync(scripts).filter((n) => n.endsWith('.js'))) {
+    const file = join(scripts, name);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(EAGER_HINT)) continue;
+    writeFileSync(file, EAGER_HINT + code);
+    const mapFile = `${file}.map`;
+    if (existsSync(mapFile)) {
+      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(mapFile, JSON.stringify(map));
+    }
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

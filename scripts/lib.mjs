@@ -50,7 +50,15 @@ function* files(dir) {
 /** Fingerprint of everything that goes into the web build. */
 export function webInputsHash() {
   const hash = createHash('sha256');
-  const inputs = ['index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
+  const inputs = [
+    'index.ts',
+    'app.json',
+    'package-lock.json',
+    'babel.config.js',
+    'metro.config.js',
+    'tsconfig.json',
+    'scripts/build-web.mjs',
+  ];
   for (const name of inputs) {
     const path = join(root, name);
     if (existsSync(path)) hash.update(name).update(readFileSync(path));
