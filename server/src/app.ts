@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
-import pino, { type DestinationStream } from 'pino';
+import pino, { type DestinationStream, type Logger } from 'pino';
 import { SERVER_DIR, type Config } from './config.ts';
 import type { Db } from './db/types.ts';
 import { API_PREFIX, createApi, sendEnvelope, type AnyRouteGroup } from './http/api.ts';
@@ -153,6 +153,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   // the address with its capabilities masked (cashier tokens, query values). The short log form
   // shows method, address, status and time of it (lib/logLine.ts); LOG_LEVEL=warn drops it.
   app.addHook('onResponse', async (req, reply) => {
+    // Built only when written: with LOG_LEVEL=warn the line would be dropped after all this work.
+    if (!(req.log as Logger).isLevelEnabled('info')) return;
     req.log.info(
       {
         method: req.method,
