@@ -66,16 +66,15 @@ const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
  * Marks the app's scripts for eager compilation. Both are read while the app starts (the second right
  * after the home tab's first drawing) and most of what they hold runs within its first seconds: compiled
  * whole while they stream in, they cost the page less than pre-parsing each function and compiling it again
- * on its first call. A source map beside a script gets its mappings moved down the added line.
+ * on its first call. A source map beside a script gets its mappings moved down the added line. Runs once,
+ * on a fresh export.
  */
 function hintEagerCompile() {
   const scripts = join(distDir, '_expo', 'static', 'js', 'web');
   if (!existsSync(scripts)) return;
   for (const name of readdirSync(scripts).filter((n) => n.endsWith('.js'))) {
     const file = join(scripts, name);
-    const code = readFileSync(file, 'utf8');
-    if (code.startsWith(EAGER_HINT)) continue;
-    writeFileSync(file, EAGER_HINT + code);
+    writeFileSync(file, EAGER_HINT + readFileSync(file, 'utf8'));
     const mapFile = `${file}.map`;
     if (existsSync(mapFile)) {
       const map = JSON.parse(readFileSync(mapFile, 'utf8'));

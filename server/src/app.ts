@@ -151,9 +151,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   // One line per request. Never the headers (token), never the body (passwords, SMS codes), and
   // the address with its capabilities masked (cashier tokens, query values). The short log form
-  // shows method, address, status and time of it (lib/logLine.ts); LOG_LEVEL=warn drops it.
+  // shows method, address, status and time of it (lib/logLine.ts); under LOG_LEVEL=warn it is not even built.
   app.addHook('onResponse', async (req, reply) => {
-    // Built only when written: with LOG_LEVEL=warn the line would be dropped after all this work.
     if (!(req.log as Logger).isLevelEnabled('info')) return;
     req.log.info(
       {
