@@ -516,8 +516,11 @@ export interface ApiPaths {
     body: { levelId: Id; type: Num };
     data: Partial<WechatPayOrder> & { payInfo?: string };
   };
-  /** The poster picture and the address its QR code carries. */
-  'Config/share': { body: Empty; data: { share_img: string; android_download_url: string } };
+  /**
+   * The poster picture, the signed-in user's invitation code (empty for a guest) and the address its QR code
+   * carries, with that code as its `code` query field.
+   */
+  'Config/share': { body: Empty; data: { share_img: string; android_download_url: string; invite_code: string } };
 
   // messages and announcements
   /** The four categories' summaries: group buying, lottery, welfare, system. */

@@ -3,6 +3,7 @@ import { createHmac } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { assertStartable, loadConfig } from '../src/config.ts';
+import { withInviteCode } from '../src/domain/invite.ts';
 import { createWechatPayProvider } from '../src/wechatpay/provider.ts';
 import { createTestApp, testConfig, type TestDb } from './helpers.ts';
 import { closeGroupFixture, GroupFixture, openGroupFixture } from './groupfixture.ts';
@@ -220,29 +221,88 @@ describe('levels', () => {
 });
 
 describe('invitation poster and rule texts', () => {
-  it('answers the poster picture and the download page, or the address set', async () => {
-    const env = await f.post('Config/share', {});
-    assert.equal(env.code, 200);
-    assert.equal(env.data.share_img, 'http://shop.tobrin.test/static/share/poster.png');
-    assert.equal(env.data.android_download_url, 'http://shop.tobrin.test/download.html');
+  it("answers the poster picture and the download address, with the signed-in user's code", async () => {
+    const u = await f.user();
+    const { invitation_code: code } = await tdb.db
+      .selectFrom('users')
+      .select('invitation_code')
+      .where('id', '=', u.id)
+      .executeTakeFirstOrThrow();
+    const mine = await f.post('Config/share', {}, u.token);
+    assert.equal(mine.code, 200, mine.msg);
+    assert.deepEqual(mine.data, {
+      share_img: 'http://shop.tobrin.test/static/share/poster.png',
+      android_download_url: `http://shop.tobrin.test/download.html?code=${code}`,
+      invite_code: code,
+    });
+    // A guest gets the plain address; a token that is no longer valid is sent to sign in again.
+    const guest = await f.post('Config/share', {});
+    assert.equal(guest.code, 200);
+    assert.equal(guest.data.android_download_url, 'http://shop.tobrin.test/download.html');
+    assert.equal(guest.data.invite_code, '');
+    assert.equal((await f.post('Config/share', {}, 'stale-token')).code, 999);
+
     const png = await page('/static/share/poster.png');
     assert.equal(png.statusCode, 200);
     // The PNG header's width and height: a portrait phone picture.
     assert.deepEqual([png.rawPayload.readUInt32BE(16), png.rawPayload.readUInt32BE(20)], [750, 1624]);
-    const dl = await page('/download.html');
-    assert.equal(dl.statusCode, 200);
-    assert.match(dl.headers['content-security-policy'] as string, /default-src 'none'.*frame-ancestors 'none'/);
-    assert.ok(dl.body.includes('href="/"') && dl.body.includes('下载'));
 
     const set = await createTestApp(tdb.db, {
       now,
-      config: testConfig({ appDownloadUrl: 'https://dl.example.com/tobrin.apk' }),
+      config: testConfig({ appDownloadUrl: 'https://dl.example.com/get?ch=poster#top' }),
     });
     try {
-      const r = await set.inject({ method: 'POST', url: '/index.php/api/Config/share', payload: '{}' });
-      assert.equal(r.json().data.android_download_url, 'https://dl.example.com/tobrin.apk');
+      const share = async (token?: string) =>
+        (
+          await set.inject({
+            method: 'POST',
+            url: '/index.php/api/Config/share',
+            payload: '{}',
+            headers: token ? { token } : {},
+          })
+        ).json().data.android_download_url;
+      assert.equal(await share(u.token), `https://dl.example.com/get?ch=poster&code=${code}#top`);
+      assert.equal(await share(), 'https://dl.example.com/get?ch=poster#top');
     } finally {
       await set.close();
+    }
+  });
+
+  it('puts the code into any download address, replacing one it held and keeping the rest', () => {
+    for (const [address, code, expected] of [
+      ['https://dl.example.com/tobrin.apk', '123456', 'https://dl.example.com/tobrin.apk?code=123456'],
+      ['https://dl.example.com/get?', '123456', 'https://dl.example.com/get?code=123456'],
+      ['https://dl.example.com/get?code=1&ch=a%20b', '123456', 'https://dl.example.com/get?ch=a%20b&code=123456'],
+      ['https://dl.example.com/get?codes=2#x', '123456', 'https://dl.example.com/get?codes=2&code=123456#x'],
+      ['https://dl.example.com/get?ch=a', '', 'https://dl.example.com/get?ch=a'],
+    ] as const) {
+      assert.equal(withInviteCode(address, code), expected, address);
+    }
+  });
+
+  it("shows the inviter's code on the download page with a link to register with it, and ignores anything else", async () => {
+    const dl = await page('/download.html?code=888888');
+    assert.equal(dl.statusCode, 200);
+    assert.match(dl.headers['content-security-policy'] as string, /default-src 'none'.*frame-ancestors 'none'/);
+    assert.ok(dl.body.includes('<strong id="invite-code">888888</strong>'));
+    assert.ok(dl.body.includes('id="open-register" href="/register?code=888888"'));
+    assert.ok(dl.body.includes('href="/"') && dl.body.includes('下载'));
+
+    for (const query of [
+      '',
+      '?code=%3Cscript%3Ealert(1)%3C%2Fscript%3E',
+      '?code=88888',
+      '?code=8888888',
+      '?code=888888%22',
+      '?code=%EF%BC%98%EF%BC%98%EF%BC%98%EF%BC%98%EF%BC%98%EF%BC%98', // full-width digits
+      '?code[]=888888',
+      '?invite=888888',
+    ]) {
+      const bad = await page(`/download.html${query}`);
+      assert.equal(bad.statusCode, 200, query);
+      assert.ok(!bad.body.includes('invite-code') && !bad.body.includes('open-register'), query);
+      assert.ok(!bad.body.includes('<script') && !bad.body.includes('888888'), query);
+      assert.ok(bad.body.includes('href="/"'), query);
     }
   });
 

@@ -1,7 +1,7 @@
 import type { ApiPaths } from '../../../contract/api.ts';
 
 /**
- * Serialisation schemas of the busiest answers' `data` (the contract's types, contract/api.ts),
+ * Serialisation schemas of the busiest answers' `data` and a few small ones (the contract's types, contract/api.ts),
  * so that Fastify writes them with a compiled serialiser instead of JSON.stringify. Every object
  * keeps properties it does not declare (`additionalProperties`), and none is required, so a
  * schema that lags behind a handler still writes the whole answer; a declared type must match
@@ -105,6 +105,7 @@ export const RESPONSE_SCHEMAS: Partial<Record<keyof ApiPaths, Schema>> = {
     mobile: str,
     invitation_code: str,
   }),
+  'Config/share': obj({ share_img: str, android_download_url: str, invite_code: str }),
 };
 
 /** The whole envelope of a successful answer whose `data` has this schema. */

@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNav } from '@/app/navigation/nav';
@@ -14,15 +14,18 @@ import { useAlive, useScreenData } from '@/components/useScreenData';
 import { imgs } from '@/imgs';
 import { GradientButton } from './parts/GradientButton';
 import { capturePoster } from './posterCapture';
-import { posterLayout } from './posterLayout';
+import { inviteLabel, posterLayout } from './posterLayout';
 
 const { width: W, height: H } = ScreenMetrics;
 
-/** The invitation poster: the service's picture with the QR code of the download address, shared as a picture. */
+/**
+ * The invitation poster: the service's picture with the QR code of the download address and the user's invitation
+ * code, shared as a picture.
+ */
 export default function Share() {
   const nav = useNav();
   const insets = useSafeAreaInsets();
-  const [poster, setPoster] = useState({ share_img: '', android_download_url: '' });
+  const [poster, setPoster] = useState({ share_img: '', android_download_url: '', invite_code: '' });
   const [, setShareImg] = useState('');
   const region = useRef<View>(null);
   const isAlive = useAlive();
@@ -41,6 +44,7 @@ export default function Share() {
         setPoster({
           share_img: String(data?.share_img ?? ''),
           android_download_url: String(data?.android_download_url ?? ''),
+          invite_code: String(data?.invite_code ?? ''),
         }),
     },
   );
@@ -49,7 +53,8 @@ export default function Share() {
     if (!poster.share_img) return;
     let picture: string;
     try {
-      picture = await capturePoster(region, { image: poster.share_img, layout });
+      const invite = poster.invite_code ? inviteLabel(poster.invite_code) : '';
+      picture = await capturePoster(region, { image: poster.share_img, invite, layout });
     } catch {
       return;
     }
@@ -59,7 +64,7 @@ export default function Share() {
     if (!result.ok) systemAlert(result.message);
   };
 
-  const { square, code } = layout;
+  const { square, code, label } = layout;
   return (
     <View testID="screen-Share" style={styles.page}>
       {poster.share_img ? (
@@ -89,6 +94,20 @@ export default function Share() {
               </View>
             ) : null}
           </View>
+          {poster.invite_code ? (
+            <View
+              testID="poster-invite"
+              style={[
+                styles.label,
+                { left: label.left, top: label.top, width: label.width, height: label.height },
+                { borderRadius: label.radius },
+              ]}
+            >
+              <Text testID="poster-invite-text" style={[styles.labelText, { fontSize: label.fontSize }]}>
+                {inviteLabel(poster.invite_code)}
+              </Text>
+            </View>
+          ) : null}
         </View>
       ) : null}
       <HeaderBar
@@ -117,6 +136,8 @@ const styles = StyleSheet.create({
   region: { position: 'absolute', left: 0, top: 0, overflow: 'hidden' },
   fill: { position: 'absolute', left: 0, top: 0 },
   square: { position: 'absolute', backgroundColor: palette.surface, alignItems: 'center', justifyContent: 'center' },
+  label: { position: 'absolute', backgroundColor: palette.surface, alignItems: 'center', justifyContent: 'center' },
+  labelText: { fontWeight: 'bold', color: palette.textPrimary },
   buttonArea: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   button: {
     width: W * 0.6,

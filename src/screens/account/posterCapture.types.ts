@@ -2,9 +2,10 @@ import type { RefObject } from 'react';
 import type { View } from 'react-native';
 import type { PosterLayout } from './posterLayout';
 
-/** What the poster shows: its picture's address and its layout on this window. */
+/** What the poster shows: its picture's address, the invitation code's label (empty: none) and its layout. */
 export interface PosterPicture {
   image: string;
+  invite: string;
   layout: PosterLayout;
 }
 

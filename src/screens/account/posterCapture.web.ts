@@ -25,13 +25,13 @@ let last: string | null = null;
 
 /**
  * The browser draws the region anew on a canvas at the layout the screen uses: the poster picture stretched over
- * the region, the white square with its rounded corners and the QR code's SVG taken from the page, then exports a
- * JPEG at quality 1 as a blob address. Only the last picture is kept.
+ * the region, the white square with its rounded corners, the QR code's SVG taken from the page and the invitation
+ * code's white label with its text, then exports a JPEG at quality 1 as a blob address. Only the last picture is kept.
  */
-export const capturePoster: PosterCaptureModule['capturePoster'] = async (target, { image, layout }) => {
+export const capturePoster: PosterCaptureModule['capturePoster'] = async (target, { image, invite, layout }) => {
   const node = target.current as unknown as HTMLElement | null;
   if (!node || typeof document === 'undefined') throw new Error('海报还没有准备好');
-  const { region, square, code } = layout;
+  const { region, square, code, label } = layout;
   const scale = Math.min(3, Math.max(1, globalThis.devicePixelRatio || 1));
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(region.width * scale);
@@ -47,6 +47,19 @@ export const capturePoster: PosterCaptureModule['capturePoster'] = async (target
   ctx.fill();
   const svg = node.querySelector('svg');
   if (svg) ctx.drawImage(await loadPicture(svgPicture(svg, code.width)), code.left, code.top, code.width, code.height);
+  if (invite) {
+    ctx.beginPath();
+    ctx.roundRect(label.left, label.top, label.width, label.height, label.radius);
+    ctx.fill();
+    // The label's text in the font the page draws it with.
+    const text = node.querySelector('[data-testid="poster-invite-text"]');
+    const family = text ? getComputedStyle(text).fontFamily : 'sans-serif';
+    ctx.font = `bold ${label.fontSize}px ${family}`;
+    ctx.fillStyle = palette.textPrimary;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillText(invite, label.left + label.width / 2, label.top + label.height / 2);
+  }
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 1));
   if (!blob) throw new Error('无法生成图片');
   if (last) URL.revokeObjectURL(last);

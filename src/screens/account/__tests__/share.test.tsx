@@ -18,7 +18,12 @@ const capture = jest.mocked(capturePoster);
 const poster = (extra: object = {}) => ({
   code: 200,
   msg: '',
-  data: { share_img: 'http://h/poster.png', android_download_url: 'http://h/download.html', ...extra },
+  data: {
+    share_img: 'http://h/poster.png',
+    android_download_url: 'http://h/download.html?code=888888',
+    invite_code: '888888',
+    ...extra,
+  },
 });
 const settle = () => act(async () => undefined);
 const tap = async () => {
@@ -52,6 +57,24 @@ describe('poster layout', () => {
     expect(l.code.top - l.square.top).toBeCloseTo(l.square.top + l.square.height - (l.code.top + l.code.height));
     expect(l.buttonTop / h).toBeCloseTo(0.84);
   });
+
+  it.each([
+    // Tall phones: under the square.
+    [390, 844, 'below'],
+    [375, 812, 'below'],
+    // Wider windows, where under the square would reach into the button's area: above it.
+    [375, 667, 'above'],
+    [400, 800, 'above'],
+  ])('on %p × %p the invitation code sits %s the square, in its column and clear of the button', (w, h, where) => {
+    const { square, label, buttonTop } = posterLayout(w, h, 20);
+    expect([label.left, label.width]).toEqual([square.left, square.width]);
+    const squareBottom = square.top + square.height;
+    const gap = where === 'below' ? label.top - squareBottom : square.top - (label.top + label.height);
+    expect(gap).toBeGreaterThan(0);
+    expect(gap).toBeLessThan(0.05 * w);
+    expect(label.top + label.height).toBeLessThan(buttonTop);
+    expect(label.fontSize).toBeLessThan(label.height);
+  });
 });
 
 describe('邀请好友', () => {
@@ -66,6 +89,10 @@ describe('邀请好友', () => {
     const { width: W, height: H } = ScreenMetrics;
     expect([square.left, square.top, square.width]).toEqual([0.308 * W, 0.6 * H, 0.384 * W]);
     expect(screen.getByTestId('poster-code')).toBeTruthy();
+    expect(screen.getByTestId('poster-invite-text')).toHaveTextContent('邀请码 888888');
+    const label = StyleSheet.flatten(screen.getByTestId('poster-invite').props.style);
+    const { label: at } = posterLayout(W, H, 0);
+    expect([label.left, label.top, label.width]).toEqual([at.left, at.top, at.width]);
     expect(screen.getByTestId('status-bar-look').props.accessibilityLabel).toBe('shown light transparent translucent');
   });
 
@@ -87,6 +114,7 @@ describe('邀请好友', () => {
     ]);
     expect(capture.mock.calls[0][1]).toEqual({
       image: 'http://h/poster.png',
+      invite: '邀请码 888888',
       layout: posterLayout(ScreenMetrics.width, ScreenMetrics.height, 0),
     });
 
@@ -107,6 +135,20 @@ describe('邀请好友', () => {
     await settle();
     expect(screen.getByTestId('poster-square')).toBeTruthy();
     expect(screen.queryByTestId('poster-code')).toBeNull();
+  });
+
+  it.each([
+    ['an empty code', { invite_code: '' }],
+    ['no code at all', { invite_code: undefined }],
+  ])('with %s the poster has no code label and the picture none either', async (_, extra) => {
+    installFakeApi({ 'Config/share': poster({ android_download_url: 'http://h/download.html', ...extra }) });
+    await renderScreen(Share);
+    await settle();
+    expect(screen.getByTestId('poster-code')).toBeTruthy();
+    expect(screen.queryByTestId('poster-invite')).toBeNull();
+    capture.mockResolvedValueOnce('file:///tmp/a.jpg');
+    await tap();
+    expect(capture.mock.calls[0][1]).toMatchObject({ invite: '' });
   });
 
   it('without a poster only the bar and the button show, and a tap does nothing', async () => {
