@@ -94,7 +94,9 @@ export const linkingScreens = {
       CjList: 'prizes',
     },
   },
-  Auth: { screens: { Login: 'login', Reg: 'register', Forget: 'forget' } },
+  // The registration's address (`/register?code=…` fills the invitation code) opens it over the login screen, where it
+  // goes back to once registered.
+  Auth: { initialRouteName: 'Login', screens: { Login: 'login', Reg: 'register', Forget: 'forget' } },
   Public: 'page',
 } as const;
 

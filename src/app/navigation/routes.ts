@@ -50,7 +50,8 @@ export interface AuthParams {
 
 export type AuthStackParamList = {
   Login: AuthParams | undefined;
-  Reg: undefined;
+  /** `code`: an inviter's invitation code that fills the field (the download page's link). */
+  Reg: { code?: string } | undefined;
   Forget: AuthParams | undefined;
 };
 

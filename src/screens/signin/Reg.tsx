@@ -2,8 +2,8 @@ import React, { useState } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ajax, { isOkNumeric } from '@/app/Ajax';
-import { useNav } from '@/app/navigation/nav';
-import { checkRegister } from './validators';
+import { useNav, useParams } from '@/app/navigation/nav';
+import { checkRegister, presetInvitation } from './validators';
 import { HeaderBar } from '@/components/HeaderBar';
 import { AgreementLine, CodeButton, EyeToggle, signInStyles, UnderlineField, WideButton } from './parts/SignInParts';
 import { useSmsCode } from './smsCountdown';
@@ -11,13 +11,14 @@ import { useStatusBarLook } from '@/components/statusBar';
 import { palette } from '@/components/theme';
 import { Toast } from '@/components/toast';
 
-/** Registration with an SMS code and a required invitation code. */
+/** Registration with an SMS code and a required invitation code, which an inviter's link may fill in. */
 export default function Reg() {
   const nav = useNav();
+  const params = useParams<'Reg'>();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [pwd, setPwd] = useState('');
-  const [invoce, setInvoce] = useState('');
+  const [invoce, setInvoce] = useState(() => presetInvitation(params?.code));
   const [secureTextEntry, setSecureTextEntry] = useState(true);
   const { smstext, smsstatus, sendsms } = useSmsCode(1);
   useStatusBarLook({ style: 'dark', backgroundColor: palette.surface });

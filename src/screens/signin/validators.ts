@@ -43,6 +43,11 @@ export function checkForget(f: {
   return null;
 }
 
+/** An invitation code handed to the registration screen (its address's `code`): six digits, else none. */
+export function presetInvitation(value: unknown): string {
+  return typeof value === 'string' && /^\d{6}$/.test(value) ? value : '';
+}
+
 /** Paths after whose forced sign-out the user goes back to the screen that asked. */
 const RETURN_PATHS: readonly string[] = ['info/userInfo', 'Goods/goodsInfo'];
 

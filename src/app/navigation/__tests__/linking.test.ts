@@ -84,6 +84,7 @@ describe('routes of addresses', () => {
     ],
     ['/orders?index=2', [{ name: 'Root' }, { name: 'OrderList', params: { index: 2 } }]],
     ['/login?pathUrl=x', [{ name: 'Auth' }, { name: 'Login', params: { pathUrl: 'x' } }]],
+    ['/register?code=888888', [{ name: 'Auth' }, { name: 'Reg', params: { code: '888888' } }]],
   ])('%s', (path, chain) => {
     expect(focusedChain(path)).toEqual(chain);
   });
@@ -95,9 +96,12 @@ describe('routes of addresses', () => {
       'BottomBar',
       'GoodsDetail',
     ]);
-    expect((getStateFromPath('/register') as PartialState<NavigationState>).routes.map((r) => r.name)).toEqual([
-      'Root',
-      'Auth',
+    const register = getStateFromPath('/register') as PartialState<NavigationState>;
+    expect(register.routes.map((r) => r.name)).toEqual(['Root', 'Auth']);
+    // Registered, the screen goes back to the login screen.
+    expect((register.routes[1].state as PartialState<NavigationState>).routes.map((r) => r.name)).toEqual([
+      'Login',
+      'Reg',
     ]);
   });
 

@@ -159,6 +159,21 @@ describe('Reg and Forget', () => {
     expect(fakeNav.calls).toEqual([['back']]);
   });
 
+  it("starts with the inviter's code its address carries, which the user may still change", async () => {
+    const api = installFakeApi({ 'User/register': { code: 200, msg: '注册成功' } });
+    fakeNav.reset({ code: '654321' });
+    await renderScreen(Reg);
+    expect(screen.getByTestId('reg-invitation').props.value).toBe('654321');
+    await fireEvent.changeText(screen.getByTestId('reg-phone'), '13900000009');
+    await fireEvent.changeText(screen.getByTestId('reg-code'), '123456');
+    await fireEvent.changeText(screen.getByTestId('reg-password'), 'secret12');
+    await fireEvent.press(screen.getByTestId('reg-submit'));
+    expect(api.requests[0].body).toMatchObject({ invitation_code: '654321' });
+    await act(async () => jest.advanceTimersByTime(1000));
+    await fireEvent.changeText(screen.getByTestId('reg-invitation'), '888888');
+    expect(screen.getByTestId('reg-invitation').props.value).toBe('888888');
+  });
+
   it('refuses a confirmation that differs and sends the reset otherwise', async () => {
     const api = installFakeApi({ 'User/ForgetPassword': { code: 200, msg: '密码重置成功' } });
     await renderScreen(Forget);

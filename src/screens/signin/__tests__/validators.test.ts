@@ -1,4 +1,12 @@
-import { afterLogin, checkForget, checkLogin, checkRegister, isPasswordLength, isPhone } from '../validators';
+import {
+  afterLogin,
+  checkForget,
+  checkLogin,
+  checkRegister,
+  isPasswordLength,
+  isPhone,
+  presetInvitation,
+} from '../validators';
 
 describe('sign-in rules', () => {
   it.each([
@@ -19,6 +27,21 @@ describe('sign-in rules', () => {
     ['12345678901234567', false],
     ['密码密码密码', true],
   ])('password %p → %p', (pw, ok) => expect(isPasswordLength(pw)).toBe(ok));
+
+  it.each<[unknown, string]>([
+    ['888888', '888888'],
+    ['012345', '012345'],
+    ['88888', ''],
+    ['8888888', ''],
+    [' 888888', ''],
+    ['８８８８８８', ''],
+    ['<b>1</b>', ''],
+    [['888888'], ''],
+    [888888, ''],
+    [undefined, ''],
+  ])('an invitation code %p handed to the registration fills it with %p', (value, filled) =>
+    expect(presetInvitation(value)).toBe(filled),
+  );
 
   it('reports only the first failing check, in order', () => {
     expect(checkLogin({ phone: '12800000001', password: '1' })).toBe('请输入正确的手机号码!');
