@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
-import { shown, signedInPage, useSystemAndBrowser } from '../harness.mjs';
+import { phonePage, shown, signedInPage, useSystemAndBrowser } from '../harness.mjs';
 
 // The demo user with a team: a level above the one held is open to them.
 const PHONE = '13800000001';
@@ -69,5 +69,55 @@ describe('membership centre and invitation poster', () => {
     assert.deepEqual(jpegSize(await readFile(await download.path())), { width: 390 * 2, height: 844 * 2 });
     await shown(page, 'toast-text').filter({ hasText: '图片已保存，快去分享给好友吧' }).waitFor();
     await context.close();
+  });
+
+  it("the poster shows the inviter's code under its QR square; its download page opens registration with it filled in", async () => {
+    const { context, page, token } = await signedInPage(ctx.browser, ctx.system, PHONE);
+    await page.goto(ctx.system.baseUrl);
+    await shown(page, 'tab-我的').click();
+    await shown(page, 'mine-entry-分享').click();
+    await shown(page, 'poster-code').locator('svg rect, svg path').first().waitFor();
+    assert.equal(await shown(page, 'poster-invite-text').textContent(), '邀请码 888888');
+    // On the poster, in the square's column just under it, clear of the button.
+    const [square, label, button] = await Promise.all(
+      ['poster-square', 'poster-invite', 'share-invite'].map((id) => shown(page, id).boundingBox()),
+    );
+    assert.equal(Math.round(label.x), Math.round(square.x));
+    assert.equal(Math.round(label.width), Math.round(square.width));
+    assert.ok(label.y > square.y + square.height && label.y < square.y + square.height + 20, JSON.stringify(label));
+    assert.ok(label.y + label.height < button.y, JSON.stringify({ label, button }));
+    const text = await shown(page, 'poster-invite-text').boundingBox();
+    assert.ok(text.width > 0 && text.x >= label.x && text.x + text.width <= label.x + label.width);
+    await context.close();
+
+    // The QR code's address, as the poster got it, carries the code; a friend who opens it registers with it.
+    const address = (await ctx.system.api('Config/share', {}, token)).data.android_download_url;
+    assert.equal(address, `${ctx.system.baseUrl}/download.html?code=888888`);
+    const friend = await phonePage(ctx.browser);
+    await friend.page.goto(address);
+    assert.equal(await friend.page.locator('#invite-code').textContent(), '888888');
+    await friend.page.locator('#open-register').click();
+    await shown(friend.page, 'screen-Reg').waitFor();
+    assert.equal(await shown(friend.page, 'reg-invitation').inputValue(), '888888');
+
+    const phone = `137${String(Date.now()).slice(-8)}`;
+    await shown(friend.page, 'reg-phone').fill(phone);
+    await shown(friend.page, 'sms-button').click();
+    await friend.page.waitForFunction(() =>
+      /^\d+s$/.test(document.querySelector('[data-testid="sms-label"]')?.textContent ?? ''),
+    );
+    const sms = await (await fetch(`${ctx.system.baseUrl}/dev/sms?mobile=${phone}`)).json();
+    await shown(friend.page, 'reg-code').fill(sms.code);
+    await shown(friend.page, 'reg-password').fill('newpass123');
+    await shown(friend.page, 'reg-submit').click();
+    await shown(friend.page, 'toast-text').filter({ hasText: '注册成功' }).waitFor();
+    await shown(friend.page, 'screen-Login').waitFor();
+    await friend.context.close();
+
+    const team = await ctx.system.api('team/teamList', { page: 0, size: 20, type: 1 }, token);
+    assert.ok(
+      team.data.data.data.some((m) => m.username === `用户${phone.slice(-4)}`),
+      'the friend is a direct referral of the inviter',
+    );
   });
 });
