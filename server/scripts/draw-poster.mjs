@@ -5,9 +5,10 @@
 //
 // A portrait phone picture (750 × 1624). The app lays a white square with the QR code of the
 // download address over it (its left edge at 30.8 % of the width, its top at 60 % of the height,
-// 38.4 % of the width wide), so the area from 60 % to 80 % of the height and 30 % to 70 % of the
-// width holds nothing but a calm plain panel, and the bottom from 84 % leaves room for the app's
-// button. Texts use Debian's fonts-noto-cjk and nothing else, like the other pictures; the same
+// 38.4 % of the width wide) and the user's invitation code on a white label of the square's width
+// just under it (just above it on a window too wide for that), so the area from 60 % to 82 % of the
+// height and 30 % to 70 % of the width holds nothing but a calm plain panel, and the bottom from
+// 84 % leaves room for the app's button. Texts use Debian's fonts-noto-cjk and nothing else, like the other pictures; the same
 // code always gives the same bytes.
 
 import { Resvg } from '@resvg/resvg-js';
@@ -69,7 +70,7 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" 
 
   <rect x="${QR_LEFT - 70}" y="${QR_TOP - 84}" width="${QR_SIDE + 140}" height="${QR_SIDE + 160}" rx="32" fill="#fff" fill-opacity="0.22"/>
   <text x="${W / 2}" y="${QR_TOP - 30}" ${FONT} font-size="32" font-weight="700" fill="#fff" text-anchor="middle">扫一扫，下载 Tobrin</text>
-  <text x="${W / 2}" y="${QR_TOP - 112}" ${FONT} font-size="26" fill="#fff" text-anchor="middle">注册时填写好友的邀请码，加入好友的团队</text>
+  <text x="${W / 2}" y="${QR_TOP - 112}" ${FONT} font-size="26" fill="#fff" text-anchor="middle">注册时填写海报上的邀请码，加入好友的团队</text>
 
   <text x="${W / 2}" y="${H - 40}" ${FONT} font-size="24" fill="#fff" fill-opacity="0.85" text-anchor="middle">Tobrin · 让拼团更有趣</text>
 </svg>
