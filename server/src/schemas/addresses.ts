@@ -1,5 +1,5 @@
 import { EmptyBody, s } from '../http/validate.ts';
-import { phone } from './fields.ts';
+import { phone, rowId } from './fields.ts';
 
 /** A one-line text of 1 to `max` characters after trimming, with the field's own messages. */
 const addressText = (max: number, message: string, controlMessage: string) =>
@@ -20,7 +20,7 @@ const addressFields = {
 };
 
 /** An address identifier, as a number or a text of digits. */
-const addressId = () => s.int({ min: 1 });
+const addressId = rowId;
 
 /** "User/getAddress" takes no fields. */
 export const GetAddressBody = EmptyBody;

@@ -21,8 +21,18 @@ export const page = () => s.int({ min: 0, max: 1_000_000 }).optionalBlank();
 /** The page size of a paged list; http/paging.ts applies the default and the cap. */
 export const limit = () => s.int().optionalBlank();
 
+/**
+ * Column bounds of the numbers a body names. Identity columns are BIGINT, read by the service as
+ * JavaScript numbers, so their ids stop at 2^53 − 1; the membership levels' ids are SMALLINT.
+ */
+export const SMALLINT_MAX = 32_767;
+export const BIGINT_ID_MAX = Number.MAX_SAFE_INTEGER;
+
+/** The id of a row of a BIGINT identity column, sent as a number or a text of digits. */
+export const rowId = () => s.int({ min: 1, max: BIGINT_ID_MAX });
+
 /** An identifier sent as a number or a text of digits; "" means none (no filter). */
-export const optionalId = () => s.int({ min: 0 }).optionalBlank();
+export const optionalId = () => s.int({ min: 0, max: BIGINT_ID_MAX }).optionalBlank();
 
 /** A search text, taken as a plain piece of a name; "" means none. */
 export const searchText = () => s.string({ max: 50 }).optionalBlank();
@@ -31,4 +41,4 @@ export const searchText = () => s.string({ max: 50 }).optionalBlank();
 export const ptNum = () => s.string({ max: 20, pattern: /^\d*$/, acceptNumber: true }).default('');
 
 /** A goods identifier, required. */
-export const goodsId = () => s.int({ min: 1 });
+export const goodsId = rowId;
