@@ -32,6 +32,7 @@ export const ProfileMsg = {
   LOCKED: '登录失败次数过多，请15分钟后再试',
   CHECK_FIRST: '请先验证原密码',
   MISMATCH: '两次密码不一致',
+  SAME_PASSWORD: '新密码不能与原密码相同',
 } as const;
 
 /** The token for uploading object `key`, good for an hour from `now`. */
@@ -94,9 +95,9 @@ export async function checkPassword(
 }
 
 /**
- * Sets a new password after a fresh check on this session, which it uses up. The other sessions
- * of the user end; this one stays. The user gets a "密码已修改" notice. The new password is
- * hashed before the transaction.
+ * Sets a new password after a fresh check on this session, which it uses up. A new password that
+ * matches the stored hash is refused. The other sessions of the user end; this one stays. The
+ * user gets a "密码已修改" notice. The new password is compared and hashed before the transaction.
  */
 export async function changePassword(
   db: Db,
@@ -107,7 +108,13 @@ export async function changePassword(
   const checkedAt = session?.password_checked_at;
   if (!checkedAt || checkedAt < since) throw new ApiError(Code.BAD_REQUEST, ProfileMsg.CHECK_FIRST);
   if (r.password !== r.verifyPassword) throw new ApiError(Code.BAD_REQUEST, ProfileMsg.MISMATCH);
-  const passwordHash = await (r.hasher ?? scryptHasher).hash(r.password);
+  const hasher = r.hasher ?? scryptHasher;
+  const user = await findUserById(db, r.userId);
+  if (!user) throw new ApiError(Code.NOT_SIGNED_IN, '请先登录');
+  if (await hasher.verify(r.password, user.password_hash)) {
+    throw new ApiError(Code.BAD_REQUEST, ProfileMsg.SAME_PASSWORD);
+  }
+  const passwordHash = await hasher.hash(r.password);
   const done = await inTransaction(db, async (trx) => {
     if (!(await usePasswordCheck(trx, r.tokenHash, r.userId, since))) return false;
     await updatePasswordHash(trx, r.userId, passwordHash);
