@@ -2,6 +2,7 @@ import type { OssConfig } from '../config.ts';
 import type { Db } from '../db/types.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { ApiError, Code } from '../http/envelope.ts';
+import { checkName, type NameRule } from '../lib/names.ts';
 import { isObjectKey } from '../lib/objectKey.ts';
 import { scryptHasher, type Hasher } from '../lib/passwords.ts';
 import { uploadToken } from '../lib/uploadToken.ts';
@@ -35,6 +36,15 @@ export const ProfileMsg = {
   SAME_PASSWORD: '新密码不能与原密码相同',
 } as const;
 
+/** Nicknames, also the one the operator gives the first user. */
+export const NICKNAME_RULE: NameRule = {
+  label: '昵称',
+  min: 1,
+  max: NICKNAME_MAX,
+  lengthMessage: ProfileMsg.LONG_NAME,
+  blank: ProfileMsg.EMPTY_NAME,
+};
+
 /** The token for uploading object `key`, good for an hour from `now`. */
 export function uploadTokenFor(oss: OssConfig, key: string, now: Date): string {
   if (!isObjectKey(key)) throw new ApiError(Code.BAD_REQUEST, ProfileMsg.BAD_KEY);
@@ -45,7 +55,8 @@ export function uploadTokenFor(oss: OssConfig, key: string, now: Date): string {
 /**
  * Changes the avatar and/or the nickname; '' leaves a field as it is. The avatar must be an
  * address under the file base (`fileBase`, absolute) naming an object the store holds; it is
- * stored as `stored(key)`. The nickname is stored trimmed, 1–20 characters.
+ * stored as `stored(key)`. The nickname follows the name rule (lib/names.ts): stored trimmed, 1–20
+ * characters as a reader counts them.
  */
 export async function saveProfile(
   db: Db,
@@ -54,10 +65,9 @@ export async function saveProfile(
 ): Promise<void> {
   const changes: { name?: string; avatar?: string } = {};
   if (r.username !== '') {
-    const name = r.username.trim();
-    if (name === '') throw new ApiError(Code.BAD_REQUEST, ProfileMsg.EMPTY_NAME);
-    if ([...name].length > NICKNAME_MAX) throw new ApiError(Code.BAD_REQUEST, ProfileMsg.LONG_NAME);
-    changes.name = name;
+    const checked = checkName(r.username, NICKNAME_RULE);
+    if (!checked.ok) throw new ApiError(Code.BAD_REQUEST, checked.msg);
+    changes.name = checked.name;
   }
   if (r.userimg !== '') {
     const key = r.userimg.startsWith(r.fileBase) ? r.userimg.slice(r.fileBase.length) : '';

@@ -1,4 +1,5 @@
-import { s } from '../http/validate.ts';
+import { s, Schema, type Result } from '../http/validate.ts';
+import { checkName, type NameRule } from '../lib/names.ts';
 
 /** Mainland mobile numbers: 1, then 3 to 9, then nine digits. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
@@ -42,3 +43,26 @@ export const ptNum = () => s.string({ max: 20, pattern: /^\d*$/, acceptNumber: t
 
 /** A goods identifier, required. */
 export const goodsId = rowId;
+
+/**
+ * A person's name under the name rule (lib/names.ts), after the text checks of `s.string` (a
+ * text, no control characters, at most `rule.max` × 8 code points before graphemes are counted).
+ */
+class NameSchema extends Schema<string> {
+  private readonly text: Schema<string>;
+  constructor(
+    private readonly rule: NameRule,
+    controlMessage: string,
+  ) {
+    super();
+    this.text = s.string({ max: rule.max * 8, message: rule.lengthMessage, controlMessage });
+  }
+  check(value: unknown, name: string): Result<string> {
+    const text = this.text.check(value, name);
+    if (!text.ok) return text;
+    const checked = checkName(text.value, this.rule);
+    return checked.ok ? { ok: true, value: checked.name } : checked;
+  }
+}
+
+export const humanName = (rule: NameRule, controlMessage: string) => new NameSchema(rule, controlMessage);
