@@ -99,6 +99,8 @@ const HOSTILE: unknown[] = [
   true,
   false,
   '𠮷🙂é',
+  'e\u0301'.repeat(60),
+  '👨‍👩‍👧'.repeat(30),
   '\u202e\u200b',
   '\ud800',
   '\u0000',
