@@ -196,7 +196,7 @@ function cases(paths: RegisteredPath[], rand: () => number): Case[] {
       else if (r < 0.5) delete body[field];
       else if (r < 0.6) body[field] = Math.floor(rand() * 6);
     }
-    if (rand() < 0.05) body.__proto__extra = pick(HOSTILE);
+    if (rand() < 0.05) body.unknown_field = pick(HOSTILE);
     out.push({ path: p.path, body, who });
   }
   return out;
