@@ -12,7 +12,14 @@ const children = [
   spawn(bin('tsx'), [join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, PORT: port, DATA_DIR: process.env.DATA_DIR ?? join(root, 'data') },
+    // Phones on the LAN call the service at this machine's LAN address: listen on every address
+    // (the service's demo default is loopback only), unless HOST says otherwise.
+    env: {
+      ...process.env,
+      PORT: port,
+      HOST: process.env.HOST || '0.0.0.0',
+      DATA_DIR: process.env.DATA_DIR ?? join(root, 'data'),
+    },
   }),
   spawn(bin('expo'), ['start', ...process.argv.slice(2)], {
     cwd: root,

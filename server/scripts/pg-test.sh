@@ -4,6 +4,7 @@
 # stop it, remove it, and exit with the test status.
 #
 #   PG_BIN=/usr/lib/postgresql/15/bin PG_TEST_PORT=55432 bash server/scripts/pg-test.sh
+#   bash server/scripts/pg-test.sh test/welfare.test.ts test/locks.test.ts   # just these files
 set -uo pipefail
 
 SERVER_DIR="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
@@ -43,6 +44,11 @@ as_pg "$PG_BIN/pg_ctl" -D "$WORK/data" -l "$WORK/postgres.log" -w -t 30 \
 }
 
 cd "$SERVER_DIR"
-DATABASE_URL="postgres://postgres@127.0.0.1:$PORT/postgres" npm test
+export DATABASE_URL="postgres://postgres@127.0.0.1:$PORT/postgres"
+if [[ $# -gt 0 ]]; then
+  node --import tsx --test --test-reporter=spec --test-concurrency=4 "$@"
+else
+  npm test
+fi
 status=$?
 exit $status

@@ -25,7 +25,7 @@ const USAGE = `用法：npm run admin -- create-user --mobile <手机号> --pass
 const CreateUserArgs = s.object({
   mobile: phone(),
   password: password(),
-  name: s.string({ min: 1, max: 30 }).optional(),
+  name: s.string({ max: 200 }).optional(),
 });
 
 export class UsageError extends Error {

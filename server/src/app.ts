@@ -19,7 +19,8 @@ import { keptSecret } from './domain/secrets.ts';
 import { registerSharePage } from './routes/share.ts';
 import { PRIVACY_AGREEMENT_PATH, SERVICE_AGREEMENT_PATH } from './routes/startup.ts';
 import { createPayoutProvider, type PayoutProvider } from './payouts/provider.ts';
-import { createSmsGateway, hasOutbox, type SmsGateway } from './sms/gateway.ts';
+import { findOutboxMessage, putOutboxMessage } from './repositories/smsCodes.ts';
+import { createSmsGateway, hasOutbox, type CodePurpose, type SmsGateway } from './sms/gateway.ts';
 import { createWechatPayProvider, type WechatPayProvider } from './wechatpay/provider.ts';
 
 export interface BuildAppOptions {
@@ -117,7 +118,21 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     },
   };
   const now = opts.now ?? (() => new Date());
-  const sms = opts.sms ?? createSmsGateway(config, now);
+  const sms =
+    opts.sms ??
+    createSmsGateway(
+      config,
+      {
+        put: (m) => putOutboxMessage(db, m),
+        latest: async (mobile) => {
+          const row = await findOutboxMessage(db, mobile);
+          return (
+            row && { mobile: row.mobile, code: row.code, codeType: row.code_type as CodePurpose, sentAt: row.sent_at }
+          );
+        },
+      },
+      now,
+    );
   const app: FastifyInstance = Fastify({
     loggerInstance: createLogger(config, opts.logStream) as FastifyBaseLogger,
     logController: new ServiceLogController({ disableRequestLogging: true }),

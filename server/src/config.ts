@@ -350,12 +350,36 @@ function storeDirOf(dataDir: string): string {
   return dataDir === 'memory' ? path.join(os.tmpdir(), 'tobrin-oss') : path.resolve(dataDir, 'oss');
 }
 
+/** Whether `host` is an address of this machine alone (127.0.0.0/8, ::1, localhost). */
+export function isLoopbackHost(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || /^::ffff:127\./.test(h);
+}
+
+/**
+ * The start's line when demo mode listens beyond this machine: its development pages then answer
+ * anyone who reaches the address (with the SMS outbox, every code sent). Null otherwise.
+ */
+export function openDevPagesNotice(config: Config): string | null {
+  if (!config.demoMode || isLoopbackHost(config.host)) return null;
+  const pages = config.sms.gatewayUrl ? '/dev/welfare/payout 等开发接口' : '/dev/sms（短信验证码）等开发接口';
+  return (
+    `注意：演示模式正在监听 ${config.host}，${pages}对能访问该地址的所有设备开放` +
+    ` (demo mode listens on ${config.host}: its /dev pages are open to every device that reaches it)`
+  );
+}
+
 /** Reads every setting from the environment. Throws ConfigError on an unusable value. */
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   return {
     port: parsePort(env.PORT),
-    host: text(env, 'HOST', '0.0.0.0'),
+    // Demo mode answers its development pages (/dev/sms shows SMS codes) to whoever reaches it:
+    // this machine only, unless HOST asks for more.
+    host: text(env, 'HOST', production ? '0.0.0.0' : '127.0.0.1'),
     dataDir: ((d) => (d === 'memory' ? d : path.resolve(d)))(text(env, 'DATA_DIR', path.join(REPO_ROOT, 'data'))),
     databaseUrl: optional(env, 'DATABASE_URL'),
     dbEngine: parseDbEngine(env.DB_ENGINE),

@@ -2,7 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
-import { assertStartable, ConfigError, loadConfig, type Config } from './config.ts';
+import { assertStartable, ConfigError, loadConfig, openDevPagesNotice, type Config } from './config.ts';
 import { embeddedUrlOf, openDb } from './db/index.ts';
 import { chooseEngine } from './db/engine.ts';
 import { migrate } from './db/migrate.ts';
@@ -212,6 +212,8 @@ try {
     );
   }
   now = config.testClockFile ? fileClock(config.testClockFile) : () => new Date();
+  const devNotice = cluster.isPrimary ? openDevPagesNotice(config) : null;
+  if (devNotice) process.stdout.write(`${devNotice}\n`);
 } catch (err) {
   if (err instanceof ConfigError) {
     process.stderr.write(`Tobrin 无法启动：${err.message}\n`);

@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { assertStartable, ConfigError, defaultSecrets, loadConfig, missingSmsSettings } from '../src/config.ts';
+import {
+  assertStartable,
+  ConfigError,
+  defaultSecrets,
+  loadConfig,
+  missingSmsSettings,
+  openDevPagesNotice,
+} from '../src/config.ts';
 import { splitSqlStatements } from '../src/db/sql-split.ts';
 import { formatCents, parseYuan } from '../src/lib/money.ts';
 import { hashPassword, verifyPassword } from '../src/lib/passwords.ts';
@@ -106,11 +113,32 @@ describe('config', () => {
   it('uses development defaults and demo mode outside production', () => {
     const c = loadConfig({});
     assert.equal(c.port, 8080);
-    assert.equal(c.host, '0.0.0.0');
+    assert.equal(c.host, '127.0.0.1', 'demo mode listens on this machine only');
     assert.equal(c.demoMode, true);
     assert.equal(c.serviceWechat1, 'tobrin_kf01');
     assert.equal(c.serviceWechat2, 'tobrin_kf02');
     assert.doesNotThrow(() => assertStartable(c));
+  });
+
+  it('listens on every address in production, and says when demo mode opens its development pages beyond this machine', () => {
+    assert.equal(loadConfig({ NODE_ENV: 'production' }).host, '0.0.0.0');
+    assert.equal(loadConfig({ NODE_ENV: 'production', HOST: '10.0.0.5' }).host, '10.0.0.5');
+    const cases: [env: Record<string, string>, notice: RegExp | null][] = [
+      [{}, null],
+      [{ HOST: '127.0.0.2' }, null],
+      [{ HOST: '::1' }, null],
+      [{ HOST: 'localhost' }, null],
+      [{ HOST: '0.0.0.0' }, /^注意：演示模式正在监听 0\.0\.0\.0，\/dev\/sms（短信验证码）/],
+      [{ HOST: '::' }, /监听 ::，\/dev\/sms/],
+      [{ HOST: '192.168.1.20', SMS_GATEWAY_URL: 'http://sms.test/' }, /监听 192\.168\.1\.20，\/dev\/welfare\/payout/],
+      [{ HOST: '0.0.0.0', NODE_ENV: 'production' }, null],
+    ];
+    for (const [env, notice] of cases) {
+      const line = openDevPagesNotice(loadConfig(env));
+      if (notice === null) assert.equal(line, null, JSON.stringify(env));
+      else assert.match(line ?? '', notice, JSON.stringify(env));
+      if (line) assert.ok(!line.includes('\n'), 'one line');
+    }
   });
 
   it('refuses production while a secret keeps its built-in value', () => {

@@ -69,6 +69,20 @@ describe('service process', () => {
     }
   });
 
+  it('says in one line before the start line when demo mode listens beyond this machine', async () => {
+    const p = start({ HOST: '0.0.0.0' });
+    try {
+      await waitFor(() => p.out().split('\n').length > 2, 30_000);
+      const [notice, started] = p.out().split('\n');
+      assert.match(notice!, /^注意：演示模式正在监听 0\.0\.0\.0，\/dev\/sms/);
+      assert.match(started!, /^Tobrin 已启动：/);
+      p.child.kill('SIGTERM');
+      assert.equal(await p.exited, 0);
+    } finally {
+      p.child.kill('SIGKILL');
+    }
+  });
+
   it('refuses to start in production with built-in secrets', async () => {
     const p = start({ NODE_ENV: 'production' });
     assert.equal(await p.exited, 1);

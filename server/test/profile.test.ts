@@ -228,6 +228,7 @@ describe('password change', () => {
     assert.equal((await post('User/CheckPassword', { password: 'oldpass1' }, u.token)).code, 200);
     assert.equal((await change(other)).msg, '请先验证原密码', 'the check belongs to its session');
     assert.equal((await change(u.token, 'newpass1', 'newpass2')).msg, '两次密码不一致');
+    assert.equal((await change(u.token, 'oldpass1')).msg, '新密码不能与原密码相同');
     assert.equal((await change(u.token, '12345')).msg, '密码长度为6-16位!');
     clock += 10 * MINUTE + SECOND;
     assert.equal((await change(u.token)).msg, '请先验证原密码', 'a check is good for 10 minutes');

@@ -12,7 +12,7 @@ import { formatBeijing } from '../src/lib/time.ts';
 import { findUserByPhone } from '../src/repositories/users.ts';
 import { runSeed } from '../src/seed.ts';
 import { MemorySmsGateway, type CodePurpose } from '../src/sms/gateway.ts';
-import { APP_HEADERS, createTestApp, createTestDb, LogCapture, testConfig, type TestDb } from './helpers.ts';
+import { APP_HEADERS, call, createTestApp, createTestDb, LogCapture, testConfig, type TestDb } from './helpers.ts';
 
 const MIN = 60 * 1000;
 
@@ -584,6 +584,20 @@ describe('demo outbox', () => {
       const r = await app.inject({ method: 'GET', url });
       assert.equal(r.statusCode, status, url);
       assert.equal(typeof r.json().msg, 'string', url);
+    }
+  });
+
+  it('is kept in the database, so another service process on it shows the code', async () => {
+    const [sender, reader] = [await createTestApp(tdb.db, { now }), await createTestApp(tdb.db, { now })];
+    try {
+      const mobile = freshPhone();
+      assert.equal((await call(sender, 'Mobilecode/mobile_code', { mobile, code_type: 1 })).env.code, 200);
+      const res = await reader.inject({ method: 'GET', url: `/dev/sms?mobile=${mobile}` });
+      assert.equal(res.statusCode, 200);
+      assert.match(res.json().code, /^\d{6}$/);
+      assert.equal(res.json().code_type, 1);
+    } finally {
+      await Promise.all([sender.close(), reader.close()]);
     }
   });
 

@@ -600,4 +600,36 @@ describe('rule pages and bad input', () => {
       await production.close();
     }
   });
+
+  it('takes 20 development payouts at once in turn, each paying the period the one before opened', async () => {
+    clock = Date.parse('2026-07-02T02:00:00Z');
+    await freshPeriods();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => app.inject({ method: 'POST', url: '/dev/welfare/payout' })),
+    );
+    assert.deepEqual(
+      answers.map((r) => r.statusCode),
+      Array(20).fill(200),
+    );
+    for (const zone of [1, 2]) {
+      const issues = answers
+        .map((r) => (r.json() as { periods: { type: number; issue: number }[] }).periods.find((p) => p.type === zone)!)
+        .map((p) => p.issue)
+        .sort((a, b) => a - b);
+      assert.deepEqual(
+        issues,
+        issues.map((_, i) => issues[0]! + i),
+        `zone ${zone}: one payout per period`,
+      );
+    }
+  });
+
+  it('is not there in production', async () => {
+    const production = await createTestApp(tdb.db, { now, config: testConfig({ demoMode: false }) });
+    try {
+      assert.equal((await production.inject({ method: 'POST', url: '/dev/welfare/payout' })).statusCode, 404);
+    } finally {
+      await production.close();
+    }
+  });
 });

@@ -73,6 +73,14 @@ export interface SmsSendCountsTable {
   sent: number;
 }
 
+/** Demo mode's SMS outbox: the latest code sent to each number (routes/dev.ts). */
+export interface SmsOutboxTable {
+  mobile: string;
+  code: string;
+  code_type: number;
+  sent_at: Date;
+}
+
 /** A secret the service generated for itself (demo mode, when the settings name none). */
 export interface ServiceSecretsTable {
   name: string;
@@ -499,6 +507,7 @@ export interface Database {
   login_attempts: LoginAttemptsTable;
   login_lockouts: LoginLockoutsTable;
   sms_send_counts: SmsSendCountsTable;
+  sms_outbox: SmsOutboxTable;
   service_secrets: ServiceSecretsTable;
   schema_migrations: SchemaMigrationsTable;
   seed_steps: SeedStepsTable;

@@ -3,6 +3,7 @@ import { lookAhead, pageOfFetched, type PageWindow } from '../http/paging.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { ApiError, Code } from '../http/envelope.ts';
 import { formatCents } from '../lib/money.ts';
+import { checkName, type NameRule } from '../lib/names.ts';
 import { formatBeijing, startOfBeijingDay } from '../lib/time.ts';
 import { startRepeating } from '../lib/timer.ts';
 import type { PayoutProvider } from '../payouts/provider.ts';
@@ -39,6 +40,9 @@ export interface WithdrawRules {
 export const MSG_BAD_CARD = '银行卡号格式不正确';
 export const MSG_NAME_ONCE = '姓名只能设置一次，如需修改请联系客服';
 export const MSG_BAD_NAME = '请输入2-20个字的真实姓名';
+
+/** The real name of payout accounts: 2–20 characters under the name rule (lib/names.ts). */
+export const REAL_NAME_RULE: NameRule = { label: '真实姓名', min: 2, max: 20, lengthMessage: MSG_BAD_NAME };
 export const MSG_NO_BANK = '请输入开户银行';
 export const MSG_NO_BRANCH = '请输入开户支行';
 export const MSG_BAD_ACCOUNT: Record<1 | 2, string> = { 1: '请输入正确的微信账号', 2: '请输入正确的支付宝账号' };
@@ -108,9 +112,8 @@ export interface BindInput {
 
 /** The checks the app may skip, in order; the message of the first that fails. */
 export function bindProblem(b: BindInput): string | null {
-  const name = b.truename.trim();
-  const len = [...name].length;
-  if (len < 2 || len > 20) return MSG_BAD_NAME;
+  const name = checkName(b.truename, REAL_NAME_RULE);
+  if (!name.ok) return name.msg;
   if (b.type === 3) {
     const card = b.account.replace(/ /g, '');
     if (!/^\d{12,19}$/.test(card) || !luhnValid(card)) return MSG_BAD_CARD;

@@ -2,6 +2,7 @@ import type { OssConfig } from '../config.ts';
 import type { Db } from '../db/types.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { ApiError, Code } from '../http/envelope.ts';
+import { checkName, type NameRule } from '../lib/names.ts';
 import { isObjectKey } from '../lib/objectKey.ts';
 import { scryptHasher, type Hasher } from '../lib/passwords.ts';
 import { uploadToken } from '../lib/uploadToken.ts';
@@ -32,7 +33,17 @@ export const ProfileMsg = {
   LOCKED: '登录失败次数过多，请15分钟后再试',
   CHECK_FIRST: '请先验证原密码',
   MISMATCH: '两次密码不一致',
+  SAME_PASSWORD: '新密码不能与原密码相同',
 } as const;
+
+/** Nicknames, also the one the operator gives the first user. */
+export const NICKNAME_RULE: NameRule = {
+  label: '昵称',
+  min: 1,
+  max: NICKNAME_MAX,
+  lengthMessage: ProfileMsg.LONG_NAME,
+  blank: ProfileMsg.EMPTY_NAME,
+};
 
 /** The token for uploading object `key`, good for an hour from `now`. */
 export function uploadTokenFor(oss: OssConfig, key: string, now: Date): string {
@@ -44,7 +55,8 @@ export function uploadTokenFor(oss: OssConfig, key: string, now: Date): string {
 /**
  * Changes the avatar and/or the nickname; '' leaves a field as it is. The avatar must be an
  * address under the file base (`fileBase`, absolute) naming an object the store holds; it is
- * stored as `stored(key)`. The nickname is stored trimmed, 1–20 characters.
+ * stored as `stored(key)`. The nickname follows the name rule (lib/names.ts): stored trimmed, 1–20
+ * characters as a reader counts them.
  */
 export async function saveProfile(
   db: Db,
@@ -53,10 +65,9 @@ export async function saveProfile(
 ): Promise<void> {
   const changes: { name?: string; avatar?: string } = {};
   if (r.username !== '') {
-    const name = r.username.trim();
-    if (name === '') throw new ApiError(Code.BAD_REQUEST, ProfileMsg.EMPTY_NAME);
-    if ([...name].length > NICKNAME_MAX) throw new ApiError(Code.BAD_REQUEST, ProfileMsg.LONG_NAME);
-    changes.name = name;
+    const checked = checkName(r.username, NICKNAME_RULE);
+    if (!checked.ok) throw new ApiError(Code.BAD_REQUEST, checked.msg);
+    changes.name = checked.name;
   }
   if (r.userimg !== '') {
     const key = r.userimg.startsWith(r.fileBase) ? r.userimg.slice(r.fileBase.length) : '';
@@ -94,9 +105,9 @@ export async function checkPassword(
 }
 
 /**
- * Sets a new password after a fresh check on this session, which it uses up. The other sessions
- * of the user end; this one stays. The user gets a "密码已修改" notice. The new password is
- * hashed before the transaction.
+ * Sets a new password after a fresh check on this session, which it uses up. A new password that
+ * matches the stored hash is refused. The other sessions of the user end; this one stays. The
+ * user gets a "密码已修改" notice. The new password is compared and hashed before the transaction.
  */
 export async function changePassword(
   db: Db,
@@ -107,7 +118,13 @@ export async function changePassword(
   const checkedAt = session?.password_checked_at;
   if (!checkedAt || checkedAt < since) throw new ApiError(Code.BAD_REQUEST, ProfileMsg.CHECK_FIRST);
   if (r.password !== r.verifyPassword) throw new ApiError(Code.BAD_REQUEST, ProfileMsg.MISMATCH);
-  const passwordHash = await (r.hasher ?? scryptHasher).hash(r.password);
+  const hasher = r.hasher ?? scryptHasher;
+  const user = await findUserById(db, r.userId);
+  if (!user) throw new ApiError(Code.NOT_SIGNED_IN, '请先登录');
+  if (await hasher.verify(r.password, user.password_hash)) {
+    throw new ApiError(Code.BAD_REQUEST, ProfileMsg.SAME_PASSWORD);
+  }
+  const passwordHash = await hasher.hash(r.password);
   const done = await inTransaction(db, async (trx) => {
     if (!(await usePasswordCheck(trx, r.tokenHash, r.userId, since))) return false;
     await updatePasswordHash(trx, r.userId, passwordHash);

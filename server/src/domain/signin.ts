@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db, User } from '../db/types.ts';
 import { ApiError, Code } from '../http/envelope.ts';
+import { checkName } from '../lib/names.ts';
 import { drawInvitationCode, isReservedInvitationCode } from '../lib/invitation.ts';
 import { scryptHasher, type Hasher } from '../lib/passwords.ts';
 import { lockKeyUntilCommit } from '../repositories/locks.ts';
@@ -14,6 +15,7 @@ import {
 import type { CodePurpose, SmsGateway } from '../sms/gateway.ts';
 import { beginLoginAttempt, failLoginAttempt, succeedLoginAttempt } from './loginLimits.ts';
 import { createSession, endSessionsOfUser } from './sessions.ts';
+import { NICKNAME_RULE } from './profile.ts';
 import { notify } from './wallet.ts';
 import { checkCode, consumeCode, issueCode, PHONE_LOCK_SPACE, settleCode, type SendLimits } from './smsCodes.ts';
 
@@ -226,10 +228,16 @@ export async function createUser(
   db: Db,
   r: { mobile: string; password: string; name?: string; hasher?: Hasher },
 ): Promise<{ id: number; invitationCode: string }> {
+  let nickname: string | undefined;
+  if (r.name !== undefined) {
+    const checked = checkName(r.name, NICKNAME_RULE);
+    if (!checked.ok) throw new ApiError(Code.BAD_REQUEST, checked.msg);
+    nickname = checked.name;
+  }
   const passwordHash = await (r.hasher ?? scryptHasher).hash(r.password);
   const created = await db.transaction().execute(async (trx) => {
     await lockKeyUntilCommit(trx, PHONE_LOCK_SPACE, r.mobile);
-    const name = r.name ?? `用户${r.mobile.slice(-4)}`;
+    const name = nickname ?? `用户${r.mobile.slice(-4)}`;
     return insertNewUser(trx, { phone: r.mobile, name, passwordHash, inviterId: null });
   });
   if (!created) throw new ApiError(Code.BAD_REQUEST, MSG_REGISTERED);

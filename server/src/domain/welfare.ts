@@ -6,6 +6,7 @@ import { formatCents } from '../lib/money.ts';
 import { publicName } from '../lib/phone.ts';
 import { startOfBeijingDay } from '../lib/time.ts';
 import { startRepeating } from '../lib/timer.ts';
+import { lockKeyUntilCommit } from '../repositories/locks.ts';
 import { lockUsers } from '../repositories/users.ts';
 import {
   bookPoolEntry,
@@ -243,13 +244,16 @@ async function payOutPeriod(trx: Db, period: WelfarePeriod, rules: WelfareRules,
   return { zone: period.zone, issue: period.issue, paid_cents: pool - carried, carried_cents: carried, shares };
 }
 
+/** The key space of the development payout's per-zone turn (see payDueWelfare). */
+const CLOSE_RUNNING_LOCK_SPACE = 74_053_304;
+
 /**
  * Pays out every period whose payout moment has come by `now`, each in its own transaction,
  * claimed with SKIP LOCKED and its running state checked on the locked row, so that overlapping
  * runs and several service processes pay each period once. A moment missed while the service was
  * down is paid at the next run; the next period then runs to the first moment after that run.
  * With `closeRunning` (the demo's development route) every zone's running period is paid out now,
- * whatever its moment. Also opens a first period for a zone that has none. Returns what was paid.
+ * whatever its moment; such calls at once wait for each other, zone by zone. Also opens a first period for a zone that has none. Returns what was paid.
  */
 export async function payDueWelfare(
   db: Db,
@@ -261,9 +265,12 @@ export async function payDueWelfare(
   if (opts.closeRunning) {
     for (const zone of ZONES) {
       paid.push(
-        await inTransaction(db, async (trx) =>
-          payOutPeriod(trx, await lockOrOpenRunningPeriod(trx, zone, rules, now), rules, now),
-        ),
+        await inTransaction(db, async (trx) => {
+          // Such payouts of one zone take turns on the zone's key before any row: each then finds
+          // the period the one before it opened, instead of waiting on a row that closes meanwhile.
+          await lockKeyUntilCommit(trx, CLOSE_RUNNING_LOCK_SPACE, String(zone));
+          return payOutPeriod(trx, await lockOrOpenRunningPeriod(trx, zone, rules, now), rules, now);
+        }),
       );
     }
     return paid;

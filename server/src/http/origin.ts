@@ -10,10 +10,10 @@ function listeningPort(req: FastifyRequest, config: Config): number {
   return req.socket?.localPort ?? config.port;
 }
 
-/** The listening address as a host name: "localhost" when listening on every address. */
+/** The listening address as a host name: "localhost" when listening on every address or on loopback. */
 function listeningHost(config: Config): string {
   const h = config.host.toLowerCase();
-  if (h === '' || h === '0.0.0.0' || h === '::' || h === '[::]') return 'localhost';
+  if (['', '0.0.0.0', '::', '[::]', '127.0.0.1', '::1', '[::1]'].includes(h)) return 'localhost';
   return h.includes(':') && !h.startsWith('[') ? `[${h}]` : h;
 }
 

@@ -137,7 +137,7 @@ class IntSchema extends Schema<number> {
     if (value === undefined || value === null || value === '') return fail(`缺少 ${name}`);
     let n: number;
     if (typeof value === 'number') n = value;
-    else if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) n = Number(value.trim());
+    else if (typeof value === 'string' && /^-?\d{1,16}$/.test(value.trim())) n = Number(value.trim());
     else return fail(`${name} 应为整数`);
     if (!Number.isSafeInteger(n)) return fail(`${name} 应为整数`);
     const { min, max } = this.rules;

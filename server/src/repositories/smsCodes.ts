@@ -143,3 +143,22 @@ export async function deleteSmsSendCountsBefore(db: Db, before: Date): Promise<n
   const r = await db.deleteFrom('sms_send_counts').where('period_start', '<', before).executeTakeFirst();
   return Number(r.numDeletedRows);
 }
+
+/** Demo mode's outbox: the code last sent to the number replaces the one before. */
+export async function putOutboxMessage(
+  db: Db,
+  m: { mobile: string; code: string; codeType: number; sentAt: Date },
+): Promise<void> {
+  await db
+    .insertInto('sms_outbox')
+    .values({ mobile: m.mobile, code: m.code, code_type: m.codeType, sent_at: m.sentAt })
+    .onConflict((oc) => oc.column('mobile').doUpdateSet({ code: m.code, code_type: m.codeType, sent_at: m.sentAt }))
+    .execute();
+}
+
+export async function findOutboxMessage(
+  db: Db,
+  mobile: string,
+): Promise<{ mobile: string; code: string; code_type: number; sent_at: Date } | undefined> {
+  return db.selectFrom('sms_outbox').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+}

@@ -22,7 +22,7 @@ export function registerDevSms(app: FastifyInstance, outbox: SmsOutbox): void {
     const mobile = typeof raw === 'string' ? raw.trim() : '';
     reply.type('application/json; charset=utf-8').header('cache-control', 'no-store');
     if (!PHONE_PATTERN.test(mobile)) return reply.code(400).send({ msg: '请输入正确的手机号码!' });
-    const m = outbox.latest(mobile);
+    const m = await outbox.latest(mobile);
     if (!m) return reply.code(404).send({ mobile, msg: '该手机号暂无验证码' });
     return reply.send({ mobile: m.mobile, code: m.code, code_type: m.codeType, time: formatBeijing(m.sentAt) });
   });

@@ -1,5 +1,5 @@
 import { EmptyBody, s } from '../http/validate.ts';
-import { phone } from './fields.ts';
+import { humanName, phone, rowId } from './fields.ts';
 
 /** A one-line text of 1 to `max` characters after trimming, with the field's own messages. */
 const addressText = (max: number, message: string, controlMessage: string) =>
@@ -11,7 +11,10 @@ export const MSG_BAD_DETAIL = '详细地址应为1-200个字';
 
 /** The five fields of an address, as the form sends them. */
 const addressFields = {
-  username: addressText(50, MSG_BAD_USERNAME, '收货人姓名不能含有特殊字符'),
+  username: humanName(
+    { label: '收货人姓名', min: 1, max: 50, lengthMessage: MSG_BAD_USERNAME },
+    '收货人姓名不能含有特殊字符',
+  ),
   mobile: phone(),
   /** The region text: province, city and district joined by single spaces. */
   address: addressText(100, MSG_BAD_REGION, '所在地区不能含有特殊字符'),
@@ -20,7 +23,7 @@ const addressFields = {
 };
 
 /** An address identifier, as a number or a text of digits. */
-const addressId = () => s.int({ min: 1 });
+const addressId = rowId;
 
 /** "User/getAddress" takes no fields. */
 export const GetAddressBody = EmptyBody;

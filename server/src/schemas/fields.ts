@@ -1,4 +1,5 @@
-import { s } from '../http/validate.ts';
+import { s, Schema, type Result } from '../http/validate.ts';
+import { checkName, type NameRule } from '../lib/names.ts';
 
 /** Mainland mobile numbers: 1, then 3 to 9, then nine digits. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
@@ -21,8 +22,18 @@ export const page = () => s.int({ min: 0, max: 1_000_000 }).optionalBlank();
 /** The page size of a paged list; http/paging.ts applies the default and the cap. */
 export const limit = () => s.int().optionalBlank();
 
+/**
+ * Column bounds of the numbers a body names. Identity columns are BIGINT, read by the service as
+ * JavaScript numbers, so their ids stop at 2^53 − 1; the membership levels' ids are SMALLINT.
+ */
+export const SMALLINT_MAX = 32_767;
+export const BIGINT_ID_MAX = Number.MAX_SAFE_INTEGER;
+
+/** The id of a row of a BIGINT identity column, sent as a number or a text of digits. */
+export const rowId = () => s.int({ min: 1, max: BIGINT_ID_MAX });
+
 /** An identifier sent as a number or a text of digits; "" means none (no filter). */
-export const optionalId = () => s.int({ min: 0 }).optionalBlank();
+export const optionalId = () => s.int({ min: 0, max: BIGINT_ID_MAX }).optionalBlank();
 
 /** A search text, taken as a plain piece of a name; "" means none. */
 export const searchText = () => s.string({ max: 50 }).optionalBlank();
@@ -31,4 +42,27 @@ export const searchText = () => s.string({ max: 50 }).optionalBlank();
 export const ptNum = () => s.string({ max: 20, pattern: /^\d*$/, acceptNumber: true }).default('');
 
 /** A goods identifier, required. */
-export const goodsId = () => s.int({ min: 1 });
+export const goodsId = rowId;
+
+/**
+ * A person's name under the name rule (lib/names.ts), after the text checks of `s.string` (a
+ * text, no control characters, at most `rule.max` × 8 code points before graphemes are counted).
+ */
+class NameSchema extends Schema<string> {
+  private readonly text: Schema<string>;
+  constructor(
+    private readonly rule: NameRule,
+    controlMessage: string,
+  ) {
+    super();
+    this.text = s.string({ max: rule.max * 8, message: rule.lengthMessage, controlMessage });
+  }
+  check(value: unknown, name: string): Result<string> {
+    const text = this.text.check(value, name);
+    if (!text.ok) return text;
+    const checked = checkName(text.value, this.rule);
+    return checked.ok ? { ok: true, value: checked.name } : checked;
+  }
+}
+
+export const humanName = (rule: NameRule, controlMessage: string) => new NameSchema(rule, controlMessage);

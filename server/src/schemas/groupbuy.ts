@@ -1,12 +1,12 @@
 import { s } from '../http/validate.ts';
-import { goodsId, ptNum } from './fields.ts';
+import { goodsId, ptNum, rowId } from './fields.ts';
 
 /**
  * "Goods/goodsInfo". `pt_num` is the group a shared link invites to: any text is taken, and one
  * that names no group simply shows no invitation.
  */
 export const GoodsInfoBody = s.object({
-  goods_id: s.int({ min: 1 }),
+  goods_id: rowId(),
   pt_num: s.string({ max: 50, acceptNumber: true }).default(''),
 });
 
@@ -26,17 +26,17 @@ export const AddOrderBody = s.object({
  * `address_id` is absent when the checkout has no address; payOrder (domain/payments.ts) answers that itself.
  */
 export const PayBody = s.object({
-  address_id: s.int({ min: 1 }).optionalBlank(),
+  address_id: rowId().optionalBlank(),
   /** The buyer's note, one line as the checkout's input takes it. */
   order_desc: s
     .string({ max: 200, message: '买家留言最多200个字', controlMessage: '买家留言不能含有特殊字符' })
     .default(''),
   pay_type: s.oneOf([2, 3]),
-  order_id: s.int({ min: 1 }),
+  order_id: rowId(),
   goods_id: goodsId(),
 });
 
 /** "Order/getOrderStatus". */
 export const OrderStatusBody = s.object({
-  order_id: s.int({ min: 1 }),
+  order_id: rowId(),
 });

@@ -1,5 +1,5 @@
 import { s } from '../http/validate.ts';
-import { limit, page } from './fields.ts';
+import { limit, page, rowId } from './fields.ts';
 
 /**
  * "Order/orderList": `order_type` 0 all, 1 拼团中, 2 已拼中, 3 未拼中, 4 已完成 (absent or "" is 0).
@@ -13,20 +13,20 @@ export const OrderListBody = s.object({
 
 /** "Order/orderInfo". */
 export const OrderInfoBody = s.object({
-  order_id: s.int({ min: 1 }),
+  order_id: rowId(),
 });
 
 /** "Order/cancelOrder". */
 export const CancelOrderBody = s.object({
-  order_id: s.int({ min: 1 }),
+  order_id: rowId(),
 });
 
 /** "Order/receipt". */
 export const ReceiptBody = s.object({
-  order_id: s.int({ min: 1 }),
+  order_id: rowId(),
 });
 
 /** "Order/delOrder". */
 export const DelOrderBody = s.object({
-  order_id: s.int({ min: 1 }),
+  order_id: rowId(),
 });

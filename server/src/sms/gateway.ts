@@ -18,7 +18,13 @@ export interface OutboxMessage {
 
 /** A gateway that can show what it sent, for the demo-mode outbox page. */
 export interface SmsOutbox {
-  latest(mobile: string): OutboxMessage | undefined;
+  latest(mobile: string): OutboxMessage | undefined | Promise<OutboxMessage | undefined>;
+}
+
+/** Where the demo-mode outbox keeps the latest message of each number (the database, shared by every process). */
+export interface OutboxStore {
+  put(message: OutboxMessage): Promise<void>;
+  latest(mobile: string): Promise<OutboxMessage | undefined>;
 }
 
 export function hasOutbox(gateway: SmsGateway): gateway is SmsGateway & SmsOutbox {
@@ -33,8 +39,27 @@ export function smsText(code: string): string {
 const OUTBOX_LIMIT = 500;
 
 /**
- * The development gateway: sends nothing and keeps the latest messages in memory (never on
- * disk, never in the log), where the demo-mode outbox page and tests read them.
+ * The demo-mode gateway: sends nothing and keeps each number's latest message in its store (the
+ * database, so that every service process shows it on the outbox page; never in the log).
+ */
+export class OutboxSmsGateway implements SmsGateway, SmsOutbox {
+  constructor(
+    private readonly store: OutboxStore,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  async send(mobile: string, code: string, codeType: CodePurpose): Promise<void> {
+    await this.store.put({ mobile, code, codeType, sentAt: this.now() });
+  }
+
+  latest(mobile: string): Promise<OutboxMessage | undefined> {
+    return this.store.latest(mobile);
+  }
+}
+
+/**
+ * A gateway for tests: sends nothing and keeps the latest messages in memory, where tests read
+ * them at once.
  */
 export class MemorySmsGateway implements SmsGateway, SmsOutbox {
   readonly messages: OutboxMessage[] = [];
@@ -84,11 +109,11 @@ export class HttpSmsGateway implements SmsGateway {
   }
 }
 
-/** The gateway the settings name: the HTTP gateway when configured, else the outbox (demo mode only). */
-export function createSmsGateway(config: Config, now: () => Date = () => new Date()): SmsGateway {
+/** The gateway the settings name: the HTTP gateway when configured, else the outbox in `outbox` (demo mode only). */
+export function createSmsGateway(config: Config, outbox: OutboxStore, now: () => Date = () => new Date()): SmsGateway {
   const { gatewayUrl, gatewayToken, timeoutMs } = config.sms;
   if (gatewayUrl) return new HttpSmsGateway({ url: gatewayUrl, token: gatewayToken ?? '', timeoutMs });
   if (config.production)
     throw new ConfigError('生产模式需要配置短信网关 SMS_GATEWAY_URL (production needs SMS_GATEWAY_URL)');
-  return new MemorySmsGateway(now);
+  return new OutboxSmsGateway(outbox, now);
 }
