@@ -221,7 +221,9 @@ describe('goods detail: countdowns', () => {
     expect(text('groups-heading')).toHaveTextContent('2人在拼团，可直接参与');
     expect(text('group-name-1')).toHaveTextContent('丁');
     expect(text('group-count-0')).toHaveTextContent('还差2人成团');
-    expect(text('group-time-0')).toHaveTextContent('00:00:00');
+    // the time left from the first drawing, and again at the first tick
+    expect(text('group-time-0')).toHaveTextContent('01:02:05');
+    expect(text('group-time-1')).toHaveTextContent('00:00:00');
     await tick();
     expect(text('group-time-0')).toHaveTextContent('01:02:05');
     expect(text('group-time-1')).toHaveTextContent('00:00:00');
