@@ -156,6 +156,30 @@ describe('goods detail: loading and layout', () => {
     expect(AppEvents.listenerCount('LOGIN')).toBe(1);
   });
 
+  it('a first load that fails says so with "重新加载", which loads again; a later failure keeps the product', async () => {
+    const { api } = await open(() => ({ code: 0, msg: '网络异常!' }));
+    expect(text('detail-failure-text')).toHaveTextContent('网络异常，请检查网络后重试');
+    expect(screen.queryByTestId('detail-loading')).toBeNull();
+    expect(screen.queryByTestId('buy-direct')).toBeNull();
+
+    let release: (v: unknown) => void = () => undefined;
+    api.set('Goods/goodsInfo', () => new Promise((r) => (release = r)));
+    await fireEvent.press(text('detail-retry'));
+    expect(api.paths()).toEqual(['Goods/goodsInfo', 'Goods/goodsInfo']);
+    expect(text('detail-loading')).toBeTruthy();
+    await act(async () => release({ code: 0, msg: '商品不存在' }));
+    expect(text('detail-failure-text')).toHaveTextContent('商品不存在');
+
+    api.set('Goods/goodsInfo', answer({ goodsInfo: goodsInfo(), is_true: 0, ptList: [] }));
+    await fireEvent.press(text('detail-retry'));
+    expect(text('detail-price')).toHaveTextContent('¥9.90');
+    expect(screen.queryByTestId('detail-failure')).toBeNull();
+    api.set('Goods/goodsInfo', { code: 0, msg: '网络异常!' });
+    await act(async () => text('detail-scroll').props.refreshControl.props.onRefresh());
+    expect(text('detail-price')).toHaveTextContent('¥9.90');
+    expect(screen.queryByTestId('detail-failure')).toBeNull();
+  });
+
   it('sizes each description picture from its natural size, and opens the rules from "拼团攻略"', async () => {
     const getSize = jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok(750, 1000));
     spies.push(getSize);
