@@ -131,12 +131,33 @@ describe('settings', () => {
     expect(toastText(screen)).toBe('保存成功');
     expect(screen.getByTestId('set-avatar-img').props.source).toEqual({ uri: 'http://h/oss/files/tbr/x.png' });
 
-    post.mockImplementation(async () => ({ status: 413 }));
-    await fireEvent.press(screen.getByTestId('set-avatar-open'));
-    await act(async () => chooser.mock.calls[1][1]({ uri: 'file:///cache/big.png' }));
-    await act(async () => undefined);
-    expect(toastText(screen)).toBe('上传失败');
-    expect(api.paths().slice(4)).toEqual(['Upload/token']);
+    // each failure says what failed; only a refusal the storage gives sends anything
+    const failures: [number, object, string, string[]][] = [
+      [413, { uri: 'file:///cache/big.png' }, '图片过大，请选择不超过 5MB 的图片', ['Upload/token']],
+      [415, { uri: 'file:///cache/fake.png' }, '图片格式不支持，请选择 JPG 或 PNG 图片', ['Upload/token']],
+      [500, { uri: 'file:///cache/p.png' }, '上传失败', ['Upload/token']],
+      [
+        200,
+        { uri: 'file:///cache/a.pdf', mimeType: 'application/pdf', fileSize: 10 },
+        '图片格式不支持，请选择 JPG 或 PNG 图片',
+        [],
+      ],
+      [
+        200,
+        { uri: 'file:///cache/b.jpg', mimeType: 'image/jpeg', fileSize: 6 * 1024 * 1024 },
+        '图片过大，请选择不超过 5MB 的图片',
+        [],
+      ],
+    ];
+    for (const [status, picture, message, sent] of failures) {
+      post.mockImplementation(async () => ({ status }));
+      const before = api.paths().length;
+      await fireEvent.press(screen.getByTestId('set-avatar-open'));
+      await act(async () => chooser.mock.calls.at(-1)[1](picture));
+      await act(async () => undefined);
+      expect([status, toastText(screen)]).toEqual([status, message]);
+      expect(api.paths().slice(before)).toEqual(sent);
+    }
   });
 });
 
