@@ -162,13 +162,15 @@ describe('settings', () => {
 });
 
 describe('nickname and password forms', () => {
-  it('"SetName" refuses the empty text, sends spaces as typed, then onRefresh and back', async () => {
+  it('"SetName" starts with the current name, refuses the empty text, sends spaces as typed, then onRefresh and back', async () => {
     jest.useFakeTimers();
     const onRefresh = jest.fn();
     fakeNav.reset({ name: '演示用户1', onRefresh });
     const api = installFakeApi({ 'User/saveUserInfo': { code: 200, msg: '修改成功' } });
     await renderScreen(SetName);
     expect(screen.getByTestId('setname-input').props.placeholder).toBe('演示用户1');
+    expect(screen.getByTestId('setname-input').props.value).toBe('演示用户1');
+    await fireEvent.changeText(screen.getByTestId('setname-input'), '');
     await fireEvent.press(screen.getByTestId('setname-submit'));
     expect(toastText(screen)).toBe('没有任何改动噢！');
     expect(api.paths()).toEqual([]);
@@ -182,6 +184,19 @@ describe('nickname and password forms', () => {
     await act(async () => jest.advanceTimersByTime(1200));
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(fakeNav.calls).toEqual([['back']]);
+  });
+
+  it.each([
+    ['fills in the name', false, '演示用户1'],
+    ['keeps what was typed before the answer', true, '新名字'],
+  ])('"SetName" opened without the name asks for it and %s', async (_, typeFirst, shown) => {
+    let release: (v: unknown) => void = () => undefined;
+    const api = installFakeApi({ 'info/userInfo': () => new Promise((r) => (release = r)) });
+    await renderScreen(SetName);
+    expect(api.paths()).toEqual(['info/userInfo']);
+    if (typeFirst) await fireEvent.changeText(screen.getByTestId('setname-input'), '新名字');
+    await act(async () => release(user));
+    expect(screen.getByTestId('setname-input').props).toMatchObject({ value: shown, placeholder: '演示用户1' });
   });
 
   it('"SetPwd" shows step 2 only after a successful check; "忘记密码" opens the recovery screen', async () => {
