@@ -132,8 +132,16 @@ describe('goods detail: loading and layout', () => {
   });
 
   it('points goods: points price, no tag, no groups, no delivery rows, one "立即购买"', async () => {
-    await open({ goodsInfo: goodsInfo({ is_integral: 1 }), is_true: 0, pt_status: 0, ptList: [group('g1', 9)] });
+    await open({
+      goodsInfo: goodsInfo({ is_integral: 1 }),
+      is_true: 0,
+      pt_status: 0,
+      ptList: [group('g1', 9)],
+      integral: 1490,
+      userIntegral: 900,
+    });
     expect(text('detail-points')).toHaveTextContent('积分到手价:￥5.00');
+    expect(text('detail-points-need')).toHaveTextContent('需 1490 积分（现有 900 积分），积分不足');
     expect(text('detail-name').props.children).toBe('好物');
     expect(screen.queryByTestId('detail-tag')).toBeNull();
     expect(screen.queryByTestId('groups-heading')).toBeNull();
