@@ -390,7 +390,16 @@ export interface ApiPaths {
   // group buying and checkout
   'Goods/goodsInfo': {
     body: { goods_id: Id; pt_num?: Id };
-    data: { goodsInfo: DetailGoods; is_true: Flag; pt_status: Flag; ptList: GroupView[] };
+    data: {
+      goodsInfo: DetailGoods;
+      is_true: Flag;
+      pt_status: Flag;
+      ptList: GroupView[];
+      /** Points goods only: the points buying them takes. */
+      integral?: Num;
+      /** Points goods and a signed-in user only: the points the user holds. */
+      userIntegral?: Num;
+    };
   };
   /** The checkout preview: the unpaid order to pay, with the default address (`{}` when there is none). */
   'Order/addOrder': {
@@ -401,6 +410,10 @@ export interface ApiPaths {
       goodsInfo: { goods_image: string; goods_name: string; goods_price: Amount };
       payMoney: Amount;
       integralPrice: Amount;
+      /** The points paying takes (the part `integralPrice` in points; 0 for goods not bought with points). */
+      integral?: Num;
+      /** The points the user holds. */
+      userIntegral?: Num;
       /** The user's balance that "余额支付" can spend. */
       money?: Amount;
     };

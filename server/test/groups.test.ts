@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { expireGroups, pickRandom } from '../src/domain/groups.ts';
 import { ORDER_LAPSE_MS } from '../src/domain/orders.ts';
-import { type TestDb } from './helpers.ts';
+import { call, createTestApp, testConfig, type TestDb } from './helpers.ts';
 import { closeGroupFixture, GroupFixture, openGroupFixture } from './groupfixture.ts';
 
 const HOUR = 60 * 60 * 1000;
@@ -20,6 +20,36 @@ before(async () => {
 after(() => closeGroupFixture({ tdb, app, f }));
 
 describe('Goods/goodsInfo', () => {
+  it("tells the points a points purchase takes, as the payment takes them, and the signed-in user's points", async () => {
+    // 12.34 yuan in points at 33 points per yuan is 407.22: 408 points, rounded up as the payment rounds
+    const odd = await createTestApp(tdb.db, { now, config: testConfig({ integralPerYuan: 33 }) });
+    try {
+      const goods = await f.goods({
+        is_integral: 1,
+        price_cents: 2_000,
+        discount_price_cents: 2_000,
+        invitation_price_cents: 766,
+      });
+      const u = await f.user(100_000, 500);
+      const host = { host: 'shop.tobrin.test' };
+      const ask = async (path: string, body: object, token?: string) =>
+        (await call(odd, path, body, token ? { ...host, token } : host)).env;
+      const signedIn = await ask('Goods/goodsInfo', { goods_id: goods, pt_num: '' }, u.token);
+      const preview = await ask('Order/addOrder', { goods_id: goods, is_pintuan: 2, pt_num: '' }, u.token);
+      assert.deepEqual([signedIn.data.integral, signedIn.data.userIntegral], [408, 500]);
+      assert.deepEqual([preview.data.integral, preview.data.userIntegral], [408, 500]);
+      assert.equal((await f.order(preview.data.order_id)).integral_points, 408);
+
+      const guest = await ask('Goods/goodsInfo', { goods_id: goods, pt_num: '' });
+      assert.equal(guest.data.integral, 408);
+      assert.ok(!('userIntegral' in guest.data), 'no points for a guest');
+      const ordinary = await ask('Goods/goodsInfo', { goods_id: await f.goods(), pt_num: '' }, u.token);
+      assert.ok(!('integral' in ordinary.data) && !('userIntegral' in ordinary.data), 'nothing for ordinary goods');
+    } finally {
+      await odd.close();
+    }
+  });
+
   it('answers guests, refuses a stale token with 999, and tells unknown goods', async () => {
     const g = await f.goods({ video: '/static/t/v.mp4', stock: 7 });
     const guest = await f.post('Goods/goodsInfo', { goods_id: g, pt_num: '' });
@@ -219,6 +249,8 @@ describe('Order/addOrder', () => {
       ['50.00', '19.90', '30.10'],
     );
     assert.equal((await f.order(p.data.order_id)).integral_points, 3_010, '100 points per yuan');
+    assert.deepEqual([p.data.integral, p.data.userIntegral], [3_010, 0]);
+    assert.deepEqual([direct.data.integral, direct.data.userIntegral], [0, 0]);
 
     await tdb.db.deleteFrom('addresses').where('user_id', '=', u.id).execute();
     const none = await f.post('Order/addOrder', { goods_id: g, is_pintuan: 2, pt_num: '' }, u.token);
@@ -325,6 +357,13 @@ describe('balance payment', () => {
     const r = await f.buy(poor, g, 3);
     assert.deepEqual([r.env.code, r.env.msg], [400, '余额不足']);
     const fewPoints = await f.user(100_000, 2_999);
+    // the preview and the goods detail tell the shortfall before the payment refuses it
+    const preview = await f.post('Order/addOrder', { goods_id: points, is_pintuan: 2, pt_num: '' }, fewPoints.token);
+    const detail = await f.post('Goods/goodsInfo', { goods_id: points, pt_num: '' }, fewPoints.token);
+    assert.deepEqual(
+      [preview.data.integral, preview.data.userIntegral, detail.data.integral, detail.data.userIntegral],
+      [3_000, 2_999, 3_000, 2_999],
+    );
     const p = await f.buy(fewPoints, points, 2);
     assert.deepEqual([p.env.code, p.env.msg], [400, '积分不足']);
     for (const [u, money, pts] of [

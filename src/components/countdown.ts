@@ -81,8 +81,10 @@ export class Countdown {
 
 /**
  * Countdown texts kept next to a list, one slot per item position, with at most
- * one timer per slot. A slot reads "00:00:00" until its first tick; a slot whose
- * time has run out stops and keeps its last text.
+ * one timer per slot. A slot shows its starting time as soon as it is started
+ * (one never started reads "00:00:00"); each tick then shows the time left and
+ * lowers it, as `Countdown` does, and a slot whose time has run out stops and
+ * keeps its last text.
  */
 export class SlotCountdowns {
   private timers = new Map<number, Timer>();
@@ -112,10 +114,11 @@ export class SlotCountdowns {
     this.onChange(this.list);
   }
 
-  /** Counts `seconds` down on `slot`, replacing the timer that runs there. */
+  /** Counts `seconds` down on `slot`, replacing the timer that runs there; the starting time shows at once. */
   start(slot: number, seconds: number): void {
     this.stop(slot);
     let left = Number(seconds) || 0;
+    this.set(slot, timeText(left));
     const timer = setInterval(() => {
       if (left <= 0) {
         this.stop(slot);

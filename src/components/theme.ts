@@ -40,6 +40,8 @@ export const palette = {
   lineStrong: '#DDD',
   /** Borders of outlined buttons and radio circles; the dividers between the mine tab's figures. */
   outline: '#CCCCCC',
+  /** Something that falls short of what an action needs: the points a purchase takes beyond those held. */
+  warning: '#D9480F',
   /** Nothing drawn: the catalogue lists' status bar, the resting order-tab bar, an empty badge. */
   transparent: 'transparent',
   /** The dim layer behind dialogs, popups and sheets. */

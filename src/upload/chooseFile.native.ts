@@ -24,6 +24,7 @@ async function pick(source: Source): Promise<ChosenPicture | null> {
     uri: asset.uri,
     fileName: asset.fileName,
     mimeType: asset.mimeType,
+    fileSize: asset.fileSize,
     width: asset.width,
     height: asset.height,
   };

@@ -5,6 +5,8 @@ export interface ChosenPicture {
   /** The file's own name, when the platform gives one (the browser always does). */
   fileName?: string | null;
   mimeType?: string | null;
+  /** Size in bytes, when the platform gives it (the browser always does). */
+  fileSize?: number | null;
   width?: number;
   height?: number;
   /** The browser's file itself. */

@@ -16,7 +16,13 @@ export const choose_file: ChooseFileModule['choose_file'] = (_title, callback) =
     const file = input.files?.[0];
     done();
     if (!file) return;
-    callback({ uri: URL.createObjectURL(file), fileName: file.name, mimeType: file.type || null, file });
+    callback({
+      uri: URL.createObjectURL(file),
+      fileName: file.name,
+      mimeType: file.type || null,
+      fileSize: file.size,
+      file,
+    });
   });
   input.addEventListener('cancel', done);
   document.body.appendChild(input);

@@ -3,6 +3,9 @@ export interface UploadSource {
   uri: string;
   /** The file's own name; gives the extension when the address has none (the browser's object addresses). */
   fileName?: string | null;
+  /** The content type and size the chooser reported, checked before anything is sent. */
+  mimeType?: string | null;
+  fileSize?: number | null;
   file?: Blob;
 }
 

@@ -2,8 +2,10 @@ import type { Db, Goods, PtGroup } from '../db/types.ts';
 import { ApiError, Code } from '../http/envelope.ts';
 import { findGoods, findGoodsWithOpenGroups } from '../repositories/goods.ts';
 import { findGroupWithMember, listMembers } from '../repositories/groups.ts';
+import { findUserPoints } from '../repositories/users.ts';
 import { sharedGoods } from './catalogueCache.ts';
 import { joinRefusal, LISTED_GROUPS, type GroupMember } from './groups.ts';
+import { quote } from './pricing.ts';
 import { Refusal } from './refusals.ts';
 
 const PT_NUM_PATTERN = /^\d{1,20}$/;
@@ -20,6 +22,8 @@ export interface GoodsDetail {
   /** Forming groups with places and time left, newest first, at most 10. */
   groups: PtGroup[];
   members: GroupMember[];
+  /** Points goods: the points buying them takes, as the payment takes them, and the user's points (signed in). */
+  points?: { needed: number; held: number | undefined };
 }
 
 /**
@@ -29,6 +33,8 @@ export interface GoodsDetail {
  * - `invited`: `ptNum` names a forming group of the goods that the user may join (not in it,
  *   places and time left) and the user is in no group of these goods yet; that group comes first.
  *   Guests count as not in it, so a shared link shows its invitation before signing in.
+ * - `points`: for points goods, the points a purchase takes (`integralPerYuan` per yuan of the
+ *   part paid with points, as the payment takes them) and, for a signed-in user, the points held.
  */
 export async function goodsDetail(
   db: Db,
@@ -36,6 +42,7 @@ export async function goodsDetail(
   userId: number | null,
   ptNum: string,
   now: Date,
+  integralPerYuan: number,
 ): Promise<GoodsDetail> {
   const [live, kept] = await Promise.all([
     findGoodsWithOpenGroups(db, goodsId, userId, now, LISTED_GROUPS),
@@ -68,5 +75,21 @@ export async function goodsDetail(
     invited && !live.groups.some((g) => g.id === invited.id)
       ? [...(await listMembers(db, [invited.id])), ...live.members]
       : live.members;
-  return { goods, stock: live.stock, isMember: mine !== undefined, invited: invited !== undefined, groups, members };
+  // Points goods are bought directly only; the user's points are read for them alone.
+  const points =
+    goods.is_integral === 1
+      ? {
+          needed: quote(goods, 2, integralPerYuan).integralPoints,
+          held: userId === null ? undefined : await findUserPoints(db, userId),
+        }
+      : undefined;
+  return {
+    goods,
+    stock: live.stock,
+    isMember: mine !== undefined,
+    invited: invited !== undefined,
+    groups,
+    members,
+    points,
+  };
 }

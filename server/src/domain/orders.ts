@@ -53,6 +53,8 @@ export interface PreparedOrder {
   goods: Goods;
   address: CheckoutAddress | undefined;
   moneyCents: number;
+  /** The user's points, beside the order's `integral_points` (what paying it takes). */
+  points: number;
 }
 
 /**
@@ -98,20 +100,24 @@ export async function prepareOrder(db: Db, r: OrderRequest): Promise<PreparedOrd
       if (!db.isTransaction && isUniqueViolation(err, 'orders_order_num_key')) continue;
       throw err;
     }
-    if (order) return { order, goods, address: ctx.address, moneyCents: ctx.moneyCents };
+    if (order) return { order, goods, address: ctx.address, moneyCents: ctx.moneyCents, points: ctx.points };
     // The open preview lapsed: put it aside for a new one (or, very rarely, every number was taken).
     await retireLapsedPreview(db, key, r.now);
   }
   throw new Error('could not create the checkout preview');
 }
 
-/** The checkout preview: the order to pay, the user's default address and the balance a balance payment could spend. */
+/**
+ * The checkout preview: the order to pay, the user's default address, the balance a balance
+ * payment could spend and the points the user holds (the order's `integral_points` are what
+ * paying takes, so the checkout can tell a shortfall before the tap).
+ */
 export async function checkout(
   db: Db,
   r: OrderRequest,
-): Promise<{ order: Order; address: CheckoutAddress | undefined; moneyCents: number }> {
-  const { order, address, moneyCents } = await prepareOrder(db, r);
-  return { order, address, moneyCents };
+): Promise<{ order: Order; address: CheckoutAddress | undefined; moneyCents: number; points: number }> {
+  const { order, address, moneyCents, points } = await prepareOrder(db, r);
+  return { order, address, moneyCents, points };
 }
 
 // ---- the user's orders: list, detail and the actions of each state

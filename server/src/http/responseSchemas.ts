@@ -70,6 +70,8 @@ export const RESPONSE_SCHEMAS: Partial<Record<keyof ApiPaths, Schema>> = {
     is_true: num,
     pt_status: num,
     ptList: arr(group),
+    integral: num,
+    userIntegral: num,
   }),
   'Order/orderList': obj({
     pageNum: num,

@@ -98,12 +98,14 @@ export interface CheckoutContext {
   isMember: boolean;
   address: CheckoutAddress | undefined;
   moneyCents: number;
+  /** The user's points. */
+  points: number;
 }
 
 /**
  * The goods, the group with the number `ptNum` (when not '') with the user's membership of it,
- * the user's balance and default address, in one statement, without locks; undefined when there
- * are no such goods.
+ * the user's balance, points and default address, in one statement, without locks; undefined
+ * when there are no such goods.
  */
 export async function findCheckoutContext(
   db: Db,
@@ -116,7 +118,7 @@ export async function findCheckoutContext(
     .leftJoin('users as u', (j) => j.on('u.id', '=', userId))
     .leftJoin('addresses as a', (j) => j.onRef('a.user_id', '=', 'u.id').on('a.is_default', '=', true))
     .selectAll('g')
-    .select('u.money_cents')
+    .select(['u.money_cents', 'u.integral'])
     .select(ADDRESS_COLUMNS)
     .select((eb) => [
       jsonObjectFrom(
@@ -144,6 +146,7 @@ export async function findCheckoutContext(
   if (!row) return undefined;
   const {
     money_cents,
+    integral,
     grp,
     user_is_member,
     a_id,
@@ -161,6 +164,7 @@ export async function findCheckoutContext(
     isMember: user_is_member,
     address: pickAddress({ a_id, a_user_id, a_username, a_mobile, a_region, a_detail, a_is_default }),
     moneyCents: money_cents ?? 0,
+    points: integral ?? 0,
   };
 }
 

@@ -7,6 +7,12 @@ export async function findUserById(db: Db, id: number): Promise<User | undefined
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** The user's points; undefined for no such user. */
+export async function findUserPoints(db: Db, id: number): Promise<number | undefined> {
+  const row = await db.selectFrom('users').select('integral').where('id', '=', id).executeTakeFirst();
+  return row?.integral;
+}
+
 export async function findUserByPhone(db: Db, phone: string): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
 }

@@ -20,20 +20,23 @@ export const groupbuyRoutes: RouteGroup = (api) => {
   // answers 999 so that the app signs in again. See goodsDetail for `is_true` and `pt_status`.
   api.route('Goods/goodsInfo', GoodsInfoBody, { auth: 'whenSent' }, async ({ body, db, req, config, userId, deps }) => {
     const now = deps.now();
-    const d = await goodsDetail(db, body.goods_id, userId, body.pt_num, now);
+    const d = await goodsDetail(db, body.goods_id, userId, body.pt_num, now, config.integralPerYuan);
     const absolute = absoluteFor(req, config);
     return {
       goodsInfo: { ...keptGoodsInfo(d.goods, publicOrigin(req, config), absolute), num: d.stock },
       is_true: d.isMember ? 1 : 0,
       pt_status: d.invited ? 1 : 0,
       ptList: d.groups.map((g) => groupRecord(g, d.members, absolute, now)),
+      // points goods: what buying takes, and what the signed-in user holds
+      ...(d.points ? { integral: d.points.needed } : {}),
+      ...(d.points?.held !== undefined ? { userIntegral: d.points.held } : {}),
     };
   });
 
   // The checkout preview: checks the purchase path and answers the unpaid order to pay, with
   // the default address ({} when the user has none). See prepareOrder for the reuse rule.
   api.route('Order/addOrder', AddOrderBody, { auth: true }, async ({ body, db, userId, req, config, deps }) => {
-    const { order, address, moneyCents } = await checkout(db, {
+    const { order, address, moneyCents, points } = await checkout(db, {
       userId,
       goodsId: body.goods_id,
       isPintuan: body.is_pintuan,
@@ -59,6 +62,8 @@ export const groupbuyRoutes: RouteGroup = (api) => {
       },
       payMoney: formatCents(order.pay_money_cents),
       integralPrice: formatCents(order.integral_price_cents),
+      integral: order.integral_points,
+      userIntegral: points,
       money: formatCents(moneyCents),
     };
   });

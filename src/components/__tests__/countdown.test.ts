@@ -54,13 +54,14 @@ describe('main countdown', () => {
 });
 
 describe('slot countdowns', () => {
-  it('3 seconds show 03, 02, 01 and stop at the fourth tick; 0 keeps "00:00:00" and stops at once', () => {
+  it('3 seconds show 03 at once, 03, 02, 01 at the ticks and stop at the fourth; 0 keeps "00:00:00"', () => {
     const changes: (readonly string[])[] = [];
     const slots = new SlotCountdowns((t) => changes.push(t));
     slots.reset(2);
     slots.start(0, 3);
     slots.start(1, 0);
-    expect(slots.texts).toEqual([ZERO_TIME, ZERO_TIME]);
+    expect(slots.texts).toEqual(['00:00:03', ZERO_TIME]);
+    expect(changes.at(-1)).toEqual(['00:00:03', ZERO_TIME]);
     jest.advanceTimersByTime(1000);
     expect(slots.texts).toEqual(['00:00:03', ZERO_TIME]);
     expect(slots.running).toBe(1);

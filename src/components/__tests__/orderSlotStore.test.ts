@@ -6,11 +6,12 @@ afterEach(() => jest.useRealTimers());
 const tick = (n = 1) => jest.advanceTimersByTime(1000 * n);
 
 describe('order slot countdowns', () => {
-  it('shows the full time one second after the start, ends on 00:00:01 and keeps it', () => {
+  it('shows the full time from the start and at the first tick, ends on 00:00:01 and keeps it', () => {
     const store = new SlotStore();
-    store.append(1);
+    store.append(2);
     store.start(0, 3);
-    expect(store.text(0)).toBe('00:00:00');
+    expect(store.text(0)).toBe('00:00:03');
+    expect(store.text(1)).toBe('00:00:00');
     const seen: string[] = [];
     for (let i = 0; i < 3; i++) {
       tick();
@@ -48,15 +49,29 @@ describe('order slot countdowns', () => {
     const woken: number[] = [];
     store.subscribe(0, () => woken.push(0));
     store.subscribe(1, () => woken.push(1));
-    jest.advanceTimersByTime(599);
-    expect(store.texts()).toEqual(['00:00:00', '00:00:00']);
-    // One wake a second for every slot: the later page's first tick shows its full time.
-    jest.advanceTimersByTime(1);
     expect(store.texts()).toEqual(['100:00:00', '00:01:01']);
-    expect(woken).toEqual([0, 1]);
+    // The first tick shows the starting times again and wakes nobody; from then on one wake a second each.
+    jest.advanceTimersByTime(600);
+    expect(store.texts()).toEqual(['100:00:00', '00:01:01']);
+    expect(woken).toEqual([]);
     jest.advanceTimersByTime(1000);
     expect(store.texts()).toEqual(['99:59:59', '00:01:00']);
+    expect(woken).toEqual([0, 1]);
     expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it('tells a text on screen of a restart at once, and leaves the texts alone on a reset', () => {
+    const store = new SlotStore();
+    store.append(1);
+    store.start(0, 50);
+    tick(3);
+    const seen: string[] = [];
+    store.subscribe(0, () => seen.push(store.text(0)));
+    store.start(0, 7200);
+    expect(seen).toEqual(['02:00:00']);
+    // the rows go with the list; none is drawn as "00:00:00" on its way out
+    store.reset();
+    expect(seen).toEqual(['02:00:00']);
   });
 
   it('replaces a slot restarted and leaves nothing running after a reset', () => {
@@ -82,7 +97,8 @@ describe('order slot countdowns', () => {
     let woken = 0;
     const stop = store.subscribe(999, () => (woken += 1));
     tick(5);
-    expect(woken).toBe(5);
+    // the first tick repeats the starting time; each later one wakes the watched slot alone
+    expect(woken).toBe(4);
     expect(store.text(0)).toBe('00:59:56');
     expect(store.text(999)).toBe('01:16:35');
     stop();

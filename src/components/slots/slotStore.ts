@@ -31,10 +31,11 @@ const TICK_MS = 1000;
  * so a tick costs the same with twenty slots or a thousand: it only counts,
  * and wakes the texts that are on screen.
  *
- * The rules per slot are those of `SlotCountdowns`: a slot reads "00:00:00"
- * until its first tick (see the clock above); each tick shows the time
- * left and then lowers it; the tick after 00:00:01 (or the first tick of a
- * start at zero or below) stops the slot and leaves its text as it is.
+ * The rules per slot are those of `SlotCountdowns`: a slot shows its starting
+ * time from the moment it is started (one never started reads "00:00:00");
+ * each tick (see the clock above) shows the time left and then lowers it; the
+ * tick after 00:00:01 (or the first tick of a start at zero or below) stops the
+ * slot and leaves its text as it is.
  */
 export class SlotStore {
   /** One entry per slot; none for a slot never started. */
@@ -80,12 +81,14 @@ export class SlotStore {
     };
   }
 
-  /** Stops every slot and starts over with no slots. */
+  /**
+   * Stops every slot and starts over with no slots. The texts on screen are not told: the list
+   * empties with the store, and its rows leave with the time they showed rather than with
+   * "00:00:00" for the moment before they go.
+   */
   reset(): void {
     this.stopAll();
-    const had = this.slots.length;
     this.slots = [];
-    if (had) for (const slot of [...this.listeners.keys()]) this.notify(slot);
   }
 
   /** Adds `count` fresh slots after the ones there; returns the first new slot. */
@@ -95,18 +98,24 @@ export class SlotStore {
     return first;
   }
 
-  /** Starts one countdown per entry, each replacing the one on its slot; the entries share the clock. */
+  /**
+   * Starts one countdown per entry, each replacing the one on its slot and showing its starting
+   * time at once; the entries share the clock.
+   */
   startMany(entries: ReadonlyArray<readonly [slot: number, seconds: number]>): void {
-    let started = false;
+    const started: number[] = [];
     for (const [slot, value] of entries) {
       if (slot < 0 || slot >= this.slots.length) continue;
       const seconds = Number(value) || 0;
       const shows = seconds > 0 ? Math.ceil(seconds) : 0;
       this.slots[slot] = { start: this.ticks, seconds, shows, frozen: null };
       this.lastTick = Math.max(this.lastTick, this.ticks + shows + 1);
-      started = true;
+      started.push(slot);
     }
-    if (started && !this.clock) this.clock = setInterval(() => this.step(), TICK_MS);
+    if (started.length === 0) return;
+    if (!this.clock) this.clock = setInterval(() => this.step(), TICK_MS);
+    // a text already on screen for a restarted slot shows the new time now, not at the next tick
+    for (const slot of started) if (this.listeners.has(slot)) this.notify(slot);
   }
 
   start(slot: number, seconds: number): void {
@@ -128,11 +137,14 @@ export class SlotStore {
     return entry.frozen === null && this.ticks - entry.start <= entry.shows;
   }
 
-  /** The seconds a slot shows now: 0 before its first tick, then one less each tick, kept once it stops. */
+  /**
+   * The seconds a slot shows now: its starting time until its first tick and at that tick, then
+   * one less each tick, kept once it stops; a start at zero or below shows 0.
+   */
   private secondsOf(entry: Slot): number {
     if (entry.frozen !== null) return entry.frozen;
     const shown = Math.min(this.ticks - entry.start, entry.shows);
-    return shown <= 0 ? 0 : entry.seconds - (shown - 1);
+    return Math.max(0, entry.seconds - Math.max(0, shown - 1));
   }
 
   private step(): void {
@@ -142,7 +154,8 @@ export class SlotStore {
       const entry = this.slots[slot];
       if (!entry || entry.frozen !== null) continue;
       const shown = this.ticks - entry.start;
-      if (shown >= 1 && shown <= entry.shows) this.notify(slot);
+      // the first tick shows the starting time again: nothing to draw
+      if (shown >= 2 && shown <= entry.shows) this.notify(slot);
     }
     if (this.ticks < this.lastTick) return;
     this.lastTick = 0;

@@ -16,6 +16,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ajax, { isOk } from '@/app/Ajax';
 import { bottomBarTop, InFlight, nextBottTop, PaymentPoll, payTypeSent, type ScreenPayType } from './checkout';
+import { pointsCost } from './pointsCost';
 import { AppEvents } from '@/app/events';
 import { useNav, useParams } from '@/app/navigation/nav';
 import { HeaderBar } from '@/components/HeaderBar';
@@ -158,6 +159,7 @@ export default function CheckOrder() {
 
   const address = preview.address;
   const goods = preview.goodsInfo;
+  const pointsLine = pointsCost(preview.integral, preview.userIntegral);
 
   return (
     <SafeAreaView testID="screen-CheckOrder" style={styles.page}>
@@ -238,9 +240,16 @@ export default function CheckOrder() {
           </View>
 
           {Number(req.is_integral) === 1 ? (
-            <View testID="order-points" style={[styles.card, styles.line]}>
-              <Text style={styles.label}>积分抵扣</Text>
-              <Text testID="order-points-value" style={styles.red}>{`￥${String(preview.integralPrice)}`}</Text>
+            <View testID="order-points" style={styles.card}>
+              <View style={styles.line}>
+                <Text style={styles.label}>积分抵扣</Text>
+                <Text testID="order-points-value" style={styles.red}>{`￥${String(preview.integralPrice)}`}</Text>
+              </View>
+              {pointsLine ? (
+                <Text testID="order-points-need" style={[styles.pointsNeed, pointsLine.short && styles.pointsShort]}>
+                  {pointsLine.text}
+                </Text>
+              ) : null}
             </View>
           ) : null}
 
@@ -333,6 +342,8 @@ const styles = StyleSheet.create({
   value: { flex: 1, textAlign: 'right', fontSize: fontSizes.body, color: palette.textSecondary },
   note: { flex: 1, textAlign: 'right', fontSize: fontSizes.body, color: palette.textPrimary, paddingVertical: 4 },
   red: { flex: 1, textAlign: 'right', color: palette.brand, fontSize: fontSizes.body },
+  pointsNeed: { textAlign: 'right', fontSize: fontSizes.small, color: palette.textSecondary },
+  pointsShort: { color: palette.warning, fontWeight: 'bold' },
   methodIcon: { width: 24, height: 24, marginRight: space.md },
   check: { width: 18, height: 18 },
   balance: { marginRight: space.md, fontSize: fontSizes.body, color: palette.textSecondary },

@@ -31,6 +31,8 @@ export default function Detail() {
       sy={detail.sy}
       djsList={detail.djsList}
       reload={detail.reload}
+      failure={detail.failure}
+      retry={detail.retry}
       pointsLabel="积分抵扣价:￥"
       tag="always"
       shareLink={goodsShareLink(params.id)}

@@ -28,6 +28,8 @@ export default function GoodsDetail() {
       sy={sy}
       djsList={detail.djsList}
       reload={detail.reload}
+      failure={detail.failure}
+      retry={detail.retry}
       pointsLabel="积分到手价:￥"
       tag="groupGoods"
       shareLink={groupShareLink(params.id, shareGroupNumber(data))}

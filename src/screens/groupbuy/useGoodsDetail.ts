@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiData } from '@contract/api';
+import { isOk } from '@/app/Ajax';
 import { AppEvents } from '@/app/events';
 import { appSettings } from '@/app/settings';
 import { WeChat } from '@/app/wechat';
 import { Countdown, plainTimeParts, timeParts, useSlotCountdowns, type TimeParts } from '@/components/countdown';
 import { useScreenData } from '@/components/useScreenData';
-import { firstGroup, groupsOf, isOne, ptNumAfterPay } from './detailRules';
+import { firstGroup, groupsOf, isOne, loadFailureText, ptNumAfterPay } from './detailRules';
 import type { GoodsDetailData } from './detailTypes';
 
 export interface GoodsDetailOptions {
@@ -32,6 +33,8 @@ export function useGoodsDetail({ id, ptNum: initialPtNum, atZero, firstShow, joi
   const [sy, setSy] = useState<TimeParts>(ZERO_PARTS);
   const [yVisible, setYVisible] = useState(false);
   const [ptNum, setPtNumState] = useState(initialPtNum);
+  /** Why the first load failed, while no product has come; null otherwise. */
+  const [failure, setFailure] = useState<string | null>(null);
   const [djsList, slots] = useSlotCountdowns();
 
   const dataRef = useRef<GoodsDetailData>({});
@@ -67,6 +70,10 @@ export function useGoodsDetail({ id, ptNum: initialPtNum, atZero, firstShow, joi
   };
   const { reload: load } = useScreenData('Goods/goodsInfo', () => ({ goods_id: id, pt_num: ptNumRef.current }), {
     auto: false,
+    onAnswer: (res) => {
+      if (isOk(res)) setFailure(null);
+      else if (!dataRef.current.goodsInfo) setFailure(loadFailureText(res));
+    },
     onData: apply,
   });
 
@@ -98,7 +105,12 @@ export function useGoodsDetail({ id, ptNum: initialPtNum, atZero, firstShow, joi
   }, []);
 
   const reload = useCallback(() => void loadRef.current(), []);
+  /** "重新加载": the spinner again while the load runs. */
+  const retry = useCallback(() => {
+    setFailure(null);
+    void loadRef.current();
+  }, []);
   const hideJoinPopup = useCallback(() => setYVisible(false), []);
 
-  return { data, sy, djsList, yVisible, hideJoinPopup, ptNum, reload, onRefresh };
+  return { data, sy, djsList, yVisible, hideJoinPopup, ptNum, reload, retry, failure, onRefresh };
 }

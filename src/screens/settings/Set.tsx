@@ -13,7 +13,9 @@ import { Toast } from '@/components/toast';
 import { useScreenData } from '@/components/useScreenData';
 import { imgs } from '@/imgs';
 import { choose_file } from '@/upload/chooseFile';
+import { uploadFailureText } from '@/upload/pictureRules';
 import { uploadFile } from '@/upload/uploadFile';
+import { uploadSettings } from '@/upload/uploadSettings';
 import { canSignOut, emptyProfile, readProfile, type Profile } from './profileRules';
 
 const W = ScreenMetrics.width;
@@ -67,7 +69,8 @@ export default function Settings() {
     choose_file('', (picture) =>
       uploadFile(picture, async (result) => {
         if (result.code !== 1) {
-          Toast.show('上传失败', 1);
+          // a refusal that says what to choose instead stays long enough to be read
+          Toast.show(uploadFailureText(result.reason, uploadSettings.maxBytes), result.reason ? 2 : 1);
           return;
         }
         const res = await Ajax.zorv_request('User/saveUserInfo', { userimg: result.info.url, username: '' });

@@ -1,7 +1,10 @@
 import { Toast } from '@/components/toast';
 import { installFakeApi } from '@/testing/fakeApi';
 import { extensionOf, KEY_ALPHABET, objectKey } from '../objectKey';
+import { pictureRefusal, refusalOfStatus, sizeText, uploadFailureText } from '../pictureRules';
+import type { UploadSource } from '../filePart.types';
 import { uploadFile, type UploadResult } from '../uploadFile';
+import { maxBytesFrom } from '../uploadSettings';
 
 const KEY_FORM = new RegExp(`^tbr/(\\d{13})([${KEY_ALPHABET}]{8})\\.(.*)$`);
 
@@ -51,8 +54,12 @@ describe('uploadFile', () => {
     globalThis.FormData = realForm;
   });
 
-  const settings = { uploadUrl: 'http://svc/oss/upload', fileBase: 'http://svc/oss/files/' };
-  const run = async (status: number | Error, token = { code: 200, msg: '', data: { token: 'ak:sig:pol' } }) => {
+  const settings = { uploadUrl: 'http://svc/oss/upload', fileBase: 'http://svc/oss/files/', maxBytes: 5242880 };
+  const run = async (
+    status: number | Error,
+    token = { code: 200, msg: '', data: { token: 'ak:sig:pol' } },
+    file: string | UploadSource = 'file:///cache/p.jpg',
+  ) => {
     const api = installFakeApi({ 'Upload/token': token });
     const post = jest.fn(async () => {
       if (status instanceof Error) throw status;
@@ -61,7 +68,7 @@ describe('uploadFile', () => {
     const toasts: (string | null)[] = [];
     const off = Toast.subscribe((t) => toasts.push(t ? t.text : null));
     const results: UploadResult[] = [];
-    await uploadFile('file:///cache/p.jpg', (r) => results.push(r), { post, settings, now: () => 1766712345678 });
+    await uploadFile(file, (r) => results.push(r), { post, settings, now: () => 1766712345678 });
     off();
     return { api, post, toasts, results };
   };
@@ -92,5 +99,63 @@ describe('uploadFile', () => {
     expect(results).toEqual([{ code: 0, uri: false }]);
     expect(toasts[toasts.length - 1]).toBeNull();
     if (token) expect(post).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [415, 'type'],
+    [413, 'size'],
+  ])('says why the storage refused with %i', async (status, reason) => {
+    const { results } = await run(status);
+    expect(results).toEqual([{ code: 0, uri: false, reason }]);
+  });
+
+  it.each([
+    [
+      'a file that is no picture',
+      { uri: 'blob:x', fileName: 'notes.txt', mimeType: 'text/plain', fileSize: 20 },
+      'type',
+    ],
+    [
+      'a picture over the limit',
+      { uri: 'blob:x', fileName: 'big.jpg', mimeType: 'image/jpeg', fileSize: 6291456 },
+      'size',
+    ],
+  ])('refuses %s before asking for a token, with no loading toast', async (_, file, reason) => {
+    const { api, post, toasts, results } = await run(200, undefined, file);
+    expect(results).toEqual([{ code: 0, uri: false, reason }]);
+    expect(api.paths()).toEqual([]);
+    expect(post).not.toHaveBeenCalled();
+    expect(toasts.filter(Boolean)).toEqual([]);
+  });
+});
+
+describe('pictures the storage takes', () => {
+  const MAX = 5242880;
+  it.each([
+    ['a JPEG at the limit', { uri: 'blob:x', mimeType: 'image/jpeg', fileSize: MAX }, null],
+    ['one byte over', { uri: 'blob:x', mimeType: 'image/png', fileSize: MAX + 1 }, 'size'],
+    ['WebP and HEIC', { uri: 'file:///a.heic', mimeType: 'image/heic', fileSize: 10 }, null],
+    ['a GIF', { uri: 'blob:x', fileName: 'a.gif', mimeType: 'image/gif', fileSize: 10 }, 'type'],
+    ['a PDF over the limit: the type first', { uri: 'blob:x', mimeType: 'application/pdf', fileSize: MAX * 2 }, 'type'],
+    ['no type, a picture extension', { uri: 'file:///cache/IMG_1.JPG' }, null],
+    ['no type, another extension', { uri: 'file:///cache/movie.mov', fileSize: 10 }, 'type'],
+    ['nothing known: left to the storage', { uri: 'file:///cache/photo' }, null],
+  ] as const)('%s', (_, picture, refusal) => {
+    expect(pictureRefusal(picture, MAX)).toBe(refusal);
+  });
+
+  it('words each refusal, the limit from the setting, and leaves other failures "上传失败"', () => {
+    expect(uploadFailureText('type', MAX)).toBe('图片格式不支持，请选择 JPG 或 PNG 图片');
+    expect(uploadFailureText('size', MAX)).toBe('图片过大，请选择不超过 5MB 的图片');
+    expect(uploadFailureText('size', 2 * 1024 * 1024)).toBe('图片过大，请选择不超过 2MB 的图片');
+    expect(uploadFailureText(undefined, MAX)).toBe('上传失败');
+    expect([sizeText(1572864), sizeText(512000)]).toEqual(['1.5MB', '500KB']);
+    expect([refusalOfStatus(415), refusalOfStatus(413), refusalOfStatus(500)]).toEqual(['type', 'size', undefined]);
+    expect([maxBytesFrom(undefined), maxBytesFrom('1048576'), maxBytesFrom('0'), maxBytesFrom('5MB')]).toEqual([
+      MAX,
+      1048576,
+      MAX,
+      MAX,
+    ]);
   });
 });

@@ -4,6 +4,7 @@ import { AppEvents } from '@/app/events';
 import { fakeNav } from '@/testing/fakeNav';
 import { installFakeApi } from '@/testing/fakeApi';
 import { renderScreen, toastText } from '@/testing/renderScreen';
+import { palette } from '@/components/theme';
 import CheckOrder from '../CheckOrder';
 
 jest.mock('@/app/navigation/nav', () => require('@/testing/fakeNav').navModule);
@@ -172,11 +173,27 @@ describe('checkout', () => {
     expect(fakeNav.calls).toEqual([['back']]);
   });
 
-  it('shows the points box for points goods', async () => {
+  it.each([
+    [12, '需 1710 积分（现有 12 积分），积分不足', true],
+    [12000, '需 1710 积分（现有 12000 积分）', false],
+  ])('shows the points box for points goods with %j points held: %s', async (held, line, short) => {
     fakeNav.reset({ req: { ...req, is_integral: 1, is_pintuan: 2 } });
-    installFakeApi({ 'Order/addOrder': preview({ integralPrice: '30.00' }) });
+    const api = installFakeApi({
+      'Order/addOrder': preview({ integralPrice: '17.10', integral: 1710, userIntegral: held }),
+      'Pay/pay': { code: 400, msg: '积分不足' },
+    });
     await renderScreen(CheckOrder);
     await act(async () => undefined);
-    expect(screen.getByTestId('order-points-value')).toHaveTextContent('￥30.00');
+    await layOut();
+    expect(screen.getByTestId('order-points-value')).toHaveTextContent('￥17.10');
+    const need = screen.getByTestId('order-points-need');
+    expect(need).toHaveTextContent(line);
+    if (short) expect(need).toHaveStyle({ color: palette.warning });
+    else expect(need).not.toHaveStyle({ color: palette.warning });
+    // the tap still goes to the service, which decides as before
+    await fireEvent.press(screen.getByTestId('order-pay'));
+    await act(async () => undefined);
+    expect(api.paths()).toEqual(['Order/addOrder', 'Pay/pay']);
+    expect(toastText(screen)).toBe('积分不足');
   });
 });

@@ -1,4 +1,5 @@
 import { bottomBarTop, InFlight, nextBottTop, PaymentPoll, payTypeSent } from '../checkout';
+import { pointsCost } from '../pointsCost';
 
 describe('checkout rules', () => {
   it('sends 2 for the cashier and 3 for the balance', () => {
@@ -97,5 +98,21 @@ describe('payment status poll', () => {
     stopped.poll.stop();
     await tick();
     expect(stopped.sent).toEqual([]);
+  });
+});
+
+describe('the points a points purchase takes', () => {
+  it.each([
+    [1710, 12000, '需 1710 积分（现有 12000 积分）', false],
+    [1710, 1710, '需 1710 积分（现有 1710 积分）', false],
+    [1710, 1709, '需 1710 积分（现有 1709 积分），积分不足', true],
+    ['408', '0', '需 408 积分（现有 0 积分），积分不足', true],
+    [1710, undefined, '需 1710 积分', false],
+  ])('%j needed, %j held: %s', (needed, held, text, short) => {
+    expect(pointsCost(needed, held)).toEqual({ text, short });
+  });
+
+  it.each([[0], [undefined], [''], ['abc']])('no line for %j needed', (needed) => {
+    expect(pointsCost(needed, 100)).toBeNull();
   });
 });

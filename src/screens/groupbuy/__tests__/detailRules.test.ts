@@ -2,6 +2,7 @@ import {
   barButtons,
   isSoldOut,
   descriptionPage,
+  loadFailureText,
   orderArgs,
   orderRequest,
   pictureHeight,
@@ -103,5 +104,16 @@ describe('description sizes', () => {
     expect(page).toContain('window.location.hash=1');
     expect(page).toContain('document.title=document.body.clientHeight');
     expect(page).toContain('initial-scale=1, maximum-scale=1, user-scalable=no');
+  });
+});
+
+describe('the failed first load', () => {
+  it.each([
+    [{ code: 0, msg: '网络异常!' }, '网络异常，请检查网络后重试'],
+    [{ code: 400, msg: '商品不存在' }, '商品不存在'],
+    [{ code: 500, msg: '  ' }, '加载失败，请稍后重试'],
+    [{ code: 0, msg: undefined as unknown as string }, '加载失败，请稍后重试'],
+  ])('%j reads %s', (res, shown) => {
+    expect(loadFailureText(res)).toBe(shown);
   });
 });

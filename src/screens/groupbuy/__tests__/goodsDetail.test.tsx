@@ -132,8 +132,16 @@ describe('goods detail: loading and layout', () => {
   });
 
   it('points goods: points price, no tag, no groups, no delivery rows, one "立即购买"', async () => {
-    await open({ goodsInfo: goodsInfo({ is_integral: 1 }), is_true: 0, pt_status: 0, ptList: [group('g1', 9)] });
+    await open({
+      goodsInfo: goodsInfo({ is_integral: 1 }),
+      is_true: 0,
+      pt_status: 0,
+      ptList: [group('g1', 9)],
+      integral: 1490,
+      userIntegral: 900,
+    });
     expect(text('detail-points')).toHaveTextContent('积分到手价:￥5.00');
+    expect(text('detail-points-need')).toHaveTextContent('需 1490 积分（现有 900 积分），积分不足');
     expect(text('detail-name').props.children).toBe('好物');
     expect(screen.queryByTestId('detail-tag')).toBeNull();
     expect(screen.queryByTestId('groups-heading')).toBeNull();
@@ -154,6 +162,30 @@ describe('goods detail: loading and layout', () => {
     expect(text('detail-price')).toHaveTextContent('¥8.80');
     expect(api.paths()).toEqual(['Goods/goodsInfo', 'Goods/goodsInfo', 'Goods/goodsInfo']);
     expect(AppEvents.listenerCount('LOGIN')).toBe(1);
+  });
+
+  it('a first load that fails says so with "重新加载", which loads again; a later failure keeps the product', async () => {
+    const { api } = await open(() => ({ code: 0, msg: '网络异常!' }));
+    expect(text('detail-failure-text')).toHaveTextContent('网络异常，请检查网络后重试');
+    expect(screen.queryByTestId('detail-loading')).toBeNull();
+    expect(screen.queryByTestId('buy-direct')).toBeNull();
+
+    let release: (v: unknown) => void = () => undefined;
+    api.set('Goods/goodsInfo', () => new Promise((r) => (release = r)));
+    await fireEvent.press(text('detail-retry'));
+    expect(api.paths()).toEqual(['Goods/goodsInfo', 'Goods/goodsInfo']);
+    expect(text('detail-loading')).toBeTruthy();
+    await act(async () => release({ code: 0, msg: '商品不存在' }));
+    expect(text('detail-failure-text')).toHaveTextContent('商品不存在');
+
+    api.set('Goods/goodsInfo', answer({ goodsInfo: goodsInfo(), is_true: 0, ptList: [] }));
+    await fireEvent.press(text('detail-retry'));
+    expect(text('detail-price')).toHaveTextContent('¥9.90');
+    expect(screen.queryByTestId('detail-failure')).toBeNull();
+    api.set('Goods/goodsInfo', { code: 0, msg: '网络异常!' });
+    await act(async () => text('detail-scroll').props.refreshControl.props.onRefresh());
+    expect(text('detail-price')).toHaveTextContent('¥9.90');
+    expect(screen.queryByTestId('detail-failure')).toBeNull();
   });
 
   it('sizes each description picture from its natural size, and opens the rules from "拼团攻略"', async () => {
@@ -221,7 +253,9 @@ describe('goods detail: countdowns', () => {
     expect(text('groups-heading')).toHaveTextContent('2人在拼团，可直接参与');
     expect(text('group-name-1')).toHaveTextContent('丁');
     expect(text('group-count-0')).toHaveTextContent('还差2人成团');
-    expect(text('group-time-0')).toHaveTextContent('00:00:00');
+    // the time left from the first drawing, and again at the first tick
+    expect(text('group-time-0')).toHaveTextContent('01:02:05');
+    expect(text('group-time-1')).toHaveTextContent('00:00:00');
     await tick();
     expect(text('group-time-0')).toHaveTextContent('01:02:05');
     expect(text('group-time-1')).toHaveTextContent('00:00:00');

@@ -1,7 +1,7 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { TimeParts } from '@/components/countdown';
-import { space } from '@/components/theme';
+import { fontSizes, palette, space } from '@/components/theme';
 import { GroupBox, InviteButton } from './GroupBox';
 import { useNav } from '@/app/navigation/nav';
 import { GroupsList } from './GroupsList';
@@ -9,6 +9,7 @@ import { InfoRows } from './InfoRows';
 import { MediaCarousel } from './MediaCarousel';
 import { DetailName, PricePanel } from './PricePanel';
 import { firstGroup, groupsOf, hasOwnGroup, isOne } from '../detailRules';
+import { pointsCost } from '../pointsCost';
 import type { DetailGoods, GoodsDetailData, Group } from '../detailTypes';
 
 export interface DetailTopProps {
@@ -45,6 +46,7 @@ export function DetailTop({
   const points = isOne(goods.is_integral);
   const first = firstGroup(data);
   const images = Array.isArray(goods.goods_images) ? goods.goods_images : [];
+  const pointsLine = points ? pointsCost(data.integral, data.userIntegral) : null;
   return (
     <View>
       <MediaCarousel
@@ -57,6 +59,13 @@ export function DetailTop({
       />
       <PricePanel goods={goods} pointsLabel={pointsLabel} />
       <DetailName goods={goods} tag={tag === 'always' || !points} />
+      {pointsLine ? (
+        <View style={styles.pointsBox}>
+          <Text testID="detail-points-need" style={[styles.pointsNeed, pointsLine.short && styles.pointsShort]}>
+            {pointsLine.text}
+          </Text>
+        </View>
+      ) : null}
       {points ? null : (
         <View style={styles.groups}>
           {hasOwnGroup(data) && first ? (
@@ -75,4 +84,7 @@ export function DetailTop({
 
 const styles = StyleSheet.create({
   groups: { marginTop: space.sm },
+  pointsBox: { backgroundColor: palette.surface, paddingHorizontal: space.lg, paddingBottom: space.md },
+  pointsNeed: { fontSize: fontSizes.body, color: palette.textSecondary },
+  pointsShort: { color: palette.warning, fontWeight: 'bold' },
 });

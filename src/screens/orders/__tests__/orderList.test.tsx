@@ -125,10 +125,13 @@ describe('order list', () => {
     await tick(2500);
     // The new order takes slot 0; the old timer would have written there on the half second.
     await act(async () => answer(page([order(7, 1, 50)])));
-    await tick(500);
-    expect(text('order-time-7')).toBe('00:00:00');
+    expect(text('order-time-7')).toBe('00:00:50');
     await tick(500);
     expect(text('order-time-7')).toBe('00:00:50');
+    await tick(500);
+    expect(text('order-time-7')).toBe('00:00:50');
+    await tick(1000);
+    expect(text('order-time-7')).toBe('00:00:49');
   });
 
   it('asks before an action, sends it and restarts the same tab from page 0 after the toast', async () => {

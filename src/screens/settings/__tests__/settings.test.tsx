@@ -131,23 +131,46 @@ describe('settings', () => {
     expect(toastText(screen)).toBe('保存成功');
     expect(screen.getByTestId('set-avatar-img').props.source).toEqual({ uri: 'http://h/oss/files/tbr/x.png' });
 
-    post.mockImplementation(async () => ({ status: 413 }));
-    await fireEvent.press(screen.getByTestId('set-avatar-open'));
-    await act(async () => chooser.mock.calls[1][1]({ uri: 'file:///cache/big.png' }));
-    await act(async () => undefined);
-    expect(toastText(screen)).toBe('上传失败');
-    expect(api.paths().slice(4)).toEqual(['Upload/token']);
+    // each failure says what failed; only a refusal the storage gives sends anything
+    const failures: [number, object, string, string[]][] = [
+      [413, { uri: 'file:///cache/big.png' }, '图片过大，请选择不超过 5MB 的图片', ['Upload/token']],
+      [415, { uri: 'file:///cache/fake.png' }, '图片格式不支持，请选择 JPG 或 PNG 图片', ['Upload/token']],
+      [500, { uri: 'file:///cache/p.png' }, '上传失败', ['Upload/token']],
+      [
+        200,
+        { uri: 'file:///cache/a.pdf', mimeType: 'application/pdf', fileSize: 10 },
+        '图片格式不支持，请选择 JPG 或 PNG 图片',
+        [],
+      ],
+      [
+        200,
+        { uri: 'file:///cache/b.jpg', mimeType: 'image/jpeg', fileSize: 6 * 1024 * 1024 },
+        '图片过大，请选择不超过 5MB 的图片',
+        [],
+      ],
+    ];
+    for (const [status, picture, message, sent] of failures) {
+      post.mockImplementation(async () => ({ status }));
+      const before = api.paths().length;
+      await fireEvent.press(screen.getByTestId('set-avatar-open'));
+      await act(async () => chooser.mock.calls.at(-1)[1](picture));
+      await act(async () => undefined);
+      expect([status, toastText(screen)]).toEqual([status, message]);
+      expect(api.paths().slice(before)).toEqual(sent);
+    }
   });
 });
 
 describe('nickname and password forms', () => {
-  it('"SetName" refuses the empty text, sends spaces as typed, then onRefresh and back', async () => {
+  it('"SetName" starts with the current name, refuses the empty text, sends spaces as typed, then onRefresh and back', async () => {
     jest.useFakeTimers();
     const onRefresh = jest.fn();
     fakeNav.reset({ name: '演示用户1', onRefresh });
     const api = installFakeApi({ 'User/saveUserInfo': { code: 200, msg: '修改成功' } });
     await renderScreen(SetName);
     expect(screen.getByTestId('setname-input').props.placeholder).toBe('演示用户1');
+    expect(screen.getByTestId('setname-input').props.value).toBe('演示用户1');
+    await fireEvent.changeText(screen.getByTestId('setname-input'), '');
     await fireEvent.press(screen.getByTestId('setname-submit'));
     expect(toastText(screen)).toBe('没有任何改动噢！');
     expect(api.paths()).toEqual([]);
@@ -161,6 +184,19 @@ describe('nickname and password forms', () => {
     await act(async () => jest.advanceTimersByTime(1200));
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(fakeNav.calls).toEqual([['back']]);
+  });
+
+  it.each([
+    ['fills in the name', false, '演示用户1'],
+    ['keeps what was typed before the answer', true, '新名字'],
+  ])('"SetName" opened without the name asks for it and %s', async (_, typeFirst, shown) => {
+    let release: (v: unknown) => void = () => undefined;
+    const api = installFakeApi({ 'info/userInfo': () => new Promise((r) => (release = r)) });
+    await renderScreen(SetName);
+    expect(api.paths()).toEqual(['info/userInfo']);
+    if (typeFirst) await fireEvent.changeText(screen.getByTestId('setname-input'), '新名字');
+    await act(async () => release(user));
+    expect(screen.getByTestId('setname-input').props).toMatchObject({ value: shown, placeholder: '演示用户1' });
   });
 
   it('"SetPwd" shows step 2 only after a successful check; "忘记密码" opens the recovery screen', async () => {
