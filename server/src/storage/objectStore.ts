@@ -13,6 +13,8 @@ import { isObjectKey } from '../lib/objectKey.ts';
  */
 export interface ObjectStore {
   exists(key: string): Promise<boolean>;
+  /** Removes the object (true when there was one); absent where the service cannot remove objects. */
+  remove?(key: string): Promise<boolean>;
 }
 
 export type PutResult = 'stored' | 'exists';
