@@ -5,7 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { PassThrough } from 'node:stream';
+import type { IncomingMessage } from 'node:http';
 import { uploadToken } from '../src/lib/uploadToken.ts';
+import { receiveFormUpload } from '../src/storage/formUpload.ts';
+import { LocalObjectStore } from '../src/storage/objectStore.ts';
 import { createTestApp, createTestDb, testConfig, type TestDb } from './helpers.ts';
 
 // The stand-in's form upload over real connections: what it answers while the client is still sending.
@@ -146,4 +150,32 @@ describe('form upload while the client is still sending', () => {
       assert.equal(res.status, 200);
     },
   );
+});
+
+describe('form upload time limits', () => {
+  it('gives up an upload whose token is late or that stalls, unread and storing nothing', async () => {
+    const key = newKey();
+    const cases: [string, string][] = [
+      ['the token still coming', field('token', tokenFor(key)).slice(0, 60)],
+      ['stalled in the file', field('token', tokenFor(key)) + field('key', key) + fileHead(key) + '\x89PNG'],
+    ];
+    for (const [name, sent] of cases) {
+      const body = Object.assign(new PassThrough(), {
+        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+      });
+      body.write(sent);
+      const outcome = await receiveFormUpload(body as unknown as IncomingMessage, {
+        store: new LocalObjectStore(storeDir),
+        maxBytes: OSS.maxBytes,
+        judge: ({ token, key: k }) => (token === undefined || k === undefined ? 'wait' : 'ok'),
+        drainLimit: 16 * 1024 * 1024,
+        limits: { headMs: 100, idleMs: 150, totalMs: 60_000 },
+      });
+      assert.deepEqual(outcome, { status: 408, error: 'upload timed out', unread: true }, name);
+    }
+    assert.deepEqual(
+      fs.readdirSync(path.join(storeDir, 'tbr')).filter((f) => f.endsWith('.part')),
+      [],
+    );
+  });
 });

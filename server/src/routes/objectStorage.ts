@@ -9,8 +9,11 @@ import { LocalObjectStore } from '../storage/objectStore.ts';
 export const OSS_UPLOAD_PATH = '/oss/upload';
 export const OSS_FILES_PATH = '/oss/files/';
 
-/** An upload that sends nothing for this long gives its place back. */
-const UPLOAD_IDLE_MS = 30_000;
+/**
+ * An upload gives its place back when its token and key have not come within 10 seconds, when it
+ * sends nothing for 30 seconds, or after 10 minutes in all (5 MB at 10 KB/s).
+ */
+const UPLOAD_TIME_LIMITS = { headMs: 10_000, idleMs: 30_000, totalMs: 10 * 60_000 };
 
 function refuse(reply: FastifyReply, status: number, error: string): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send({ error });
@@ -70,7 +73,7 @@ export function registerObjectStorage(app: FastifyInstance, deps: { config: Conf
           maxBytes: oss.maxBytes,
           judge,
           drainLimit: DRAIN_LIMIT,
-          idleMs: UPLOAD_IDLE_MS,
+          limits: UPLOAD_TIME_LIMITS,
         });
         if ('key' in outcome) return reply.code(200).type('application/json; charset=utf-8').send({ key: outcome.key });
         return outcome.unread ? unread(outcome.status, outcome.error) : refuse(reply, outcome.status, outcome.error);

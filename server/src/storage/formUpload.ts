@@ -26,8 +26,8 @@ export interface FormUploadOptions {
   judge: (fields: { token?: string; key?: string }) => Verdict;
   /** After a refusal of an authorised upload the body is read on (so that its client gets the answer) up to this. */
   drainLimit: number;
-  /** An upload that sends nothing for this long is given up. */
-  idleMs: number;
+  /** Time limits: the token and the key must have come within `headMs`, the whole form within `totalMs`, and no pause may last `idleMs`. */
+  limits: { headMs: number; idleMs: number; totalMs: number };
 }
 
 /** Room for the form's other parts and boundaries besides the file itself. */
@@ -72,11 +72,13 @@ export function receiveFormUpload(raw: IncomingMessage, opts: FormUploadOptions)
     let settled = false;
     let received = 0;
     let idle: NodeJS.Timeout | undefined;
+    const timers: NodeJS.Timeout[] = [];
 
     const settle = (outcome: FormOutcome) => {
       if (settled) return;
       settled = true;
       clearTimeout(idle);
+      for (const t of timers) clearTimeout(t);
       raw.off('data', onData).off('error', onGone).off('aborted', onGone);
       raw.unpipe(bb);
       if ('unread' in outcome && outcome.unread) raw.pause();
@@ -144,8 +146,10 @@ export function receiveFormUpload(raw: IncomingMessage, opts: FormUploadOptions)
       fields[name] = value;
       if (authorised) return;
       const verdict = opts.judge(fields);
-      if (verdict === 'ok') authorised = true;
-      else if (verdict !== 'wait') stop(verdict);
+      if (verdict === 'ok') {
+        authorised = true;
+        clearTimeout(timers[0]);
+      } else if (verdict !== 'wait') stop(verdict);
     });
     bb.on('file', (name: string, stream: BusboyFileStream) => {
       if (settled) return void stream.resume();
@@ -167,10 +171,14 @@ export function receiveFormUpload(raw: IncomingMessage, opts: FormUploadOptions)
       void complete();
     });
 
+    const timeout = (ms: number) => {
+      const t = setTimeout(() => stop({ status: 408, error: 'upload timed out' }), ms);
+      t.unref();
+      return t;
+    };
     const arm = () => {
       clearTimeout(idle);
-      idle = setTimeout(() => stop({ status: 408, error: 'upload timed out' }), opts.idleMs);
-      idle.unref();
+      idle = timeout(opts.limits.idleMs);
     };
     const onData = (chunk: Buffer) => {
       received += chunk.length;
@@ -180,6 +188,7 @@ export function receiveFormUpload(raw: IncomingMessage, opts: FormUploadOptions)
     };
     const onGone = () => stop({ status: 400, error: 'upload ended early' });
     raw.on('data', onData).on('error', onGone).on('aborted', onGone);
+    timers.push(timeout(opts.limits.headMs), timeout(opts.limits.totalMs));
     arm();
     raw.pipe(bb);
   });
