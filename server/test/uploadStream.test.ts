@@ -130,7 +130,9 @@ describe('form upload while the client is still sending', () => {
       // Let the service read their heads (no answer comes while they stay open).
       await new Promise((r) => setTimeout(r, 300));
       const third = openUpload(bodyOf(newKey(), PNG_HEAD));
-      assert.equal(statusOf(await third.answered), 503);
+      const busy = await third.answered;
+      assert.equal(statusOf(busy), 503);
+      assert.match(busy, /retry-after: 5/i);
       await third.closed;
 
       for (const { u, rest } of held) u.send(rest);

@@ -80,7 +80,7 @@ export async function saveProfile(
       const oldKey = old === changes.avatar ? null : r.sweep.keyOf(old);
       if (oldKey !== null) {
         const sweepAt = new Date(r.sweep.now.getTime() + r.sweep.graceMs);
-        await scheduleSweep(trx, { key: oldKey, userId: r.userId, sweepAt });
+        await scheduleSweep(trx, { key: oldKey, userId: r.userId, sweepAt, ownOnly: false });
       }
     }
     await updateProfile(trx, r.userId, changes);

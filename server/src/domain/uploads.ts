@@ -53,7 +53,7 @@ export async function issueUploadToken(
       throw new ApiError(429, UploadMsg.DAY_FULL);
     }
     const sweepAt = new Date(deadline * 1000 + oss.orphanGraceMs);
-    if (!(await scheduleSweep(trx, { key: r.key, userId: r.userId, sweepAt }))) {
+    if (!(await scheduleSweep(trx, { key: r.key, userId: r.userId, sweepAt, ownOnly: true }))) {
       throw new ApiError(Code.BAD_REQUEST, UploadMsg.KEY_TAKEN);
     }
   });

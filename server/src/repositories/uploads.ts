@@ -33,18 +33,22 @@ export async function deleteUploadTokenCountsBefore(db: Db, before: Date): Promi
 
 /**
  * Puts the picture `key` of the user up for the sweep at `sweepAt`, or later if it is already
- * there for a later moment. False when the key is another user's.
+ * there for a later moment. With `ownOnly`, false (and nothing changed) when the key is another
+ * user's; without, the moment is moved whoever's it is.
  */
-export async function scheduleSweep(trx: Db, r: { key: string; userId: number; sweepAt: Date }): Promise<boolean> {
+export async function scheduleSweep(
+  trx: Db,
+  r: { key: string; userId: number; sweepAt: Date; ownOnly: boolean },
+): Promise<boolean> {
   const row = await trx
     .insertInto('upload_sweeps')
     .values({ key: r.key, user_id: r.userId, sweep_at: r.sweepAt })
-    .onConflict((oc) =>
-      oc
+    .onConflict((oc) => {
+      const later = oc
         .column('key')
-        .doUpdateSet({ sweep_at: sql<Date>`GREATEST(upload_sweeps.sweep_at, excluded.sweep_at)` })
-        .where('upload_sweeps.user_id', '=', r.userId),
-    )
+        .doUpdateSet({ sweep_at: sql<Date>`GREATEST(upload_sweeps.sweep_at, excluded.sweep_at)` });
+      return r.ownOnly ? later.where('upload_sweeps.user_id', '=', r.userId) : later;
+    })
     .returning('key')
     .executeTakeFirst();
   return row !== undefined;

@@ -63,8 +63,9 @@ export function registerObjectStorage(app: FastifyInstance, deps: { config: Conf
 
     scope.post(OSS_UPLOAD_PATH, async (req, reply) => {
       // Refusals before the body is read close the connection: the rest of it is never read.
-      const unread = (status: number, error: string) => refuse(reply.header('Connection', 'close'), status, error);
-      if (inFlight >= oss.maxUploadsInFlight) return unread(503, 'too many uploads');
+      const unread = (status: number, error: string, headers: Record<string, string> = {}) =>
+        refuse(reply.headers({ ...headers, Connection: 'close' }), status, error);
+      if (inFlight >= oss.maxUploadsInFlight) return unread(503, 'too many uploads', { 'Retry-After': '5' });
       if (Number(req.headers['content-length']) > DRAIN_LIMIT) return unread(413, 'file too large');
       inFlight++;
       try {
