@@ -40,6 +40,14 @@ export interface OssConfig {
   fileBase: string | undefined;
   /** The largest picture the stand-in takes, in bytes. */
   maxBytes: number;
+  /** Uploads one process of the stand-in reads at once; more are refused unread (503). */
+  maxUploadsInFlight: number;
+  /** Upload tokens one user is issued per clock hour. */
+  tokensPerHour: number;
+  /** Upload tokens one user is issued per Beijing calendar day. */
+  tokensPerDay: number;
+  /** How long a stand-in picture that no avatar names is kept, in milliseconds. */
+  orphanGraceMs: number;
   /** The stand-in's folder of objects (under DATA_DIR; the system's temporary folder for 'memory'). */
   storeDir: string;
 }
@@ -395,6 +403,11 @@ export function loadConfig(env: Env = process.env): Config {
       bucket: text(env, 'OSS_BUCKET', DEV_DEFAULTS.ossBucket),
       ...parseStorageAddresses(env),
       maxBytes: parsePositiveInt('OSS_MAX_BYTES', env.OSS_MAX_BYTES, 5 * 1024 * 1024, 100 * 1024 * 1024),
+      maxUploadsInFlight: parsePositiveInt('OSS_MAX_UPLOADS_IN_FLIGHT', env.OSS_MAX_UPLOADS_IN_FLIGHT, 16, 10_000),
+      tokensPerHour: parsePositiveInt('UPLOADS_PER_USER_PER_HOUR', env.UPLOADS_PER_USER_PER_HOUR, 10, 1_000_000),
+      tokensPerDay: parsePositiveInt('UPLOADS_PER_USER_PER_DAY', env.UPLOADS_PER_USER_PER_DAY, 30, 1_000_000),
+      orphanGraceMs:
+        parsePositiveInt('OSS_ORPHAN_GRACE_HOURS', env.OSS_ORPHAN_GRACE_HOURS, 24, 24 * 366) * 60 * 60 * 1000,
       storeDir: storeDirOf(text(env, 'DATA_DIR', path.join(REPO_ROOT, 'data'))),
     },
     sms: {

@@ -11,9 +11,12 @@ import { startExpiryTimer } from './domain/groups.ts';
 import { purgeLoginRecords } from './domain/loginLimits.ts';
 import { purgeExpiredSessions } from './domain/sessions.ts';
 import { purgeSmsCodes } from './domain/smsCodes.ts';
+import { purgeUploadTokenCounts, startUploadSweepTimer } from './domain/uploads.ts';
 import { startWelfareTimer } from './domain/welfare.ts';
 import { createPayoutProvider } from './payouts/provider.ts';
+import { OSS_FILES_PATH } from './routes/objectStorage.ts';
 import { runSeed } from './seed.ts';
+import { objectStoreFor } from './storage/objectStore.ts';
 
 /**
  * The clock of TEST_CLOCK_FILE (tests only; production refuses the setting): the time the file
@@ -58,8 +61,8 @@ async function start(config: Config, now: () => Date) {
   const payouts = createPayoutProvider(config);
   const app = await buildApp({ db, config, now, payouts });
   const purge = () =>
-    Promise.all([purgeExpiredSessions(db), purgeLoginRecords(db), purgeSmsCodes(db)]).catch((err: unknown) =>
-      app.log.error({ err }, 'purging expired records failed'),
+    Promise.all([purgeExpiredSessions(db), purgeLoginRecords(db), purgeSmsCodes(db), purgeUploadTokenCounts(db)]).catch(
+      (err: unknown) => app.log.error({ err }, 'purging expired records failed'),
     );
   await purge();
   const purgeTimer = setInterval(() => void purge(), 60 * 60 * 1000);
@@ -89,6 +92,16 @@ async function start(config: Config, now: () => Date) {
     onError: (err) => app.log.error({ err }, 'settling withdrawals failed'),
   });
   withdrawals.tick();
+  // Stand-in pictures that no avatar names are removed once their grace period has passed, on the
+  // expiry beat; each is claimed by one run, and those that came due while the service was down go
+  // on the first tick.
+  const uploads = startUploadSweepTimer(db, objectStoreFor(config.oss), {
+    intervalMs: config.expiryIntervalMs,
+    now,
+    stored: (key) => OSS_FILES_PATH + key,
+    onError: (err) => app.log.error({ err }, 'sweeping uploaded pictures failed'),
+  });
+  uploads.tick();
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as AddressInfo;
   // With several processes the primary tells the start once all of them listen.
@@ -106,6 +119,7 @@ async function start(config: Config, now: () => Date) {
       await expiry.stop();
       await welfare.stop();
       await withdrawals.stop();
+      await uploads.stop();
       await app.close();
       await db.destroy();
       process.exitCode = 0;

@@ -81,6 +81,21 @@ export interface SmsOutboxTable {
   sent_at: Date;
 }
 
+/** Upload tokens issued per user per clock hour and per Beijing day. */
+export interface UploadTokenCountsTable {
+  user_id: number;
+  period: 'hour' | 'day';
+  period_start: Date;
+  issued: number;
+}
+
+/** A stand-in picture (an issued key or a replaced avatar) to be looked at once at `sweep_at`. */
+export interface UploadSweepsTable {
+  key: string;
+  user_id: number;
+  sweep_at: Date;
+}
+
 /** A secret the service generated for itself (demo mode, when the settings name none). */
 export interface ServiceSecretsTable {
   name: string;
@@ -508,6 +523,8 @@ export interface Database {
   login_lockouts: LoginLockoutsTable;
   sms_send_counts: SmsSendCountsTable;
   sms_outbox: SmsOutboxTable;
+  upload_token_counts: UploadTokenCountsTable;
+  upload_sweeps: UploadSweepsTable;
   service_secrets: ServiceSecretsTable;
   schema_migrations: SchemaMigrationsTable;
   seed_steps: SeedStepsTable;

@@ -1,30 +1,26 @@
-import type { OssConfig } from '../config.ts';
 import type { Db } from '../db/types.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { ApiError, Code } from '../http/envelope.ts';
 import { checkName, type NameRule } from '../lib/names.ts';
 import { isObjectKey } from '../lib/objectKey.ts';
 import { scryptHasher, type Hasher } from '../lib/passwords.ts';
-import { uploadToken } from '../lib/uploadToken.ts';
 import {
   findLiveSession,
   deleteOtherSessions,
   markPasswordChecked,
   usePasswordCheck,
 } from '../repositories/sessions.ts';
-import { findUserById, updatePasswordHash, updateProfile } from '../repositories/users.ts';
+import { lockSweep, scheduleSweep } from '../repositories/uploads.ts';
+import { findUserById, lockUsers, updatePasswordHash, updateProfile } from '../repositories/users.ts';
 import type { ObjectStore } from '../storage/objectStore.ts';
 import { beginLoginAttempt, failLoginAttempt, succeedLoginAttempt } from './loginLimits.ts';
 import { notify } from './wallet.ts';
 
 /** How long a confirmed current password allows a password change on the same session. */
 export const PASSWORD_CHECK_MS = 10 * 60 * 1000;
-/** How long an upload token lets the picture be uploaded. */
-export const UPLOAD_TOKEN_SECONDS = 3600;
 export const NICKNAME_MAX = 20;
 
 export const ProfileMsg = {
-  BAD_KEY: '文件名格式不正确',
   BAD_AVATAR: '头像地址无效',
   EMPTY_NAME: '昵称不能为空',
   LONG_NAME: `昵称最多${NICKNAME_MAX}个字`,
@@ -45,23 +41,26 @@ export const NICKNAME_RULE: NameRule = {
   blank: ProfileMsg.EMPTY_NAME,
 };
 
-/** The token for uploading object `key`, good for an hour from `now`. */
-export function uploadTokenFor(oss: OssConfig, key: string, now: Date): string {
-  if (!isObjectKey(key)) throw new ApiError(Code.BAD_REQUEST, ProfileMsg.BAD_KEY);
-  const deadline = Math.floor(now.getTime() / 1000) + UPLOAD_TOKEN_SECONDS;
-  return uploadToken(oss, { scope: `${oss.bucket}:${key}`, deadline });
-}
-
 /**
  * Changes the avatar and/or the nickname; '' leaves a field as it is. The avatar must be an
  * address under the file base (`fileBase`, absolute) naming an object the store holds; it is
  * stored as `stored(key)`. The nickname follows the name rule (lib/names.ts): stored trimmed, 1–20
- * characters as a reader counts them.
+ * characters as a reader counts them. A stand-in picture
+ * (`sweep.keyOf` finds its key in the stored form) is checked under its sweep row's lock, so that
+ * the sweep cannot remove it meanwhile, and the avatar it replaces is put up for the sweep after
+ * `sweep.graceMs`.
  */
 export async function saveProfile(
   db: Db,
   store: ObjectStore,
-  r: { userId: number; userimg: string; username: string; fileBase: string; stored: (key: string) => string },
+  r: {
+    userId: number;
+    userimg: string;
+    username: string;
+    fileBase: string;
+    stored: (key: string) => string;
+    sweep: { keyOf: (stored: string) => string | null; graceMs: number; now: Date };
+  },
 ): Promise<void> {
   const changes: { name?: string; avatar?: string } = {};
   if (r.username !== '') {
@@ -69,15 +68,34 @@ export async function saveProfile(
     if (!checked.ok) throw new ApiError(Code.BAD_REQUEST, checked.msg);
     changes.name = checked.name;
   }
+  let standIn: string | null = null;
   if (r.userimg !== '') {
     const key = r.userimg.startsWith(r.fileBase) ? r.userimg.slice(r.fileBase.length) : '';
-    if (!isObjectKey(key) || !(await store.exists(key))) throw new ApiError(Code.BAD_REQUEST, ProfileMsg.BAD_AVATAR);
+    if (!isObjectKey(key)) throw new ApiError(Code.BAD_REQUEST, ProfileMsg.BAD_AVATAR);
     changes.avatar = r.stored(key);
+    standIn = r.sweep.keyOf(changes.avatar);
+    // A real storage service is asked outside the transaction (it may take seconds).
+    if (standIn === null && !(await store.exists(key))) throw new ApiError(Code.BAD_REQUEST, ProfileMsg.BAD_AVATAR);
   }
   if (changes.name === undefined && changes.avatar === undefined) {
     throw new ApiError(Code.BAD_REQUEST, ProfileMsg.NOTHING);
   }
-  await updateProfile(db, r.userId, changes);
+  await inTransaction(db, async (trx) => {
+    if (changes.avatar !== undefined) {
+      await lockUsers(trx, [r.userId]);
+      if (standIn !== null) {
+        await lockSweep(trx, standIn);
+        if (!(await store.exists(standIn))) throw new ApiError(Code.BAD_REQUEST, ProfileMsg.BAD_AVATAR);
+      }
+      const old = (await findUserById(trx, r.userId))?.avatar ?? '';
+      const oldKey = old === changes.avatar ? null : r.sweep.keyOf(old);
+      if (oldKey !== null) {
+        const sweepAt = new Date(r.sweep.now.getTime() + r.sweep.graceMs);
+        await scheduleSweep(trx, { key: oldKey, userId: r.userId, sweepAt, ownOnly: false });
+      }
+    }
+    await updateProfile(trx, r.userId, changes);
+  });
 }
 
 /**

@@ -1,43 +1,19 @@
-import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config.ts';
 import { DRAIN_LIMIT } from '../http/errors.ts';
-import { IMAGE_HEAD_BYTES, imageContentType } from '../lib/imageType.ts';
-import { formBoundary, parseForm } from '../lib/multipart.ts';
 import { isObjectKey } from '../lib/objectKey.ts';
 import { verifyUploadToken } from '../lib/uploadToken.ts';
+import { receiveFormUpload, type Verdict } from '../storage/formUpload.ts';
 import { LocalObjectStore } from '../storage/objectStore.ts';
 
 export const OSS_UPLOAD_PATH = '/oss/upload';
 export const OSS_FILES_PATH = '/oss/files/';
 
-/** Room for the form's other parts and boundaries besides the file itself. */
-const FORM_OVERHEAD = 64 * 1024;
-
 /**
- * Reads the body up to `cap` bytes. A longer one is read on and thrown away up to DRAIN_LIMIT,
- * so that a client still sending gets the answer; 'too_large' then, 'gone' beyond that.
+ * An upload gives its place back when its token and key have not come within 10 seconds, when it
+ * sends nothing for 30 seconds, or after 10 minutes in all (5 MB at 10 KB/s).
  */
-function readBody(raw: IncomingMessage, cap: number): Promise<Buffer | 'too_large' | 'gone'> {
-  if (Number(raw.headers['content-length']) > DRAIN_LIMIT) return Promise.resolve('gone');
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let seen = 0;
-    const finish = (v: Buffer | 'too_large' | 'gone') => {
-      raw.off('data', onData).off('end', onEnd).off('error', onError);
-      resolve(v);
-    };
-    const onData = (chunk: Buffer) => {
-      seen += chunk.length;
-      if (seen <= cap) chunks.push(chunk);
-      else if (seen > DRAIN_LIMIT) finish('gone');
-    };
-    const onEnd = () => finish(seen > cap ? 'too_large' : Buffer.concat(chunks));
-    const onError = () => finish('gone');
-    raw.on('data', onData).on('end', onEnd).on('error', onError);
-    raw.resume();
-  });
-}
+const UPLOAD_TIME_LIMITS = { headMs: 10_000, idleMs: 30_000, totalMs: 10 * 60_000 };
 
 function refuse(reply: FastifyReply, status: number, error: string): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send({ error });
@@ -47,15 +23,29 @@ function refuse(reply: FastifyReply, status: number, error: string): FastifyRepl
  * The stand-in for the object-storage service, at this service's origin, when OSS_UPLOAD_URL
  * names none: the form upload (POST /oss/upload with the parts "token", "key" and "file") and
  * the objects (GET /oss/files/<key>). Rules in server/README.md, Messages, announcements and
- * profile. Refusals answer the status alone matters for (401, 413, 415, 400, 409) and store nothing.
+ * profile. Refusals answer the status alone matters for (401, 413, 415, 400, 409, 503) and store nothing.
  */
 export function registerObjectStorage(app: FastifyInstance, deps: { config: Config; now: () => Date }): void {
   const { oss } = deps.config;
   if (oss.uploadUrl !== undefined) return;
   const store = new LocalObjectStore(oss.storeDir);
+  /** Uploads of this process being read now, at most OSS_MAX_UPLOADS_IN_FLIGHT. */
+  let inFlight = 0;
+
+  /** The token is judged on its own as soon as it arrives (signature, deadline), its scope once the key is there too. */
+  const judge = ({ token, key }: { token?: string; key?: string }): Verdict => {
+    if (key !== undefined && !isObjectKey(key)) return { status: 400, error: 'bad key' };
+    if (token === undefined) return 'wait';
+    const policy = verifyUploadToken(oss, token);
+    if (!policy) return { status: 401, error: 'bad token' };
+    if (policy.deadline < Math.floor(deps.now().getTime() / 1000)) return { status: 401, error: 'token expired' };
+    if (key === undefined) return 'wait';
+    if (policy.scope !== `${oss.bucket}:${key}`) return { status: 401, error: 'token does not cover this key' };
+    return 'ok';
+  };
 
   app.register(async (scope) => {
-    // The body is the form itself, read below within the picture size limit.
+    // The body is the form itself, read below as it streams in.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_req, _payload, done) => done(null, undefined));
     scope.addHook('onRequest', async (_req, reply) => {
@@ -72,26 +62,25 @@ export function registerObjectStorage(app: FastifyInstance, deps: { config: Conf
     );
 
     scope.post(OSS_UPLOAD_PATH, async (req, reply) => {
-      const boundary = formBoundary(req.headers['content-type']);
-      const body = await readBody(req.raw, oss.maxBytes + FORM_OVERHEAD);
-      if (body === 'gone') return refuse(reply.header('Connection', 'close'), 413, 'file too large');
-      if (body === 'too_large') return refuse(reply, 413, 'file too large');
-      const form = boundary === null ? null : parseForm(body, boundary);
-      const token = form?.fields.get('token');
-      const key = form?.fields.get('key');
-      const file = form?.files.get('file');
-      if (token === undefined || key === undefined || file === undefined) return refuse(reply, 400, 'bad form');
-      if (!isObjectKey(key)) return refuse(reply, 400, 'bad key');
-
-      const policy = verifyUploadToken(oss, token);
-      if (!policy) return refuse(reply, 401, 'bad token');
-      if (policy.deadline < Math.floor(deps.now().getTime() / 1000)) return refuse(reply, 401, 'token expired');
-      if (policy.scope !== `${oss.bucket}:${key}`) return refuse(reply, 401, 'token does not cover this key');
-
-      if (file.data.length > oss.maxBytes) return refuse(reply, 413, 'file too large');
-      if (imageContentType(file.data.subarray(0, IMAGE_HEAD_BYTES)) === null) return refuse(reply, 415, 'not an image');
-      if ((await store.put(key, file.data)) === 'exists') return refuse(reply, 409, 'key exists');
-      return reply.code(200).type('application/json; charset=utf-8').send({ key });
+      // Refusals before the body is read close the connection: the rest of it is never read.
+      const unread = (status: number, error: string, headers: Record<string, string> = {}) =>
+        refuse(reply.headers({ ...headers, Connection: 'close' }), status, error);
+      if (inFlight >= oss.maxUploadsInFlight) return unread(503, 'too many uploads', { 'Retry-After': '5' });
+      if (Number(req.headers['content-length']) > DRAIN_LIMIT) return unread(413, 'file too large');
+      inFlight++;
+      try {
+        const outcome = await receiveFormUpload(req.raw, {
+          store,
+          maxBytes: oss.maxBytes,
+          judge,
+          drainLimit: DRAIN_LIMIT,
+          limits: UPLOAD_TIME_LIMITS,
+        });
+        if ('key' in outcome) return reply.code(200).type('application/json; charset=utf-8').send({ key: outcome.key });
+        return outcome.unread ? unread(outcome.status, outcome.error) : refuse(reply, outcome.status, outcome.error);
+      } finally {
+        inFlight--;
+      }
     });
 
     scope.get(`${OSS_FILES_PATH}*`, async (req, reply) => {

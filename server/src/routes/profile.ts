@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
-import { changePassword, checkPassword, saveProfile, uploadTokenFor } from '../domain/profile.ts';
+import { changePassword, checkPassword, saveProfile } from '../domain/profile.ts';
+import { issueUploadToken } from '../domain/uploads.ts';
 import { hashToken } from '../domain/sessions.ts';
 import type { RouteGroup } from '../http/api.ts';
 import { success } from '../http/envelope.ts';
@@ -27,18 +28,26 @@ function avatarAddresses(req: FastifyRequest, config: Config) {
   return { fileBase: publicOrigin(req, config) + OSS_FILES_PATH, stored: (key: string) => OSS_FILES_PATH + key };
 }
 
+/** The object key of a stored avatar that is a stand-in picture, else null. */
+function standInKeyOf(config: Config, stored: string): string | null {
+  return config.oss.uploadUrl === undefined && stored.startsWith(OSS_FILES_PATH)
+    ? stored.slice(OSS_FILES_PATH.length)
+    : null;
+}
+
 /** The profile: the avatar upload's token, nickname and avatar, the password change (domain/profile.ts). */
 export const profileRoutes: RouteGroup = (api) => {
-  api.route('Upload/token', UploadTokenBody, { auth: true }, ({ body, config, deps }) => ({
-    token: uploadTokenFor(config.oss, body.key, deps.now()),
+  api.route('Upload/token', UploadTokenBody, { auth: true }, async ({ body, db, userId, config, deps }) => ({
+    token: await issueUploadToken(db, config.oss, { userId, key: body.key, now: deps.now() }),
   }));
 
-  api.route('User/saveUserInfo', SaveUserInfoBody, { auth: true }, async ({ body, db, userId, req, config }) => {
+  api.route('User/saveUserInfo', SaveUserInfoBody, { auth: true }, async ({ body, db, userId, req, config, deps }) => {
     await saveProfile(db, objectStoreFor(config.oss), {
       userId,
       userimg: body.userimg,
       username: body.username,
       ...avatarAddresses(req, config),
+      sweep: { keyOf: (stored) => standInKeyOf(config, stored), graceMs: config.oss.orphanGraceMs, now: deps.now() },
     });
     return success({}, '修改成功');
   });

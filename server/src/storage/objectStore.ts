@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { OssConfig } from '../config.ts';
@@ -12,9 +13,18 @@ import { isObjectKey } from '../lib/objectKey.ts';
  */
 export interface ObjectStore {
   exists(key: string): Promise<boolean>;
+  /** Removes the object (true when there was one); absent where the service cannot remove objects. */
+  remove?(key: string): Promise<boolean>;
 }
 
 export type PutResult = 'stored' | 'exists';
+
+/** An object being written: its pieces in order, then commit (or abort). */
+export interface ObjectDraft {
+  write(chunk: Buffer): Promise<void>;
+  commit(): Promise<PutResult>;
+  abort(): Promise<void>;
+}
 
 export class LocalObjectStore implements ObjectStore {
   constructor(private readonly dir: string) {}
@@ -29,23 +39,59 @@ export class LocalObjectStore implements ObjectStore {
   }
 
   /**
-   * Stores the object unless the key is taken. Written to a file of its own first and then
-   * linked under its name, which fails when the name exists: an object is never overwritten and
-   * never seen half-written.
+   * A new object `key`, written piece by piece to a file of its own; `commit` then links it under
+   * its name, which fails when the name exists: an object is never overwritten and never seen
+   * half-written. `abort` (or a failed commit) removes the part file.
    */
-  async put(key: string, data: Buffer): Promise<PutResult> {
+  async draft(key: string): Promise<ObjectDraft> {
     const file = this.fileOf(key);
     await fs.mkdir(path.dirname(file), { recursive: true });
     const part = `${file}.${randomBytes(8).toString('hex')}.part`;
-    await fs.writeFile(part, data, { flag: 'wx' });
+    const out = createWriteStream(part, { flags: 'wx' });
+    const opened = new Promise<void>((resolve, reject) => out.once('open', () => resolve()).once('error', reject));
+    let failure: Error | null = null;
+    out.on('error', (err) => (failure ??= err));
+    await opened;
+    const closed = () =>
+      new Promise<void>((resolve) => {
+        if (out.closed) resolve();
+        else out.end(() => resolve());
+      });
+    return {
+      write: (chunk) =>
+        new Promise<void>((resolve, reject) => {
+          if (failure) return reject(failure);
+          out.write(chunk, (err) => (err ? reject(err) : resolve()));
+        }),
+      commit: async () => {
+        await closed();
+        try {
+          if (failure) throw failure;
+          await fs.link(part, file);
+          return 'stored';
+        } catch (err) {
+          if ((err as NodeJS.ErrnoException).code === 'EEXIST') return 'exists';
+          throw err;
+        } finally {
+          await fs.rm(part, { force: true });
+        }
+      },
+      abort: async () => {
+        await closed();
+        await fs.rm(part, { force: true });
+      },
+    };
+  }
+
+  /** Removes the object; true when there was one. */
+  async remove(key: string): Promise<boolean> {
+    if (!isObjectKey(key)) return false;
     try {
-      await fs.link(part, file);
-      return 'stored';
+      await fs.unlink(this.fileOf(key));
+      return true;
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'EEXIST') return 'exists';
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false;
       throw err;
-    } finally {
-      await fs.rm(part, { force: true });
     }
   }
 
