@@ -6,7 +6,8 @@ import { appSettings } from '@/app/settings';
 import { WeChat } from '@/app/wechat';
 import { Countdown, plainTimeParts, timeParts, useSlotCountdowns, type TimeParts } from '@/components/countdown';
 import { useScreenData } from '@/components/useScreenData';
-import { firstGroup, groupsOf, isOne, loadFailureText, ptNumAfterPay } from './detailRules';
+import { firstGroup, groupsOf, isOne, ptNumAfterPay } from './detailRules';
+import { loadFailureText } from './loadFailure';
 import type { GoodsDetailData } from './detailTypes';
 
 export interface GoodsDetailOptions {

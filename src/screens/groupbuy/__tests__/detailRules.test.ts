@@ -2,7 +2,6 @@ import {
   barButtons,
   isSoldOut,
   descriptionPage,
-  loadFailureText,
   orderArgs,
   orderRequest,
   pictureHeight,
@@ -10,6 +9,7 @@ import {
   shareGroupNumber,
   webBoxHeight,
 } from '../detailRules';
+import { loadFailureText } from '../loadFailure';
 
 describe('order request by control', () => {
   it.each([
