@@ -89,6 +89,6 @@ export function createSmsGateway(config: Config, now: () => Date = () => new Dat
   const { gatewayUrl, gatewayToken, timeoutMs } = config.sms;
   if (gatewayUrl) return new HttpSmsGateway({ url: gatewayUrl, token: gatewayToken ?? '', timeoutMs });
   if (config.production)
-    throw new ConfigError('生产模式需要配置短信网关 SMS_GATEWAY_URL (production needs SMS_GATEWAY_URL)');
+    throw new ConfigError('生产模式需要配置短信网关：请设置 SMS_GATEWAY_URL');
   return new MemorySmsGateway(now);
 }
