@@ -107,6 +107,11 @@ async function start(config: Config, now: () => Date) {
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (err) {
+    // Nothing served yet: the timed jobs stop and the database is closed in order (PGlite's folder freed).
+    clearInterval(purgeTimer);
+    await Promise.allSettled([expiry.stop(), welfare.stop(), withdrawals.stop()]);
+    await app.close().catch(() => {});
+    await db.destroy().catch(() => {});
     throw listenError(err, config.host, config.port) ?? err;
   }
   const { port } = app.server.address() as AddressInfo;
