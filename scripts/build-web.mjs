@@ -21,7 +21,7 @@ export async function ensureWebBuild({ force = false, quiet = true } = {}) {
   if (!force && webBuildIsCurrent()) return false;
   const hash = webInputsHash();
   // Said only here, when a build is due: a current dist/ starts without a word.
-  console.log('正在构建网页版（约一分钟）…');
+  console.log('正在构建网页版…');
   const output = [];
   const code = await new Promise((resolve) => {
     const child = spawn(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {

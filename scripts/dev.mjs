@@ -1,6 +1,7 @@
-// `npm run dev`: the service (embedded database, demo data) plus Metro for phones.
-// A phone with Expo Go or a development build on the same network scans Metro's QR
-// code; the app then calls the service on the same machine at port 8080.
+// `npm run dev`: the service (embedded database, demo data) plus Metro for phones and the browser.
+// A phone with Expo Go or a development build on the same network scans the QR code Metro prints;
+// the app then calls the service on the same machine at the service's port. Metro's own web page
+// calls the service the same way (on the page's host, the service's port), which answers it with CORS.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { bin, exitIfPortTaken, expoEnv, root, servicePort } from './lib.mjs';
@@ -11,7 +12,8 @@ await exitIfPortTaken(port, 'npm run dev');
 const children = [
   spawn(bin('tsx'), [join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
-    stdio: 'inherit',
+    // Its input stays away from Metro's keys; its lines go to the same terminal.
+    stdio: ['ignore', 'inherit', 'inherit'],
     // Phones on the LAN call the service at this machine's LAN address: listen on every address
     // (the service's demo default is loopback only), unless HOST says otherwise.
     env: {
@@ -23,9 +25,10 @@ const children = [
   }),
   spawn(bin('expo'), ['start', ...process.argv.slice(2)], {
     cwd: root,
+    // The terminal itself: Metro prints its QR code and takes its keys only when it talks to one.
     stdio: 'inherit',
     // No CI unless the caller is one: in CI mode Metro neither watches the sources nor reloads.
-    env: expoEnv({ CI: process.env.CI || undefined, EXPO_UNSTABLE_HEADLESS: '1' }),
+    env: expoEnv({ CI: process.env.CI || undefined, EXPO_PUBLIC_SERVICE_PORT: port }),
   }),
 ];
 const stop = (signal) => children.forEach((c) => c.kill(signal));

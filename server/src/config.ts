@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DB_ENGINES, type DbEngine } from './db/index.ts';
 import { LOG_FORMATS, type LogFormat } from './lib/logLine.ts';
+import { StartupError } from './lib/startupError.ts';
 
 /** The server package folder (…/server) and the repository root above it. */
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -169,8 +170,15 @@ export interface Config {
   testClockFile: string | undefined;
 }
 
-export class ConfigError extends Error {
+/** A setting that cannot be used; its message is one line naming the setting and the way out. */
+export class ConfigError extends StartupError {
   override name = 'ConfigError';
+}
+
+/** The one line that refuses a setting's value: what it holds, what it must be, and the way out. */
+export function badValue(key: string, raw: string | undefined, want: string): string {
+  const gap = /^[0-9A-Za-z]/.test(want) ? ' ' : '';
+  return `${key}=${JSON.stringify((raw ?? '').trim())} 无效，应为${gap}${want}：请改正它，或删掉它使用默认值`;
 }
 
 type Env = Record<string, string | undefined>;
@@ -188,7 +196,7 @@ function optional(env: Env, key: string): string | undefined {
 function parsePort(raw: string | undefined): number {
   if (raw === undefined || raw.trim() === '') return 8080;
   if (!/^\d{1,5}$/.test(raw.trim()) || Number(raw) > 65535) {
-    throw new ConfigError(`PORT must be a number from 0 to 65535, got "${raw}"`);
+    throw new ConfigError(badValue('PORT', raw, '0 到 65535 的整数'));
   }
   return Number(raw);
 }
@@ -199,10 +207,10 @@ function parsePublicUrl(raw: string | undefined): string | undefined {
   try {
     url = new URL(raw);
   } catch {
-    throw new ConfigError(`PUBLIC_URL must be an absolute http(s) address, got "${raw}"`);
+    throw new ConfigError(badValue('PUBLIC_URL', raw, '完整的 http(s) 地址，例如 https://shop.example.com'));
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new ConfigError(`PUBLIC_URL must use http or https, got "${raw}"`);
+    throw new ConfigError(badValue('PUBLIC_URL', raw, '以 http:// 或 https:// 开头的地址'));
   }
   // Keep a path prefix if the service sits below one (https://host/tobrin), drop the final slash.
   return (url.origin + url.pathname).replace(/\/+$/, '');
@@ -214,10 +222,10 @@ function parseHttpUrl(key: string, raw: string | undefined): string | undefined 
   try {
     url = new URL(raw);
   } catch {
-    throw new ConfigError(`${key} must be an absolute http(s) address, got "${raw}"`);
+    throw new ConfigError(badValue(key, raw, '完整的 http(s) 地址，例如 https://gateway.example.com/send'));
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new ConfigError(`${key} must use http or https, got "${raw}"`);
+    throw new ConfigError(badValue(key, raw, '以 http:// 或 https:// 开头的地址'));
   }
   return url.toString();
 }
@@ -235,18 +243,38 @@ function parseAllowedHosts(raw: string | undefined): string[] {
     const m = HOST_ENTRY.exec(e);
     if (!m || (m[2] !== undefined && Number(m[2]) > 65535)) {
       throw new ConfigError(
-        `ALLOWED_HOSTS must list host names such as shop.example.com or 192.168.1.20:8080, got "${e}"`,
+        badValue('ALLOWED_HOSTS', e, '以逗号分隔的主机名，例如 shop.example.com,192.168.1.20:8080'),
       );
     }
   }
   return entries;
 }
 
+/**
+ * DATABASE_URL: a PostgreSQL connection address. Its value is never repeated in a message: it
+ * usually holds a password.
+ */
+function parseDatabaseUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // refused below
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new ConfigError(
+      'DATABASE_URL 不是 PostgreSQL 的连接地址：应形如 postgres://用户名:密码@主机:5432/数据库名，或删掉它使用内嵌数据库',
+    );
+  }
+  return raw;
+}
+
 function parseDbEngine(raw: string | undefined): DbEngine | undefined {
   const v = raw?.trim() ?? '';
   if (v === '') return undefined;
   if (!(DB_ENGINES as readonly string[]).includes(v)) {
-    throw new ConfigError(`DB_ENGINE must be one of ${DB_ENGINES.join(', ')}, got "${raw}"`);
+    throw new ConfigError(badValue('DB_ENGINE', raw, `${DB_ENGINES.join(' 或 ')} 之一`));
   }
   return v as DbEngine;
 }
@@ -255,7 +283,7 @@ function parseLogFormat(raw: string | undefined, fallback: LogFormat): LogFormat
   const t = raw?.trim().toLowerCase();
   if (!t) return fallback;
   if (!(LOG_FORMATS as readonly string[]).includes(t)) {
-    throw new ConfigError(`LOG_FORMAT must be one of ${LOG_FORMATS.join(', ')}, got "${raw}"`);
+    throw new ConfigError(badValue('LOG_FORMAT', raw, `${LOG_FORMATS.join(' 或 ')} 之一`));
   }
   return t as LogFormat;
 }
@@ -264,7 +292,7 @@ function parseTimeout(key: string, raw: string | undefined, fallback: number): n
   if (raw === undefined || raw.trim() === '') return fallback;
   const n = Number(raw.trim());
   if (!/^\d{1,6}$/.test(raw.trim()) || n < 100 || n > 60_000) {
-    throw new ConfigError(`${key} must be a number of milliseconds from 100 to 60000, got "${raw}"`);
+    throw new ConfigError(badValue(key, raw, '100 到 60000 的毫秒数'));
   }
   return n;
 }
@@ -273,7 +301,7 @@ function parsePositiveInt(key: string, raw: string | undefined, fallback: number
   if (raw === undefined || raw.trim() === '') return fallback;
   const t = raw.trim();
   if (!/^\d{1,9}$/.test(t) || Number(t) < 1 || Number(t) > max) {
-    throw new ConfigError(`${key} must be a whole number from 1 to ${max}, got "${raw}"`);
+    throw new ConfigError(badValue(key, raw, `1 到 ${max} 的整数`));
   }
   return Number(t);
 }
@@ -282,7 +310,7 @@ function parsePositiveInt(key: string, raw: string | undefined, fallback: number
 function parseClockTime(key: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   const m = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(raw.trim());
-  if (!m) throw new ConfigError(`${key} must be a Beijing time of day such as 20:00, got "${raw}"`);
+  if (!m) throw new ConfigError(badValue(key, raw, '北京时间的时刻 HH:mm，例如 20:00'));
   return Number(m[1]) * 60 + Number(m[2]);
 }
 
@@ -292,9 +320,7 @@ function parsePercent(key: string, raw: string | undefined, fallbackBp: number, 
   const m = /^(\d{1,3})(?:\.(\d{1,2}))?$/.exec(raw.trim());
   const bp = m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : NaN;
   if (!(bp >= minBp && bp <= 10_000)) {
-    throw new ConfigError(
-      `${key} must be a percentage from ${minBp / 100} to 100 with at most two decimals, got "${raw}"`,
-    );
+    throw new ConfigError(badValue(key, raw, `${minBp / 100} 到 100 的百分数，最多两位小数`));
   }
   return bp;
 }
@@ -305,7 +331,7 @@ function parseYuanSetting(key: string, raw: string | undefined, fallbackCents: n
   const m = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(raw.trim());
   const cents = m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : NaN;
   if (!(cents >= 1 && cents <= 100_000_000)) {
-    throw new ConfigError(`${key} must be an amount of yuan from 0.01 to 1000000, got "${raw}"`);
+    throw new ConfigError(badValue(key, raw, '0.01 到 1000000 的元数，最多两位小数'));
   }
   return cents;
 }
@@ -315,7 +341,7 @@ function parseRewards(key: string, raw: string | undefined, fallback: number[]):
   if (raw === undefined || raw.trim() === '') return fallback;
   const parts = raw.split(',').map((p) => p.trim());
   if (parts.length !== 7 || !parts.every((p) => /^\d{1,6}$/.test(p) && Number(p) >= 1 && Number(p) <= 100_000)) {
-    throw new ConfigError(`${key} must be seven whole numbers from 1 to 100000 separated by commas, got "${raw}"`);
+    throw new ConfigError(badValue(key, raw, '以逗号分隔的七个 1 到 100000 的整数，例如 5,10,15,20,25,30,50'));
   }
   return parts.map(Number);
 }
@@ -344,11 +370,11 @@ function parseStorageAddresses(env: Env): { uploadUrl: string | undefined; fileB
   const fileBase = parseHttpUrl('OSS_FILE_BASE', optional(env, 'OSS_FILE_BASE'));
   if ((uploadUrl === undefined) !== (fileBase === undefined)) {
     throw new ConfigError(
-      'OSS_UPLOAD_URL and OSS_FILE_BASE must be set together (or both left unset for the stand-in)',
+      'OSS_UPLOAD_URL 和 OSS_FILE_BASE 须同时设置：请补上另一项，或两项都删掉以使用服务自带的对象存储',
     );
   }
   if (fileBase !== undefined && !fileBase.endsWith('/')) {
-    throw new ConfigError(`OSS_FILE_BASE must end with "/", got "${fileBase}"`);
+    throw new ConfigError(badValue('OSS_FILE_BASE', fileBase, '以 "/" 结尾的地址'));
   }
   return { uploadUrl, fileBase };
 }
@@ -389,7 +415,7 @@ export function loadConfig(env: Env = process.env): Config {
     // this machine only, unless HOST asks for more.
     host: text(env, 'HOST', production ? '0.0.0.0' : '127.0.0.1'),
     dataDir: ((d) => (d === 'memory' ? d : path.resolve(d)))(text(env, 'DATA_DIR', path.join(REPO_ROOT, 'data'))),
-    databaseUrl: optional(env, 'DATABASE_URL'),
+    databaseUrl: parseDatabaseUrl(optional(env, 'DATABASE_URL')),
     dbEngine: parseDbEngine(env.DB_ENGINE),
     webDir: path.resolve(text(env, 'WEB_DIR', path.join(REPO_ROOT, 'dist'))),
     publicDir: path.join(SERVER_DIR, 'public'),
@@ -524,49 +550,23 @@ export function assertStartable(config: Config): void {
   if (!config.production) return;
   const problems: string[] = [];
   const left = defaultSecrets(config);
-  if (left.length > 0) {
-    problems.push(
-      `以下密钥未设置或仍为内置默认值，请通过环境变量设置：${left.join(', ')}` +
-        ` (production mode refuses to start while ${left.join(', ')} are unset or hold built-in defaults)`,
-    );
-  }
+  if (left.length > 0) problems.push(`以下密钥未设置或仍为内置默认值，请通过环境变量设置：${left.join(', ')}`);
   const weak = weakSecrets(config);
   if (weak.length > 0) {
     const need = (env: string) => (SECRET_SETTINGS.find((s) => s.env === env)?.minBits ?? MIN_SECRET_BITS) / 8;
     problems.push(
-      `以下密钥随机性不足（64位十六进制或43位base64为32字节，例如 openssl rand -base64 32）：${weak.map((e) => `${e} 至少${need(e)}字节随机数`).join('，')}` +
-        ` (production needs more randomness: ${weak.map((e) => `${e} at least ${need(e)} random bytes`).join(', ')})`,
+      `以下密钥随机性不足（64位十六进制或43位base64为32字节，例如 openssl rand -base64 32）：${weak.map((e) => `${e} 至少${need(e)}字节随机数`).join('，')}`,
     );
   }
-  if (!config.publicUrl) {
-    problems.push(
-      '未设置对外地址 PUBLIC_URL，例如 https://shop.example.com' +
-        ' (production needs PUBLIC_URL: addresses handed out never follow the Host header)',
-    );
-  }
+  if (!config.publicUrl) problems.push('未设置对外地址 PUBLIC_URL，例如 https://shop.example.com');
   const sms = missingSmsSettings(config);
-  if (sms.length > 0) {
-    problems.push(
-      `未配置短信网关，请设置：${sms.join(', ')}` +
-        ` (production mode needs a real SMS gateway: set ${sms.join(', ')})`,
-    );
-  }
+  if (sms.length > 0) problems.push(`未配置短信网关，请设置：${sms.join(', ')}`);
   const payout = missingPayoutSettings(config);
-  if (payout.length > 0) {
-    problems.push(
-      `未配置提现打款服务，请设置：${payout.join(', ')}` +
-        ` (production mode needs a real payout provider: set ${payout.join(', ')})`,
-    );
-  }
+  if (payout.length > 0) problems.push(`未配置提现打款服务，请设置：${payout.join(', ')}`);
   const wechat = missingWechatPaySettings(config);
-  if (wechat.length > 0) {
-    problems.push(
-      `未配置微信支付，请设置：${wechat.join(', ')}` +
-        ` (production mode needs real WeChat Pay settings: set ${wechat.join(', ')})`,
-    );
+  if (wechat.length > 0) problems.push(`未配置微信支付，请设置：${wechat.join(', ')}`);
+  if (config.testClockFile) problems.push('TEST_CLOCK_FILE 仅供测试使用，请删掉它');
+  if (problems.length > 0) {
+    throw new ConfigError(`生产模式拒绝启动：${problems.join('；')}。请设置这些环境变量后再启动（见 README 的设置表）`);
   }
-  if (config.testClockFile) {
-    problems.push('TEST_CLOCK_FILE 仅供测试使用，请删除该设置 (TEST_CLOCK_FILE is for tests only)');
-  }
-  if (problems.length > 0) throw new ConfigError(`生产模式拒绝启动：${problems.join('；')}`);
 }

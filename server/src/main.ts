@@ -2,8 +2,8 @@ import cluster, { type Worker } from 'node:cluster';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
-import { assertStartable, ConfigError, loadConfig, openDevPagesNotice, type Config } from './config.ts';
-import { embeddedUrlOf, openDb } from './db/index.ts';
+import { assertStartable, badValue, ConfigError, loadConfig, openDevPagesNotice, type Config } from './config.ts';
+import { embeddedUrlOf, ensureWritableDir, openDb, probeDatabase } from './db/index.ts';
 import { chooseEngine } from './db/engine.ts';
 import { migrate } from './db/migrate.ts';
 import { startWithdrawalTimer } from './domain/earnings.ts';
@@ -15,6 +15,7 @@ import { purgeUploadTokenCounts, startUploadSweepTimer } from './domain/uploads.
 import { startWelfareTimer } from './domain/welfare.ts';
 import { createPayoutProvider } from './payouts/provider.ts';
 import { OSS_FILES_PATH } from './routes/objectStorage.ts';
+import { listenError, migrationError, StartupError } from './lib/startupError.ts';
 import { runSeed } from './seed.ts';
 import { objectStoreFor } from './storage/objectStore.ts';
 
@@ -33,7 +34,7 @@ function fileClock(file: string): () => Date {
   try {
     last = read();
   } catch {
-    throw new ConfigError(`TEST_CLOCK_FILE must name a file holding a time in milliseconds since 1970, got "${file}"`);
+    throw new ConfigError(badValue('TEST_CLOCK_FILE', file, '一个存有时间（1970 年以来的毫秒数）的可读文件'));
   }
   return () => {
     try {
@@ -45,18 +46,32 @@ function fileClock(file: string): () => Date {
   };
 }
 
-async function start(config: Config, now: () => Date) {
-  const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, engine: config.dbEngine });
-  // A worker of several processes finds the database migrated and seeded by the primary.
-  if (!cluster.isWorker) {
-    try {
-      await migrate(db);
-      if (config.demoMode) await runSeed(db, undefined, { welfare: config.welfare, now: now() });
-    } catch (err) {
-      await db.destroy();
-      throw err;
-    }
+/**
+ * What the start can check before opening the database, so that a fault of the settings is told
+ * in one line: DATABASE_URL answers, and DATA_DIR (the database's folder, and the storage
+ * stand-in's pictures) can be written.
+ */
+async function checkBeforeOpening(config: Config) {
+  if (config.databaseUrl) await probeDatabase(config.databaseUrl);
+  if (config.dataDir !== 'memory' && (!config.databaseUrl || !config.oss.uploadUrl)) ensureWritableDir(config.dataDir);
+}
+
+/** Migrates and, in demo mode, seeds; closes the database when either fails. */
+async function prepare(db: Awaited<ReturnType<typeof openDb>>, config: Config, now: () => Date) {
+  try {
+    await migrate(db);
+    if (config.demoMode) await runSeed(db, undefined, { welfare: config.welfare, now: now() });
+  } catch (err) {
+    await db.destroy();
+    throw migrationError(err) ?? err;
   }
+}
+
+async function start(config: Config, now: () => Date) {
+  // A worker of several processes finds the database checked, migrated and seeded by the primary.
+  if (!cluster.isWorker) await checkBeforeOpening(config);
+  const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, engine: config.dbEngine });
+  if (!cluster.isWorker) await prepare(db, config, now);
 
   const payouts = createPayoutProvider(config);
   const app = await buildApp({ db, config, now, payouts });
@@ -102,7 +117,16 @@ async function start(config: Config, now: () => Date) {
     onError: (err) => app.log.error({ err }, 'sweeping uploaded pictures failed'),
   });
   uploads.tick();
-  await app.listen({ port: config.port, host: config.host });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (err) {
+    // Nothing served yet: the timed jobs stop and the database is closed in order (PGlite's folder freed).
+    clearInterval(purgeTimer);
+    await Promise.allSettled([expiry.stop(), welfare.stop(), withdrawals.stop(), uploads.stop()]);
+    await app.close().catch(() => {});
+    await db.destroy().catch(() => {});
+    throw listenError(err, config.host, config.port) ?? err;
+  }
   const { port } = app.server.address() as AddressInfo;
   // With several processes the primary tells the start once all of them listen.
   if (!cluster.isWorker) process.stdout.write(`Tobrin 已启动：http://localhost:${port}/\n`);
@@ -153,6 +177,7 @@ const connectionsFor = (processes: number) => Math.max(100, 10 * (processes + 1)
  * server this process owns the server: the workers connect to it, and it stops after the last.
  */
 async function startPrimary(config: Config, now: () => Date) {
+  await checkBeforeOpening(config);
   const db = await openDb({
     databaseUrl: config.databaseUrl,
     dataDir: config.dataDir,
@@ -160,13 +185,7 @@ async function startPrimary(config: Config, now: () => Date) {
     maxConnections: connectionsFor(config.serviceProcesses),
   });
   const embeddedUrl = embeddedUrlOf(db);
-  try {
-    await migrate(db);
-    if (config.demoMode) await runSeed(db, undefined, { welfare: config.welfare, now: now() });
-  } catch (err) {
-    await db.destroy();
-    throw err;
-  }
+  await prepare(db, config, now);
   if (!embeddedUrl) await db.destroy();
   const fork = () => cluster.fork(embeddedUrl ? { DATABASE_URL: embeddedUrl } : {});
 
@@ -221,24 +240,28 @@ try {
   }
   if (config.serviceProcesses > 1 && !config.databaseUrl && config.dbEngine === 'pglite') {
     throw new ConfigError(
-      `SERVICE_PROCESSES=${config.serviceProcesses} 需要 PostgreSQL（DATABASE_URL）或内嵌 PostgreSQL：PGlite 只能由一个进程使用` +
-        ' (several service processes need PostgreSQL or the embedded PostgreSQL server; PGlite serves one process only)',
+      `SERVICE_PROCESSES=${config.serviceProcesses} 需要 PostgreSQL（DATABASE_URL）或内嵌 PostgreSQL，PGlite 只能由一个进程使用：` +
+        '请删掉 SERVICE_PROCESSES，或用 DATABASE_URL，或让 DATA_DIR 指向一个新目录',
     );
   }
   now = config.testClockFile ? fileClock(config.testClockFile) : () => new Date();
   const devNotice = cluster.isPrimary ? openDevPagesNotice(config) : null;
   if (devNotice) process.stdout.write(`${devNotice}\n`);
 } catch (err) {
-  if (err instanceof ConfigError) {
-    process.stderr.write(`Tobrin 无法启动：${err.message}\n`);
-    process.exit(1);
-  }
-  throw err;
+  refuse(err);
 }
 
-(cluster.isPrimary && config.serviceProcesses > 1 ? startPrimary(config, now) : start(config, now)).catch(
-  (err: unknown) => {
+(cluster.isPrimary && config.serviceProcesses > 1 ? startPrimary(config, now) : start(config, now)).catch(refuse);
+
+/**
+ * Ends a start that failed. A failure its user can put right (a setting, a folder, the port, the
+ * database) is one line with the way out; anything else is a fault of ours, told with its stack.
+ */
+function refuse(err: unknown): never {
+  if (err instanceof StartupError) {
+    process.stderr.write(`Tobrin 无法启动：${err.message.replace(/\s*\n\s*/g, ' ')}\n`);
+  } else {
     process.stderr.write(`Tobrin 启动失败：${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
-    process.exit(1);
-  },
-);
+  }
+  process.exit(1);
+}

@@ -302,7 +302,7 @@ describe('payout provider settings', () => {
     const cases: [string, Record<string, string>, RegExp | null][] = [
       ['no gateway', {}, /PAYOUT_GATEWAY_URL, PAYOUT_GATEWAY_TOKEN/],
       ['no token', url, /请设置：PAYOUT_GATEWAY_TOKEN/],
-      ['no address', { PAYOUT_GATEWAY_TOKEN: 'tok' }, /请设置：PAYOUT_GATEWAY_URL /],
+      ['no address', { PAYOUT_GATEWAY_TOKEN: 'tok' }, /请设置：PAYOUT_GATEWAY_URL[；。]/],
       ['both', { ...url, PAYOUT_GATEWAY_TOKEN: 'tok' }, null],
     ];
     for (const [label, env, refused] of cases) {

@@ -55,6 +55,6 @@ describe('short log form', () => {
     assert.equal(loadConfig({}).logFormat, 'short');
     assert.equal(loadConfig({ NODE_ENV: 'production' }).logFormat, 'json');
     assert.equal(loadConfig({ LOG_FORMAT: 'JSON' }).logFormat, 'json');
-    assert.throws(() => loadConfig({ LOG_FORMAT: 'pretty' }), /LOG_FORMAT must be one of json, short/);
+    assert.throws(() => loadConfig({ LOG_FORMAT: 'pretty' }), /LOG_FORMAT="pretty" 无效，应为 json 或 short 之一/);
   });
 });

@@ -320,7 +320,7 @@ describe('the clock and timer settings', () => {
     );
     await assert.rejects(
       startService({ ...clock, DATABASE_URL: '', DATA_DIR: 'memory' }),
-      /exited with 1: Tobrin 无法启动：TEST_CLOCK_FILE must name a file holding a time/,
+      /exited with 1: Tobrin 无法启动：TEST_CLOCK_FILE=.* 无效，应为一个存有时间/,
     );
     assert.equal(loadConfig({}).expiryIntervalMs, 30_000);
     for (const bad of ['5', '1e4', 'soon', '60001']) {

@@ -15,7 +15,8 @@ import {
 } from 'kysely';
 import { PGliteDialect } from 'kysely-pglite-dialect';
 import pg from 'pg';
-import { startEmbeddedPostgres } from './embedded.ts';
+import { dataDirError, databaseUrlError, StartupError } from '../lib/startupError.ts';
+import { processAlive, startEmbeddedPostgres } from './embedded.ts';
 import { chooseEngine, type DbEngine } from './engine.ts';
 import type { Database, Db } from './types.ts';
 
@@ -177,15 +178,97 @@ export async function openDb(opts: DbOptions): Promise<Db> {
     engine = choice.engine;
   }
   if (engine === 'embedded') return embeddedDb(dir, opts.maxConnections);
-  let lite: PGlite;
   if (dir === 'memory') {
-    lite = new PGlite({ extensions: LITE_EXTENSIONS });
-  } else {
-    fs.mkdirSync(dir, { recursive: true });
-    lite = new PGlite(dir, { extensions: LITE_EXTENSIONS });
+    const lite = new PGlite({ extensions: LITE_EXTENSIONS });
+    await lite.waitReady;
+    return new Kysely<Database>({ dialect: withSafeErrors(new PGliteDialect(lite)) });
   }
-  await lite.waitReady;
-  return new Kysely<Database>({ dialect: withSafeErrors(new PGliteDialect(lite)) });
+  ensureWritableDir(dir);
+  const unlock = lockFolder(dir);
+  try {
+    const lite = new PGlite(dir, { extensions: LITE_EXTENSIONS });
+    await lite.waitReady;
+    return new Kysely<Database>({ dialect: withSafeErrors(new PGliteDialect(lite), async () => unlock()) });
+  } catch (err) {
+    unlock();
+    throw err;
+  }
+}
+
+/** Makes DATA_DIR when missing and proves it writable; a StartupError saying why not otherwise. */
+export function ensureWritableDir(dir: string): void {
+  try {
+    fs.mkdirSync(dir, { recursive: true });
+    fs.rmdirSync(fs.mkdtempSync(path.join(dir, '.write-test-')));
+  } catch (err) {
+    throw dataDirError(dir, err);
+  }
+}
+
+/** PGlite's folder is one process's: this file names the service holding it. */
+export const LOCK_FILE = 'tobrin-service.pid';
+
+/** True when the process is alive and is a Node.js program (where /proc tells; elsewhere alive is enough). */
+function liveNode(pid: number): boolean {
+  if (!processAlive(pid)) return false;
+  try {
+    return /node|tsx/.test(fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Takes the folder for this process, or fails with a StartupError when another live service holds
+ * it (two processes writing one PGlite cluster would corrupt it). A file left by a process that is
+ * gone is taken over. Answers the release.
+ */
+function lockFolder(dir: string): () => void {
+  const file = path.join(dir, LOCK_FILE);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    try {
+      fs.writeFileSync(file, `${process.pid}\n`, { flag: 'wx' });
+      return () => {
+        try {
+          if (fs.readFileSync(file, 'utf8').trim() === String(process.pid)) fs.rmSync(file);
+        } catch {
+          // already gone
+        }
+      };
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw dataDirError(dir, err);
+    }
+    let holder = NaN;
+    try {
+      holder = Number(fs.readFileSync(file, 'utf8').trim());
+    } catch {
+      // removed meanwhile
+    }
+    if (Number.isSafeInteger(holder) && holder > 0 && holder !== process.pid && liveNode(holder)) {
+      throw new StartupError(
+        `数据目录 ${dir} 正被另一个 Tobrin 服务（进程 ${holder}）使用：请先停止那个服务，或用 DATA_DIR 指定另一个目录`,
+      );
+    }
+    fs.rmSync(file, { force: true });
+  }
+  throw new StartupError(`数据目录 ${dir} 的锁文件 ${LOCK_FILE} 无法取得：请先停止使用它的服务，或删掉该文件`);
+}
+
+/**
+ * One connection to DATABASE_URL, to tell a start that cannot reach it, in one line, why (refused,
+ * unknown host, wrong password, no such database…) before anything else runs.
+ */
+export async function probeDatabase(url: string, timeoutMs = 10_000): Promise<void> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: timeoutMs });
+  client.on('error', () => {});
+  try {
+    await client.connect();
+    await client.query('select 1');
+  } catch (err) {
+    throw databaseUrlError(err, url);
+  } finally {
+    await client.end().catch(() => {});
+  }
 }
 
 /** At most this many statement texts are named; others (lists of varying length, say) go unnamed. */
@@ -237,7 +320,7 @@ export function embeddedUrlOf(db: Db): string | undefined {
 async function embeddedDb(dataDir: string, maxConnections: number | undefined): Promise<Db> {
   const temporary = dataDir === 'memory';
   const base = temporary ? fs.mkdtempSync(path.join(os.tmpdir(), 'tobrin-db-')) : dataDir;
-  fs.mkdirSync(base, { recursive: true });
+  ensureWritableDir(base);
   // As root the server runs as the postgres user, which must be able to enter a temporary folder.
   if (temporary) fs.chmodSync(base, 0o755);
   const server = await startEmbeddedPostgres(path.join(base, 'pg'), { maxConnections });

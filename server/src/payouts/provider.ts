@@ -75,7 +75,6 @@ export class HttpPayoutProvider implements PayoutProvider {
 export function createPayoutProvider(config: Config): PayoutProvider {
   const { gatewayUrl, gatewayToken } = config.withdraw;
   if (gatewayUrl) return new HttpPayoutProvider({ url: gatewayUrl, token: gatewayToken ?? '', timeoutMs: 10_000 });
-  if (config.production)
-    throw new ConfigError('生产模式需要配置提现打款服务 PAYOUT_GATEWAY_URL (production needs PAYOUT_GATEWAY_URL)');
+  if (config.production) throw new ConfigError('生产模式需要配置提现打款服务：请设置 PAYOUT_GATEWAY_URL');
   return new DemoPayoutProvider();
 }

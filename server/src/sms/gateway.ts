@@ -113,7 +113,6 @@ export class HttpSmsGateway implements SmsGateway {
 export function createSmsGateway(config: Config, outbox: OutboxStore, now: () => Date = () => new Date()): SmsGateway {
   const { gatewayUrl, gatewayToken, timeoutMs } = config.sms;
   if (gatewayUrl) return new HttpSmsGateway({ url: gatewayUrl, token: gatewayToken ?? '', timeoutMs });
-  if (config.production)
-    throw new ConfigError('生产模式需要配置短信网关 SMS_GATEWAY_URL (production needs SMS_GATEWAY_URL)');
+  if (config.production) throw new ConfigError('生产模式需要配置短信网关：请设置 SMS_GATEWAY_URL');
   return new OutboxSmsGateway(outbox, now);
 }

@@ -61,8 +61,7 @@ export class HttpWechatPayProvider implements WechatPayProvider {
 export function createWechatPayProvider(config: Config): WechatPayProvider {
   const { gatewayUrl, gatewayToken } = config.wechatPay;
   if (gatewayUrl) return new HttpWechatPayProvider({ url: gatewayUrl, token: gatewayToken ?? '', timeoutMs: 10_000 });
-  if (config.production)
-    throw new ConfigError('生产模式需要配置微信支付 WECHAT_PAY_GATEWAY_URL (production needs WECHAT_PAY_GATEWAY_URL)');
+  if (config.production) throw new ConfigError('生产模式需要配置微信支付：请设置 WECHAT_PAY_GATEWAY_URL');
   return new DemoWechatPayProvider();
 }
 

@@ -1,0 +1,89 @@
+// `npm run dev` in a terminal: Metro prints its QR code for phones, and the web page it serves shows the home
+// tab's goods from the service it started alongside.
+import assert from 'node:assert/strict';
+import { spawn, spawnSync } from 'node:child_process';
+import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { byId, launchBrowser, phonePage, root } from '../harness.mjs';
+
+const hasScript = spawnSync('script', ['--version']).status === 0;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.listen(0, () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+async function until(cond, ms, what) {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+describe('npm run dev', { skip: !hasScript && 'needs script(1) for a pseudo-terminal' }, () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tobrin-dev-'));
+  // As root the embedded server runs as the postgres user: it keeps its cluster here when it can enter.
+  chmodSync(dataDir, 0o755);
+  let dev;
+  after(async () => {
+    if (dev && dev.exitCode === null) {
+      // Ctrl+C through the terminal, as a user stops it.
+      dev.stdin.write('\x03');
+      await Promise.race([new Promise((r) => dev.once('exit', r)), new Promise((r) => setTimeout(r, 15_000))]);
+      if (dev.exitCode === null) dev.kill('SIGKILL');
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('prints the QR code in a terminal, and Metro’s web page shows the home tab’s goods', async () => {
+    const servicePort = await freePort();
+    const metroPort = await freePort();
+    // script(1) runs it under a pseudo-terminal, as a terminal window does.
+    dev = spawn('script', ['-qec', `node scripts/dev.mjs --port ${metroPort}`, '/dev/null'], {
+      cwd: root,
+      env: { ...process.env, PORT: String(servicePort), DATA_DIR: dataDir, CI: '', EXPO_OFFLINE: '1' },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    let out = '';
+    dev.stdout.on('data', (d) => (out += d));
+    dev.stderr.on('data', (d) => (out += d));
+    await until(() => out.includes('Tobrin 已启动') && out.includes(`localhost:${metroPort}`), 120_000, out);
+
+    const qrRows = out.split(/\r?\n/).filter((line) => /^[\s▀▄█]{20,}$/.test(line.replace(/\x1b\[[0-9;]*m/g, '')));
+    assert.ok(qrRows.length >= 10, `a QR block in:\n${out}`);
+    assert.ok(!/Expo Router/.test(out), 'no Expo Router root guessed');
+
+    const browser = await launchBrowser();
+    try {
+      const { page } = await phonePage(browser);
+      const answers = [];
+      page.on('response', (res) => {
+        if (res.url().includes('/index.php/api/')) answers.push(res.json().then((body) => [res.url(), body.code]));
+      });
+      await page.goto(`http://localhost:${metroPort}/`, { timeout: 180_000 });
+      // Metro bundles the page on its first request: give it time.
+      await byId(page, 'podium-0').waitFor({ timeout: 180_000 });
+      const settled = await Promise.all(answers);
+      assert.ok(
+        settled.some(([url]) => url.endsWith('Index/goodsList')),
+        JSON.stringify(settled),
+      );
+      for (const [url, code] of settled) {
+        assert.ok(url.startsWith(`http://localhost:${servicePort}/`), url);
+        assert.equal(Number(code), 200, url);
+      }
+    } finally {
+      await browser.close();
+    }
+  });
+});
