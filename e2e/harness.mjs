@@ -127,10 +127,11 @@ export async function launchBrowser() {
 /**
  * A phone-sized page (390×844, touch) with its own storage. Unless `consent` is false,
  * the agreement prompt counts as accepted, so it does not cover what a test taps.
+ * `width` and `height` give another phone size (a small one: 360×800).
  */
-export async function phonePage(browser, { consent = true } = {}) {
+export async function phonePage(browser, { consent = true, width = 390, height = 844 } = {}) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width, height },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

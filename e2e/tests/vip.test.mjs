@@ -49,6 +49,9 @@ describe('membership centre and invitation poster', () => {
     await shown(page, 'paid-confirm').click();
     await shown(page, `level-${next}-held`).filter({ hasText: '已开通' }).waitFor();
     assert.equal(await page.locator(`[data-testid="level-${next}-strip"]`).count(), 0);
+    // The level held before comes with the new one: its card no longer asks for its price.
+    assert.equal(await shown(page, `level-${next - 1}-held`).textContent(), '已开通');
+    assert.equal(await page.locator(`[data-testid="level-${next - 1}-strip"]`).count(), 0);
     await context.close();
   });
 

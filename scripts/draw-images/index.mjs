@@ -910,7 +910,7 @@ pic(
   'sybg.png',
   351,
   140,
-  'earnings card background: red-orange gradient, rounded, with coins',
+  'earnings card background: red-orange gradient, rounded, with coins at the top right; bubbles and coins clear of the texts',
   () =>
     svg(
       351,
@@ -918,12 +918,12 @@ pic(
       rect(0, 0, 351, 140, 12, 'fill="url(#g)"') +
         `<g clip-path="url(#c)">` +
         bubbles([
-          [320, 10, 70, 0.1],
-          [300, 140, 40, 0.08],
-          [20, 150, 60, 0.06],
+          [320, -6, 70, 0.1],
+          [300, 160, 40, 0.08],
+          [20, 175, 60, 0.06],
         ]) +
         `<g fill="${C.white}" fill-opacity="0.18">` +
-        `<ellipse cx="296" cy="92" rx="26" ry="7"/><ellipse cx="296" cy="82" rx="26" ry="7"/><ellipse cx="296" cy="72" rx="26" ry="7"/>` +
+        `<ellipse cx="300" cy="46" rx="26" ry="7"/><ellipse cx="300" cy="36" rx="26" ry="7"/><ellipse cx="300" cy="26" rx="26" ry="7"/>` +
         '</g>' +
         '</g>',
       lin(

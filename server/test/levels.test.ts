@@ -310,10 +310,13 @@ describe('invitation poster and rule texts', () => {
     const rule = async (type: number) => (await f.post('Config/pintuanRule', { type })).data.list.content as string;
     const contribution = await rule(3);
     for (const part of [
-      '普通合伙人',
-      '<td>10%</td><td>5%</td><td>0</td><td>0</td><td>0</td><td>￥99.00</td>',
-      '<td>金牌合伙人</td><td>20%</td><td>10%</td><td>2</td><td>5</td><td>3</td><td>￥299.00</td>',
-      '<td>超级合伙人</td><td>30%</td><td>15%</td><td>20</td><td>100</td><td>50</td><td>￥999.00</td>',
+      '<tr><th>等级</th><th>普通合伙人</th><th>金牌合伙人</th><th>超级合伙人</th></tr>',
+      '<tr><th>直推收益</th><td>10%</td><td>20%</td><td>30%</td></tr>',
+      '<tr><th>间推收益</th><td>5%</td><td>10%</td><td>15%</td></tr>',
+      '<tr><th>直推有效</th><td>0</td><td>2</td><td>20</td></tr>',
+      '<tr><th>团队人数</th><td>0</td><td>5</td><td>100</td></tr>',
+      '<tr><th>团队有效</th><td>0</td><td>3</td><td>50</td></tr>',
+      '<tr><th>价格</th><td>￥99.00</td><td>￥299.00</td><td>￥999.00</td></tr>',
       '直推好友实付100.00元时您获得10.00元，间推好友实付100.00元时您获得5.00元',
       '四舍五入到分',
       '终生有效',

@@ -79,9 +79,12 @@ export function PointsLine({ price }: { price: unknown }) {
   );
 }
 
-/** The "sold out" cover over a goods picture. */
+/**
+ * The "sold out" cover over a goods picture. The picture is drawn at three times its size; without a size of its own
+ * an image takes the picture's (300 by 300), so the cover is sized to the picture it lies on.
+ */
 export function SoldOutOverlay() {
-  return <Image testID="sold-out" source={imgs['out.png']} style={StyleSheet.absoluteFill} resizeMode="stretch" />;
+  return <Image testID="sold-out" source={imgs['out.png']} style={styles.soldOut} resizeMode="stretch" />;
 }
 
 export function AddIcon() {
@@ -198,6 +201,7 @@ const styles = StyleSheet.create({
   rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.line },
   rowPicture: { width: W * 0.28, height: W * 0.28, borderRadius: 6, overflow: 'hidden', backgroundColor: palette.page },
   rowImage: { width: '100%', height: '100%' },
+  soldOut: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   rowText: { flex: 1, marginLeft: space.md, justifyContent: 'space-between' },
   bottomLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: W * 0.015 },
 });

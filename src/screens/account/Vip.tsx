@@ -17,6 +17,7 @@ import { PaidAlert, PayDialog } from './parts/VipDialogs';
 import {
   dismissPayDialog,
   initialPayDialog,
+  levelStates,
   mayBuy,
   openPayDialog,
   type PayDialogState,
@@ -32,6 +33,7 @@ export default function Vip() {
   const nav = useNav();
   const insets = useSafeAreaInsets();
   const [levelData, setLevelData] = useState<LevelRecord[]>([]);
+  const states = levelStates(levelData);
   const [user, setUser] = useState({ userimg: '', username: '' });
   const [dialog, setDialog] = useState<PayDialogState>(initialPayDialog);
   const [asking, setAsking] = useState(false);
@@ -89,11 +91,11 @@ export default function Vip() {
             headerStyle={{ marginTop: insets.top }}
           />
           <View style={styles.user}>
-            {user.userimg ? (
-              <Image testID="vip-avatar" source={{ uri: user.userimg }} style={styles.avatar} />
-            ) : (
-              <View style={styles.avatar} />
-            )}
+            <Image
+              testID="vip-avatar"
+              source={user.userimg ? { uri: user.userimg } : imgs['defa.png']}
+              style={styles.avatar}
+            />
             <View style={styles.userText}>
               <Text testID="vip-username" numberOfLines={1} style={styles.username}>
                 {user.username}
@@ -103,7 +105,13 @@ export default function Vip() {
           </View>
         </View>
         {levelData.map((level, index) => (
-          <LevelCard key={`${String(level.id)}-${index}`} level={level} index={index} onOpen={open} />
+          <LevelCard
+            key={`${String(level.id)}-${index}`}
+            level={level}
+            index={index}
+            state={states[index]}
+            onOpen={open}
+          />
         ))}
       </ScrollView>
       {/* One modal for both, so the question can follow the dialog at once on every platform. */}

@@ -186,6 +186,9 @@ const styles = StyleSheet.create({
   yen: { fontSize: fontSizes.hero, fontWeight: 'bold', color: palette.textPrimary },
   input: {
     flex: 1,
+    // A text field's own width on the web (about twenty characters at this size) would otherwise hold the row
+    // wider than the card and push "全部提现" out of the window.
+    minWidth: 0,
     marginLeft: space.sm,
     height: W * 0.12,
     fontSize: fontSizes.hero,

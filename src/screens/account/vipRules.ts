@@ -13,6 +13,16 @@ export function levelState(isBuy: Num | undefined | null): LevelState {
   return 'unmet';
 }
 
+/**
+ * The state each card shows, in list order (lowest level first): a level below the one held comes with it, so its
+ * card reads as held too rather than asking for its price.
+ */
+export function levelStates(levels: readonly Pick<LevelRecord, 'isBuy'>[]): LevelState[] {
+  const states = levels.map((level) => levelState(level.isBuy));
+  const top = states.lastIndexOf('held');
+  return states.map((state, index) => (index < top ? 'held' : state));
+}
+
 export interface LevelArt {
   card: ImgName;
   icon: ImgName;

@@ -298,6 +298,7 @@ function PodiumTile({ item, index, onPress }: { item: GoodsSummary; index: numbe
             testID={`podium-${index}-badge-${badge}`}
             source={imgs[badge]}
             style={styles.badge}
+            imageStyle={styles.badgePicture}
             resizeMode="stretch"
           >
             {text}
@@ -422,6 +423,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.transparent,
   },
+  // The strip's picture is drawn at three times its size, which an image takes as its own unless told otherwise.
+  badgePicture: { width: '100%', height: '100%' },
   // White on any picture: a shadow round the letters, and a dim strip where no badge picture lies behind them.
   badgeBacking: { backgroundColor: palette.overlay },
   badgeText: {

@@ -34,17 +34,25 @@ function Row({
   arrow?: boolean;
   onPress?: () => void;
 }) {
-  return (
-    <View testID={testID} style={styles.row}>
+  const content = (
+    <>
       <Text style={styles.label}>{label}</Text>
-      {onPress ? (
-        <Pressable testID={`${testID}-open`} style={styles.right} onPress={onPress}>
-          {children}
-          {arrow ? <Image source={imgs['right.png']} style={styles.arrow} /> : null}
-        </Pressable>
-      ) : (
-        <View style={styles.right}>{children}</View>
-      )}
+      <View style={styles.right}>
+        {children}
+        {arrow ? <Image source={imgs['right.png']} style={styles.arrow} /> : null}
+      </View>
+    </>
+  );
+  // A row that opens something takes a tap anywhere on it, its label too.
+  return onPress ? (
+    <View testID={testID}>
+      <Pressable testID={`${testID}-open`} accessibilityRole="button" style={styles.row} onPress={onPress}>
+        {content}
+      </Pressable>
+    </View>
+  ) : (
+    <View testID={testID} style={styles.row}>
+      {content}
     </View>
   );
 }

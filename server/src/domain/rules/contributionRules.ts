@@ -6,13 +6,20 @@ import { html, percentText, type RuleFigures } from './figures.ts';
  * with their figures, as the team earnings and the level purchase apply them.
  */
 export function contributionRules(f: RuleFigures): string {
-  const rows = f.levels
-    .map(
-      (l) =>
-        `<tr><td>${html(l.name)}</td><td>${html(percentText(l.fee_bp))}%</td><td>${html(percentText(l.fee_bp / 2))}%</td>` +
-        `<td>${html(l.zhi_num)}</td><td>${html(l.team_num)}</td><td>${html(l.team_xiao)}</td><td>￥${html(formatCents(l.price_cents))}</td></tr>`,
-    )
-    .join('');
+  // One column per level and one row per figure, so that the table keeps to a phone's width with its labels on
+  // one line each.
+  const row = (label: string, cell: (l: RuleFigures['levels'][number]) => string) =>
+    `<tr><th>${label}</th>${f.levels.map((l) => `<td>${cell(l)}</td>`).join('')}</tr>`;
+  const table =
+    '<table border="1" cellspacing="0" cellpadding="4" style="width:100%;border-collapse:collapse;text-align:center;font-size:14px">' +
+    `<tr><th>等级</th>${f.levels.map((l) => `<th>${html(l.name)}</th>`).join('')}</tr>` +
+    row('直推收益', (l) => `${html(percentText(l.fee_bp))}%`) +
+    row('间推收益', (l) => `${html(percentText(l.fee_bp / 2))}%`) +
+    row('直推有效', (l) => html(l.zhi_num)) +
+    row('团队人数', (l) => html(l.team_num)) +
+    row('团队有效', (l) => html(l.team_xiao)) +
+    row('价格', (l) => `￥${html(formatCents(l.price_cents))}`) +
+    '</table>';
   // On 100.00 yuan (10000 cents) paid, the share in cents equals the basis points.
   const first = f.levels[0];
   const example = first
@@ -27,9 +34,7 @@ export function contributionRules(f: RuleFigures): string {
     '<h3>三、贡献值</h3>',
     '<p>团队好友（直推和间推）每成交一笔订单，该订单的实付金额计为您的一条贡献值记录，不论您是否开通会员等级。“今日贡献值”为北京时间当天的贡献值之和。</p>',
     '<h3>四、会员等级</h3>',
-    '<table border="1" cellspacing="0" cellpadding="4"><tr><th>等级</th><th>直推收益</th><th>间推收益</th><th>直推有效</th><th>团队人数</th><th>团队有效</th><th>价格</th></tr>',
-    rows,
-    '</table>',
+    table,
     '<h3>五、开通规则</h3>',
     '<p>满足一个等级的全部条件（直推有效人数、团队人数、团队有效人数）后，即可开通该等级，价格一次支付，终生有效，可使用微信支付或支付宝。每位用户只持有一个等级，即开通过的最高等级，只能开通高于当前等级的会员；开通后立即按新等级的比例计算此后的团队收益。</p>',
   ].join('');

@@ -11,6 +11,7 @@ import {
   initialPayDialog,
   levelArt,
   levelState,
+  levelStates,
   mayBuy,
   openPayDialog,
   requirementLine,
@@ -69,6 +70,15 @@ describe('membership rules', () => {
     ['', 'unmet'],
     [undefined, 'unmet'],
   ] as const)('isBuy %p is %p', (isBuy, state) => expect(levelState(isBuy)).toBe(state));
+
+  it.each([
+    ['a level below the held one comes with it', [0, 2, 1], ['held', 'held', 'buyable']],
+    ['the highest held level decides', [2, '0', '2', 0], ['held', 'held', 'held', 'unmet']],
+    ['the lowest held leaves the rest as sent', ['2', 1, 0], ['held', 'buyable', 'unmet']],
+    ['none held', [1, 0], ['buyable', 'unmet']],
+  ] as const)('card states: %s', (_, isBuys, states) =>
+    expect(levelStates(isBuys.map((isBuy) => ({ isBuy })))).toEqual(states),
+  );
 
   it('gives the first three positions their pictures and none past them; joins the requirements without spaces', () => {
     expect([0, 1, 2, 3].map((i) => levelArt(i)?.card ?? null)).toEqual(['ptvip.png', 'jpvip.png', 'cjvip.png', null]);

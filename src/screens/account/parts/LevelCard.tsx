@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import ScreenMetrics from '@/components/ScreenMetrics';
 import { fontSizes, palette, radius, space } from '@/components/theme';
 import { imgs } from '@/imgs';
-import { feeLine, levelArt, levelLook, levelState, requirementLine } from '../vipRules';
+import { feeLine, levelArt, levelLook, requirementLine, type LevelState } from '../vipRules';
 
 const W = ScreenMetrics.width;
 /** The card and strip pictures are 351 × 170 and 323 × 52. */
@@ -19,6 +19,8 @@ interface Props {
   level: LevelRecord;
   /** Position in the list, from 0: the first three cards have their own pictures and colours. */
   index: number;
+  /** What the card offers, from `levelStates` over the whole list. */
+  state: LevelState;
   /** "立即开通" on a buyable card. */
   onOpen: (level: LevelRecord) => void;
 }
@@ -26,10 +28,9 @@ interface Props {
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** One membership level: its share of team earnings, its requirements, and "已开通" or its price and button. */
-export function LevelCard({ level, index, onOpen }: Props) {
+export function LevelCard({ level, index, state, onOpen }: Props) {
   const art = levelArt(index);
   const look = levelLook(index);
-  const state = levelState(level.isBuy);
   const id = `level-${index}`;
   const ink = art ? styles.inkArt : styles.inkPlain;
   const soft = art ? styles.softArt : styles.softPlain;
