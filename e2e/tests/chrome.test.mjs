@@ -15,7 +15,7 @@ const drawnFromBundle = (page, id) =>
 describe('screen chrome in the browser', () => {
   const ctx = useSystemAndBrowser(before, after);
 
-  it('on a slow network the goods detail shows its back arrow and a spinner at once; offline too', async () => {
+  it('on a slow network the goods detail shows its back arrow and a spinner at once; offline its arrow and what failed', async () => {
     const { context, page } = await phonePage(ctx.browser);
     const cdp = await context.newCDPSession(page);
     const network = (offline, latency) =>
@@ -33,7 +33,7 @@ describe('screen chrome in the browser', () => {
     await shown(page, 'podium-0').click();
     await shown(page, 'screen-GoodsDetail').waitFor();
     await drawnFromBundle(page, 'detail-header-left-icon');
-    await shown(page, 'detail-loading').waitFor();
+    await shown(page, 'detail-retry').waitFor();
     await shown(page, 'detail-header-left').click();
     await shown(page, 'screen-首页').waitFor();
     await context.close();
