@@ -5,10 +5,10 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { legacyGoodsPath } from './homeAddress';
+import { launchGoodsParams } from './homeAddress';
 import type { MainStackParamList, OrderRequest, TopStackParamList } from './routes';
 
-export { legacyGoodsPath };
+export { launchGoodsParams };
 
 type State = NavigationState | PartialState<NavigationState>;
 /** The part of a navigation state the address rules read and rewrite. */
@@ -149,9 +149,12 @@ export function routeParams(name: string, params: Params | undefined): Params | 
 
 /** The navigation state an address opens; undefined (the home tab) when it names nothing the app can show. */
 export function getStateFromPath(path: string, options: Options = config) {
-  const state = stateFromPath(legacyGoodsPath(path), options);
+  // A launch link opens its goods page with the link's own fields, as it does on phones.
+  const launched = launchGoodsParams(path);
+  const state = stateFromPath(launched ? '/goods/0' : path, options);
   if (!state) return undefined;
   const mapped = mapRoutes(state as Tree, (route) => {
+    if (launched && route.name === 'GoodsDetail') return { ...route, params: launched };
     const params = routeParams(route.name, route.params as Params | undefined);
     return params === null ? null : { ...route, params };
   });

@@ -1,7 +1,9 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
-import { getPathFromState, getStateFromPath, legacyGoodsPath, parsePhotoList } from '../linking';
+import { opensHomeTab } from '../homeAddress';
+import { getPathFromState, getStateFromPath, parsePhotoList } from '../linking';
 
 type Leaf = { name: string; params?: object };
+type Params = Record<string, string>;
 
 /** The chain of focused routes an address opens, outermost first. */
 function focusedChain(path: string): Leaf[] {
@@ -113,12 +115,21 @@ describe('routes of addresses', () => {
     expect(parsePhotoList(text)).toEqual(list);
   });
 
-  it.each([
-    ['/?id=12', '/goods/12'],
-    ['/?id=12&ptNum=3&from=x', '/goods/12?ptNum=3&from=x'],
-    ['/?ptNum=3', '/?ptNum=3'],
-    ['/orders?id=12', '/orders?id=12'],
-  ])('reads the older goods address %s', (path, goodsPath) => {
-    expect(legacyGoodsPath(path)).toBe(goodsPath);
+  // The launch link's own reading: the fields up to a second "?", each value up to a second "=", not decoded.
+  it.each<[string, Params | null]>([
+    ['/?id=12', { id: '12' }],
+    ['/?id=12&ptNum=3&from=x', { id: '12', ptNum: '3', from: 'x' }],
+    ['/?id=12?ptNum=3', { id: '12' }],
+    ['/?id=12=99&ptNum=3', { id: '12', ptNum: '3' }],
+    ['/?id=12&ptNum=a%20b', { id: '12', ptNum: 'a%20b' }],
+    ['/?ptNum=3', null],
+    ['/?id=&ptNum=3', null],
+    ['/orders?id=12', null],
+  ])('reads the launch link %s', (path, params) => {
+    const chain = focusedChain(path);
+    if (params) expect(chain).toEqual([{ name: 'Root' }, { name: 'GoodsDetail', params }]);
+    else expect(chain.map((r) => r.name)).not.toContain('GoodsDetail');
+    const [pathname, search = ''] = path.split(/(?=\?)/);
+    expect(opensHomeTab(pathname, search)).toBe(params === null && pathname === '/');
   });
 });
