@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import { launchGoodsParams } from './homeAddress';
 import type { MainStackParamList, OrderRequest, TopStackParamList } from './routes';
+import { isStalePage } from './signedOutHistory';
 
 export { launchGoodsParams };
 
@@ -187,6 +188,10 @@ function withOpeners(state: Tree): Tree {
 
 /** The navigation state an address opens; undefined (the home tab) when it names nothing the app can show. */
 export function getStateFromPath(path: string, options: Options = config) {
+  // A page of a session since signed out, brought back by the browser, opens the mine tab (signed out).
+  if (typeof window !== 'undefined' && isStalePage() && path === window.location.pathname + window.location.search) {
+    path = `/${linkingScreens.Root.screens.BottomBar.screens.我的}`;
+  }
   // A launch link opens its goods page with the link's own fields, as it does on phones.
   const launched = launchGoodsParams(path);
   const state = stateFromPath(launched ? '/goods/0' : path, options);
