@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useCloseCallback } from '@/app/navigation/closeCallback';
 import { useNav, useParams } from '@/app/navigation/nav';
 import { HeaderBar } from './HeaderBar';
 import { useStatusBarLook } from './statusBar';
@@ -20,8 +21,10 @@ export default function PublicPage() {
   const [{ title, url, callBack }] = useState(() => ({ ...params }));
   useStatusBarLook({ style: 'dark', backgroundColor: palette.surface });
 
+  // The opener's check runs however the page is left, the browser's back included.
+  const runCallBack = useCloseCallback(callBack);
   const leave = () => {
-    callBack?.();
+    runCallBack();
     nav.back();
   };
 

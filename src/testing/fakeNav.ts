@@ -7,9 +7,12 @@ import type { Nav } from '@/app/navigation/nav';
 export const fakeNav = {
   params: undefined as unknown,
   calls: [] as [string, ...unknown[]][],
+  /** What the screen laid over its own parameters, kept apart from its moves. */
+  paramsSet: [] as object[],
   reset(params?: unknown) {
     this.params = params;
     this.calls = [];
+    this.paramsSet = [];
   },
 };
 
@@ -18,6 +21,7 @@ const nav: Nav = {
   push: (name, params) => void fakeNav.calls.push(['push', name, params]),
   replace: (name, params) => void fakeNav.calls.push(['replace', name, params]),
   back: () => void fakeNav.calls.push(['back']),
+  setParams: (params) => void fakeNav.paramsSet.push(params),
   key: 'test-route',
 };
 

@@ -8,6 +8,7 @@ import type { AppNavigatorProps } from './AppNavigator';
 import type { AppRootModule } from './AppRoot.types';
 import { FirstView } from './FirstView';
 import { opensHomeTab } from './homeAddress';
+import { isStalePage } from './signedOutHistory';
 
 const loadNavigator = () => import('./AppNavigator');
 const PRESS_WAIT_MS = 1000;
@@ -37,7 +38,8 @@ function keepScroll(offset: number, frames = SCROLL_FRAMES): void {
  */
 export const AppRoot: AppRootModule['AppRoot'] = () => {
   const [first] = useState(() => {
-    const home = opensHomeTab(window.location.pathname, window.location.search);
+    // A page of a session since signed out opens the mine tab instead (navigation/linking.ts).
+    const home = opensHomeTab(window.location.pathname, window.location.search) && !isStalePage();
     // Before the first view's home tab takes its answers (its effects run before this one's).
     holdEarlyAnswers(home);
     return home;

@@ -1,19 +1,19 @@
+import { parseLaunchLink } from '@/screens/catalogue/launchLink';
+
 /**
- * The older address form of a goods page, "/?id=12&ptNum=3" (share links and launch links use it),
- * as the goods address "/goods/12?ptNum=3"; any other address as it came.
+ * The goods page a home address opens as the link that launched the app ("/?id=12&ptNum=3", the form of share
+ * and launch links), read exactly as phones read that link: the fields between the first "?" and the next one,
+ * values as written (not percent-decoded). Null for any other address, and for one without an `id` (the home tab).
  */
-export function legacyGoodsPath(path: string): string {
-  const [pathname, query = ''] = path.split(/\?(.*)/s, 2);
-  if (pathname !== '' && pathname !== '/') return path;
-  const fields = new URLSearchParams(query);
-  const id = fields.get('id');
-  if (!id) return path;
-  fields.delete('id');
-  const rest = fields.toString();
-  return `/goods/${encodeURIComponent(id)}${rest ? `?${rest}` : ''}`;
+export function launchGoodsParams(path: string): Record<string, string> | null {
+  const start = path.indexOf('?');
+  const pathname = start < 0 ? path : path.slice(0, start);
+  if (pathname !== '' && pathname !== '/') return null;
+  const params = parseLaunchLink(path);
+  return params?.id ? params : null;
 }
 
 /** Whether the page's address opens the home tab itself (the browser's first view draws it before the navigator). */
 export function opensHomeTab(pathname: string, search: string): boolean {
-  return (pathname === '' || pathname === '/') && legacyGoodsPath(`/${search}`) === `/${search}`;
+  return (pathname === '' || pathname === '/') && !launchGoodsParams(`/${search}`);
 }

@@ -5,14 +5,16 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { legacyGoodsPath } from './homeAddress';
+import { launchGoodsParams } from './homeAddress';
 import type { MainStackParamList, OrderRequest, TopStackParamList } from './routes';
+import { isStalePage } from './signedOutHistory';
 
-export { legacyGoodsPath };
+export { launchGoodsParams };
 
 type State = NavigationState | PartialState<NavigationState>;
 /** The part of a navigation state the address rules read and rewrite. */
 interface Tree {
+  index?: number;
   routes: Route[];
 }
 interface Route {
@@ -22,6 +24,23 @@ interface Route {
 }
 type Params = Record<string, unknown>;
 type Options = Parameters<typeof stateFromPath>[1];
+
+/**
+ * What the address of these routes carries, and nothing else: ids and what a reload must keep, never a person's
+ * data (the address being edited is loaded by its id, the nickname from the service).
+ */
+const ADDRESS_FIELDS: Partial<Record<string, readonly string[]>> = {
+  AddressEdit: ['id', 'isDefault'],
+  SetName: [],
+};
+/**
+ * The screen that opens these routes, put beneath one opened from its address alone, so that it goes back (or
+ * closes after saving) to where it belongs instead of the home tab.
+ */
+const OPENERS: Partial<Record<string, string>> = { AddressEdit: 'AddressList', SetName: 'Set', SetPwd: 'Set' };
+
+/** Parameters no address carries: another screen's navigation key and route. */
+const NEVER_IN_ADDRESS = new Set(['pathKey', 'pathNames']);
 
 /** The order-request fields the checkout's address carries in place of its `req` record. */
 const CHECKOUT_FIELDS = ['goods_id', 'is_pintuan', 'pt_num', 'is_integral'] as const;
@@ -51,7 +70,13 @@ export const linkingScreens = {
     initialRouteName: 'BottomBar',
     screens: {
       BottomBar: {
-        screens: { 首页: '', 福利: 'welfare', 分类: 'category', 消息: 'messages', 我的: 'mine' },
+        screens: {
+          首页: '',
+          福利: 'welfare',
+          分类: { path: 'category', parse: { category: toNumber } },
+          消息: 'messages',
+          我的: 'mine',
+        },
       },
       PhotoBrowser: {
         path: 'photos',
@@ -66,7 +91,7 @@ export const linkingScreens = {
       Withdrawal: 'withdrawal',
       Team: 'team',
       AddressList: 'addresses',
-      AddressEdit: 'addresses/edit',
+      AddressEdit: { path: 'addresses/edit', parse: { isDefault: toNumber } },
       Integral: 'points',
       OrderList: { path: 'orders', parse: { index: toNumber } },
       OrderDetail: 'order/:id',
@@ -114,12 +139,17 @@ function mapRoutes(state: Tree, change: (route: Route) => Route | null): Tree | 
   return { ...state, routes };
 }
 
-/** A route's parameters as its address holds them: no functions, the checkout's record spread into fields. */
+/**
+ * A route's parameters as its address holds them: no functions, no navigation keys, only the listed fields of the
+ * routes above, the checkout's record spread into fields.
+ */
 export function addressParams(name: string, params: Params | undefined): Params | undefined {
   if (!params) return params;
   const out: Params = {};
+  const only = ADDRESS_FIELDS[name];
   for (const [key, value] of Object.entries(params)) {
-    if (typeof value === 'function' || value === undefined) continue;
+    if (typeof value === 'function' || value === undefined || NEVER_IN_ADDRESS.has(key)) continue;
+    if (only && !only.includes(key)) continue;
     if (name === 'CheckOrder' && key === 'req' && typeof value === 'object' && value) {
       for (const field of CHECKOUT_FIELDS) {
         const v = (value as Params)[field];
@@ -149,13 +179,30 @@ export function routeParams(name: string, params: Params | undefined): Params | 
   return { req };
 }
 
+/** A stack whose top route has an opener of its own, with that opener put beneath it when missing. */
+function withOpeners(state: Tree): Tree {
+  const top = state.routes[state.routes.length - 1];
+  const opener = top && OPENERS[top.name];
+  if (!opener || state.routes.some((route) => route.name === opener)) return state;
+  const routes = [...state.routes.slice(0, -1), { name: opener }, top];
+  return { ...state, routes, ...(state.index === undefined ? {} : { index: routes.length - 1 }) };
+}
+
 /** The navigation state an address opens; undefined (the home tab) when it names nothing the app can show. */
 export function getStateFromPath(path: string, options: Options = config) {
-  const state = stateFromPath(legacyGoodsPath(path), options);
+  // A page of a session since signed out, brought back by the browser, opens the mine tab (signed out).
+  if (typeof window !== 'undefined' && isStalePage() && path === window.location.pathname + window.location.search) {
+    path = `/${linkingScreens.Root.screens.BottomBar.screens.我的}`;
+  }
+  // A launch link opens its goods page with the link's own fields, as it does on phones.
+  const launched = launchGoodsParams(path);
+  const state = stateFromPath(launched ? '/goods/0' : path, options);
   if (!state) return undefined;
   const mapped = mapRoutes(state as Tree, (route) => {
+    if (launched && route.name === 'GoodsDetail') return { ...route, params: launched };
     const params = routeParams(route.name, route.params as Params | undefined);
-    return params === null ? null : { ...route, params };
+    if (params === null) return null;
+    return { ...route, params, ...(route.state ? { state: withOpeners(route.state) } : {}) };
   });
   return (mapped ?? undefined) as ReturnType<typeof stateFromPath>;
 }

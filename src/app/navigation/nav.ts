@@ -15,6 +15,8 @@ export interface Nav {
   replace<R extends RouteName>(name: R, params?: ParamsOf<R>): void;
   /** Closes the current route (the whole nested stack when it is that stack's first route). */
   back(): void;
+  /** Lays `params` over the current route's own (what a reload of its web address must keep). */
+  setParams(params: object): void;
   /** Key of the current route. */
   key: string;
 }
@@ -27,6 +29,8 @@ export function makeNav(navigation: Navigator, key: string): Nav {
     push: (name, params) => navigation.dispatch(stackActions.push(name, params as object | undefined)),
     replace: (name, params) => navigation.dispatch(stackActions.replace(name, params as object | undefined)),
     back: () => navigation.goBack(),
+    // The navigator's own action: the screen's navigation aims it at the screen's route.
+    setParams: (params) => navigation.dispatch({ type: 'SET_PARAMS', payload: { params } }),
     key,
   };
 }

@@ -11,7 +11,8 @@ export type TabName = '首页' | '福利' | '分类' | '消息' | '我的';
 export type BottomTabParamList = {
   首页: undefined;
   福利: undefined;
-  分类: { name?: TabName } | undefined;
+  /** `category`: the chosen category's position, `level`: its chosen sub-category (kept over a reload). */
+  分类: { name?: TabName; category?: number; level?: string | number } | undefined;
   消息: undefined;
   我的: undefined;
 };
@@ -76,6 +77,8 @@ export type MainStackParamList = {
         region?: string;
         address?: string;
         type?: number | string;
+        /** The default switch as the user left it (the web address keeps it over a reload). */
+        isDefault?: number;
       }
     | undefined;
   Integral: { path?: 'sign' } | undefined;
@@ -90,7 +93,8 @@ export type MainStackParamList = {
   Sign: undefined;
   Competition: { id: string | number };
   Hot: { id: string | number };
-  Search: undefined;
+  /** `words`: the search whose results are shown (the web address keeps it over a reload). */
+  Search: { words?: string } | undefined;
   IntegralShop: { path?: 'sign' } | undefined;
   PtMsg: { onRefresh?: Reload } | undefined;
   OtherMsg: { type: 2 | 3 | 4; title: string; onRefresh?: Reload };

@@ -1,8 +1,8 @@
 import type { ApiData, CategoryEntry } from '@contract/api';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useNav } from '@/app/navigation/nav';
+import { useNav, useParams } from '@/app/navigation/nav';
 import { GoodsRow, type GoodsSummary } from '@/components/GoodsParts';
 import { PagedList } from '@/components/PagedList';
 import { SearchBar } from './parts/SearchBar';
@@ -22,9 +22,16 @@ const levelsOf = (category: GoodsCategory | undefined): Level[] =>
   Array.isArray(category?.level_list) ? category.level_list : [];
 const firstLevelId = (levels: Level[]) => (levels.length ? levels[0].id : '');
 
+/** The sub-categories a category shows: "全部" (an empty id) has none of its own and shows those of the next one. */
+const shownLevels = (categories: GoodsCategory[], index: number) =>
+  categories[index]?.id === '' ? levelsOf(categories[1]) : levelsOf(categories[index]);
+
 /** The "分类" tab: categories down the left, the chosen one's sub-categories and goods on the right. */
 export default function Category() {
   const nav = useNav();
+  const params = useParams<'分类'>();
+  // The choice a reload of the web address brings back, applied once the categories are in.
+  const kept = useRef(params);
   const [categories, setCategories] = useState<GoodsCategory[]>([]);
   const [current, setCurrent] = useState(0);
   const [levels, setLevels] = useState<Level[]>([]);
@@ -49,13 +56,17 @@ export default function Category() {
       onData: (data) => {
         const loaded = data?.categoryList;
         if (!Array.isArray(loaded) || loaded.length === 0) return;
-        const first = loaded[0];
-        const firstLevels = levelsOf(first);
+        const { category, level } = kept.current ?? {};
+        kept.current = undefined;
+        const index = typeof category === 'number' && loaded[category] ? category : 0;
+        const chosen = loaded[index];
+        const levels = index === 0 ? levelsOf(chosen) : shownLevels(loaded, index);
+        const keptLevel = levels.find((l) => level !== undefined && String(l.id) === String(level));
         setCategories(loaded);
-        setCurrent(0);
-        setCategoryId(first.id);
-        setLevels(firstLevels);
-        setLevelId(firstLevelId(firstLevels));
+        setCurrent(index);
+        setCategoryId(chosen.id);
+        setLevels(levels);
+        setLevelId(keptLevel ? keptLevel.id : firstLevelId(levels));
         reset();
       },
     },
@@ -63,18 +74,18 @@ export default function Category() {
 
   const chooseCategory = (index: number) => {
     const category = categories[index];
-    // "全部" has no sub-categories of its own and shows those of the next category.
-    const all = category.id === '';
-    const shown = all ? levelsOf(categories[1]) : levelsOf(category);
+    const shown = shownLevels(categories, index);
     setLevels(shown);
     setLevelId(firstLevelId(shown));
     setCurrent(index);
-    setCategoryId(all ? '' : category.id);
+    setCategoryId(category.id);
+    nav.setParams({ category: index, level: firstLevelId(shown) });
     reset();
   };
 
   const chooseLevel = (id: Level['id']) => {
     setLevelId(id);
+    nav.setParams({ level: id });
     reset();
   };
 

@@ -1,7 +1,7 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useNav } from '@/app/navigation/nav';
+import { useNav, useParams } from '@/app/navigation/nav';
 import { addSearch, joinHistory, parseHistory } from './searchHistory';
 import SyncStorage from '@/app/SyncStorage';
 import { Dialog } from '@/components/dialog';
@@ -21,9 +21,12 @@ const ignoreRest = () => undefined;
 /** Searches the goods by name; shows the search history until the first search. */
 export default function Search() {
   const nav = useNav();
+  // A reload of the web address brings back the search whose results were shown.
+  const kept = useParams<'Search'>()?.words;
+  const [words] = useState(() => (typeof kept === 'string' ? kept : ''));
   const [history, setHistory] = useState<string[]>(() => parseHistory(SyncStorage.getValue('tbrSearchList')));
-  const [text, setText] = useState('');
-  const [showResults, setShowResults] = useState(false);
+  const [text, setText] = useState(words);
+  const [showResults, setShowResults] = useState(words !== '');
   useStatusBarLook({ style: 'dark', backgroundColor: palette.surface, translucent: false });
 
   const list = usePagedList({
@@ -40,18 +43,25 @@ export default function Search() {
     return list.items.length === 0 && list.footer === 1 ? { ...list, footer: 0 } : list;
   }, [list, showResults]);
 
+  const { reset } = list;
+  useEffect(() => {
+    if (words !== '') reset();
+  }, [words, reset]);
+
   const search = () => {
     if (text === '') return;
     const next = addSearch(history, text);
     setHistory(next);
     SyncStorage.setValue('tbrSearchList', joinHistory(next));
     setShowResults(true);
+    nav.setParams({ words: text });
     list.reset();
   };
 
   const searchChip = (entry: string) => {
     setText(entry);
     setShowResults(true);
+    nav.setParams({ words: entry });
     list.reset();
   };
 

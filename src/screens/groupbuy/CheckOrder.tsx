@@ -19,6 +19,7 @@ import { bottomBarTop, InFlight, nextBottTop, PaymentPoll, payTypeSent, type Scr
 import { pointsCost } from './pointsCost';
 import { AppEvents } from '@/app/events';
 import { useNav, useParams } from '@/app/navigation/nav';
+import { useReturnAfterRefusal } from '@/app/navigation/refusedLoad';
 import { HeaderBar } from '@/components/HeaderBar';
 import ScreenMetrics from '@/components/ScreenMetrics';
 import { useStatusBarLook } from '@/components/statusBar';
@@ -86,11 +87,15 @@ export default function CheckOrder() {
         return () => Toast.hide(loading);
       },
       onAnswer: (res) => {
+        noteRefusal(res);
         if (isOk(res)) setPreview((p) => ({ payMoney: 0, integralPrice: 0, ...p, ...(res.data ?? {}) }));
         else Toast.show(res.msg, 1);
       },
     },
   );
+
+  // Refused for want of sign-in: shown again, it loads once signed in, or goes back to the goods without a preview.
+  const noteRefusal = useReturnAfterRefusal(getData, nav.back);
 
   useEffect(() => {
     const off = AppEvents.on('setAddress', (data) => {

@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { addressBody, checkAddressForm, switchStartsOn } from './addressForm';
 import Ajax, { isOk } from '@/app/Ajax';
 import { useNav, useParams } from '@/app/navigation/nav';
+import { useReturnAfterRefusal } from '@/app/navigation/refusedLoad';
 import { REGION_PLACEHOLDER } from './regions';
 import { FooterButton, FOOTER_BUTTON_SPACE } from './parts/FooterButton';
 import { HeaderBar } from '@/components/HeaderBar';
@@ -23,7 +24,7 @@ import ScreenMetrics from '@/components/ScreenMetrics';
 import { useStatusBarLook } from '@/components/statusBar';
 import { fontSizes, palette, space } from '@/components/theme';
 import { Toast } from '@/components/toast';
-import { useAlive } from '@/components/useScreenData';
+import { useAlive, useScreenData } from '@/components/useScreenData';
 import { imgs } from '@/imgs';
 
 const W = ScreenMetrics.width;
@@ -36,7 +37,8 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /**
  * The address form: a new address (no `id`, button "保存") or a change of one (button "修改").
- * Every value comes from the route parameters; a successful save calls `callBack`, then closes.
+ * Every value comes from the route parameters, or for a change opened from its web address (its id alone) from
+ * the address book; a successful save calls `callBack`, then closes.
  */
 export default function AddressEdit() {
   const nav = useNav();
@@ -48,11 +50,43 @@ export default function AddressEdit() {
   const [phone, setPhone] = useState(() => text(initial.phone));
   const [region, setRegion] = useState(() => text(initial.region) || REGION_PLACEHOLDER);
   const [detail, setDetail] = useState(() => text(initial.address));
-  const [isDefault, setIsDefault] = useState(() => switchStartsOn(initial.type));
+  // The switch as the user left it, when a reload brought it back; otherwise as the address was.
+  const [isDefault, setIsDefault] = useState(() =>
+    initial.isDefault === undefined ? switchStartsOn(initial.type) : initial.isDefault === 1,
+  );
   const [picking, setPicking] = useState(false);
   const saving = useRef(false);
   const isAlive = useAlive();
   useStatusBarLook({ style: 'dark', backgroundColor: palette.surface });
+
+  // A web address holds only the address's id: the record then comes from the address book.
+  const byIdOnly =
+    !isNew && [initial.name, initial.phone, initial.region, initial.address].every((v) => v === undefined);
+  const { reload: loadRecord } = useScreenData(
+    'User/getAddress',
+    {},
+    {
+      auto: byIdOnly,
+      onAnswer: (res) => noteRefusal(res),
+      onData: (data) => {
+        const rows = Array.isArray(data?.addressList) ? data.addressList : [];
+        const record = rows.find((row) => String(row.id) === String(id));
+        if (!record) return;
+        setName(text(record.username));
+        setPhone(text(record.mobile));
+        setRegion(text(record.address) || REGION_PLACEHOLDER);
+        setDetail(text(record.add));
+        if (initial.isDefault === undefined) setIsDefault(switchStartsOn(record.is_default));
+      },
+    },
+  );
+  // Refused for want of sign-in: shown again, it loads once signed in, or goes back without the address.
+  const noteRefusal = useReturnAfterRefusal(loadRecord, nav.back);
+
+  const chooseDefault = (on: boolean) => {
+    setIsDefault(on);
+    nav.setParams({ isDefault: on ? 1 : 0 });
+  };
 
   const save = async () => {
     if (saving.current) return;
@@ -146,7 +180,7 @@ export default function AddressEdit() {
           <Switch
             testID="addr-default-switch"
             value={isDefault}
-            onValueChange={setIsDefault}
+            onValueChange={chooseDefault}
             trackColor={{ true: palette.brand, false: palette.line }}
             thumbColor={palette.surface}
             {...webSwitchColors}

@@ -1,7 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
-import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PullRefresh } from '@/components/PullRefresh';
+import { useCloseCallback } from '@/app/navigation/closeCallback';
 import { useNav, useParams } from '@/app/navigation/nav';
 import {
   contactLine,
@@ -58,19 +59,14 @@ function Row({ label, testID, children }: { label: string; testID: string; child
   );
 }
 
-/** One order in full, with the actions of its state; the back arrow asks the list to reload. */
+/** One order in full, with the actions of its state; leaving it asks the list to reload. */
 export default function OrderDetail() {
   const nav = useNav();
   const params = useParams<'OrderDetail'>();
   const [orderInfo, setOrderInfo] = useState<Order>({ pintuanList: [] });
   const [sy, setSy] = useState<TimeParts>(ZERO_PARTS);
   const [countdown] = useState(() => new Countdown(setSy));
-  const paramsRef = useRef(params);
   useStatusBarLook({ backgroundColor: palette.pageLight, style: 'dark' });
-
-  useEffect(() => {
-    paramsRef.current = params;
-  });
 
   const { reload: load } = useScreenData(
     'Order/orderInfo',
@@ -102,10 +98,12 @@ export default function OrderDetail() {
     return () => countdown.stop();
   }, [load, countdown]);
 
+  // The list below reloads however the detail is left (the arrow, the browser's back, a system gesture).
+  const reloadList = useCloseCallback(params?.onRefresh);
   const leave = useCallback(() => {
-    paramsRef.current?.onRefresh?.();
+    reloadList();
     nav.back();
-  }, [nav]);
+  }, [nav, reloadList]);
 
   const copy = async () => {
     await Clipboard.setStringAsync(shown(orderInfo.order_num));

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ajax, { isOk } from '@/app/Ajax';
 import { useNav, useParams } from '@/app/navigation/nav';
+import { markSignedOut } from '@/app/navigation/signedOutHistory';
 import SyncStorage from '@/app/SyncStorage';
 import { HeaderBar } from '@/components/HeaderBar';
 import ScreenMetrics from '@/components/ScreenMetrics';
@@ -94,6 +95,8 @@ export default function Settings() {
 
   const signOut = () => {
     SyncStorage.removeKey('token');
+    // The browser's pages of the session so far no longer open their screens (they would ask to sign in).
+    markSignedOut();
     Toast.show('退出成功', 1, () => {
       params?.callBack?.();
       nav.back();

@@ -1,7 +1,9 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
-import { getPathFromState, getStateFromPath, legacyGoodsPath, parsePhotoList } from '../linking';
+import { opensHomeTab } from '../homeAddress';
+import { getPathFromState, getStateFromPath, parsePhotoList } from '../linking';
 
 type Leaf = { name: string; params?: object };
+type Params = Record<string, string>;
 
 /** The chain of focused routes an address opens, outermost first. */
 function focusedChain(path: string): Leaf[] {
@@ -42,6 +44,31 @@ describe('addresses of routes', () => {
       '/checkout?goods_id=3&is_pintuan=1&pt_num=&is_integral=0',
     ],
     ['order list tab', { name: 'OrderList', params: { index: 2 } }, '/orders?index=2'],
+    // Ids and what a reload keeps, never a person's data or another screen's navigation key.
+    [
+      'address being edited by its id',
+      {
+        name: 'AddressEdit',
+        params: { id: 11, name: '张三', phone: '13812345678', region: '广东省 深圳市 南山区', address: '科技园1号' },
+      },
+      '/addresses/edit?id=11',
+    ],
+    [
+      'default switch of an address',
+      { name: 'AddressEdit', params: { id: 11, type: 1, isDefault: 0 } },
+      '/addresses/edit?id=11&isDefault=0',
+    ],
+    [
+      'password change without the settings key',
+      { name: 'SetPwd', params: { pathKey: 'Set-abc' } },
+      '/settings/password',
+    ],
+    [
+      'nickname change without the nickname',
+      { name: 'SetName', params: { name: '演示用户1', onRefresh: fn } },
+      '/settings/name',
+    ],
+    ['search words', { name: 'Search', params: { words: '手机' } }, '/search?words=%E6%89%8B%E6%9C%BA'],
     [
       'photos as JSON',
       { name: 'PhotoBrowser', params: { imgs: ['a.png'], index: 0 } },
@@ -64,7 +91,7 @@ describe('addresses of routes', () => {
         { name: 'Auth', state: { routes: [{ name: 'Forget', params: { callBack: fn, pathKey: 'set' } }] } },
       ],
     };
-    expect(getPathFromState(auth)).toBe('/forget?pathKey=set');
+    expect(getPathFromState(auth)).toBe('/forget');
   });
 });
 
@@ -85,6 +112,15 @@ describe('routes of addresses', () => {
     ['/orders?index=2', [{ name: 'Root' }, { name: 'OrderList', params: { index: 2 } }]],
     ['/login?pathUrl=x', [{ name: 'Auth' }, { name: 'Login', params: { pathUrl: 'x' } }]],
     ['/register?code=888888', [{ name: 'Auth' }, { name: 'Reg', params: { code: '888888' } }]],
+    [
+      '/category?category=2&level=51',
+      [{ name: 'Root' }, { name: 'BottomBar' }, { name: '分类', params: { category: 2, level: '51' } }],
+    ],
+    ['/search?words=%E6%89%8B%E6%9C%BA', [{ name: 'Root' }, { name: 'Search', params: { words: '手机' } }]],
+    [
+      '/addresses/edit?id=11&isDefault=1',
+      [{ name: 'Root' }, { name: 'AddressEdit', params: { id: '11', isDefault: 1 } }],
+    ],
   ])('%s', (path, chain) => {
     expect(focusedChain(path)).toEqual(chain);
   });
@@ -105,6 +141,16 @@ describe('routes of addresses', () => {
     ]);
   });
 
+  it.each([
+    ['/addresses/edit?id=11', ['BottomBar', 'AddressList', 'AddressEdit']],
+    ['/settings/password', ['BottomBar', 'Set', 'SetPwd']],
+    ['/settings/name', ['BottomBar', 'Set', 'SetName']],
+  ])('puts the opener beneath a screen opened from its address %s', (path, names) => {
+    const root = (getStateFromPath(path) as PartialState<NavigationState>).routes[0];
+    expect((root.state as PartialState<NavigationState>).routes.map((r) => r.name)).toEqual(names);
+    expect(focusedChain(path).at(-1)?.name).toBe(names.at(-1));
+  });
+
   it('opens the home tab for a checkout without its goods', () => {
     expect(getStateFromPath('/checkout?is_pintuan=1')).toBeUndefined();
   });
@@ -117,12 +163,21 @@ describe('routes of addresses', () => {
     expect(parsePhotoList(text)).toEqual(list);
   });
 
-  it.each([
-    ['/?id=12', '/goods/12'],
-    ['/?id=12&ptNum=3&from=x', '/goods/12?ptNum=3&from=x'],
-    ['/?ptNum=3', '/?ptNum=3'],
-    ['/orders?id=12', '/orders?id=12'],
-  ])('reads the older goods address %s', (path, goodsPath) => {
-    expect(legacyGoodsPath(path)).toBe(goodsPath);
+  // The launch link's own reading: the fields up to a second "?", each value up to a second "=", not decoded.
+  it.each<[string, Params | null]>([
+    ['/?id=12', { id: '12' }],
+    ['/?id=12&ptNum=3&from=x', { id: '12', ptNum: '3', from: 'x' }],
+    ['/?id=12?ptNum=3', { id: '12' }],
+    ['/?id=12=99&ptNum=3', { id: '12', ptNum: '3' }],
+    ['/?id=12&ptNum=a%20b', { id: '12', ptNum: 'a%20b' }],
+    ['/?ptNum=3', null],
+    ['/?id=&ptNum=3', null],
+    ['/orders?id=12', null],
+  ])('reads the launch link %s', (path, params) => {
+    const chain = focusedChain(path);
+    if (params) expect(chain).toEqual([{ name: 'Root' }, { name: 'GoodsDetail', params }]);
+    else expect(chain.map((r) => r.name)).not.toContain('GoodsDetail');
+    const [pathname, search = ''] = path.split(/(?=\?)/);
+    expect(opensHomeTab(pathname, search)).toBe(params === null && pathname === '/');
   });
 });

@@ -134,3 +134,31 @@ describe('category tab', () => {
     expect(fakeNav.calls).toEqual([['open', 'GoodsDetail', { id: 2 }]]);
   });
 });
+
+describe('category choice kept in the route', () => {
+  it('a chosen category and sub-category go into the route; opened with them, the tab shows them again', async () => {
+    const api = setup();
+    await renderScreen(Category);
+    await act(async () => undefined);
+    await fireEvent.press(screen.getByTestId('category-1'));
+    await fireEvent.press(screen.getByTestId('level-52'));
+    expect(fakeNav.paramsSet).toEqual([{ category: 1, level: 51 }, { level: 52 }]);
+
+    await act(async () => screen.unmount());
+    api.requests.length = 0;
+    // As a reload reads them from the web address: the position as a number, the sub-category as text.
+    fakeNav.reset({ category: 1, level: '52' });
+    await renderScreen(Category);
+    await act(async () => undefined);
+    expect(goodsBodies(api)).toEqual([{ category_id: 5, level_id: 52, type: 2, search_name: '', page: 0, limit: 20 }]);
+    expect(selected('category-1')).toBe(true);
+
+    // A position the list does not have opens on the first category.
+    await act(async () => screen.unmount());
+    api.requests.length = 0;
+    fakeNav.reset({ category: 9 });
+    await renderScreen(Category);
+    await act(async () => undefined);
+    expect(goodsBodies(api)).toEqual([{ category_id: '', level_id: '', type: 2, search_name: '', page: 0, limit: 20 }]);
+  });
+});

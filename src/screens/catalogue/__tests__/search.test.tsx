@@ -119,3 +119,26 @@ describe('search', () => {
     expect(screen.queryByTestId('history-trash')).toBeNull();
   });
 });
+
+describe('search kept in the route', () => {
+  it('a search and a chip go into the route; opened with them, it shows their results at once, history unchanged', async () => {
+    SyncStorage.setValue('tbrSearchList', '手机,耳机');
+    const api = installFakeApi({
+      'Index/search': { code: 200, msg: '', data: { countPage: 1, goodsList: [goods(4)] } },
+    });
+    await renderScreen(Search);
+    await fireEvent.press(screen.getByTestId('history-chip-耳机'));
+    await searchFor('手机');
+    expect(fakeNav.paramsSet).toEqual([{ words: '耳机' }, { words: '手机' }]);
+
+    await act(async () => screen.unmount());
+    api.requests.length = 0;
+    fakeNav.reset({ words: '手机' });
+    await renderScreen(Search);
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(screen.getByTestId('search-input').props.value).toBe('手机');
+    expect(api.requests.map((r) => r.body)).toEqual([{ goods_name: '手机', page: 0, limit: 20 }]);
+    expect(screen.getByTestId('goods-4')).toBeTruthy();
+    expect(SyncStorage.getValue('tbrSearchList')).toBe('手机,耳机');
+  });
+});

@@ -69,7 +69,7 @@ const page = (rows: { atime: string; content: string }[], last_page = 1) => ({
 });
 
 describe('notice lists', () => {
-  it('"PtMsg" asks for kind 1 to 4 by tab with type 1; only the back arrow calls onRefresh, once', async () => {
+  it('"PtMsg" asks for kind 1 to 4 by tab with type 1; the back arrow calls onRefresh, once', async () => {
     const onRefresh = jest.fn();
     fakeNav.reset({ onRefresh });
     const api = installFakeApi({ 'message/messageList': page([note('2026-12-25 10:00', '拼团成功')]) });
@@ -89,6 +89,20 @@ describe('notice lists', () => {
     await fireEvent.press(screen.getByTestId('ptmsg-header-left'));
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(fakeNav.calls).toEqual([['back']]);
+    // The arrow's back then removes the screen: no second reload.
+    await act(async () => screen.unmount());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it("a list removed without its arrow (the browser's back, a system gesture) reloads the tab once", async () => {
+    const onRefresh = jest.fn();
+    fakeNav.reset({ type: 2, title: '抽奖通知', onRefresh });
+    installFakeApi({ 'message/messageList': page([]) });
+    await renderScreen(OtherMsg);
+    await act(async () => undefined);
+    expect(onRefresh).not.toHaveBeenCalled();
+    await act(async () => screen.unmount());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
   it('"OtherMsg" with type 3: the title, type 3 asked, the welfare icon on every entry; the arrow reloads the tab', async () => {

@@ -3,6 +3,7 @@ import React, { useCallback, type ReactNode } from 'react';
 import { StyleSheet, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Reload } from '@/app/navigation/routes';
+import { useCloseCallback } from '@/app/navigation/closeCallback';
 import { useNav } from '@/app/navigation/nav';
 import { HeaderBar } from '@/components/HeaderBar';
 import { PagedList } from '@/components/PagedList';
@@ -14,7 +15,7 @@ import { NoticeEntry } from './NoticeEntry';
 
 const noticeKey = (_: Notice, index: number) => String(index);
 
-/** A list of one category's notices under its top bar; only the bar's arrow hands the messages tab its reload. */
+/** A list of one category's notices under its top bar; leaving it hands the messages tab its reload. */
 export function NoticeListScreen({
   id,
   title,
@@ -36,9 +37,10 @@ export function NoticeListScreen({
     ({ item, index }) => <NoticeEntry notice={item} icon={icon} index={index} />,
     [icon],
   );
-  // Any other way back (the system's) leaves the tab's dots as they were until its next load.
+  // Whatever the way back (the arrow, the browser's, the system's), the tab below reloads its dots once.
+  const reloadOpener = useCloseCallback(onRefresh);
   const back = () => {
-    onRefresh?.();
+    reloadOpener();
     nav.back();
   };
   return (

@@ -362,6 +362,35 @@ describe('address form', () => {
     expect(callBack).not.toHaveBeenCalled();
   });
 
+  it.each<[string, { isDefault?: number }, boolean]>([
+    ['as the address is (a text "1" leaves it off)', {}, false],
+    ['as the user left it before a reload', { isDefault: 1 }, true],
+  ])('opened by its id alone, loads the address from the book; the switch %s', async (_, extra, on) => {
+    const api = installFakeApi({ 'User/getAddress': listAnswer });
+    fakeNav.reset({ id: '11', ...extra });
+    await renderScreen(AddressEdit);
+    await settle();
+    expect(api.requests.map((r) => r.path)).toEqual(['User/getAddress']);
+    expect(screen.getByTestId('addr-name').props.value).toBe('张三');
+    expect(screen.getByTestId('addr-phone').props.value).toBe('13812345678');
+    expect(screen.getByTestId('addr-region-text')).toHaveTextContent('广东省 深圳市 南山区');
+    expect(screen.getByTestId('addr-detail').props.value).toBe('科技园1号');
+    expect(screen.getByTestId('addr-save-text')).toHaveTextContent('修改');
+    expect(screen.getByTestId('addr-default-switch').props.value).toBe(on);
+    // The switch goes into the route's parameters, for a reload to keep.
+    await fireEvent(screen.getByTestId('addr-default-switch'), 'valueChange', !on);
+    expect(fakeNav.paramsSet).toEqual([{ isDefault: on ? 0 : 1 }]);
+  });
+
+  it('opened with the record (as phones pass it) loads nothing', async () => {
+    const api = installFakeApi({ 'User/getAddress': listAnswer });
+    fakeNav.reset({ id: 11, name: '张三', phone: '13812345678', region: '广东省 深圳市 南山区', address: '科技园1号' });
+    await renderScreen(AddressEdit);
+    await settle();
+    expect(api.requests).toEqual([]);
+    expect(screen.getByTestId('addr-name').props.value).toBe('张三');
+  });
+
   it('shows any other refusal and stays open; the form can be saved again', async () => {
     const api = installFakeApi({ 'User/address': { code: '998', msg: '请输入正确的手机号码!' } });
     fakeNav.reset({ callBack: jest.fn(), region: '广东省 深圳市 南山区' });
