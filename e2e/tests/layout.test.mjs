@@ -29,6 +29,8 @@ async function appRoutes() {
     write: false,
     format: 'esm',
     platform: 'node',
+    // The browser's side of each platform pair, as the web build resolves them.
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.mjs', '.json'],
     alias: { '@react-navigation/native': '@react-navigation/core' },
     logLevel: 'error',
   });
