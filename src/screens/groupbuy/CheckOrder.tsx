@@ -17,6 +17,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Ajax, { isOk } from '@/app/Ajax';
 import { bottomBarTop, InFlight, nextBottTop, PaymentPoll, payTypeSent, type ScreenPayType } from './checkout';
 import { pointsCost } from './pointsCost';
+import { loadFailureText } from './loadFailure';
+import { LoadFailure } from './parts/LoadFailure';
 import { AppEvents } from '@/app/events';
 import { useNav, useParams } from '@/app/navigation/nav';
 import { useReturnAfterRefusal } from '@/app/navigation/refusedLoad';
@@ -50,6 +52,8 @@ export default function CheckOrder() {
   const [{ req, onRefresh }] = useState(() => ({ req: params.req, onRefresh: params.onRefresh }));
   // No preview yet: the screen shows only its header and a placeholder, and "立即支付" is not there.
   const [preview, setPreview] = useState<Preview | null>(null);
+  // Why the preview failed while none is on screen (a refusal for want of sign-in excepted): shown with "重新加载".
+  const [failure, setFailure] = useState<string | null>(null);
   const [polling, setPolling] = useState(false);
   const [paying] = useState(() => new InFlight());
   const [orderDesc, setOrderDesc] = useState('');
@@ -88,8 +92,13 @@ export default function CheckOrder() {
       },
       onAnswer: (res) => {
         noteRefusal(res);
-        if (isOk(res)) setPreview((p) => ({ payMoney: 0, integralPrice: 0, ...p, ...(res.data ?? {}) }));
-        else Toast.show(res.msg, 1);
+        if (isOk(res)) {
+          setFailure(null);
+          setPreview((p) => ({ payMoney: 0, integralPrice: 0, ...p, ...(res.data ?? {}) }));
+        } else {
+          Toast.show(res.msg, 1);
+          if (Number(res.code) !== 999) setFailure(loadFailureText(res));
+        }
       },
     },
   );
@@ -154,9 +163,21 @@ export default function CheckOrder() {
       <SafeAreaView testID="screen-CheckOrder" style={styles.page}>
         <View style={styles.root} onLayout={onRootLayout}>
           <HeaderBar titleText="" leftFunc={nav.back} />
-          <View testID="order-loading" style={styles.placeholder}>
-            <ActivityIndicator color={palette.textFaint} />
-          </View>
+          {failure !== null ? (
+            <LoadFailure
+              testID="order-failure"
+              retryID="order-retry"
+              text={failure}
+              retry={() => {
+                setFailure(null);
+                getData();
+              }}
+            />
+          ) : (
+            <View testID="order-loading" style={styles.placeholder}>
+              <ActivityIndicator color={palette.textFaint} />
+            </View>
+          )}
         </View>
       </SafeAreaView>
     );

@@ -101,31 +101,35 @@ describe('checkout', () => {
   });
 
   it.each([
-    ['offline', { code: 0, msg: '网络异常!' }],
-    ['sold out', { code: 400, msg: '库存不足' }],
-  ])('shows only its header and a placeholder until a preview has come (%s)', async (_case, refused) => {
-    fakeNav.reset({ req });
-    let answer: (v: unknown) => void = () => undefined;
-    const api = installFakeApi({ 'Order/addOrder': () => new Promise((resolve) => (answer = resolve)) });
-    await renderScreen(CheckOrder);
-    await layOut();
-    const noOrder = () => {
+    ['offline', { code: 0, msg: '网络异常!' }, '网络异常，请检查网络后重试'],
+    ['sold out', { code: 400, msg: '库存不足' }, '库存不足'],
+  ])(
+    'shows only its header and a placeholder until a preview has come, then what failed (%s)',
+    async (_case, refused, said) => {
+      fakeNav.reset({ req });
+      let answer: (v: unknown) => void = () => undefined;
+      const api = installFakeApi({ 'Order/addOrder': () => new Promise((resolve) => (answer = resolve)) });
+      await renderScreen(CheckOrder);
+      await layOut();
+      const noOrder = () => {
+        expect(screen.queryByTestId('order-pay')).toBeNull();
+        expect(screen.queryByTestId('order-pay-money')).toBeNull();
+        expect(screen.queryByTestId('order-goods-name')).toBeNull();
+      };
+      noOrder();
       expect(screen.getByTestId('order-loading')).toBeTruthy();
-      expect(screen.queryByTestId('order-pay')).toBeNull();
-      expect(screen.queryByTestId('order-pay-money')).toBeNull();
-      expect(screen.queryByTestId('order-goods-name')).toBeNull();
-    };
-    noOrder();
-    expect(screen.getByTestId('toast-layer').props.pointerEvents).toBe('none');
-    await act(async () => answer(refused));
-    noOrder();
-    expect(toastText(screen)).toBe(refused.msg);
-    await act(async () => AppEvents.emit('setAddress', { addressInfo: address }));
-    noOrder();
-    expect(api.paths()).toEqual(['Order/addOrder']);
-    await fireEvent.press(screen.getByTestId('header-left'));
-    expect(fakeNav.calls).toEqual([['back']]);
-  });
+      expect(screen.getByTestId('toast-layer').props.pointerEvents).toBe('none');
+      await act(async () => answer(refused));
+      noOrder();
+      expect(toastText(screen)).toBe(refused.msg);
+      expect(screen.getByTestId('order-failure-text')).toHaveTextContent(said);
+      await act(async () => AppEvents.emit('setAddress', { addressInfo: address }));
+      noOrder();
+      expect(api.paths()).toEqual(['Order/addOrder']);
+      await fireEvent.press(screen.getByTestId('header-left'));
+      expect(fakeNav.calls).toEqual([['back']]);
+    },
+  );
 
   it('sends one payment at a time and shows the balance next to 余额支付', async () => {
     fakeNav.reset({ req });
@@ -195,5 +199,22 @@ describe('checkout', () => {
     await act(async () => undefined);
     expect(api.paths()).toEqual(['Order/addOrder', 'Pay/pay']);
     expect(toastText(screen)).toBe('积分不足');
+  });
+
+  it('a failed preview shows what failed and loads again from 重新加载 instead of spinning', async () => {
+    fakeNav.reset({ req });
+    const api = installFakeApi({ 'Order/addOrder': { code: 0, msg: '网络异常!' } });
+    await renderScreen(CheckOrder);
+    await act(async () => undefined);
+    expect(screen.getByTestId('order-failure-text')).toHaveTextContent('网络异常，请检查网络后重试');
+    expect(screen.queryByTestId('order-loading')).toBeNull();
+
+    api.set('Order/addOrder', preview());
+    await fireEvent.press(screen.getByTestId('order-retry'));
+    await act(async () => undefined);
+    expect(api.paths()).toEqual(['Order/addOrder', 'Order/addOrder']);
+    expect(screen.queryByTestId('order-failure')).toBeNull();
+    await layOut();
+    expect(screen.getByTestId('order-pay')).toBeTruthy();
   });
 });

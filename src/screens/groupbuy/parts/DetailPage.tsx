@@ -1,5 +1,5 @@
 import React, { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { PullRefresh } from '@/components/PullRefresh';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNav } from '@/app/navigation/nav';
@@ -8,11 +8,11 @@ import { shareToWeChat, type ShareTarget } from '@/app/wechat';
 import { HeaderBar } from '@/components/HeaderBar';
 import { ServiceDialog, type ServiceLine } from '@/components/ServiceDialog';
 import { useStatusBarLook } from '@/components/statusBar';
-import ScreenMetrics from '@/components/ScreenMetrics';
-import { fontSizes, palette, space } from '@/components/theme';
+import { palette, space } from '@/components/theme';
 import { BottomBar } from './BottomBar';
 import { DetailTop, type DetailTopProps } from './DetailTop';
 import { SectionHeading } from './InfoRows';
+import { LoadFailure } from './LoadFailure';
 import { barButtons, isSoldOut, orderArgs, orderRequest, type BarAction, type OrderControl } from '../detailRules';
 import { ShareSheet } from '@/components/ShareSheet';
 import type { DetailGoods, GoodsDetailData } from '../detailTypes';
@@ -109,14 +109,7 @@ export function DetailPage(props: DetailPageProps) {
             {props.description(goods)}
           </>
         ) : props.failure !== null ? (
-          <View testID="detail-failure" style={styles.failure}>
-            <Text testID="detail-failure-text" style={styles.failureText}>
-              {props.failure}
-            </Text>
-            <Pressable testID="detail-retry" accessibilityRole="button" style={styles.retry} onPress={props.retry}>
-              <Text style={styles.retryText}>重新加载</Text>
-            </Pressable>
-          </View>
+          <LoadFailure testID="detail-failure" retryID="detail-retry" text={props.failure} retry={props.retry} />
         ) : (
           <ActivityIndicator testID="detail-loading" color={palette.textFaint} style={styles.loading} />
         )}
@@ -141,22 +134,9 @@ export function DetailPage(props: DetailPageProps) {
   );
 }
 
-const W = ScreenMetrics.width;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   header: { backgroundColor: palette.surface },
   scroll: { flex: 1 },
   loading: { paddingVertical: space.xl * 4 },
-  failure: { alignItems: 'center', paddingVertical: space.xl * 4, paddingHorizontal: space.xl },
-  failureText: { fontSize: fontSizes.body, color: palette.textSecondary, textAlign: 'center' },
-  retry: {
-    marginTop: space.lg,
-    paddingHorizontal: space.xl,
-    height: W * 0.09,
-    borderRadius: W * 0.045,
-    backgroundColor: palette.yellowButton,
-    justifyContent: 'center',
-  },
-  retryText: { fontSize: fontSizes.body, fontWeight: 'bold', color: palette.yellowButtonText },
 });
