@@ -12,7 +12,7 @@ import { formatBeijing } from '../src/lib/time.ts';
 import { findUserByPhone } from '../src/repositories/users.ts';
 import { runSeed } from '../src/seed.ts';
 import { MemorySmsGateway, type CodePurpose } from '../src/sms/gateway.ts';
-import { APP_HEADERS, call, createTestApp, createTestDb, LogCapture, testConfig, type TestDb } from './helpers.ts';
+import { APP_HEADERS, createTestApp, createTestDb, LogCapture, testConfig, type TestDb } from './helpers.ts';
 
 const MIN = 60 * 1000;
 
@@ -591,7 +591,15 @@ describe('demo outbox', () => {
     const [sender, reader] = [await createTestApp(tdb.db, { now }), await createTestApp(tdb.db, { now })];
     try {
       const mobile = freshPhone();
-      assert.equal((await call(sender, 'Mobilecode/mobile_code', { mobile, code_type: 1 })).env.code, 200);
+      // From an address of its own, so the codes other tests asked for this hour do not count against it.
+      const sent = await sender.inject({
+        method: 'POST',
+        url: '/index.php/api/Mobilecode/mobile_code',
+        headers: APP_HEADERS,
+        payload: JSON.stringify({ mobile, code_type: 1 }),
+        remoteAddress: '10.20.30.40',
+      });
+      assert.equal(sent.json().code, 200);
       const res = await reader.inject({ method: 'GET', url: `/dev/sms?mobile=${mobile}` });
       assert.equal(res.statusCode, 200);
       assert.match(res.json().code, /^\d{6}$/);
