@@ -1,4 +1,5 @@
 // Starts a real service on a throw-away database and drives Debian's chromium at phone size.
+import { test } from '@playwright/test';
 import { spawn, execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -106,22 +107,31 @@ export async function startSystem(env = {}) {
   };
 }
 
+/** The switches chromium runs with, in the browser tests and the scripts alike. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The phone the app is shown on: 390×844 at scale 2, touch, Chinese. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+/** A chromium of its own, for the scripts that drive one outside the browser tests. */
 export async function launchBrowser() {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('chromium not found: install it (apt-get install chromium fonts-noto-cjk) or set CHROME_PATH');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 }
 
 /**
@@ -130,13 +140,7 @@ export async function launchBrowser() {
  * `width` and `height` give another phone size (a small one: 360×800).
  */
 export async function phonePage(browser, { consent = true, width = 390, height = 844 } = {}) {
-  const context = await browser.newContext({
-    viewport: { width, height },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext({ ...PHONE_CONTEXT, viewport: { width, height } });
   if (consent) await context.addInitScript(() => localStorage.setItem('is_redXy', 'true'));
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
@@ -187,17 +191,16 @@ export function chromiumVersion() {
 }
 
 /**
- * Starts a service and a browser before the tests of the calling suite and stops
- * both after them; the returned object holds `system` and `browser` once started.
+ * Starts a service before the tests of the calling `test.describe` and stops it after them; the returned object
+ * holds `system` and the worker's `browser` once started. Each group of tests has a service of its own.
  */
-export function useSystemAndBrowser(before, after, env) {
+export function useSystemAndBrowser(env) {
   const ctx = { system: undefined, browser: undefined };
-  before(async () => {
+  test.beforeAll(async ({ browser }) => {
+    ctx.browser = browser;
     ctx.system = await startSystem(env);
-    ctx.browser = await launchBrowser();
   });
-  after(async () => {
-    await ctx.browser?.close();
+  test.afterAll(async () => {
     await ctx.system?.stop();
   });
   return ctx;

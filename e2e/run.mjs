@@ -1,6 +1,7 @@
-// Browser tests: makes sure chromium and the web build are there, then runs e2e/tests.
+// Browser tests: makes sure chromium and the web build are there, then runs e2e/tests with Playwright's runner
+// (e2e/playwright.config.mjs); arguments go to `playwright test`, such as a file or `--grep`.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureWebBuild } from '../scripts/build-web.mjs';
 import { findChromium, root } from './harness.mjs';
@@ -29,12 +30,11 @@ try {
   process.exit(1);
 }
 
-const files = readdirSync(join(root, 'e2e', 'tests'))
-  .filter((f) => f.endsWith('.test.mjs'))
-  .sort()
-  .map((f) => join('e2e', 'tests', f));
-const child = spawn(process.execPath, ['--test', '--test-reporter=spec', '--test-concurrency=2', ...files], {
-  cwd: root,
-  stdio: 'inherit',
-});
+// Playwright's own copy of the browsers is never downloaded: the tests drive the system chromium.
+const env = { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
+const child = spawn(
+  join(root, 'node_modules', '.bin', 'playwright'),
+  ['test', '--config', join(root, 'e2e', 'playwright.config.mjs'), ...process.argv.slice(2)],
+  { cwd: root, stdio: 'inherit', env },
+);
 child.on('exit', (code) => process.exit(code ?? 1));

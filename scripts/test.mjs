@@ -20,6 +20,15 @@ const parsers = {
     if (pass === undefined || fail === undefined) return null;
     return { passed: Number(pass), failed: Number(fail) };
   },
+  // Playwright's closing lines ("  12 passed (3.1m)", "  1 failed", "  2 did not run"…): a test kept from running
+  // by a failed hook counts as failed, a flaky one (passed on a retry) as passed, a skipped one not at all.
+  playwright: (out) => {
+    const count = (what) => Number([...out.matchAll(new RegExp(`^ {2}(\\d+) ${what}\\b`, 'gm'))].at(-1)?.[1] ?? 0);
+    const passed = count('passed') + count('flaky');
+    const failed = count('failed') + count('interrupted') + count('did not run');
+    if (passed + failed === 0) return null;
+    return { passed, failed };
+  },
 };
 
 const steps = [
@@ -30,7 +39,7 @@ const steps = [
   { name: 'typecheck (service)', cmd: bin('tsc'), args: ['--noEmit', '-p', 'server'], parse: 'check' },
   { name: 'unit tests (app)', cmd: bin('jest'), args: ['--ci'], parse: 'jest' },
   { name: 'service tests', cmd: 'npm', args: ['test', '--silent', '-w', 'server'], parse: 'node' },
-  { name: 'browser tests', cmd: node, args: ['e2e/run.mjs'], parse: 'node' },
+  { name: 'browser tests', cmd: node, args: ['e2e/run.mjs'], parse: 'playwright' },
 ];
 
 const only = process.argv.slice(2);

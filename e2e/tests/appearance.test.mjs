@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { test } from '@playwright/test';
 import { shown, signedInPage, useSystemAndBrowser } from '../harness.mjs';
 
 const PHONE = '13800000001';
@@ -98,10 +98,10 @@ function backdropBumpInPage(png) {
   });
 }
 
-describe('how screens draw their parts', () => {
-  const ctx = useSystemAndBrowser(before, after);
+test.describe('how screens draw their parts', () => {
+  const ctx = useSystemAndBrowser();
 
-  it('the sold-out stamp on the category tab lies within its goods picture, at 360 and 390 px', async () => {
+  test('the sold-out stamp on the category tab lies within its goods picture, at 360 and 390 px', async () => {
     for (const size of PHONES) {
       const { context, page } = await signedInPage(ctx.browser, ctx.system, PHONE, size);
       await page.goto(`${ctx.system.baseUrl}/category`);
@@ -119,7 +119,7 @@ describe('how screens draw their parts', () => {
     }
   });
 
-  it('a settings row that opens something takes a tap on its label too', async () => {
+  test('a settings row that opens something takes a tap on its label too', async () => {
     const { context, page } = await signedInPage(ctx.browser, ctx.system, PHONE);
     await page.goto(`${ctx.system.baseUrl}/settings`);
     await shown(page, 'set-name-value').waitFor();
@@ -143,7 +143,7 @@ describe('how screens draw their parts', () => {
     await context.close();
   });
 
-  it('the membership centre shows the default avatar for a user without one', async () => {
+  test('the membership centre shows the default avatar for a user without one', async () => {
     const { context, page } = await signedInPage(ctx.browser, ctx.system, PHONE);
     await page.goto(`${ctx.system.baseUrl}/vip`);
     await shown(page, 'vip-username').waitFor();
@@ -157,7 +157,7 @@ describe('how screens draw their parts', () => {
     await context.close();
   });
 
-  it('the earnings card draws no picture behind its texts, on the mine tab and the earnings page', async () => {
+  test('the earnings card draws no picture behind its texts, on the mine tab and the earnings page', async () => {
     const { context, page } = await signedInPage(ctx.browser, ctx.system, PHONE);
     for (const [path, card] of [
       ['/mine', 'mine-earnings'],
@@ -195,7 +195,7 @@ describe('how screens draw their parts', () => {
     await context.close();
   });
 
-  it('the rule pages draw Latin digits and signs in a sans-serif face, and their table headings on one line', async () => {
+  test('the rule pages draw Latin digits and signs in a sans-serif face, and their table headings on one line', async () => {
     for (const size of PHONES) {
       const { context, page } = await signedInPage(ctx.browser, ctx.system, PHONE, size);
       for (const type of [1, 2, 3, 4, 5]) {
@@ -230,7 +230,7 @@ describe('how screens draw their parts', () => {
     }
   });
 
-  it('the rule banners keep their captions clear of their pictures', async () => {
+  test('the rule banners keep their captions clear of their pictures', async () => {
     const { context, page } = await signedInPage(ctx.browser, ctx.system, PHONE);
     for (const name of ['group', 'welfare']) {
       await page.goto(`${ctx.system.baseUrl}/static/rules/${name}.svg`);

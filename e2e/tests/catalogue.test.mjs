@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { test } from '@playwright/test';
 import { byId, phonePage, shown, storedKeys, useSystemAndBrowser } from '../harness.mjs';
 
-describe('catalogue journeys', () => {
-  const ctx = useSystemAndBrowser(before, after);
+test.describe('catalogue journeys', () => {
+  const ctx = useSystemAndBrowser();
 
-  it('the home tab shows its four sections and the end marker', async () => {
+  test('the home tab shows its four sections and the end marker', async () => {
     const { context, page } = await phonePage(ctx.browser);
     await page.goto(ctx.system.baseUrl);
     const home = (await ctx.system.api('Index/goodsList')).data;
@@ -21,7 +21,7 @@ describe('catalogue journeys', () => {
     await context.close();
   });
 
-  it('accepting the agreement prompt keeps it closed after a reload', async () => {
+  test('accepting the agreement prompt keeps it closed after a reload', async () => {
     const { context, page } = await phonePage(ctx.browser, { consent: false });
     await page.goto(ctx.system.baseUrl);
     await shown(page, 'agreement-prompt').waitFor();
@@ -35,14 +35,14 @@ describe('catalogue journeys', () => {
     await context.close();
   });
 
-  it('a page address with id and ptNum opens that goods detail', async () => {
+  test('a page address with id and ptNum opens that goods detail', async () => {
     const { context, page } = await phonePage(ctx.browser);
     await page.goto(`${ctx.system.baseUrl}/?id=12&ptNum=3`);
     await shown(page, 'screen-GoodsDetail').waitFor();
     await context.close();
   });
 
-  it('searching 手机, 耳机, then 手机 leaves the history as 手机,耳机', async () => {
+  test('searching 手机, 耳机, then 手机 leaves the history as 手机,耳机', async () => {
     const { context, page } = await phonePage(ctx.browser);
     await page.goto(ctx.system.baseUrl);
     await shown(page, 'home-search').click();
@@ -60,7 +60,7 @@ describe('catalogue journeys', () => {
     await context.close();
   });
 
-  it('a category tap loads that category, and scrolling to the end loads the next page', async () => {
+  test('a category tap loads that category, and scrolling to the end loads the next page', async () => {
     const { context, page } = await phonePage(ctx.browser);
     const { categoryList } = (await ctx.system.api('Goods/categoryList')).data;
     const pageOf = async (body) =>

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { test } from '@playwright/test';
 import { shown, signedInPage, useSystemAndBrowser } from '../harness.mjs';
 
 /**
@@ -45,10 +45,10 @@ async function holdRequests(page, path) {
   return () => release();
 }
 
-describe('checkout', () => {
-  const ctx = useSystemAndBrowser(before, after);
+test.describe('checkout', () => {
+  const ctx = useSystemAndBrowser();
 
-  it('never shows a ¥0 order or a pay button before its preview has come', async () => {
+  test('never shows a ¥0 order or a pay button before its preview has come', async () => {
     const { context, page } = await onGoodsDetail(ctx, '13800000002');
     // From the first change of the page on: any checkout text with a bare ¥0, or a pay button without goods.
     await page.evaluate(() => {
@@ -76,7 +76,7 @@ describe('checkout', () => {
     await context.close();
   });
 
-  it('a double tap on 立即支付 sends one payment', async () => {
+  test('a double tap on 立即支付 sends one payment', async () => {
     const { context, page } = await onGoodsDetail(ctx, '13800000003');
     let pays = 0;
     page.on('request', (req) => {
@@ -95,7 +95,7 @@ describe('checkout', () => {
     await context.close();
   });
 
-  it('while it waits for the cashier, the back arrow and 立即支付 stay usable', async () => {
+  test('while it waits for the cashier, the back arrow and 立即支付 stay usable', async () => {
     const { context, page } = await onGoodsDetail(ctx, '13800000004');
     await shown(page, 'buy-group').click();
     await shown(page, 'order-address').waitFor();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { test } from '@playwright/test';
 import { buyOrder, byId, phonePage, pullDown, shown, signedInPage, useSystemAndBrowser } from '../harness.mjs';
 
 const PHONE = '13800000002';
@@ -12,10 +12,10 @@ const drawnFromBundle = (page, id) =>
     return Boolean(img?.src.startsWith('data:image/') && img.complete && img.naturalWidth > 0);
   }, id);
 
-describe('screen chrome in the browser', () => {
-  const ctx = useSystemAndBrowser(before, after);
+test.describe('screen chrome in the browser', () => {
+  const ctx = useSystemAndBrowser();
 
-  it('on a slow network the goods detail shows its back arrow and a spinner at once; offline its arrow and what failed', async () => {
+  test('on a slow network the goods detail shows its back arrow and a spinner at once; offline its arrow and what failed', async () => {
     const { context, page } = await phonePage(ctx.browser);
     const cdp = await context.newCDPSession(page);
     const network = (offline, latency) =>
@@ -39,7 +39,7 @@ describe('screen chrome in the browser', () => {
     await context.close();
   });
 
-  it('an order opened from its address shows its own frame while its answer is out, not the home tab’s picture', async () => {
+  test('an order opened from its address shows its own frame while its answer is out, not the home tab’s picture', async () => {
     const { context, page, token } = await signedInPage(ctx.browser, ctx.system, PHONE);
     const orderId = await buyOrder(ctx.system, token, PHONE, 3);
     // Every service answer waits until the frame has been looked at.
@@ -71,7 +71,7 @@ describe('screen chrome in the browser', () => {
     await context.close();
   });
 
-  it('pulling the order list down at its top reloads it from the first page; a short pull does not', async () => {
+  test('pulling the order list down at its top reloads it from the first page; a short pull does not', async () => {
     const { context, page } = await signedInPage(ctx.browser, ctx.system, PHONE);
     await page.goto(ctx.system.baseUrl);
     await shown(page, 'tab-我的').click();
@@ -97,7 +97,7 @@ describe('screen chrome in the browser', () => {
     await context.close();
   });
 
-  it('the default-address switch draws in the theme colours, and a focused field draws no browser ring', async () => {
+  test('the default-address switch draws in the theme colours, and a focused field draws no browser ring', async () => {
     const { context, page } = await signedInPage(ctx.browser, ctx.system, PHONE);
     await page.goto(ctx.system.baseUrl);
     await shown(page, 'tab-我的').click();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { test } from '@playwright/test';
 import { buyOrder, pullDown, shown, signedInPage, signInToken, useSystemAndBrowser } from '../harness.mjs';
 
 const BUYER = '13800000001';
@@ -46,10 +46,10 @@ async function assertNeverZero(page, prefix, what) {
   }
 }
 
-describe('countdowns', () => {
-  const ctx = useSystemAndBrowser(before, after);
+test.describe('countdowns', () => {
+  const ctx = useSystemAndBrowser();
 
-  it('the order list and the order detail draw the time left from their first frame, on open, back and pull', async () => {
+  test('the order list and the order detail draw the time left from their first frame, on open, back and pull', async () => {
     const token = await signInToken(ctx.system, BUYER);
     const orderId = await buyOrder(ctx.system, token, BUYER, 3, 4);
     const { context, page } = await signedInPage(ctx.browser, ctx.system, BUYER);
@@ -80,7 +80,7 @@ describe('countdowns', () => {
     await context.close();
   });
 
-  it("the goods detail draws another user's group with its time left from the first frame", async () => {
+  test("the goods detail draws another user's group with its time left from the first frame", async () => {
     const opener = await signInToken(ctx.system, OPENER);
     const orderId = await buyOrder(ctx.system, opener, OPENER, 3, 5);
     const order = (await ctx.system.api('Order/orderInfo', { order_id: orderId }, opener)).data.orderInfo;

@@ -6,8 +6,8 @@ import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, describe, it } from 'node:test';
-import { byId, launchBrowser, phonePage, root } from '../harness.mjs';
+import { test } from '@playwright/test';
+import { byId, phonePage, root } from '../harness.mjs';
 
 const hasScript = spawnSync('script', ['--version']).status === 0;
 
@@ -30,12 +30,13 @@ async function until(cond, ms, what) {
   }
 }
 
-describe('npm run dev', { skip: !hasScript && 'needs script(1) for a pseudo-terminal' }, () => {
+test.describe('npm run dev', () => {
+  test.skip(!hasScript, 'needs script(1) for a pseudo-terminal');
   const dataDir = mkdtempSync(join(tmpdir(), 'tobrin-dev-'));
   // As root the embedded server runs as the postgres user: it keeps its cluster here when it can enter.
   chmodSync(dataDir, 0o755);
   let dev;
-  after(async () => {
+  test.afterAll(async () => {
     if (dev && dev.exitCode === null) {
       // Ctrl+C through the terminal, as a user stops it.
       dev.stdin.write('\x03');
@@ -45,7 +46,7 @@ describe('npm run dev', { skip: !hasScript && 'needs script(1) for a pseudo-term
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('prints the QR code in a terminal, and Metro’s web page shows the home tab’s goods', async () => {
+  test('prints the QR code in a terminal, and Metro’s web page shows the home tab’s goods', async ({ browser }) => {
     const servicePort = await freePort();
     const metroPort = await freePort();
     // script(1) runs it under a pseudo-terminal, as a terminal window does.
@@ -63,27 +64,23 @@ describe('npm run dev', { skip: !hasScript && 'needs script(1) for a pseudo-term
     assert.ok(qrRows.length >= 10, `a QR block in:\n${out}`);
     assert.ok(!/Expo Router/.test(out), 'no Expo Router root guessed');
 
-    const browser = await launchBrowser();
-    try {
-      const { page } = await phonePage(browser);
-      const answers = [];
-      page.on('response', (res) => {
-        if (res.url().includes('/index.php/api/')) answers.push(res.json().then((body) => [res.url(), body.code]));
-      });
-      await page.goto(`http://localhost:${metroPort}/`, { timeout: 180_000 });
-      // Metro bundles the page on its first request: give it time.
-      await byId(page, 'podium-0').waitFor({ timeout: 180_000 });
-      const settled = await Promise.all(answers);
-      assert.ok(
-        settled.some(([url]) => url.endsWith('Index/goodsList')),
-        JSON.stringify(settled),
-      );
-      for (const [url, code] of settled) {
-        assert.ok(url.startsWith(`http://localhost:${servicePort}/`), url);
-        assert.equal(Number(code), 200, url);
-      }
-    } finally {
-      await browser.close();
+    const { context, page } = await phonePage(browser);
+    const answers = [];
+    page.on('response', (res) => {
+      if (res.url().includes('/index.php/api/')) answers.push(res.json().then((body) => [res.url(), body.code]));
+    });
+    await page.goto(`http://localhost:${metroPort}/`, { timeout: 180_000 });
+    // Metro bundles the page on its first request: give it time.
+    await byId(page, 'podium-0').waitFor({ timeout: 180_000 });
+    const settled = await Promise.all(answers);
+    assert.ok(
+      settled.some(([url]) => url.endsWith('Index/goodsList')),
+      JSON.stringify(settled),
+    );
+    for (const [url, code] of settled) {
+      assert.ok(url.startsWith(`http://localhost:${servicePort}/`), url);
+      assert.equal(Number(code), 200, url);
     }
+    await context.close();
   });
 });

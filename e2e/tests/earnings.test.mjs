@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { test } from '@playwright/test';
 import { pullDown, shown, signedInPage, useSystemAndBrowser } from '../harness.mjs';
 
 // A demo user with earnings history and no bound card.
@@ -12,11 +12,11 @@ const exact = (text) => new RegExp(`^${String(text).replace(/[.*+?^${}()|[\]\\]/
 const toCents = (amount) => Math.round(Number(amount) * 100);
 const amountText = (cents) => (cents / 100).toFixed(2);
 
-describe('earnings journeys', () => {
+test.describe('earnings journeys', () => {
   // The stand-in payout waits an hour, so that only the explicit settlement below pays the withdrawal.
-  const ctx = useSystemAndBrowser(before, after, { WITHDRAW_SETTLE_SECONDS: '3600' });
+  const ctx = useSystemAndBrowser({ WITHDRAW_SETTLE_SECONDS: '3600' });
 
-  it('binds a card from the withdrawal screen, withdraws 50, and the earnings page and the payout book it', async () => {
+  test('binds a card from the withdrawal screen, withdraws 50, and the earnings page and the payout book it', async () => {
     const { context, page, token } = await signedInPage(ctx.browser, ctx.system, PHONE);
     const start = (await ctx.system.api('bank/getpaytype', {}, token)).data;
     assert.equal(Number(start.is_bank), 0, 'the demo user has no bound card');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { test } from '@playwright/test';
 import { root, shown, signedInPage, signInToken, useSystemAndBrowser } from '../harness.mjs';
 
 const PHONE = '13800000003';
@@ -15,10 +15,10 @@ function countRequests(page, ends) {
   return sent;
 }
 
-describe('what the screens say before paying and when something fails', () => {
-  const ctx = useSystemAndBrowser(before, after);
+test.describe('what the screens say before paying and when something fails', () => {
+  const ctx = useSystemAndBrowser();
 
-  it('an avatar that is too large or no picture says which, the first two without sending anything', async () => {
+  test('an avatar that is too large or no picture says which, the first two without sending anything', async () => {
     const { context, page } = await signedInPage(ctx.browser, ctx.system, PHONE);
     const sent = countRequests(page, ['/Upload/token', '/oss/upload']);
     await page.goto(`${ctx.system.baseUrl}/mine`);
@@ -50,7 +50,7 @@ describe('what the screens say before paying and when something fails', () => {
     await context.close();
   });
 
-  it('a goods detail that cannot load says so, and 重新加载 loads it', async () => {
+  test('a goods detail that cannot load says so, and 重新加载 loads it', async () => {
     const { context, page } = await signedInPage(ctx.browser, ctx.system, PHONE);
     const listed = (await ctx.system.api('Goods/categoryGoodsList', { type: 2, page: 0, limit: 20 })).data.goodsList;
     await page.route('**/index.php/api/Goods/goodsInfo', (route) => route.abort('internetdisconnected'));
@@ -63,7 +63,7 @@ describe('what the screens say before paying and when something fails', () => {
     await context.close();
   });
 
-  it('a points goods shows the points it takes and those held, on its detail and at checkout', async () => {
+  test('a points goods shows the points it takes and those held, on its detail and at checkout', async () => {
     const token = await signInToken(ctx.system, PHONE);
     const listed = (await ctx.system.api('Goods/categoryGoodsList', { type: 2, is_integral: 1, page: 0, limit: 20 }))
       .data.goodsList;

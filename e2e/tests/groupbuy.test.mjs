@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { test } from '@playwright/test';
 import { shown, signedInPage, signInToken, useSystemAndBrowser } from '../harness.mjs';
 
 /** Ordinary goods in stock, optionally of one group size and with no open group of the given users. */
@@ -30,10 +30,10 @@ async function payOnCheckout(page, method) {
   await shown(page, 'order-pay').click();
 }
 
-describe('group-buying journeys', () => {
-  const ctx = useSystemAndBrowser(before, after);
+test.describe('group-buying journeys', () => {
+  const ctx = useSystemAndBrowser();
 
-  it('opens a group from the balance, adding the first address with the picker, and sees its own group', async () => {
+  test('opens a group from the balance, adding the first address with the picker, and sees its own group', async () => {
     const { context, page } = await signedInPage(ctx.browser, ctx.system, '13800000001');
     const goods = await pickGoods(ctx.system, { freeFor: [await signInToken(ctx.system, '13800000001')] });
     await page.goto(`${ctx.system.baseUrl}/?id=${goods.id}`);
@@ -68,7 +68,7 @@ describe('group-buying journeys', () => {
     await context.close();
   });
 
-  it('pays through the cashier page in a second tab', async () => {
+  test('pays through the cashier page in a second tab', async () => {
     const { context, page } = await signedInPage(ctx.browser, ctx.system, '13800000001');
     const goods = await pickGoods(ctx.system, { skip: 1, freeFor: [await signInToken(ctx.system, '13800000001')] });
     await page.goto(`${ctx.system.baseUrl}/?id=${goods.id}`);
@@ -83,7 +83,7 @@ describe('group-buying journeys', () => {
     await context.close();
   });
 
-  it('friends who open the share link join the group until it is full, and exactly one is picked', async () => {
+  test('friends who open the share link join the group until it is full, and exactly one is picked', async () => {
     const chief = await signInToken(ctx.system, '13800000002');
     const friends = ['13800000003', '13800000004', '13800000005', '13800000001'];
     const tokens = [chief, ...(await Promise.all(friends.map((p) => signInToken(ctx.system, p))))];

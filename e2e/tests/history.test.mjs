@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { test } from '@playwright/test';
 import { buyOrder, phonePage, shown, signedInPage, signInToken, useSystemAndBrowser } from '../harness.mjs';
 
 const PHONE = '13800000005';
@@ -30,10 +30,10 @@ function refusals(page) {
   return paths;
 }
 
-describe('addresses and history in the browser', () => {
-  const ctx = useSystemAndBrowser(before, after);
+test.describe('addresses and history in the browser', () => {
+  const ctx = useSystemAndBrowser();
 
-  it('back and forward move between home, a goods page and the checkout; a reload keeps the goods page', async () => {
+  test('back and forward move between home, a goods page and the checkout; a reload keeps the goods page', async () => {
     const { context, page } = await signedInPage(ctx.browser, ctx.system, PHONE);
     await page.goto(ctx.system.baseUrl);
     await shown(page, 'screen-首页').waitFor();
@@ -78,7 +78,7 @@ describe('addresses and history in the browser', () => {
     await context.close();
   });
 
-  it('a reload on an order keeps the order on screen', async () => {
+  test('a reload on an order keeps the order on screen', async () => {
     const token = await signInToken(ctx.system, PHONE);
     const orderId = await buyOrder(ctx.system, token, PHONE, 3);
     const listed = (await ctx.system.api('Goods/categoryGoodsList', { type: 2, page: 0, limit: 100 })).data.goodsList;
@@ -95,7 +95,7 @@ describe('addresses and history in the browser', () => {
     await context.close();
   });
 
-  it('the sign-in screen has its address and back returns to the tab that opened it', async () => {
+  test('the sign-in screen has its address and back returns to the tab that opened it', async () => {
     const { context, page } = await phonePage(ctx.browser);
     await page.goto(ctx.system.baseUrl);
     await shown(page, 'tab-我的').click();
@@ -114,7 +114,7 @@ describe('addresses and history in the browser', () => {
     await context.close();
   });
 
-  it('the share page lands on the goods address', async () => {
+  test('the share page lands on the goods address', async () => {
     const listed = (await ctx.system.api('Goods/categoryGoodsList', { type: 2, page: 0, limit: 100 })).data.goodsList;
     const goods = listed.find((g) => Number(g.is_integral) === 0);
     const { context, page } = await phonePage(ctx.browser);
@@ -126,10 +126,10 @@ describe('addresses and history in the browser', () => {
   });
 });
 
-describe('the way back, whichever it is', () => {
-  const ctx = useSystemAndBrowser(before, after);
+test.describe('the way back, whichever it is', () => {
+  const ctx = useSystemAndBrowser();
 
-  it("the browser's back from a notice list reloads the messages tab, as its arrow does", async () => {
+  test("the browser's back from a notice list reloads the messages tab, as its arrow does", async () => {
     // The demo data gives this user unread group notices, all on one page.
     const { context, page, token } = await signedInPage(ctx.browser, ctx.system, '13800000001');
     assert.ok(Number((await ctx.system.api('message/msgInfo', {}, token)).data.pintuan.noRead) > 0);
@@ -144,7 +144,7 @@ describe('the way back, whichever it is', () => {
     await context.close();
   });
 
-  it("a guest's checkout sent to sign in goes back to the goods when the sign-in page is left with back", async () => {
+  test("a guest's checkout sent to sign in goes back to the goods when the sign-in page is left with back", async () => {
     const { context, page } = await phonePage(ctx.browser);
     const listed = (await ctx.system.api('Goods/categoryGoodsList', { type: 2, page: 0, limit: 100 })).data.goodsList;
     const goods = listed.find((g) => Number(g.is_integral) === 0 && Number(g.num) > 0);
@@ -159,7 +159,7 @@ describe('the way back, whichever it is', () => {
     await context.close();
   });
 
-  it('after "退出登录" the pages of the session behind it open the signed-out mine tab, not a sign-in', async () => {
+  test('after "退出登录" the pages of the session behind it open the signed-out mine tab, not a sign-in', async () => {
     const token = await signInToken(ctx.system, '13800000002');
     const { context, page } = await phonePage(ctx.browser);
     const refused = refusals(page);
@@ -187,11 +187,11 @@ describe('the way back, whichever it is', () => {
   });
 });
 
-describe('what the addresses carry and a reload keeps', () => {
-  const ctx = useSystemAndBrowser(before, after);
+test.describe('what the addresses carry and a reload keeps', () => {
+  const ctx = useSystemAndBrowser();
   const PERSON = { username: '赵六', mobile: '13912345678', address: '广东省 深圳市 南山区', add: '科苑路8号' };
 
-  it('the address being edited goes by its id; a reload keeps it and its default switch', async () => {
+  test('the address being edited goes by its id; a reload keeps it and its default switch', async () => {
     const { context, page, token } = await signedInPage(ctx.browser, ctx.system, '13800000003');
     await ctx.system.api('User/address', { ...PERSON, is_default: 0 }, token);
     const { addressList } = (await ctx.system.api('User/getAddress', {}, token)).data;
@@ -227,7 +227,7 @@ describe('what the addresses carry and a reload keeps', () => {
     await context.close();
   });
 
-  it('the password change carries no navigation key', async () => {
+  test('the password change carries no navigation key', async () => {
     const { context, page } = await signedInPage(ctx.browser, ctx.system, '13800000003');
     await page.goto(`${ctx.system.baseUrl}/settings`);
     await shown(page, 'set-pwd-open').click();
@@ -236,7 +236,7 @@ describe('what the addresses carry and a reload keeps', () => {
     await context.close();
   });
 
-  it('a reload keeps the chosen category, and the search words with their results', async () => {
+  test('a reload keeps the chosen category, and the search words with their results', async () => {
     const { context, page } = await phonePage(ctx.browser);
     const { categoryList } = (await ctx.system.api('Goods/categoryList')).data;
     const firstGoods = async (category) =>

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { test } from '@playwright/test';
 import { buyOrder, root, signedInPage, signInToken, useSystemAndBrowser } from '../harness.mjs';
 
 const PHONE = '13800000001';
@@ -135,10 +135,10 @@ async function overflows(page) {
   return page.evaluate(overflowsInPage);
 }
 
-describe('every screen fits the phone window', () => {
-  const ctx = useSystemAndBrowser(before, after);
+test.describe('every screen fits the phone window', () => {
+  const ctx = useSystemAndBrowser();
 
-  it('no screen reaches past the window at 360 and 390 px, also with a text field focused', async () => {
+  test('no screen reaches past the window at 360 and 390 px, also with a text field focused', async () => {
     const routes = await appRoutes();
     const params = await demoParams(ctx.system, routes.RULE_TITLES);
     const visits = leafRoutes(routes.linkingScreens).flatMap((chain) => {

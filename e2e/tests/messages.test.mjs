@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { test } from '@playwright/test';
 import {
   DEMO_PASSWORD,
   pullDown,
@@ -45,10 +45,10 @@ async function registerUser(system) {
   return mobile;
 }
 
-describe('messages and settings journeys', () => {
-  const ctx = useSystemAndBrowser(before, after);
+test.describe('messages and settings journeys', () => {
+  const ctx = useSystemAndBrowser();
 
-  it('the group notices’ dot clears once their list was read and left with the back arrow', async () => {
+  test('the group notices’ dot clears once their list was read and left with the back arrow', async () => {
     const { context, page, token } = await signedInPage(ctx.browser, ctx.system, PHONE);
     const before = (await ctx.system.api('message/msgInfo', {}, token)).data;
     assert.ok(Number(before.pintuan.noRead) > 0, 'the demo user has unread group notices');
@@ -68,7 +68,7 @@ describe('messages and settings journeys', () => {
     await context.close();
   });
 
-  it('活动公告 pages to the end of the announcements', async () => {
+  test('活动公告 pages to the end of the announcements', async () => {
     const { context, page } = await signedInPage(ctx.browser, ctx.system, PHONE);
     const first = (await ctx.system.api('Config/getActivity', { page: 0, limit: 20 })).data;
     assert.ok(Number(first.pageNum) >= 2, 'the demo has more than one page of announcements');
@@ -87,7 +87,7 @@ describe('messages and settings journeys', () => {
     await context.close();
   });
 
-  it('in 设置: a new avatar and nickname show on 我的, a new password signs in, 退出登录 signs out', async () => {
+  test('in 设置: a new avatar and nickname show on 我的, a new password signs in, 退出登录 signs out', async () => {
     const mobile = await registerUser(ctx.system);
     const { context, page } = await signedInPage(ctx.browser, ctx.system, mobile);
     await page.goto(`${ctx.system.baseUrl}/mine`);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { test } from '@playwright/test';
 import { buyOrder, scrollList, shown, signedInPage, signInToken, useSystemAndBrowser } from '../harness.mjs';
 
 const PHONE = '13800000001';
@@ -11,10 +11,10 @@ async function confirm(page, title) {
   await shown(page, 'dialog-button-确定').click();
 }
 
-describe('order journeys', () => {
-  const ctx = useSystemAndBrowser(before, after);
+test.describe('order journeys', () => {
+  const ctx = useSystemAndBrowser();
 
-  it('a forming order ticks under 拼团中, and cancelling it restores the balance and lists it as 已取消', async () => {
+  test('a forming order ticks under 拼团中, and cancelling it restores the balance and lists it as 已取消', async () => {
     const token = await signInToken(ctx.system, PHONE);
     const balanceBefore = (await ctx.system.api('info/userInfo', {}, token)).data.money;
     const orderId = await buy(ctx.system, token, 3, 2);
@@ -36,7 +36,7 @@ describe('order journeys', () => {
     await context.close();
   });
 
-  it('a picked order is received into 已完成, and the detail back arrow reloads the list from page 0', async () => {
+  test('a picked order is received into 已完成, and the detail back arrow reloads the list from page 0', async () => {
     const token = await signInToken(ctx.system, PHONE);
     const orderId = await buy(ctx.system, token, 2, 3);
     const { context, page } = await signedInPage(ctx.browser, ctx.system, PHONE);
@@ -63,7 +63,7 @@ describe('order journeys', () => {
     await context.close();
   });
 
-  it('a countdown row that was scrolled out of sight shows its current time when it comes back', async () => {
+  test('a countdown row that was scrolled out of sight shows its current time when it comes back', async () => {
     const { context, page } = await signedInPage(ctx.browser, ctx.system, PHONE);
     // forty forming orders, each with an hour left
     await page.route('**/index.php/api/Order/orderList', (route) => {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { test } from '@playwright/test';
 import { shown, signedInPage, useSystemAndBrowser } from '../harness.mjs';
 
 // The demo data gives this user a three-day streak that ended yesterday, and no sign-in today.
@@ -19,10 +19,10 @@ async function ensureAddress(system, token) {
   );
 }
 
-describe('points journeys', () => {
-  const ctx = useSystemAndBrowser(before, after);
+test.describe('points journeys', () => {
+  const ctx = useSystemAndBrowser();
 
-  it('signs in for the day, sees the reward in the ledger, and buys points goods paid from the balance', async () => {
+  test('signs in for the day, sees the reward in the ledger, and buys points goods paid from the balance', async () => {
     const { context, page, token } = await signedInPage(ctx.browser, ctx.system, PHONE);
     const before = (await ctx.system.api('Config/signin', {}, token)).data;
     assert.equal(Number(before.is_today), 0, 'the demo user has not signed in today');

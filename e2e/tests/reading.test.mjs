@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { test } from '@playwright/test';
 import { byId, phonePage, shown, storedKeys, useSystemAndBrowser } from '../harness.mjs';
 
 /** A touch page at a narrow phone's width: the app sizes its layout from the window it starts in. */
@@ -27,10 +27,10 @@ const cutTexts = (page, selector) =>
     selector,
   );
 
-describe('finding and reading goods', () => {
-  const ctx = useSystemAndBrowser(before, after);
+test.describe('finding and reading goods', () => {
+  const ctx = useSystemAndBrowser();
 
-  it('the search field is focused on opening and the Enter key searches like the button', async () => {
+  test('the search field is focused on opening and the Enter key searches like the button', async () => {
     const { context, page } = await phonePage(ctx.browser);
     await page.goto(ctx.system.baseUrl);
     await shown(page, 'home-search').click();
@@ -44,7 +44,7 @@ describe('finding and reading goods', () => {
   });
 
   for (const width of [360, 390]) {
-    it(`at ${width} px every price of the home tab and the goods detail is shown whole`, async () => {
+    test(`at ${width} px every price of the home tab and the goods detail is shown whole`, async () => {
       const { context, page } = await narrowPage(ctx.browser, width);
       await page.goto(ctx.system.baseUrl);
       await byId(page, 'podium-5').waitFor();
@@ -59,7 +59,7 @@ describe('finding and reading goods', () => {
     });
   }
 
-  it('a tap on a carousel picture opens the photo browser on that picture', async () => {
+  test('a tap on a carousel picture opens the photo browser on that picture', async () => {
     const { context, page } = await phonePage(ctx.browser);
     await page.goto(`${ctx.system.baseUrl}/?id=12`);
     await shown(page, 'media-open-0').click();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { test } from '@playwright/test';
 import { byId, phonePage, storedKeys, useSystemAndBrowser } from '../harness.mjs';
 
 const TABS = ['首页', '福利', '分类', '消息', '我的'];
@@ -15,10 +15,10 @@ async function holdNavigatorScript(page) {
   return release;
 }
 
-describe('app shell in the browser', () => {
-  const ctx = useSystemAndBrowser(before, after);
+test.describe('app shell in the browser', () => {
+  const ctx = useSystemAndBrowser();
 
-  it('a first start without a token opens the home tab and stores the start-up keys', async () => {
+  test('a first start without a token opens the home tab and stores the start-up keys', async () => {
     const { context, page } = await phonePage(ctx.browser);
     await page.goto(ctx.system.baseUrl);
     await byId(page, 'screen-首页').waitFor();
@@ -35,7 +35,7 @@ describe('app shell in the browser', () => {
     await context.close();
   });
 
-  it('each tab opens on tap and shows its label in the selected colour', async () => {
+  test('each tab opens on tap and shows its label in the selected colour', async () => {
     const { context, page } = await phonePage(ctx.browser);
     await page.goto(ctx.system.baseUrl);
     await byId(page, 'screen-首页').waitFor();
@@ -54,7 +54,7 @@ describe('app shell in the browser', () => {
     await context.close();
   });
 
-  it('draws the home tab from the page before the navigator arrives; a goods tile tapped meanwhile opens that product', async () => {
+  test('draws the home tab from the page before the navigator arrives; a goods tile tapped meanwhile opens that product', async () => {
     const { context, page } = await phonePage(ctx.browser);
     const asked = [];
     page.on('request', (req) => asked.push(new URL(req.url()).pathname));
@@ -78,7 +78,7 @@ describe('app shell in the browser', () => {
     await context.close();
   });
 
-  it('keeps the home tab where the first view was scrolled to when the navigator takes over', async () => {
+  test('keeps the home tab where the first view was scrolled to when the navigator takes over', async () => {
     const { context, page } = await phonePage(ctx.browser);
     const release = await holdNavigatorScript(page);
     await page.goto(ctx.system.baseUrl);
@@ -93,7 +93,7 @@ describe('app shell in the browser', () => {
     await context.close();
   });
 
-  it("an address of another screen shows a spinner, not the home tab's picture, until the navigator arrives", async () => {
+  test("an address of another screen shows a spinner, not the home tab's picture, until the navigator arrives", async () => {
     const { context, page } = await phonePage(ctx.browser);
     const release = await holdNavigatorScript(page);
     await page.goto(`${ctx.system.baseUrl}/search`);
@@ -105,7 +105,7 @@ describe('app shell in the browser', () => {
     await context.close();
   });
 
-  it('the agreement pages that start-up points at are served', async () => {
+  test('the agreement pages that start-up points at are served', async () => {
     const { data } = await ctx.system.api('xieyi/getXieyi');
     for (const url of [data.url, data.url1]) {
       const res = await fetch(url);

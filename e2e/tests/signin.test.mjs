@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { test } from '@playwright/test';
 import { phonePage, shown, useSystemAndBrowser } from '../harness.mjs';
 
 async function openLoginFromMine(page, baseUrl) {
@@ -15,10 +15,10 @@ async function signIn(page, phone, password) {
   await shown(page, 'login-submit').click();
 }
 
-describe('sign-in journeys', () => {
-  const ctx = useSystemAndBrowser(before, after);
+test.describe('sign-in journeys', () => {
+  const ctx = useSystemAndBrowser();
 
-  it('registers a new number with the code from the outbox, signs in and lands on 我的', async () => {
+  test('registers a new number with the code from the outbox, signs in and lands on 我的', async () => {
     const { context, page } = await phonePage(ctx.browser);
     const phone = `139${String(Date.now()).slice(-8)}`;
     await openLoginFromMine(page, ctx.system.baseUrl);
@@ -45,7 +45,7 @@ describe('sign-in journeys', () => {
     await context.close();
   });
 
-  it('shows the service message for a wrong password and stays on the login screen', async () => {
+  test('shows the service message for a wrong password and stays on the login screen', async () => {
     const { context, page } = await phonePage(ctx.browser);
     await openLoginFromMine(page, ctx.system.baseUrl);
     await signIn(page, '13800000002', 'not-the-password');
@@ -54,7 +54,7 @@ describe('sign-in journeys', () => {
     await context.close();
   });
 
-  it('signs in as a demo user from the avatar and shows the balance', async () => {
+  test('signs in as a demo user from the avatar and shows the balance', async () => {
     const { context, page } = await phonePage(ctx.browser);
     await openLoginFromMine(page, ctx.system.baseUrl);
     await signIn(page, '13800000001', 'tobrin2026');

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { test } from '@playwright/test';
 import { buyOrder, shown, signedInPage, signInToken, useSystemAndBrowser } from '../harness.mjs';
 
 // The demo team's owner, and one of their direct referrals who has a balance to buy with.
@@ -12,10 +12,10 @@ const amountText = (cents) => (cents / 100).toFixed(2);
 /** Today's Beijing date, as the records' times begin. */
 const beijingDay = () => new Date(Date.now() + 8 * 60 * 60 * 1000).toISOString().slice(0, 10);
 
-describe('team journeys', () => {
-  const ctx = useSystemAndBrowser(before, after);
+test.describe('team journeys', () => {
+  const ctx = useSystemAndBrowser();
 
-  it("shows the team's two lists, then a referral's purchase among today's contributions", async () => {
+  test("shows the team's two lists, then a referral's purchase among today's contributions", async () => {
     const { context, page, token } = await signedInPage(ctx.browser, ctx.system, PHONE);
     const direct = (await ctx.system.api('team/teamList', { page: 0, size: 20, type: 1 }, token)).data;
     const indirect = (await ctx.system.api('team/teamList', { page: 0, size: 20, type: 2 }, token)).data;

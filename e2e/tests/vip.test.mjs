@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, describe, it } from 'node:test';
+import { test } from '@playwright/test';
 import { phonePage, shown, signedInPage, useSystemAndBrowser } from '../harness.mjs';
 
 // The demo user with a team: a level above the one held is open to them.
@@ -19,10 +19,10 @@ function jpegSize(bytes) {
   throw new Error('no frame header');
 }
 
-describe('membership centre and invitation poster', () => {
-  const ctx = useSystemAndBrowser(before, after);
+test.describe('membership centre and invitation poster', () => {
+  const ctx = useSystemAndBrowser();
 
-  it('buys the next level with 支付宝支付 through the cashier page in a second tab; after 确定 its card shows 已开通', async () => {
+  test('buys the next level with 支付宝支付 through the cashier page in a second tab; after 确定 its card shows 已开通', async () => {
     const { context, page, token } = await signedInPage(ctx.browser, ctx.system, PHONE);
     const levels = (await ctx.system.api('level/levelData', {}, token)).data.levelData;
     const next = levels.findIndex((l) => Number(l.isBuy) === 1);
@@ -55,7 +55,7 @@ describe('membership centre and invitation poster', () => {
     await context.close();
   });
 
-  it('分享 shows the poster with its QR code, and 邀请好友 downloads the captured poster as a JPEG', async () => {
+  test('分享 shows the poster with its QR code, and 邀请好友 downloads the captured poster as a JPEG', async () => {
     const { context, page } = await signedInPage(ctx.browser, ctx.system, PHONE);
     await page.goto(ctx.system.baseUrl);
     await shown(page, 'tab-我的').click();
@@ -74,7 +74,7 @@ describe('membership centre and invitation poster', () => {
     await context.close();
   });
 
-  it("the poster shows the inviter's code under its QR square; its download page opens registration with it filled in", async () => {
+  test("the poster shows the inviter's code under its QR square; its download page opens registration with it filled in", async () => {
     const { context, page, token } = await signedInPage(ctx.browser, ctx.system, PHONE);
     await page.goto(ctx.system.baseUrl);
     await shown(page, 'tab-我的').click();

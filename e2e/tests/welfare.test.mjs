@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { test } from '@playwright/test';
 import { byId, shown, signedInPage, signInToken, useSystemAndBrowser } from '../harness.mjs';
 
 const PHONE = '13800000002';
@@ -41,10 +41,10 @@ async function ensureAddress(system, token) {
   );
 }
 
-describe('welfare journeys', () => {
-  const ctx = useSystemAndBrowser(before, after);
+test.describe('welfare journeys', () => {
+  const ctx = useSystemAndBrowser();
 
-  it("shows each zone's pool and shortlist, and a past period's payouts", async () => {
+  test("shows each zone's pool and shortlist, and a past period's payouts", async () => {
     const [hundred, thousand] = await Promise.all(
       [0, 1].map(async (type) => (await ctx.system.api('welfare/baseInfo', { type })).data),
     );
@@ -81,7 +81,7 @@ describe('welfare journeys', () => {
     await context.close();
   });
 
-  it('opens a group on an auction from the balance, and the payout credits the share with a notice', async () => {
+  test('opens a group on an auction from the balance, and the payout credits the share with a notice', async () => {
     const token = await signInToken(ctx.system, PHONE);
     await ensureAddress(ctx.system, token);
     const [auction] = await openableAuctions(ctx.system, token);

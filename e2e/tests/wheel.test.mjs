@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { test } from '@playwright/test';
 import { shown, signedInPage, signInToken, useSystemAndBrowser } from '../harness.mjs';
 
 const PHONE = '13800000003';
@@ -16,10 +16,10 @@ const restRemainder = (page) =>
 const themeColour = (page, colour) =>
   page.waitForFunction((c) => document.querySelector('meta[name="theme-color"]')?.content === c, colour);
 
-describe('lottery wheel', () => {
-  const ctx = useSystemAndBrowser(before, after);
+test.describe('lottery wheel', () => {
+  const ctx = useSystemAndBrowser();
 
-  it('spins from the home tab, rests on the drawn sector, tells the prize, pays its cost and lists the draw', async () => {
+  test('spins from the home tab, rests on the drawn sector, tells the prize, pays its cost and lists the draw', async () => {
     const token = await signInToken(ctx.system, PHONE);
     const api = (path, body = {}) => ctx.system.api(path, body, token);
     const points = async () => Number((await api('info/userInfo')).data.integral);
