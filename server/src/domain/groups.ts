@@ -4,14 +4,14 @@ import { inTransaction } from '../db/transaction.ts';
 import { formatCents } from '../lib/money.ts';
 import { startRepeating } from '../lib/timer.ts';
 import { adjustGoodsCounts, lockGoods } from '../repositories/goods.ts';
+import type { LockedUser } from '../repositories/checkoutLocks.ts';
 import {
   settleDraw,
   type BalanceChange,
   type CheckoutCopy,
   type DrawnOrder,
-  type LockedUser,
   type NewGroup,
-} from '../repositories/checkout.ts';
+} from '../repositories/checkoutSettlement.ts';
 import { closeGroup, isPaidMember, listMembers, lockExpiredGroups, lockMemberOrders } from '../repositories/groups.ts';
 import type { NewMessage } from '../repositories/messages.ts';
 import type { NewIntegralEntry, NewMoneyEntry } from '../repositories/wallet.ts';

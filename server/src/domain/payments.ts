@@ -3,17 +3,9 @@ import { inTransaction, isRetryableConflict } from '../db/transaction.ts';
 import { ApiError, Code } from '../http/envelope.ts';
 import { signCashierToken, type CashierClaim } from '../lib/cashier.ts';
 import { formatCents } from '../lib/money.ts';
-import {
-  findOrderWithAddress,
-  GUARD_UNMET,
-  lockForPayment,
-  lockMembers,
-  lockPaymentUsers,
-  readForPayment,
-  settleAtOnce,
-  settleOrder,
-  type CheckoutCopy,
-} from '../repositories/checkout.ts';
+import { findOrderWithAddress, readForPayment } from '../repositories/checkout.ts';
+import { lockForPayment, lockMembers, lockPaymentUsers } from '../repositories/checkoutLocks.ts';
+import { GUARD_UNMET, settleAtOnce, settleOrder, type CheckoutCopy } from '../repositories/checkoutSettlement.ts';
 import { findGoods, lockGoods } from '../repositories/goods.ts';
 import { findGroupWithMember } from '../repositories/groups.ts';
 import { findOrder, findOrderOfUser, lockOrder, markOrderPaid, saveCheckout } from '../repositories/orders.ts';
