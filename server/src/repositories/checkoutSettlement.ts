@@ -103,13 +103,16 @@ function checkoutSet(c: CheckoutCopy | undefined, orderId: number | null) {
   );
 }
 
-/** The new group inserted under the first of its candidate numbers not taken (no row when none is free). */
-function openGroup(g: NewGroup) {
+/**
+ * The new group inserted under the first of its candidate numbers not taken (no row when none is
+ * free), when `when` holds.
+ */
+function openGroup(g: NewGroup, when: RawBuilder<unknown> = sql`true`) {
   return sql`INSERT INTO pt_groups (pt_num, goods_id, chief_id, size, win_num, created_at, expires_at, paid_count)
     SELECT t.n, ${g.goods_id}::bigint, ${g.chief_id}::bigint, ${g.size}::smallint,
       ${g.win_num}::smallint, ${g.created_at}::timestamptz, ${g.expires_at}::timestamptz, 1
     FROM unnest(ARRAY[${sql.join(g.ptNums)}]::text[]) WITH ORDINALITY AS t (n, i)
-    WHERE NOT EXISTS (SELECT 1 FROM pt_groups p WHERE p.pt_num = t.n)
+    WHERE NOT EXISTS (SELECT 1 FROM pt_groups p WHERE p.pt_num = t.n) AND ${when}
     ORDER BY t.i LIMIT 1
     ON CONFLICT (pt_num) DO NOTHING RETURNING *`;
 }
@@ -181,55 +184,85 @@ export interface GuardedSettlement extends Omit<OrderSettlement, 'group' | 'sold
   now: Date;
 }
 
-/** SQLSTATE of the guard that stops a payment written at once (a division by zero). */
-export const GUARD_UNMET = '22012';
+/** A payment written at once found a guard unmet (the rows it read changed since): it wrote nothing. */
+export class GuardUnmet extends Error {
+  constructor(orderId: number) {
+    super(`the payment of order ${orderId} written at once found a guard unmet`);
+    this.name = 'GuardUnmet';
+  }
+}
 
 /**
  * Writes a payment that joins (not filling) or opens a group in one statement of its own, with no
- * transaction around it and no lock taken before: the group, the goods' unit, the order, the money
- * and points with their ledger rows, the rows locked by the writes in the documented order. Each
- * write is guarded by what the payment's checks read (the group still forming with a place left
- * after this one, the stock and the goods' terms, the order row unchanged, the balance); when a
- * guard is unmet the statement fails with GUARD_UNMET and writes nothing.
+ * transaction around it and no lock taken before. The statement first locks the rows it writes
+ * in the documented order (the group joined, the goods, the order, the user), each only when it
+ * still meets its guard — what the payment's checks read: the group still forming with a place
+ * left after this one, the stock and the goods' terms, the order row unchanged, the balance —
+ * and writes only once all of them are held: the group, the goods' unit, the order, the money and
+ * points with their ledger rows, each targeting a row it holds. When a guard is unmet nothing is
+ * written, and GuardUnmet is thrown.
  */
-export async function settleAtOnce(trx: Db, s: GuardedSettlement): Promise<{ group: PtGroup; order: Order }> {
+export async function settleAtOnce(db: Db, s: GuardedSettlement): Promise<{ group: PtGroup; order: Order }> {
   const g = s.group;
   const t = s.goods;
+  const { cents, points } = s.debit;
+  // Each lock waits for the one before it and is taken only when that one was held.
+  const heldGroup =
+    'join' in g
+      ? sql`held_group AS (
+          SELECT id FROM pt_groups
+          WHERE id = ${g.join} AND goods_id = ${t.id} AND status = 1 AND paid_count + 1 < size
+            AND expires_at > ${s.now}::timestamptz
+          FOR NO KEY UPDATE
+        ), `
+      : sql``;
+  const groupHeld = 'join' in g ? sql`EXISTS (SELECT 1 FROM held_group)` : sql`true`;
+  const allHeld = sql`EXISTS (SELECT 1 FROM held_user)`;
   const groupStep =
     'join' in g
       ? sql`UPDATE pt_groups SET paid_count = paid_count + 1
-            WHERE id = ${g.join} AND goods_id = ${t.id} AND status = 1 AND paid_count + 1 < size
-              AND expires_at > ${s.now}::timestamptz
+            WHERE id = (SELECT id FROM held_group) AND ${allHeld}
             RETURNING *`
-      : openGroup(g.open);
-  const { cents, points } = s.debit;
-  const r = await sql<{ grp: unknown; ord: unknown }>`
-    WITH grp AS (${groupStep}
-    ), stock AS (
-      UPDATE goods SET stock = stock - 1
-      WHERE id = ${t.id} AND stock > 0 AND is_integral = ${t.is_integral}::smallint
+      : openGroup(g.open, allHeld);
+  const r = await sql<{ grp: unknown; ord: unknown; debited: boolean }>`
+    WITH ${heldGroup}held_goods AS (
+      SELECT id FROM goods
+      WHERE ${groupHeld} AND id = ${t.id} AND stock > 0 AND is_integral = ${t.is_integral}::smallint
         AND group_num = ${t.group_num}::int AND win_num = ${t.win_num}::int AND group_hours = ${t.group_hours}::int
         AND welfare_zone IS NOT DISTINCT FROM ${t.welfare_zone}::smallint
         AND auction_start_at IS NOT DISTINCT FROM ${t.auction_start_at}::timestamptz
         AND auction_end_at IS NOT DISTINCT FROM ${t.auction_end_at}::timestamptz
-        AND EXISTS (SELECT 1 FROM grp)
+      FOR NO KEY UPDATE
+    ), held_order AS (
+      SELECT id FROM orders
+      WHERE EXISTS (SELECT 1 FROM held_goods) AND id = ${s.orderId} AND user_id = ${s.userId}
+        AND xmin = ${s.orderVersion}::text::xid AND pay_status = 0 AND expires_at > ${s.now}::timestamptz
+      FOR NO KEY UPDATE
+    ), held_user AS (
+      SELECT id FROM users
+      WHERE EXISTS (SELECT 1 FROM held_order) AND id = ${s.userId}
+        AND money_cents >= ${cents}::bigint AND integral >= ${points}::bigint
+      FOR NO KEY UPDATE
+    ), grp AS (${groupStep}
+    ), stock AS (
+      UPDATE goods SET stock = stock - 1
+      WHERE id = (SELECT id FROM held_goods) AND EXISTS (SELECT 1 FROM grp)
       RETURNING id
     ), paid AS (
       UPDATE orders o SET pay_status = 1, pay_type = ${s.paid.pay_type}::smallint,
         order_status = ${s.paid.order_status}::smallint, paid_at = ${s.paid.paid_at}::timestamptz,
         group_id = (SELECT id FROM grp), pt_num = (SELECT pt_num FROM grp) ${checkoutSet(s.paid.checkout, null)}
-      WHERE o.id = ${s.orderId} AND o.user_id = ${s.userId} AND o.xmin = ${s.orderVersion}::text::xid
-        AND o.pay_status = 0 AND o.expires_at > ${s.now}::timestamptz AND EXISTS (SELECT 1 FROM stock)
+      WHERE o.id = (SELECT id FROM held_order) AND EXISTS (SELECT 1 FROM stock)
       RETURNING o.*
     ), debit AS (
       UPDATE users SET money_cents = money_cents - ${cents}::bigint, integral = integral - ${points}::bigint
-      WHERE id = ${s.userId} AND money_cents >= ${cents}::bigint AND integral >= ${points}::bigint
-        AND EXISTS (SELECT 1 FROM paid)
+      WHERE id = (SELECT id FROM held_user) AND EXISTS (SELECT 1 FROM paid)
       RETURNING id
     ) ${ledgerInserts(s.money, s.points, sql`EXISTS (SELECT 1 FROM debit)`)}
     SELECT (SELECT to_json(grp) FROM grp) AS grp, (SELECT to_json(paid) FROM paid) AS ord,
-      1 / (SELECT count(*)::int FROM debit) AS done`.execute(trx);
+      EXISTS (SELECT 1 FROM debit) AS debited`.execute(db);
   const row = r.rows[0]!;
+  if (!row.ord || !row.debited) throw new GuardUnmet(s.orderId);
   return { group: rowFromJson<PtGroup>(row.grp)!, order: rowFromJson<Order>(row.ord)! };
 }
 
