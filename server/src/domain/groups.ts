@@ -199,7 +199,6 @@ export async function drawGroup(
     points,
     notices,
   });
-  if (!ended) throw new Error(`the draw of group ${group.id} found a guard unmet under its locks`);
   const byId = new Map(ended.map((o) => [o.id, o]));
   await creditTeam(
     trx,

@@ -154,9 +154,8 @@ export async function settlePayment(db: Db, input: SettleInput): Promise<SettleR
         points: ledger.points,
       });
       // Every group number tried was taken: nothing was written, try others.
-      if (written.group === undefined && opening) continue;
-      if (written.group === undefined) throw new PaymentRefused(Refusal.GROUP_FULL);
-      if (!written.order) throw new Error(`the payment of order ${orderId} found a guard unmet under its locks`);
+      if (!written && opening) continue;
+      if (!written) throw new PaymentRefused(Refusal.GROUP_FULL);
       if (written.group === null) {
         await creditTeam(trx, [written.order], people, now);
         return { outcome: 'paid', order: written.order, group: null, filled: false };

@@ -7,6 +7,18 @@ import type { NewIntegralEntry, NewMoneyEntry } from './wallet.ts';
 // The payment's writing statements: each writes a payment decided beforehand in one statement,
 // every step guarded and done only after the one before it.
 
+/**
+ * A payment's statement found a guard unmet. Written at once, the rows it was handed changed since
+ * they were read, and it wrote nothing; under the payment's locks it should never happen, and its
+ * first steps, if written, are undone with the transaction this error ends.
+ */
+export class GuardUnmet extends Error {
+  constructor(what: string) {
+    super(`${what} found a guard unmet`);
+    this.name = 'GuardUnmet';
+  }
+}
+
 /** The copy of the delivery address and the note a payment stores on its order. */
 export interface CheckoutCopy {
   address_id: number;
@@ -121,13 +133,13 @@ function openGroup(g: NewGroup, when: RawBuilder<unknown> = sql`true`) {
  * Writes a payment that does not fill a group, in one statement: the group joined (or opened),
  * the money and points taken, one unit of stock, the order marked paid, its ledger rows. Each
  * step runs only when the one before it succeeded, the guards being those of the locks the
- * payment holds. `group` is undefined when the group could not be joined or no candidate number
- * was free (then nothing was written), `order` when a later step found its guard unmet.
+ * payment holds. Undefined when the group could not be joined or no candidate number was free
+ * (then nothing was written); GuardUnmet when a later step found its guard unmet.
  */
 export async function settleOrder(
   trx: Db,
   s: OrderSettlement,
-): Promise<{ group: PtGroup | null | undefined; order: Order | undefined }> {
+): Promise<{ group: PtGroup | null; order: Order } | undefined> {
   const g = s.group;
   const groupStep =
     g === null
@@ -158,7 +170,10 @@ export async function settleOrder(
     SELECT (SELECT to_json(grp) FROM grp) AS grp, (SELECT to_json(paid) FROM paid) AS ord`.execute(trx);
   const row = r.rows[0]!;
   const grp = rowFromJson<PtGroup>(row.grp);
-  return { group: g === null ? (grp ? null : undefined) : grp, order: rowFromJson<Order>(row.ord) };
+  if (!grp) return undefined;
+  const order = rowFromJson<Order>(row.ord);
+  if (!order) throw new GuardUnmet(`the payment of order ${s.orderId}`);
+  return { group: g === null ? null : grp, order };
 }
 
 /** The goods' fields a payment's checks and its new group depend on besides the stock. */
@@ -182,14 +197,6 @@ export interface GuardedSettlement extends Omit<OrderSettlement, 'group' | 'sold
   /** The order row's version as read: any change since then leaves the payment to the locked path. */
   orderVersion: string;
   now: Date;
-}
-
-/** A payment written at once found a guard unmet (the rows it read changed since): it wrote nothing. */
-export class GuardUnmet extends Error {
-  constructor(orderId: number) {
-    super(`the payment of order ${orderId} written at once found a guard unmet`);
-    this.name = 'GuardUnmet';
-  }
 }
 
 /**
@@ -262,7 +269,7 @@ export async function settleAtOnce(db: Db, s: GuardedSettlement): Promise<{ grou
     SELECT (SELECT to_json(grp) FROM grp) AS grp, (SELECT to_json(paid) FROM paid) AS ord,
       EXISTS (SELECT 1 FROM debit) AS debited`.execute(db);
   const row = r.rows[0]!;
-  if (!row.ord || !row.debited) throw new GuardUnmet(s.orderId);
+  if (!row.ord || !row.debited) throw new GuardUnmet(`the payment of order ${s.orderId} written at once`);
   return { group: rowFromJson<PtGroup>(row.grp)!, order: rowFromJson<Order>(row.ord)! };
 }
 
@@ -307,9 +314,9 @@ export interface DrawSettlement {
  * refunds with their subsidies, netted per user, the payer's guarded), one unit taken and the
  * others' units back, the payer's order paid and every member's order ended, the ledger rows
  * and the notices. Each step runs only when the one before it succeeded; the ended orders, or
- * undefined when a guard was unmet.
+ * GuardUnmet when a guard was unmet.
  */
-export async function settleDraw(trx: Db, s: DrawSettlement): Promise<Order[] | undefined> {
+export async function settleDraw(trx: Db, s: DrawSettlement): Promise<Order[]> {
   const changes = s.balances.filter((b) => b.cents !== 0 || b.points !== 0 || b.needCents !== 0 || b.needPoints !== 0);
   const balances =
     changes.length === 0
@@ -371,5 +378,6 @@ export async function settleDraw(trx: Db, s: DrawSettlement): Promise<Order[] | 
     ) ${ledgerInserts(s.money, s.points, sql`(SELECT count(*) FROM ended) = ${s.ends.length}`)} ${notices}
     SELECT (SELECT json_agg(ended ORDER BY id) FROM ended) AS ended`.execute(trx);
   const ended = (r.rows[0]!.ended ?? []).map((o) => rowFromJson<Order>(o)!);
-  return ended.length === s.ends.length ? ended : undefined;
+  if (ended.length !== s.ends.length) throw new GuardUnmet(`the draw of group ${s.groupId}`);
+  return ended;
 }
