@@ -5,7 +5,7 @@ import type { Db, Order } from '../src/db/types.ts';
 import { newGroup } from '../src/domain/groups.ts';
 import { payOrder } from '../src/domain/payments.ts';
 import { orderPaymentEntries, POINTS_BACK, refundEntries } from '../src/domain/wallet.ts';
-import { readForPayment, type PaymentView } from '../src/repositories/checkout.ts';
+import { findCheckoutContext, readForPayment, type PaymentView } from '../src/repositories/checkout.ts';
 import { lockForPayment, lockMembers, lockPaymentUsers } from '../src/repositories/checkoutLocks.ts';
 import {
   GuardUnmet,
@@ -120,6 +120,23 @@ function atOnce(view: PaymentView, userId: number): GuardedSettlement {
 }
 
 describe('the payment’s reads and locks', () => {
+  it('findCheckoutContext reads the goods, the group asked for with the membership, the balance and the default address', async () => {
+    const { goodsId, group, paid } = await formingGroup(3, 1);
+    const member = (await f.order(paid[1]!)).user_id;
+    const ctx = (await findCheckoutContext(db, member, goodsId, group.pt_num))!;
+    assert.deepEqual(
+      [ctx.goods.id, ctx.group?.id, ctx.isMember, ctx.address?.user_id, ctx.moneyCents, ctx.points],
+      [goodsId, group.id, true, member, 100_000 - 8_000, 0],
+    );
+    assert.ok(ctx.group?.expires_at instanceof Date);
+    const stranger = await f.user(1_234, 5);
+    await db.deleteFrom('addresses').where('user_id', '=', stranger.id).execute();
+    const other = (await findCheckoutContext(db, stranger.id, goodsId, group.pt_num))!;
+    assert.deepEqual([other.isMember, other.address, other.moneyCents, other.points], [false, undefined, 1_234, 5]);
+    assert.equal((await findCheckoutContext(db, stranger.id, goodsId, ''))!.group, undefined, 'no group asked for');
+    assert.equal(await findCheckoutContext(db, stranger.id, 999_999, group.pt_num), undefined, 'no such goods');
+  });
+
   it('readForPayment reads the order with its row version, the group, goods, address, balance and membership', async () => {
     const { goodsId, group } = await formingGroup(3);
     const joiner = await f.user(50_000);
