@@ -4,19 +4,20 @@ import { inTransaction } from '../db/transaction.ts';
 import { formatCents } from '../lib/money.ts';
 import { startRepeating } from '../lib/timer.ts';
 import { adjustGoodsCounts, lockGoods } from '../repositories/goods.ts';
+import type { LockedUser } from '../repositories/checkoutLocks.ts';
 import {
   settleDraw,
   type BalanceChange,
   type CheckoutCopy,
   type DrawnOrder,
-  type LockedUser,
   type NewGroup,
-} from '../repositories/checkout.ts';
+} from '../repositories/checkoutSettlement.ts';
 import { closeGroup, isPaidMember, listMembers, lockExpiredGroups, lockMemberOrders } from '../repositories/groups.ts';
 import type { NewMessage } from '../repositories/messages.ts';
 import type { NewIntegralEntry, NewMoneyEntry } from '../repositories/wallet.ts';
 import { deleteLapsedOrders, setOrderOutcomes } from '../repositories/orders.ts';
 import { lockUsers } from '../repositories/users.ts';
+import { groupRefusal } from './paymentRules.ts';
 import { creditTeam } from './team.ts';
 import { Refusal } from './refusals.ts';
 import { POINTS_BACK, refundEntries, refundMembers } from './wallet.ts';
@@ -55,9 +56,8 @@ export async function joinRefusal(
   /** Whether the user is a paid member, when the caller read it with the group (or the order). */
   isMember?: boolean,
 ): Promise<string | null> {
-  if (!group || group.goods_id !== goodsId) return Refusal.NO_GROUP;
-  if (group.status === 2 || (group.status === 1 && group.paid_count >= group.size)) return Refusal.GROUP_FULL;
-  if (group.status !== 1 || group.expires_at.getTime() <= now.getTime()) return Refusal.GROUP_ENDED;
+  const refusal = groupRefusal(group, goodsId, now);
+  if (refusal || !group) return refusal ?? Refusal.NO_GROUP;
   if (userId !== null && (isMember ?? (await isPaidMember(db, group.id, userId)))) return Refusal.ALREADY_IN;
   return null;
 }
@@ -199,7 +199,6 @@ export async function drawGroup(
     points,
     notices,
   });
-  if (!ended) throw new Error(`the draw of group ${group.id} found a guard unmet under its locks`);
   const byId = new Map(ended.map((o) => [o.id, o]));
   await creditTeam(
     trx,

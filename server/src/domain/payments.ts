@@ -3,22 +3,15 @@ import { inTransaction, isRetryableConflict } from '../db/transaction.ts';
 import { ApiError, Code } from '../http/envelope.ts';
 import { signCashierToken, type CashierClaim } from '../lib/cashier.ts';
 import { formatCents } from '../lib/money.ts';
-import {
-  findOrderWithAddress,
-  GUARD_UNMET,
-  lockForPayment,
-  lockMembers,
-  lockPaymentUsers,
-  readForPayment,
-  settleAtOnce,
-  settleOrder,
-  type CheckoutCopy,
-} from '../repositories/checkout.ts';
+import { findOrderWithAddress, readForPayment } from '../repositories/checkout.ts';
+import { lockForPayment, lockMembers, lockPaymentUsers } from '../repositories/checkoutLocks.ts';
+import { GuardUnmet, settleAtOnce, settleOrder, type CheckoutCopy } from '../repositories/checkoutSettlement.ts';
 import { findGoods, lockGoods } from '../repositories/goods.ts';
 import { findGroupWithMember } from '../repositories/groups.ts';
 import { findOrder, findOrderOfUser, lockOrder, markOrderPaid, saveCheckout } from '../repositories/orders.ts';
 import { lockUsers } from '../repositories/users.ts';
 import { drawGroup, joinRefusal, newGroup } from './groups.ts';
+import { paymentRefusal } from './paymentRules.ts';
 import { CANCELLED_BY_USER, isUniqueViolation } from './orders.ts';
 import { auctionRefusal, pathRefusal } from './pricing.ts';
 import { PaymentRefused, Refusal } from './refusals.ts';
@@ -100,15 +93,10 @@ export async function settlePayment(db: Db, input: SettleInput): Promise<SettleR
     // Gone: an unpaid order removed by the sweep a day after it lapsed.
     if (!order) throw new PaymentRefused(Refusal.LAPSED);
     if (order.pay_status === 1) return { outcome: 'already_paid', order };
-    if (order.expires_at.getTime() <= now.getTime()) throw new PaymentRefused(Refusal.LAPSED);
-    if (input.amountCents !== undefined && input.amountCents !== order.pay_money_cents) {
-      throw new PaymentRefused(Refusal.AMOUNT_CHANGED);
-    }
-    if (!goods) throw new PaymentRefused(Refusal.NO_GOODS);
     // The last place of the group: the members' orders are locked with the order (by id), and
     // after them, unless a welfare period comes first, the users.
     const fills = group !== undefined && group.status === 1 && group.paid_count + 1 >= group.size;
-    const welfare = welfareZoneOf(goods, order) !== null;
+    const welfare = goods !== undefined && welfareZoneOf(goods, order) !== null;
     let users = locks.users;
     let others: Order[] = [];
     let isMember = locks.isMember;
@@ -122,11 +110,11 @@ export async function settlePayment(db: Db, input: SettleInput): Promise<SettleR
       isMember = others.some((o) => o.user_id === userId);
       users = locked.users;
     }
-    const refusal =
-      pathRefusal(goods, order.is_pintuan) ??
-      auctionRefusal(goods, order.is_pintuan, now) ??
-      (order.is_pintuan === 1 ? await joinRefusal(trx, group, goods.id, userId, now, isMember) : null);
-    if (refusal) throw new PaymentRefused(refusal);
+    const chargeCents = payType === 3 ? order.pay_money_cents : 0;
+    const facts = { order, goods, group, isMember, amountCents: input.amountCents, chargeCents, now };
+    // The checks on the balance wait for the users' lock, below.
+    const refusal = paymentRefusal(facts);
+    if (refusal || !goods) throw new PaymentRefused(refusal ?? Refusal.NO_GOODS);
 
     // The zone's running period after the orders, before the users.
     await contributeToPool(trx, goods, order, input.welfare, now);
@@ -135,11 +123,8 @@ export async function settlePayment(db: Db, input: SettleInput): Promise<SettleR
     const final = order.is_pintuan === 2 || fills;
     users ??= await lockPaymentUsers(trx, [userId, ...others.map((o) => o.user_id)], final);
     const people = new Map(users.map((u) => [u.id, u]));
-    const payer = people.get(userId);
-    const chargeCents = payType === 3 ? order.pay_money_cents : 0;
-    if (!payer || payer.money_cents < chargeCents) throw new PaymentRefused(Refusal.NO_MONEY);
-    if (payer.integral < order.integral_points) throw new PaymentRefused(Refusal.NO_POINTS);
-    if (goods.stock <= 0) throw new PaymentRefused(Refusal.NO_STOCK);
+    const onBalance = paymentRefusal({ ...facts, payer: people.get(userId) ?? null });
+    if (onBalance) throw new PaymentRefused(onBalance);
     const ledger = orderPaymentEntries(userId, order, payType, now);
 
     if (fills) {
@@ -169,9 +154,8 @@ export async function settlePayment(db: Db, input: SettleInput): Promise<SettleR
         points: ledger.points,
       });
       // Every group number tried was taken: nothing was written, try others.
-      if (written.group === undefined && opening) continue;
-      if (written.group === undefined) throw new PaymentRefused(Refusal.GROUP_FULL);
-      if (!written.order) throw new Error(`the payment of order ${orderId} found a guard unmet under its locks`);
+      if (!written && opening) continue;
+      if (!written) throw new PaymentRefused(Refusal.GROUP_FULL);
       if (written.group === null) {
         await creditTeam(trx, [written.order], people, now);
         return { outcome: 'paid', order: written.order, group: null, filled: false };
@@ -203,16 +187,12 @@ async function payAtOnce(
   const seen = await readForPayment(db, orderId, userId, request.addressId);
   if (!seen?.goods || !seen.address || !seen.payer || request.addressId === undefined) return undefined;
   const { order, goods, group, address, payer } = seen;
-  if (order.goods_id !== request.goodsId || order.pay_status !== 0) return undefined;
-  if (order.expires_at.getTime() <= now.getTime() || order.is_pintuan === 2) return undefined;
-  if (welfareZoneOf(goods, order) !== null) return undefined;
-  if (pathRefusal(goods, order.is_pintuan) ?? auctionRefusal(goods, order.is_pintuan, now)) return undefined;
-  if (order.is_pintuan === 1) {
-    // The last place is the draw's, decided under the locks.
-    if (!group || group.paid_count + 1 >= group.size) return undefined;
-    if (await joinRefusal(db, group, goods.id, userId, now, seen.isMember)) return undefined;
-  }
-  if (payer.money_cents < order.pay_money_cents || payer.integral < order.integral_points) return undefined;
+  if (order.goods_id !== request.goodsId) return undefined;
+  // Written under the locks: a direct purchase, a welfare order, and the last place of a group (the draw's).
+  if (order.is_pintuan === 2 || welfareZoneOf(goods, order) !== null) return undefined;
+  if (order.is_pintuan === 1 && group && group.paid_count + 1 >= group.size) return undefined;
+  const facts = { order, goods, group, isMember: seen.isMember, chargeCents: order.pay_money_cents, payer, now };
+  if (paymentRefusal(facts)) return undefined;
   const ledger = orderPaymentEntries(userId, order, 3, now);
   try {
     const written = await settleAtOnce(db, {
@@ -244,8 +224,7 @@ async function payAtOnce(
   } catch (err) {
     // The unique key of paid memberships: the user joined this group meanwhile.
     if (isUniqueViolation(err, 'orders_one_member_idx')) throw new PaymentRefused(Refusal.ALREADY_IN);
-    const code = (err as { code?: unknown } | null)?.code;
-    if (code === GUARD_UNMET || isRetryableConflict(err)) return undefined;
+    if (err instanceof GuardUnmet || isRetryableConflict(err)) return undefined;
     throw err;
   }
 }

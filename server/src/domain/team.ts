@@ -3,7 +3,7 @@ import { lookAhead, pageOfFetched, type PageWindow } from '../http/paging.ts';
 import { formatCents } from '../lib/money.ts';
 import { publicName } from '../lib/phone.ts';
 import { startOfBeijingDay } from '../lib/time.ts';
-import type { LockedUser } from '../repositories/checkout.ts';
+import type { LockedUser } from '../repositories/checkoutLocks.ts';
 import {
   bookContributions,
   countMembers,

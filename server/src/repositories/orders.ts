@@ -1,7 +1,9 @@
 import { sql, type Insertable } from 'kysely';
 import { jsonObjectFrom } from 'kysely/helpers/postgres';
 import type { Db, Goods, Order, OrderStatus, OrdersTable, PayType, Pintuan, PtGroup } from '../db/types.ts';
-import { ledgerInserts, lockChain, rowFromJson, type CheckoutCopy } from './checkout.ts';
+import { rowFromJson } from './checkout.ts';
+import { lockChain } from './checkoutLocks.ts';
+import { ledgerInserts, type CheckoutCopy } from './checkoutSettlement.ts';
 import type { NewMessage } from './messages.ts';
 import type { NewIntegralEntry, NewMoneyEntry } from './wallet.ts';
 import { paidMembersJson } from './groups.ts';
