@@ -1,6 +1,9 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import houseBoundaries from './eslint/house-boundaries.js';
+import serverLayers from './eslint/server-layers.js';
+
+const house = { rules: { boundaries: houseBoundaries, layers: serverLayers } };
 
 export default tseslint.config(
   {
@@ -28,8 +31,13 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { house: { rules: { boundaries: houseBoundaries } } },
+    plugins: { house },
     rules: { 'house/boundaries': 'error' },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    plugins: { house },
+    rules: { 'house/layers': 'error' },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

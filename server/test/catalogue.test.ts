@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { SERVER_DIR } from '../src/config.ts';
-import { countPages, lookAhead, pageOfFetched, pageWindow } from '../src/http/paging.ts';
+import { countPages, lookAhead, pageOfFetched, pageWindow } from '../src/lib/paging.ts';
 import { countCatalogue, insertCategory, insertCategoryLevel, insertGoods } from '../src/repositories/catalogue.ts';
 import * as data from '../src/seed/catalogue.ts';
 import { runSeed, seedSteps } from '../src/seed.ts';
