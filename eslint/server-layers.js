@@ -21,7 +21,9 @@ const LAYERS = [
 function rankOf(fromSrc) {
   const rel = fromSrc.split(path.sep).join('/');
   const withExt = /\.[cm]?[jt]sx?$/.test(rel) ? rel : `${rel}.ts`;
-  return LAYERS.findIndex((layer) => layer.holds.some((h) => (h.endsWith('/') ? rel.startsWith(h) : withExt === h)));
+  return LAYERS.findIndex((layer) =>
+    layer.holds.some((h) => (h.endsWith('/') ? `${rel}/`.startsWith(h) : withExt === h)),
+  );
 }
 
 /** @type {import('eslint').Rule.RuleModule} */

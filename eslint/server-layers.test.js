@@ -46,6 +46,7 @@ tester.run('server-layers', rule, {
     upward('repositories/orders.ts', "type T = import('../wechatpay/provider.ts').WechatPayOrder;"),
     upward('lib/money.ts', "import { config } from '../config.ts';"),
     upward('db/index.ts', "const m = await import('../repositories/seed.ts');"),
+    upward('repositories/orders.ts', "import { db } from '../db/index.ts'; import { s } from '../schemas';"),
     upward('sms/gateway.ts', "import { smsCodes } from '../domain/smsCodes.ts';"),
     upward('storage/objectStore.ts', "import { api } from '../http/api.ts';"),
     {
