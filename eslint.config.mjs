@@ -1,8 +1,15 @@
+import { defineConfig } from 'eslint/config';
+import expoConfig from 'eslint-config-expo/flat.js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import houseBoundaries from './eslint/house-boundaries.js';
+import serverLayers from './eslint/server-layers.js';
 
-export default tseslint.config(
+const APP_FILES = ['index.ts', 'jest.setup.ts', 'src/**/*.{ts,tsx}'];
+
+const house = { rules: { boundaries: houseBoundaries, layers: serverLayers } };
+
+export default defineConfig(
   {
     ignores: [
       'node_modules/**',
@@ -15,6 +22,8 @@ export default tseslint.config(
     ],
   },
   ...tseslint.configs.recommended,
+  // Expo's rules for the app (React, imports, Expo's own); the service and the tools are plain TypeScript.
+  { files: APP_FILES, extends: [expoConfig] },
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
@@ -22,14 +31,33 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       // Screens load their own data when first shown; the answer's setState runs after an await.
       'react-hooks/set-state-in-effect': 'off',
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
   {
+    files: APP_FILES,
+    rules: {
+      // tsc resolves every import twice, as the phones and as the browser do (the .native/.web pairs); the
+      // import plugin's resolver knows neither suffix.
+      'import/no-unresolved': 'off',
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { house: { rules: { boundaries: houseBoundaries } } },
+    plugins: { house },
     rules: { 'house/boundaries': 'error' },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    plugins: { house },
+    rules: { 'house/layers': 'error' },
+  },
+  {
+    // The route wrapper registers the handlers of every path's body through one signature, where the
+    // body type is erased to `any`.
+    files: ['server/src/http/api.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

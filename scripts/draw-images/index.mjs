@@ -1253,12 +1253,10 @@ import { inlined } from './inlined';
 export type ImgName =
 ${keys};
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 export const imgs: Readonly<Record<ImgName, ImageSourcePropType>> = {
 ${entries}
   ...inlined,
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export default imgs;
 `;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { SERVER_DIR } from '../src/config.ts';
-import { countPages, lookAhead, pageOfFetched, pageWindow } from '../src/http/paging.ts';
+import { countPages, lookAhead, pageOfFetched, pageWindow } from '../src/lib/paging.ts';
 import { countCatalogue, insertCategory, insertCategoryLevel, insertGoods } from '../src/repositories/catalogue.ts';
 import * as data from '../src/seed/catalogue.ts';
 import { runSeed, seedSteps } from '../src/seed.ts';
@@ -44,7 +44,7 @@ const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
  * the way every page count tells "more" (page + 2) on a full page or "last" (page + 1).
  */
 async function walk(p: string, body: Record<string, unknown>, limit: number) {
-  const rows: any[] = [];
+  const rows: { id: number; is_integral: number; invitation_price: string; discount_price: string }[] = [];
   for (let page = 0; ; page++) {
     const env = await post(p, { ...body, page, limit });
     assert.equal(env.code, 200, env.msg);
@@ -170,7 +170,9 @@ describe('Index/banner and Index/goodsList', () => {
       newList: '新品上架',
       jinxuanList: '精选好物',
     };
-    for (const [key, section] of Object.entries<any>(env.data)) {
+    for (const [key, section] of Object.entries<{ category: Record<string, unknown>; goods: { id: number }[] }>(
+      env.data,
+    )) {
       assert.equal(typeof section.category.id, 'number', key);
       assert.equal(section.category.category_name, titles[key]);
       assert.equal(typeof section.category.category_label, 'string');
@@ -182,7 +184,7 @@ describe('Index/banner and Index/goodsList', () => {
         `${key} in its own order`,
       );
     }
-    assert.ok(env.data.integralList.goods.every((g: any) => g.is_integral === 1));
+    assert.ok(env.data.integralList.goods.every((g: { is_integral: number }) => g.is_integral === 1));
     assert.equal(env.data.jinriList.category.category_label, '更多');
   });
 
@@ -223,16 +225,16 @@ describe('Goods/categoryList', () => {
     const [all, ...rest] = env.data.categoryList;
     assert.deepEqual(all, { id: '', category_name: '全部', level_list: [] });
     assert.deepEqual(
-      rest.map((c: any) => c.category_name),
+      rest.map((c: { category_name: string }) => c.category_name),
       data.categories.map((c) => c.name),
     );
     for (const [i, c] of rest.entries()) {
       assert.equal(typeof c.id, 'number');
       assert.deepEqual(
-        c.level_list.map((l: any) => l.category_name),
+        c.level_list.map((l: { category_name: string }) => l.category_name),
         data.categories[i]!.levels.map((l) => l.name),
       );
-      assert.ok(c.level_list.every((l: any) => typeof l.id === 'number'));
+      assert.ok(c.level_list.every((l: { id: unknown }) => typeof l.id === 'number'));
     }
   });
 });
@@ -431,10 +433,12 @@ describe('Goods/categoryGoodsList filters', () => {
     const env = await post('Goods/categoryGoodsList', { is_integral: 1, level_id: '', type: 2, page: 0, limit: 20 });
     assert.equal(env.code, 200);
     assert.deepEqual(
-      env.data.categoryList.map((c: any) => c.category_name),
+      env.data.categoryList.map((c: { category_name: string }) => c.category_name),
       data.integralCategories.map((c) => c.name),
     );
-    assert.ok(env.data.categoryList.every((c: any) => typeof c.id === 'number' && Object.keys(c).length === 2));
+    assert.ok(
+      env.data.categoryList.every((c: { id: unknown }) => typeof c.id === 'number' && Object.keys(c).length === 2),
+    );
     const { rows } = await walk('Goods/categoryGoodsList', { is_integral: 1, level_id: '', type: 2 }, 20);
     assert.deepEqual(
       sorted(ids(rows)),
@@ -480,7 +484,7 @@ describe('searching names', () => {
     const soldOut = data.goods.find((g) => g.stock === 0)!;
     const env = await post('Index/search', { goods_name: soldOut.name, page: 0, limit: 20 });
     assert.deepEqual(
-      env.data.goodsList.map((g: any) => [g.id, g.num]),
+      env.data.goodsList.map((g: { id: number; num: number }) => [g.id, g.num]),
       [[idOf.get(soldOut.no), 0]],
     );
     const groupOnly = data.goods.find((g) => g.is_integral === 2)!;

@@ -89,7 +89,7 @@ describe('Goods/goodsInfo', () => {
 
     const guest = await f.post('Goods/goodsInfo', { goods_id: g, pt_num: ptA });
     assert.deepEqual(
-      guest.data.ptList.map((p: any) => p.pt_num),
+      guest.data.ptList.map((p: { pt_num: string }) => p.pt_num),
       [ptA, ptB],
       'the invited group comes first',
     );
@@ -103,7 +103,7 @@ describe('Goods/goodsInfo', () => {
     const plain = await f.post('Goods/goodsInfo', { goods_id: g, pt_num: '' }, third.token);
     assert.deepEqual([plain.data.is_true, plain.data.pt_status], [0, 0]);
     assert.deepEqual(
-      plain.data.ptList.map((p: any) => p.pt_num),
+      plain.data.ptList.map((p: { pt_num: string }) => p.pt_num),
       [ptB, ptA],
       'newest first',
     );

@@ -102,6 +102,13 @@ export async function createTestApp(db: Db, opts: Partial<Omit<BuildAppOptions, 
 export const APP_HEADERS = { 'content-type': 'application/json;', accept: 'application/json' } as const;
 
 /** Sends a request the way the phone app does and returns the parsed envelope. */
+/**
+ * An answer as a test reads it: any path's `data`, looked at field by field and compared with
+ * assert; the paths' own types are the contract the handlers are type-checked against.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- one type for the answers of every path a test calls
+export type TestEnvelope = { code: number; msg: string; data: any };
+
 export async function call(
   app: FastifyInstance,
   path: string,
@@ -114,5 +121,5 @@ export async function call(
     headers: { ...APP_HEADERS, ...headers },
     payload: typeof body === 'string' ? body : JSON.stringify(body),
   });
-  return { status: res.statusCode, headers: res.headers, env: res.json() as { code: number; msg: string; data: any } };
+  return { status: res.statusCode, headers: res.headers, env: res.json() as TestEnvelope };
 }

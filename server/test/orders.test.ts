@@ -112,21 +112,21 @@ describe('Order/orderList', () => {
     const all = await f.post('Order/orderList', { page: 0, limit: 20, order_type: 0 }, u.token);
     assert.equal(all.data.pageNum, 1);
     assert.deepEqual(
-      all.data.orderList.map((o: any) => o.id),
+      all.data.orderList.map((o: { id: number }) => o.id),
       newestFirst,
     );
     assert.ok(!newestFirst.includes(preview) && !newestFirst.includes(gone));
     for (const tab of [1, 2, 3, 4] as const) {
       const r = await f.post('Order/orderList', { page: '0', limit: '20', order_type: String(tab) }, u.token);
       assert.deepEqual(
-        r.data.orderList.map((o: any) => o.id),
+        r.data.orderList.map((o: { id: number }) => o.id),
         rows.filter((o) => o.order_status === tab).map((o) => o.id),
         `tab ${tab}`,
       );
-      assert.ok(r.data.orderList.every((o: any) => o.order_status === tab));
+      assert.ok(r.data.orderList.every((o: { order_status: number }) => o.order_status === tab));
     }
     assert.equal(
-      all.data.orderList.filter((o: any) => o.order_status === 5).length,
+      all.data.orderList.filter((o: { order_status: number }) => o.order_status === 5).length,
       1,
       'cancelled orders only under 0',
     );
@@ -137,12 +137,12 @@ describe('Order/orderList', () => {
     for (let page = 0; page <= Math.ceil(total / 4); page++) {
       const r = await f.post('Order/orderList', { page, limit: 4, order_type: 0 }, u.token);
       assert.equal(r.data.pageNum, (page + 1) * 4 < total ? page + 2 : page + 1, `page ${page}`);
-      pages.push(...r.data.orderList.map((o: any) => o.id));
+      pages.push(...r.data.orderList.map((o: { id: number }) => o.id));
     }
     assert.deepEqual(pages, newestFirst);
     const defaults = await f.post('Order/orderList', { page: '', limit: '', order_type: '' }, u.token);
     assert.deepEqual(
-      defaults.data.orderList.map((o: any) => o.id),
+      defaults.data.orderList.map((o: { id: number }) => o.id),
       newestFirst,
       'blank fields: first page of 20, all orders',
     );
@@ -427,7 +427,10 @@ describe('Order/cancelOrder', () => {
     );
     const info = await f.post('Order/orderInfo', { order_id: oc.orderId }, c.token);
     assert.deepEqual(
-      info.data.orderInfo.pintuanList[0].ptList.map((m: any) => [m.username, m.is_chief]),
+      info.data.orderInfo.pintuanList[0].ptList.map((m: { username: string; is_chief: number }) => [
+        m.username,
+        m.is_chief,
+      ]),
       [
         [b.name, 1],
         [c.name, 0],

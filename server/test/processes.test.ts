@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { assertStartable, loadConfig, SERVER_DIR } from '../src/config.ts';
 import { nextPayoutAt } from '../src/domain/welfare.ts';
-import { createTestDb } from './helpers.ts';
+import { createTestDb, type TestEnvelope } from './helpers.ts';
 import { GroupFixture } from './groupfixture.ts';
 
 // Two real service processes on one PostgreSQL database, with joins, balance and cashier
@@ -57,7 +57,7 @@ async function startService(env: Record<string, string>) {
         body: JSON.stringify(body),
         signal: AbortSignal.timeout(20_000),
       });
-      return (await res.json()) as { code: number; msg: string; data: any };
+      return (await res.json()) as TestEnvelope;
     },
     async confirm(payInfo: string) {
       const res = await fetch(`${base}${new URL(payInfo).pathname}/confirm`, {

@@ -12,7 +12,15 @@ import { formatBeijing } from '../src/lib/time.ts';
 import { findUserByPhone } from '../src/repositories/users.ts';
 import { runSeed } from '../src/seed.ts';
 import { MemorySmsGateway, type CodePurpose } from '../src/sms/gateway.ts';
-import { APP_HEADERS, createTestApp, createTestDb, LogCapture, testConfig, type TestDb } from './helpers.ts';
+import {
+  APP_HEADERS,
+  createTestApp,
+  createTestDb,
+  LogCapture,
+  testConfig,
+  type TestDb,
+  type TestEnvelope,
+} from './helpers.ts';
 
 const MIN = 60 * 1000;
 
@@ -63,7 +71,7 @@ async function post(p: string, body: Record<string, unknown>, opts: { ip?: strin
     remoteAddress: opts.ip ?? '127.0.0.1',
   });
   assert.equal(res.statusCode, 200);
-  return res.json() as { code: number; msg: string; data: any };
+  return res.json() as TestEnvelope;
 }
 
 /** Asks for a code and answers it as the phone got it. */

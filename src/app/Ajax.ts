@@ -85,5 +85,3 @@ export const Ajax = new ApiClient({
   baseUrl: () => appSettings.apiBase,
   log: defaultLog,
 });
-
-export default Ajax;

@@ -43,5 +43,3 @@ export class SettingsCache {
 
 /** The app-wide settings cache. */
 export const SyncStorage = new SettingsCache(persistentStore);
-
-export default SyncStorage;

@@ -3,7 +3,7 @@ import type { ApiClient } from './Ajax';
 import { isOk } from './Ajax';
 import type { SettingsCache, StorageKey } from './SyncStorage';
 
-const FIELDS: ReadonlyArray<readonly [keyof ApiData<'xieyi/getXieyi'>, StorageKey]> = [
+const FIELDS: readonly (readonly [keyof ApiData<'xieyi/getXieyi'>, StorageKey])[] = [
   ['url', 'tbrFwxy'],
   ['url1', 'tbrYsxy'],
   ['wx', 'tbrWechatNum'],

@@ -6,7 +6,7 @@ export interface Metrics {
   IphoneMax: boolean;
 }
 
-const MAX_SIZES: ReadonlyArray<readonly [number, number]> = [
+const MAX_SIZES: readonly (readonly [number, number])[] = [
   [375, 812],
   [414, 896],
 ];

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiBody, ApiData, ApiPath } from '@contract/api';
-import Ajax, { isOk } from '@/app/Ajax';
+import { Ajax, isOk } from '@/app/Ajax';
 import {
   advancePage,
   applyAnswer,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { ApiBody, ApiData, ApiPath, Envelope } from '@contract/api';
-import Ajax, { isOk } from '@/app/Ajax';
+import { Ajax, isOk } from '@/app/Ajax';
 
 export interface ScreenDataOptions<P extends ApiPath> {
   /** The `data` of a successful answer, as sent (the screen still checks its shape). */

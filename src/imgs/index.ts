@@ -96,7 +96,6 @@ export type ImgName =
   | 'zsl.png'
   | 'zsr.png';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 export const imgs: Readonly<Record<ImgName, ImageSourcePropType>> = {
   'about.png': require('./about.png'),
   'add1.png': require('./add1.png'),
@@ -192,6 +191,5 @@ export const imgs: Readonly<Record<ImgName, ImageSourcePropType>> = {
   'zsr.png': require('./zsr.png'),
   ...inlined,
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export default imgs;

@@ -1,4 +1,4 @@
-import Ajax, { isOk } from '@/app/Ajax';
+import { Ajax, isOk } from '@/app/Ajax';
 import { Toast } from '@/components/toast';
 import { appendFile } from './filePart';
 import type { UploadSource } from './filePart.types';

@@ -1,5 +1,5 @@
 import type { Db, User } from '../db/types.ts';
-import { ApiError, Code, Msg } from '../http/envelope.ts';
+import { ApiError, Code, Msg } from '../lib/apiError.ts';
 import { startOfBeijingDay } from '../lib/time.ts';
 import { findAccountSummary } from '../repositories/accountSummary.ts';
 import { findUserById } from '../repositories/users.ts';

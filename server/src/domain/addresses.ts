@@ -1,5 +1,5 @@
 import type { Address, Db } from '../db/types.ts';
-import { ApiError, Code } from '../http/envelope.ts';
+import { ApiError, Code } from '../lib/apiError.ts';
 import {
   clearDefaultAddress,
   countAddresses,

@@ -1,5 +1,5 @@
 import type { Db, GoodsKind } from '../db/types.ts';
-import { lookAhead, pageOfFetched, type PageWindow } from '../http/paging.ts';
+import { lookAhead, pageOfFetched, type PageWindow } from '../lib/paging.ts';
 import {
   findGoodsPage,
   findSectionHeads,
@@ -32,7 +32,7 @@ export interface HomeSection {
 }
 
 export interface GoodsPage {
-  /** The page count that tells whether another page follows (see http/paging.ts). */
+  /** The page count that tells whether another page follows (see lib/paging.ts). */
   pages: number;
   rows: GoodsSummaryRow[];
 }

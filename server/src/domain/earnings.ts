@@ -1,7 +1,7 @@
 import type { Db, MoneyKind, PayoutType, Withdrawal } from '../db/types.ts';
-import { lookAhead, pageOfFetched, type PageWindow } from '../http/paging.ts';
+import { lookAhead, pageOfFetched, type PageWindow } from '../lib/paging.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { ApiError, Code } from '../http/envelope.ts';
+import { ApiError, Code } from '../lib/apiError.ts';
 import { formatCents } from '../lib/money.ts';
 import { checkName, type NameRule } from '../lib/names.ts';
 import { formatBeijing, startOfBeijingDay } from '../lib/time.ts';

@@ -1,5 +1,5 @@
 import type { Db, Goods, PtGroup } from '../db/types.ts';
-import { ApiError, Code } from '../http/envelope.ts';
+import { ApiError, Code } from '../lib/apiError.ts';
 import { findGoods, findGoodsWithOpenGroups } from '../repositories/goods.ts';
 import { findGroupWithMember, listMembers } from '../repositories/groups.ts';
 import { findUserPoints } from '../repositories/users.ts';

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db, LevelOrder, MemberLevel, User } from '../db/types.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { ApiError, Code } from '../http/envelope.ts';
+import { ApiError, Code } from '../lib/apiError.ts';
 import { signCashierToken, type CashierClaim } from '../lib/cashier.ts';
 import { formatCents } from '../lib/money.ts';
 import { formatBeijing } from '../lib/time.ts';

@@ -1,5 +1,5 @@
 import type { Db } from '../db/types.ts';
-import { lookAhead, pageOfFetched, pageWindow } from '../http/paging.ts';
+import { lookAhead, pageOfFetched, pageWindow } from '../lib/paging.ts';
 import { listAnnouncements } from '../repositories/announcements.ts';
 import { countUnreadByType, latestByType, listNotices, markRead } from '../repositories/messages.ts';
 

@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { Db, Goods, Order, OrderStatus, Pintuan, PtGroup } from '../db/types.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { ApiError, Code } from '../http/envelope.ts';
-import { lookAhead, pageOfFetched, type PageWindow } from '../http/paging.ts';
+import { ApiError, Code } from '../lib/apiError.ts';
+import { lookAhead, pageOfFetched, type PageWindow } from '../lib/paging.ts';
 import { formatCents } from '../lib/money.ts';
 import { formatBeijing } from '../lib/time.ts';
 import { findCheckoutContext, type CheckoutAddress } from '../repositories/checkout.ts';

@@ -1,6 +1,6 @@
 import type { Db, Order, PayType, PtGroup } from '../db/types.ts';
 import { inTransaction, isRetryableConflict } from '../db/transaction.ts';
-import { ApiError, Code } from '../http/envelope.ts';
+import { ApiError, Code } from '../lib/apiError.ts';
 import { signCashierToken, type CashierClaim } from '../lib/cashier.ts';
 import { formatCents } from '../lib/money.ts';
 import { findOrderWithAddress, readForPayment } from '../repositories/checkout.ts';

@@ -1,8 +1,8 @@
 import type { PointsConfig } from '../config.ts';
 import type { Db } from '../db/types.ts';
-import { lookAhead, pageOfFetched, type PageWindow } from '../http/paging.ts';
+import { lookAhead, pageOfFetched, type PageWindow } from '../lib/paging.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { ApiError, Code } from '../http/envelope.ts';
+import { ApiError, Code } from '../lib/apiError.ts';
 import { beijingDayNumber } from '../lib/time.ts';
 import { findPointsEntries, findSignins, insertSigninUnlessDone, type PointsFilter } from '../repositories/points.ts';
 import { lockUsers } from '../repositories/users.ts';

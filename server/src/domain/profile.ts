@@ -1,6 +1,6 @@
 import type { Db } from '../db/types.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { ApiError, Code } from '../http/envelope.ts';
+import { ApiError, Code } from '../lib/apiError.ts';
 import { checkName, type NameRule } from '../lib/names.ts';
 import { isObjectKey } from '../lib/objectKey.ts';
 import { scryptHasher, type Hasher } from '../lib/passwords.ts';

@@ -1,4 +1,4 @@
-import { ApiError, Code } from '../http/envelope.ts';
+import { ApiError, Code } from '../lib/apiError.ts';
 
 /** Why an order, a payment or a group cannot be had; shown to the user as they are. */
 export const Refusal = {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db, User } from '../db/types.ts';
-import { ApiError, Code } from '../http/envelope.ts';
+import { ApiError, Code } from '../lib/apiError.ts';
 import { checkName } from '../lib/names.ts';
 import { drawInvitationCode, isReservedInvitationCode } from '../lib/invitation.ts';
 import { scryptHasher, type Hasher } from '../lib/passwords.ts';

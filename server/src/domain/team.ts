@@ -1,5 +1,5 @@
 import type { Db, Order } from '../db/types.ts';
-import { lookAhead, pageOfFetched, type PageWindow } from '../http/paging.ts';
+import { lookAhead, pageOfFetched, type PageWindow } from '../lib/paging.ts';
 import { formatCents } from '../lib/money.ts';
 import { publicName } from '../lib/phone.ts';
 import { startOfBeijingDay } from '../lib/time.ts';

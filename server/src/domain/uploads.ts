@@ -1,7 +1,7 @@
 import type { OssConfig } from '../config.ts';
 import type { Db } from '../db/types.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { ApiError, Code } from '../http/envelope.ts';
+import { ApiError, Code } from '../lib/apiError.ts';
 import { isObjectKey } from '../lib/objectKey.ts';
 import { startOfBeijingDay } from '../lib/time.ts';
 import { startRepeating } from '../lib/timer.ts';

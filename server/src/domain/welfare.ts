@@ -1,6 +1,6 @@
 import type { WelfareConfig } from '../config.ts';
 import type { Db, Goods, Order, WelfarePeriod, WelfareZone } from '../db/types.ts';
-import { lookAhead, pageOfFetched, type PageWindow } from '../http/paging.ts';
+import { lookAhead, pageOfFetched, type PageWindow } from '../lib/paging.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { formatCents } from '../lib/money.ts';
 import { publicName } from '../lib/phone.ts';

@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { Db, LotteryDraw } from '../db/types.ts';
-import { lookAhead, pageOfFetched, type PageWindow } from '../http/paging.ts';
+import { lookAhead, pageOfFetched, type PageWindow } from '../lib/paging.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { ApiError, Code } from '../http/envelope.ts';
+import { ApiError, Code } from '../lib/apiError.ts';
 import { formatCents } from '../lib/money.ts';
 import { startOfBeijingDay } from '../lib/time.ts';
 import { findDefaultAddress } from '../repositories/addresses.ts';

@@ -2,7 +2,7 @@ import { categoryGoods, searchGoods } from '../domain/catalogue.ts';
 import { sharedBanners, sharedCategoryTree, sharedHomeSections } from '../domain/catalogueCache.ts';
 import type { RouteGroup } from '../http/api.ts';
 import { absoluteFor, publicOrigin } from '../http/origin.ts';
-import { pageWindow } from '../http/paging.ts';
+import { pageWindow } from '../lib/paging.ts';
 import { BannerBody, CategoryGoodsBody, CategoryListBody, HomeGoodsBody, SearchBody } from '../schemas/catalogue.ts';
 import { bannerSlides, goodsPageRecord, keptHomeGoods } from './catalogueView.ts';
 

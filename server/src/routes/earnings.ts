@@ -11,7 +11,7 @@ import {
 } from '../domain/earnings.ts';
 import type { RouteGroup } from '../http/api.ts';
 import { success } from '../http/envelope.ts';
-import { pageWindow } from '../http/paging.ts';
+import { pageWindow } from '../lib/paging.ts';
 import { formatCents } from '../lib/money.ts';
 import { formatBeijing } from '../lib/time.ts';
 import { BindPayBody, MoneyInfoBody, PayTypeBody, WithdrawBody } from '../schemas/earnings.ts';

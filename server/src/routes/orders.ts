@@ -2,7 +2,7 @@ import { cancelOrder, confirmReceipt, deleteOrder, listOrders, orderDetail, Orde
 import type { RouteGroup } from '../http/api.ts';
 import { success } from '../http/envelope.ts';
 import { absoluteFor } from '../http/origin.ts';
-import { pageWindow } from '../http/paging.ts';
+import { pageWindow } from '../lib/paging.ts';
 import { formatBeijing } from '../lib/time.ts';
 import { formatCents } from '../lib/money.ts';
 import { CancelOrderBody, DelOrderBody, OrderInfoBody, OrderListBody, ReceiptBody } from '../schemas/orders.ts';

@@ -4,7 +4,7 @@ import { WHEEL_PICTURE } from '../domain/wheelPrizes.ts';
 import type { RouteGroup } from '../http/api.ts';
 import { ApiError, Code, Msg, success } from '../http/envelope.ts';
 import { absoluteFor } from '../http/origin.ts';
-import { pageWindow } from '../http/paging.ts';
+import { pageWindow } from '../lib/paging.ts';
 import { publicName } from '../lib/phone.ts';
 import { formatBeijing } from '../lib/time.ts';
 import {

@@ -1,7 +1,7 @@
 import { contributionsOf, teamOf } from '../domain/team.ts';
 import type { RouteGroup } from '../http/api.ts';
 import { absoluteFor } from '../http/origin.ts';
-import { countPages, pageWindow } from '../http/paging.ts';
+import { countPages, pageWindow } from '../lib/paging.ts';
 import { formatCents } from '../lib/money.ts';
 import { publicName } from '../lib/phone.ts';
 import { formatBeijing } from '../lib/time.ts';

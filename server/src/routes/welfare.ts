@@ -7,7 +7,7 @@ import { auctions, nextPayout, pastPeriods, zoneSummary } from '../domain/welfar
 import type { RouteGroup } from '../http/api.ts';
 import { ApiError, Code, Msg } from '../http/envelope.ts';
 import { absoluteFor } from '../http/origin.ts';
-import { pageWindow } from '../http/paging.ts';
+import { pageWindow } from '../lib/paging.ts';
 import { formatCents } from '../lib/money.ts';
 import { formatBeijing } from '../lib/time.ts';
 import type { AuctionSort } from '../repositories/welfare.ts';

@@ -3,12 +3,12 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ChromeHost } from '@/components/ChromeHost';
-import Ajax from '../Ajax';
+import { Ajax } from '../Ajax';
 import { AppEvents } from '../events';
 import { AppNavigator } from '../navigation/AppNavigator';
 import type { Nav } from '../navigation/nav';
 import { loadStartupConfig } from '../startupConfig';
-import SyncStorage from '../SyncStorage';
+import { SyncStorage } from '../SyncStorage';
 import type { TopStackParamList } from '../navigation/routes';
 
 const navs: Record<string, Nav> = {};

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import SyncStorage from '../SyncStorage';
+import { SyncStorage } from '../SyncStorage';
 import { useScreenNavigation } from './screenScope';
 
 /** The service's answer to a request that needs a signed-in user (the sign-in screens open over the screen). */

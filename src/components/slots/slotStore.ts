@@ -102,7 +102,7 @@ export class SlotStore {
    * Starts one countdown per entry, each replacing the one on its slot and showing its starting
    * time at once; the entries share the clock.
    */
-  startMany(entries: ReadonlyArray<readonly [slot: number, seconds: number]>): void {
+  startMany(entries: readonly (readonly [slot: number, seconds: number])[]): void {
     const started: number[] = [];
     for (const [slot, value] of entries) {
       if (slot < 0 || slot >= this.slots.length) continue;

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppEvents } from '@/app/events';
 import { useNav } from '@/app/navigation/nav';
 import type { OrderTabIndex } from '@/app/navigation/routes';
-import SyncStorage from '@/app/SyncStorage';
+import { SyncStorage } from '@/app/SyncStorage';
 import { EarningsCard } from './parts/EarningsCard';
 import { emptyUserInfo, isSignedIn, levelBadge, readUserInfo, type UserInfo } from './userInfo';
 import { HeaderBar } from '@/components/HeaderBar';

@@ -2,7 +2,7 @@ import type { LevelRecord } from '@contract/api';
 import React, { useCallback, useRef, useState } from 'react';
 import { Image, Linking, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Ajax, { isOk } from '@/app/Ajax';
+import { Ajax, isOk } from '@/app/Ajax';
 import { useNav } from '@/app/navigation/nav';
 import { startWeChatPay } from '@/app/wechat';
 import { HeaderBar } from '@/components/HeaderBar';

@@ -2,7 +2,7 @@ import type { Amount, Num } from '@contract/api';
 import React, { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ajax, { isOk } from '@/app/Ajax';
+import { Ajax, isOk } from '@/app/Ajax';
 import { useNav } from '@/app/navigation/nav';
 import { HeaderBar } from '@/components/HeaderBar';
 import ScreenMetrics from '@/components/ScreenMetrics';

@@ -1,6 +1,6 @@
 import type { ApiBody } from '@contract/api';
 import { useRef } from 'react';
-import Ajax, { isOk } from '@/app/Ajax';
+import { Ajax, isOk } from '@/app/Ajax';
 import { useNav } from '@/app/navigation/nav';
 import type { Reload } from '@/app/navigation/routes';
 import { Toast } from '@/components/toast';

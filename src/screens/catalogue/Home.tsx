@@ -9,7 +9,7 @@ import { parseLaunchLink } from './launchLink';
 import { getLaunchUrl } from '@/app/launchUrl';
 import { arrivedEarlyAnswer, takeEarlyAnswer } from '@/app/startupLoads';
 import { useNav } from '@/app/navigation/nav';
-import SyncStorage from '@/app/SyncStorage';
+import { SyncStorage } from '@/app/SyncStorage';
 import { Carousel } from '@/components/Carousel';
 import {
   AddIcon,

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNav, useParams } from '@/app/navigation/nav';
 import { addSearch, joinHistory, parseHistory } from './searchHistory';
-import SyncStorage from '@/app/SyncStorage';
+import { SyncStorage } from '@/app/SyncStorage';
 import { Dialog } from '@/components/dialog';
 import { GoodsRow, type GoodsSummary } from '@/components/GoodsParts';
 import { PagedList } from '@/components/PagedList';

@@ -14,7 +14,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ajax, { isOk } from '@/app/Ajax';
+import { Ajax, isOk } from '@/app/Ajax';
 import { bottomBarTop, InFlight, nextBottTop, PaymentPoll, payTypeSent, type ScreenPayType } from './checkout';
 import { pointsCost } from './pointsCost';
 import { loadFailureText } from './loadFailure';

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useParams } from '@/app/navigation/nav';
 import { goodsShareLink } from '@/components/shareLink';
-import SyncStorage from '@/app/SyncStorage';
+import { SyncStorage } from '@/app/SyncStorage';
 import { DetailPage } from './parts/DetailPage';
 import { descriptionPage, WEB_BOX_START, webBoxHeight } from './detailRules';
 import { useGoodsDetail } from './useGoodsDetail';

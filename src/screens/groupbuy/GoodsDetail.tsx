@@ -1,7 +1,7 @@
 import React from 'react';
 import { useNav, useParams } from '@/app/navigation/nav';
 import { groupShareLink } from '@/components/shareLink';
-import SyncStorage from '@/app/SyncStorage';
+import { SyncStorage } from '@/app/SyncStorage';
 import { DescriptionPictures } from './parts/DescriptionPictures';
 import { DetailPage } from './parts/DetailPage';
 import { JoinPopup } from './parts/JoinPopup';

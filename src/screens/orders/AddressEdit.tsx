@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { addressBody, checkAddressForm, switchStartsOn } from './addressForm';
-import Ajax, { isOk } from '@/app/Ajax';
+import { Ajax, isOk } from '@/app/Ajax';
 import { useNav, useParams } from '@/app/navigation/nav';
 import { useReturnAfterRefusal } from '@/app/navigation/refusedLoad';
 import { REGION_PLACEHOLDER } from './regions';

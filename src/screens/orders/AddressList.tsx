@@ -13,7 +13,7 @@ import {
 import { PullRefresh } from '@/components/PullRefresh';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { isDefaultAddress, maskPhone, type AddressRecord } from './addressForm';
-import Ajax, { isOk } from '@/app/Ajax';
+import { Ajax, isOk } from '@/app/Ajax';
 import { AppEvents } from '@/app/events';
 import { useNav, useParams } from '@/app/navigation/nav';
 import { Dialog } from '@/components/dialog';

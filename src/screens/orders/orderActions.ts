@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import Ajax, { isOk } from '@/app/Ajax';
+import { Ajax, isOk } from '@/app/Ajax';
 import { ORDER_ACTIONS, orderShareMessage, type Order, type OrderAction } from './orderStates';
 import { shareToWeChat, type ShareTarget } from '@/app/wechat';
 import { Dialog } from '@/components/dialog';

@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ajax, { isOk } from '@/app/Ajax';
+import { Ajax, isOk } from '@/app/Ajax';
 import { useNav, useParams } from '@/app/navigation/nav';
 import { HeaderBar } from '@/components/HeaderBar';
 import { useStatusBarLook } from '@/components/statusBar';

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ajax, { isOkNumeric } from '@/app/Ajax';
+import { Ajax, isOkNumeric } from '@/app/Ajax';
 import { useNav } from '@/app/navigation/nav';
 import { checkForget } from './validators';
 import { HeaderBar } from '@/components/HeaderBar';

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ajax, { isOkNumeric } from '@/app/Ajax';
+import { Ajax, isOkNumeric } from '@/app/Ajax';
 import { AppEvents } from '@/app/events';
 import { useNav, useParams } from '@/app/navigation/nav';
 import { useUserStore } from '@/app/userStore';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import Ajax, { isOkNumeric } from '@/app/Ajax';
+import { Ajax, isOkNumeric } from '@/app/Ajax';
 import { isPhone, MSG_PHONE } from './validators';
 import { Toast } from '@/components/toast';
 

@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Ajax, { isOk } from '@/app/Ajax';
+import { Ajax, isOk } from '@/app/Ajax';
 import { useNav } from '@/app/navigation/nav';
 import { HeaderBar } from '@/components/HeaderBar';
 import ScreenMetrics from '@/components/ScreenMetrics';

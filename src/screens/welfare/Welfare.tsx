@@ -2,7 +2,7 @@ import type { WelfareEntrant } from '@contract/api';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ajax, { isOk } from '@/app/Ajax';
+import { Ajax, isOk } from '@/app/Ajax';
 import { useNav } from '@/app/navigation/nav';
 import { PullRefresh } from '@/components/PullRefresh';
 import ScreenMetrics from '@/components/ScreenMetrics';

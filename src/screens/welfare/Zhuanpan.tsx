@@ -13,7 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Ajax, { isOk } from '@/app/Ajax';
+import { Ajax, isOk } from '@/app/Ajax';
 import { useNav } from '@/app/navigation/nav';
 import { Dialog } from '@/components/dialog';
 import { HeaderBar } from '@/components/HeaderBar';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { arrivedEarlyAnswer, sendEarly } from '@/app/startupLoads';
-import SyncStorage from '@/app/SyncStorage';
+import { SyncStorage } from '@/app/SyncStorage';
 import { fakeNav } from '@/testing/fakeNav';
 import { installFakeApi } from '@/testing/fakeApi';
 import { goodsItem } from '@/testing/fixtures';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import SyncStorage from '@/app/SyncStorage';
+import { SyncStorage } from '@/app/SyncStorage';
 import { fakeNav } from '@/testing/fakeNav';
 import { installFakeApi } from '@/testing/fakeApi';
 import { goodsItem } from '@/testing/fixtures';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { appSettings } from '@/app/settings';
-import SyncStorage from '@/app/SyncStorage';
+import { SyncStorage } from '@/app/SyncStorage';
 import { setWeChatForTests } from '@/app/wechat';
 import { recordingWeChat, type RecordingWeChat } from '@/app/wechat/testDouble';
 import { fakeNav } from '@/testing/fakeNav';

@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { Alert, Image } from 'react-native';
 import { AppEvents } from '@/app/events';
 import { appSettings } from '@/app/settings';
-import SyncStorage from '@/app/SyncStorage';
+import { SyncStorage } from '@/app/SyncStorage';
 import { setWeChatForTests } from '@/app/wechat';
 import { recordingWeChat, type RecordingWeChat } from '@/app/wechat/testDouble';
 import ScreenMetrics from '@/components/ScreenMetrics';

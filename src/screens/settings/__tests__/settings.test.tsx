@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import SyncStorage from '@/app/SyncStorage';
+import { SyncStorage } from '@/app/SyncStorage';
 import { fakeNav } from '@/testing/fakeNav';
 import { installFakeApi } from '@/testing/fakeApi';
 import { renderScreen, toastText } from '@/testing/renderScreen';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppEvents } from '@/app/events';
-import SyncStorage from '@/app/SyncStorage';
+import { SyncStorage } from '@/app/SyncStorage';
 import { userStore } from '@/app/userStore';
 import { fakeNav } from '@/testing/fakeNav';
 import { installFakeApi } from '@/testing/fakeApi';

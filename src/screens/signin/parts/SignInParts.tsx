@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { useNav } from '@/app/navigation/nav';
-import SyncStorage from '@/app/SyncStorage';
+import { SyncStorage } from '@/app/SyncStorage';
 import { imgs } from '@/imgs';
 import ScreenMetrics from '@/components/ScreenMetrics';
 import { fontSizes, palette, radius, space } from '@/components/theme';
