@@ -318,7 +318,7 @@ function PodiumTile({ item, index, onPress }: { item: GoodsSummary; index: numbe
           </View>
         )}
       </View>
-      <Text numberOfLines={1} style={styles.tileName}>
+      <Text testID={`podium-${index}-name`} numberOfLines={1} style={styles.tileName}>
         {item.goods_name}
       </Text>
       <View style={[goodsStyles.priceWrap, styles.tilePrice]}>
