@@ -4,16 +4,22 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { format } from 'prettier';
-import { tsImport } from 'tsx/esm/api';
+import ts from 'typescript';
 import { root } from './lib.mjs';
 
 export const snapshotThemeFile = join(root, 'server', 'src', 'lib', 'homeSnapshotTheme.json');
 
-/** The theme's values as the picture reads them. */
+/**
+ * The theme's values as the picture reads them. The module is plain data with no imports: its types stripped, it
+ * runs as it is.
+ */
 export async function snapshotTheme() {
-  const { palette, fontSizes, spaceFractions, radiusFractions } = await tsImport(
-    '../src/components/themeValues.ts',
-    import.meta.url,
+  const source = readFileSync(join(root, 'src', 'components', 'themeValues.ts'), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  });
+  const { palette, fontSizes, spaceFractions, radiusFractions } = await import(
+    `data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`
   );
   return { palette, fontSizes, spaceFractions, radiusFractions };
 }
