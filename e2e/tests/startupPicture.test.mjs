@@ -15,8 +15,13 @@ const PARTS = [
 ];
 /** How far a part may sit from where the other drawing has it, in CSS pixels. */
 const SHIFT = 3;
+/** The phone sizes compared: the usual one and a small one. */
+const PHONES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 800 },
+];
 /** The top of the tab, above the entry icons (which the picture leaves empty): the search entry and the banner. */
-const TOP = { x: 0, y: 0, width: 390, height: 210 };
+const top = (width) => ({ x: 0, y: 0, width, height: Math.round(width * 0.54) });
 /** Share of the top's pixels that may differ: the search entry's icon, which the picture leaves out, and edges. */
 const DIFFERENT_PIXELS = 0.02;
 
@@ -62,40 +67,44 @@ const differentPixels = (page, a, b) =>
 describe('the start-up picture of the home tab', () => {
   const ctx = useSystemAndBrowser(before, after);
 
-  it('draws the top of the tab where, and as, the app draws it at phone size', async () => {
-    const picture = await phonePage(ctx.browser);
-    // The app's scripts never arrive: the page shows the service's picture alone.
-    await picture.page.route('**/_expo/static/js/**', (route) => route.abort());
-    await picture.page.goto(ctx.system.baseUrl);
-    await picture.page.locator('[data-startup="tile-2"]').waitFor();
-    await imagesLoaded(picture.page);
-    const drawn = await boxes(
-      picture.page,
-      PARTS.map(([name]) => [name, `[data-startup="${name}"]`]),
-    );
-    const pictureTop = await picture.page.screenshot({ clip: TOP });
+  for (const phone of PHONES)
+    it(`draws the top of the tab where, and as, the app draws it at ${phone.width}×${phone.height}`, async () => {
+      const picture = await phonePage(ctx.browser, phone);
+      // The app's scripts never arrive: the page shows the service's picture alone.
+      await picture.page.route('**/_expo/static/js/**', (route) => route.abort());
+      await picture.page.goto(ctx.system.baseUrl);
+      await picture.page.locator('[data-startup="tile-2"]').waitFor();
+      await imagesLoaded(picture.page);
+      const drawn = await boxes(
+        picture.page,
+        PARTS.map(([name]) => [name, `[data-startup="${name}"]`]),
+      );
+      const pictureTop = await picture.page.screenshot({ clip: top(phone.width) });
 
-    const app = await phonePage(ctx.browser);
-    await app.page.goto(ctx.system.baseUrl);
-    await app.page.locator('[data-testid="podium-2"]').waitFor();
-    // The app takes the picture away once its own goods are drawn.
-    await app.page.locator('#tobrin-snapshot').waitFor({ state: 'detached' });
-    await imagesLoaded(app.page);
-    const own = await boxes(app.page, PARTS);
-    const appTop = await app.page.screenshot({ clip: TOP });
+      const app = await phonePage(ctx.browser, phone);
+      await app.page.goto(ctx.system.baseUrl);
+      await app.page.locator('[data-testid="podium-2"]').waitFor();
+      // The app takes the picture away once its own goods are drawn.
+      await app.page.locator('#tobrin-snapshot').waitFor({ state: 'detached' });
+      await imagesLoaded(app.page);
+      const own = await boxes(app.page, PARTS);
+      const appTop = await app.page.screenshot({ clip: top(phone.width) });
 
-    for (const [name] of PARTS) {
-      assert.ok(drawn[name], `the picture draws ${name}`);
-      assert.ok(own[name], `the app draws ${name}`);
-      // The section title's width is the app's row less its "more" link, which the picture leaves out.
-      for (const side of name === 'title' ? ['x', 'y', 'height'] : ['x', 'y', 'width', 'height']) {
-        const shift = Math.abs(drawn[name][side] - own[name][side]);
-        assert.ok(shift <= SHIFT, `${name} ${side}: picture ${drawn[name][side]}, app ${own[name][side]}`);
+      for (const [name] of PARTS) {
+        assert.ok(drawn[name], `the picture draws ${name}`);
+        assert.ok(own[name], `the app draws ${name}`);
+        // The section title's width is the app's row less its "more" link, which the picture leaves out.
+        for (const side of name === 'title' ? ['x', 'y', 'height'] : ['x', 'y', 'width', 'height']) {
+          const shift = Math.abs(drawn[name][side] - own[name][side]);
+          assert.ok(
+            shift <= SHIFT,
+            `${phone.width}: ${name} ${side}: picture ${drawn[name][side]}, app ${own[name][side]}`,
+          );
+        }
       }
-    }
-    const differ = await differentPixels(app.page, pictureTop, appTop);
-    assert.ok(differ <= DIFFERENT_PIXELS, `${(differ * 100).toFixed(1)} % of the top's pixels differ`);
-    await picture.context.close();
-    await app.context.close();
-  });
+      const differ = await differentPixels(app.page, pictureTop, appTop);
+      assert.ok(differ <= DIFFERENT_PIXELS, `${(differ * 100).toFixed(1)} % of the top's pixels differ`);
+      await picture.context.close();
+      await app.context.close();
+    });
 });
