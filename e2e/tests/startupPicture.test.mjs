@@ -15,13 +15,16 @@ const PARTS = [
 ];
 /** How far a part may sit from where the other drawing has it, in CSS pixels. */
 const SHIFT = 3;
-/** The phone sizes compared: the usual one and a small one. */
+/** The window sizes compared: the usual phone, a small one, and a desktop window (the app's column at its widest). */
 const PHONES = [
   { width: 390, height: 844 },
   { width: 360, height: 800 },
+  { width: 800, height: 1000 },
 ];
+/** The widest column the app draws (`MAX_APP_WIDTH`). */
+const APP_WIDTH = 480;
 /** The top of the tab, above the entry icons (which the picture leaves empty): the search entry and the banner. */
-const top = (width) => ({ x: 0, y: 0, width, height: Math.round(width * 0.54) });
+const top = (width) => ({ x: 0, y: 0, width, height: Math.round(Math.min(width, APP_WIDTH) * 0.54) });
 /** Share of the top's pixels that may differ: the search entry's icon, which the picture leaves out, and edges. */
 const DIFFERENT_PIXELS = 0.02;
 

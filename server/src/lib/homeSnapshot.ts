@@ -26,8 +26,12 @@ export function goodsPath(id: number | string): string {
   return `/goods/${encodeURIComponent(String(id))}`;
 }
 
-/** A fraction of the window's width, as the picture's style writes it. */
-const vw = (fraction: number) => `${Math.round(fraction * 10000) / 100}vw`;
+/**
+ * A fraction of the app's width, as the picture's style writes it: the window's, up to the widest the app draws
+ * (`MAX_APP_WIDTH` in src/components/ScreenMetrics.ts; a wider window shows a centred column that wide).
+ */
+const ofWidth = (fraction: number) => `calc(var(--w) * ${Math.round(fraction * 10000) / 10000})`;
+const APP_WIDTH = 'min(100vw, 480px)';
 const px = (n: number) => `${n}px`;
 
 /** The font the app's text is drawn in (react-native-web's own). */
@@ -41,28 +45,28 @@ const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial
 function snapshotStyle(): string {
   const c = palette;
   const f = fontSizes;
-  const pad = vw(spaceFractions.md);
-  const tile = `calc((100vw - ${vw(spaceFractions.md * 4)}) / 3)`;
+  const pad = ofWidth(spaceFractions.md);
+  const tile = `calc((var(--w) - ${ofWidth(spaceFractions.md * 4)}) / 3)`;
   const s = '#tobrin-snapshot';
   return [
-    `${s}{position:fixed;inset:0;z-index:10;pointer-events:none;display:flex;justify-content:center;background:${c.page};font-family:${FONT}}`,
-    `${s} .c{width:100%;max-width:480px;overflow:hidden}`,
-    `${s} .s{height:9vw;margin:${vw(spaceFractions.sm)} ${pad};border-radius:4.5vw;background:${c.surface};color:${c.textFaint};font-size:${px(f.body)};display:flex;align-items:center;padding:0 ${vw(spaceFractions.lg)} 0 calc(${vw(spaceFractions.lg)} + 16px + ${vw(spaceFractions.sm)})}`,
-    `${s} .ban{width:calc(100% - 2 * ${pad});margin:0 ${pad};aspect-ratio:1/0.406;border-radius:2.5vw;object-fit:cover;display:block;background:${c.line}}`,
-    `${s} .d{display:flex;justify-content:center;margin-top:${vw(spaceFractions.sm)}}`,
+    `${s}{--w:${APP_WIDTH};position:fixed;inset:0;z-index:10;pointer-events:none;display:flex;justify-content:center;background:${c.page};font-family:${FONT}}`,
+    `${s} .c{width:var(--w);overflow:hidden}`,
+    `${s} .s{height:${ofWidth(0.09)};margin:${ofWidth(spaceFractions.sm)} ${pad};border-radius:${ofWidth(0.045)};background:${c.surface};color:${c.textFaint};font-size:${px(f.body)};display:flex;align-items:center;padding:0 ${ofWidth(spaceFractions.lg)} 0 calc(${ofWidth(spaceFractions.lg)} + 16px + ${ofWidth(spaceFractions.sm)})}`,
+    `${s} .ban{width:calc(100% - 2 * ${pad});margin:0 ${pad};aspect-ratio:1/0.406;border-radius:${ofWidth(0.025)};object-fit:cover;display:block;background:${c.line}}`,
+    `${s} .d{display:flex;justify-content:center;margin-top:${ofWidth(spaceFractions.sm)}}`,
     `${s} .d i{width:6px;height:6px;border-radius:3px;margin:0 3px;background:${c.lineStrong}}${s} .d i:first-child{width:14px;background:${c.brand}}`,
     // The entry icons' row, drawn empty at its height: an icon, a gap and a line of captions (an ideographic space,
     // in the font the captions' characters take).
-    `${s} .e{padding:${vw(spaceFractions.lg)} 0;font-size:${px(f.small)};visibility:hidden}${s} .e i{display:block;height:40px;margin-bottom:1.5vw}`,
-    `${s} .h{display:flex;align-items:center;padding:${vw(spaceFractions.lg)} ${pad} 2.5vw}`,
-    `${s} .h i{width:4px;height:16px;border-radius:2px;margin-right:${vw(spaceFractions.sm)};background:${c.section.jinriList}}`,
+    `${s} .e{padding:${ofWidth(spaceFractions.lg)} 0;font-size:${px(f.small)};visibility:hidden}${s} .e i{display:block;height:40px;margin-bottom:${ofWidth(0.015)}}`,
+    `${s} .h{display:flex;align-items:center;padding:${ofWidth(spaceFractions.lg)} ${pad} ${ofWidth(0.025)}}`,
+    `${s} .h i{width:4px;height:16px;border-radius:2px;margin-right:${ofWidth(spaceFractions.sm)};background:${c.section.jinriList}}`,
     `${s} .h span{flex:1;font-size:${px(f.title)};font-weight:bold;color:${c.textPrimary}}`,
     `${s} .g{display:flex;flex-wrap:wrap;padding-left:${pad}}`,
-    `${s} .t{display:block;pointer-events:auto;text-decoration:none;-webkit-tap-highlight-color:transparent;width:${tile};margin:0 ${pad} ${pad} 0;background:${c.surface};border-radius:${vw(radiusFractions.sm)};overflow:hidden}`,
+    `${s} .t{display:block;pointer-events:auto;text-decoration:none;-webkit-tap-highlight-color:transparent;width:${tile};margin:0 ${pad} ${pad} 0;background:${c.surface};border-radius:${ofWidth(radiusFractions.sm)};overflow:hidden}`,
     `${s} .p{position:relative;height:${tile}}${s} .p img{width:100%;height:100%;display:block}`,
     `${s} .b{position:absolute;left:0;right:0;bottom:0;height:20px;display:flex;align-items:center;justify-content:center;white-space:nowrap;overflow:hidden;color:${c.textInverse};font-size:${px(f.tiny)};background:${c.overlay};text-shadow:0 1px 2px ${c.overlay}}`,
-    `${s} .n{font-size:${px(f.small)};color:${c.textPrimary};margin:1.5vw 1.5vw 0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
-    `${s} .m{margin:1.5vw;display:flex;flex-wrap:wrap;align-items:baseline}`,
+    `${s} .n{font-size:${px(f.small)};color:${c.textPrimary};margin:${ofWidth(0.015)} ${ofWidth(0.015)} 0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
+    `${s} .m{margin:${ofWidth(0.015)};display:flex;flex-wrap:wrap;align-items:baseline}`,
     `${s} .m b{color:${c.brand};font-size:${px(f.title)}}${s} .m s{color:${c.textFaint};font-size:${px(f.small)};white-space:pre}`,
   ].join('\n');
 }
