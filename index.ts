@@ -1,5 +1,5 @@
 // First, so the home tab's requests leave before the rest of the app's code runs.
-import './src/app/startEarly';
+import './src/app/startup/startEarly';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 import App from './src/app/App';

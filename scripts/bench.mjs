@@ -17,31 +17,15 @@
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { launchBrowser, phonePage, scrollList, signInToken, startSystem } from '../e2e/harness.mjs';
 import { serviceBench, serviceLines } from './bench-service.mjs';
 import { distDir, ensureWebBuild } from './build-web.mjs';
 import { root } from './lib.mjs';
+import { SCRIPT_BUDGETS, scriptSizes } from './web-size.mjs';
 
 const RUNS = 5;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const round = (x, d = 1) => Math.round(x * 10 ** d) / 10 ** d;
-
-function initialScripts(html) {
-  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-}
-
-async function bundleSize() {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  let raw = 0;
-  let gz = 0;
-  for (const src of initialScripts(html)) {
-    const code = readFileSync(join(distDir, src.replace(/^\//, '')));
-    raw += code.length;
-    gz += gzipSync(code, { level: 9 }).length;
-  }
-  return { rawKB: round(raw / 1024), gzipKB: round(gz / 1024) };
-}
 
 /** A copy of the web build with an extra page: the same HTML shell without its scripts. */
 function webDirWithShell() {
@@ -292,7 +276,7 @@ const WHEEL_TARGETS = { frameShare: 0.9, longestTaskMs: 50 };
  * countdown tick with 1,000 forming orders and over the 20-order figure.
  */
 const APP_TARGETS = {
-  initialJsGzipKB: 150,
+  initialJsGzipKB: SCRIPT_BUDGETS.firstGzipKB,
   firstCardRatio: 3,
   appFirstCardRatio: 6,
   orderTickMs: 4,
@@ -402,7 +386,7 @@ try {
     console.log(`order list countdown tick: ${large} ms with 1000 orders vs ${small} ms with 20`);
     process.exitCode = 0;
   } else if (process.argv.includes('--first-card-only')) {
-    const bundle = await bundleSize();
+    const bundle = scriptSizes(distDir).first;
     const timing = await firstCardTimes(browser, system.baseUrl);
     console.log(
       `initial JS ${bundle.gzipKB} KB gz (raw ${bundle.rawKB}); app's own first card ${timing.appFirstCardMs} ms vs shell paint ${timing.shellFirstPaintMs} ms → ${round(timing.appFirstCardMs / timing.shellFirstPaintMs, 2)}; runs ${JSON.stringify(timing.runs)}`,
@@ -410,7 +394,7 @@ try {
   } else if (process.argv.includes('--wheel-only')) {
     console.log(wheelLine(await wheelSpin(browser, system)));
   } else {
-    const bundle = await bundleSize();
+    const bundle = scriptSizes(distDir).first;
     const timing = await firstCardTimes(browser, system.baseUrl);
     const heap = await heapGrowth(browser, system);
     const { small: tickSmall, large: tickLarge } = await orderTickCosts(browser, system);

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { bin, expoEnv, root, webInputsHash } from './lib.mjs';
+import { writeSnapshotTheme } from './snapshot-theme.mjs';
 
 export const distDir = join(root, 'dist');
 const stampFile = join(distDir, '.build-stamp');
@@ -16,8 +17,13 @@ export function webBuildIsCurrent() {
   );
 }
 
-/** Resolves when dist/ holds a current build; rejects with the build's output when it fails. */
+/**
+ * Resolves when dist/ holds a current build (and the service's copy of the theme is current); rejects with the
+ * build's output when it fails.
+ */
 export async function ensureWebBuild({ force = false, quiet = true } = {}) {
+  // The service's start-up picture draws in the app's theme: kept current on every build and start.
+  await writeSnapshotTheme();
   if (!force && webBuildIsCurrent()) return false;
   const hash = webInputsHash();
   // Said only here, when a build is due: a current dist/ starts without a word.

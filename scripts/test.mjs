@@ -1,5 +1,5 @@
-// `npm test`: lint, typecheck, the app's unit tests, the service's tests and the
-// browser tests. Prints each step's output and ends with "N passed, N failed".
+// `npm test`: lint, typecheck, the app's unit tests, the service's tests, the
+// browser tests and the web build's script sizes. Prints each step's output and ends with "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { bin, root } from './lib.mjs';
 
@@ -40,6 +40,8 @@ const steps = [
   { name: 'unit tests (app)', cmd: bin('jest'), args: ['--ci'], parse: 'jest' },
   { name: 'service tests', cmd: 'npm', args: ['test', '--silent', '-w', 'server'], parse: 'node' },
   { name: 'browser tests', cmd: node, args: ['e2e/run.mjs'], parse: 'playwright' },
+  // After the browser tests, whose start builds dist/ (and this step builds it when they were left out).
+  { name: 'web build size', cmd: node, args: ['scripts/web-size.mjs'], parse: 'check' },
 ];
 
 const only = process.argv.slice(2);

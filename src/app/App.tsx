@@ -5,8 +5,8 @@ import { ChromeHost } from '@/components/ChromeHost';
 import { StatusBars } from '@/components/statusBar';
 import { AppFrame } from './AppFrame';
 import { AppRoot } from './navigation/AppRoot';
-import { startMetrics } from './safeAreaStart';
-import { loadSettingsOnce, settingsLoaded } from './startupLoads';
+import { startMetrics } from './startup/safeAreaStart';
+import { loadSettingsOnce, settingsLoaded } from './startup/startupLoads';
 import { UserStoreProvider } from './userStore';
 
 // Screens hand each other reload callbacks (`callBack`, `onRefresh`) through route parameters on purpose. They are

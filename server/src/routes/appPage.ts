@@ -63,6 +63,7 @@ function snapshotOf({ banners, sections }: HomeRows, absolute: Absolute): Snapsh
   const first = sections.find((s) => s.key === FIRST_SECTION);
   return {
     banner: banners[0] ? absolute(banners[0].img) : undefined,
+    banners: banners.length,
     title: first?.section?.name,
     tiles: (first?.goods ?? []).slice(0, TILES).map((g) => ({
       id: g.id,

@@ -2,8 +2,9 @@ import React, { useCallback, useEffect, useRef, useState, type ComponentType } f
 import { flushSync } from 'react-dom';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { palette } from '@/components/theme';
-import { dismissBootSnapshot } from '../bootSnapshot';
-import { dropEarlyAnswers, earlyAnswerSettled, holdEarlyAnswers } from '../startupLoads';
+import { dismissBootSnapshot } from '../startup/bootSnapshot';
+import { homeScrollElement } from '../startup/homeScroll';
+import { dropEarlyAnswers, earlyAnswerSettled, holdEarlyAnswers } from '../startup/startupLoads';
 import type { AppNavigatorProps } from './AppNavigator';
 import type { AppRootModule } from './AppRoot.types';
 import { FirstView } from './FirstView';
@@ -16,12 +17,10 @@ const NAVIGATOR_LATEST_MS = 3000;
 /** Frames the navigator's home tab gets to grow tall enough for the first view's scroll offset. */
 const SCROLL_FRAMES = 10;
 
-const homeScroll = () => document.querySelector<HTMLElement>('[data-testid="home-scroll"]');
-
 /** Scrolls the navigator's home tab to where the first view was, once its sections are drawn. */
 function keepScroll(offset: number, frames = SCROLL_FRAMES): void {
   if (offset <= 0) return;
-  const list = homeScroll();
+  const list = homeScrollElement();
   if (list && list.scrollHeight - list.clientHeight >= offset) {
     list.scrollTop = offset;
     return;
@@ -58,7 +57,7 @@ export const AppRoot: AppRootModule['AppRoot'] = () => {
         const handOver = () => {
           if (!arrived.current) return;
           arrived.current = null;
-          const scrolled = homeScroll()?.scrollTop ?? 0;
+          const scrolled = homeScrollElement()?.scrollTop ?? 0;
           // The navigator's home tab takes the first view's answers over; nothing is held after it.
           holdEarlyAnswers(false);
           // Drawn in one piece: a press cannot begin on the first view and end on the navigator's drawing.

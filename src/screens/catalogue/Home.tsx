@@ -1,13 +1,21 @@
+// The home tab is the first screen drawn, in the browser before the navigator's code is there (see
+// src/app/startup/startEarly.ts for the whole start-up). Things that depend on it: it takes the early answers
+// (@/app/startup/startupLoads) and removes the page's picture once its goods are drawn (@/app/startup/bootSnapshot);
+// its scroll view is handed to the first view's hand-over by `homeScrollRef`; the service's picture
+// (server/src/lib/homeSnapshot.ts) copies its top (search entry, banner, first section's title and tiles, their names
+// and prices), which e2e/tests/startupPicture.test.mjs compares with this drawing at phone size: a change to the
+// sizes or colours of these parts is made in both.
 import React, { useCallback, useDeferredValue, useEffect, useState } from 'react';
 import { Image, ImageBackground, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PullRefresh } from '@/components/PullRefresh';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ApiData, HomeSection, HomeSectionKey } from '@contract/api';
 import { isOk } from '@/app/Ajax';
-import { dismissBootSnapshot } from '@/app/bootSnapshot';
+import { dismissBootSnapshot } from '@/app/startup/bootSnapshot';
 import { parseLaunchLink } from './launchLink';
-import { getLaunchUrl } from '@/app/launchUrl';
-import { arrivedEarlyAnswer, takeEarlyAnswer } from '@/app/startupLoads';
+import { homeScrollRef } from '@/app/startup/homeScroll';
+import { getLaunchUrl } from '@/app/startup/launchUrl';
+import { arrivedEarlyAnswer, takeEarlyAnswer } from '@/app/startup/startupLoads';
 import { useNav } from '@/app/navigation/nav';
 import { SyncStorage } from '@/app/SyncStorage';
 import { Carousel } from '@/components/Carousel';
@@ -150,6 +158,7 @@ export default function Home() {
         <Text style={styles.searchText}>搜索</Text>
       </Pressable>
       <ScrollView
+        ref={homeScrollRef}
         testID="home-scroll"
         refreshControl={<PullRefresh refreshing={false} onRefresh={load} title="Loading..." />}
       >
@@ -309,7 +318,7 @@ function PodiumTile({ item, index, onPress }: { item: GoodsSummary; index: numbe
           </View>
         )}
       </View>
-      <Text numberOfLines={1} style={styles.tileName}>
+      <Text testID={`podium-${index}-name`} numberOfLines={1} style={styles.tileName}>
         {item.goods_name}
       </Text>
       <View style={[goodsStyles.priceWrap, styles.tilePrice]}>

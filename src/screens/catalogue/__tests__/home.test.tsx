@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { arrivedEarlyAnswer, sendEarly } from '@/app/startupLoads';
+import { arrivedEarlyAnswer, sendEarly } from '@/app/startup/startupLoads';
 import { SyncStorage } from '@/app/SyncStorage';
 import { fakeNav } from '@/testing/fakeNav';
 import { installFakeApi } from '@/testing/fakeApi';
@@ -9,7 +9,7 @@ import Home from '../Home';
 
 jest.mock('@/app/navigation/nav', () => require('@/testing/fakeNav').navModule);
 const mockLaunchUrl = jest.fn(async (): Promise<string | null> => null);
-jest.mock('@/app/launchUrl', () => ({ getLaunchUrl: () => mockLaunchUrl() }));
+jest.mock('@/app/startup/launchUrl', () => ({ getLaunchUrl: () => mockLaunchUrl() }));
 
 const section = (id: number, name: string, n: number) => ({
   category: { id, category_name: name, category_label: '更多' },

@@ -1,7 +1,7 @@
 import type { ApiBody, ApiData, ApiPath, Envelope } from '@contract/api';
-import { Ajax } from './Ajax';
+import { Ajax } from '@/app/Ajax';
 import { carriedAnswer } from './pageAnswers';
-import { SyncStorage } from './SyncStorage';
+import { SyncStorage } from '@/app/SyncStorage';
 
 let settings: Promise<void> | undefined;
 let settingsDone = false;

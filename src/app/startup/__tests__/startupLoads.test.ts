@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installFakeApi } from '@/testing/fakeApi';
-import { persistentStore } from '../persistentStore';
+import { persistentStore } from '@/app/persistentStore';
 import {
   arrivedEarlyAnswer,
   dropEarlyAnswers,

@@ -1,4 +1,4 @@
-import { isEnvelope } from './Ajax';
+import { isEnvelope } from '@/app/Ajax';
 import type { PageAnswersModule } from './pageAnswers.types';
 
 /**
