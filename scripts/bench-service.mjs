@@ -1,5 +1,5 @@
 // The service section of `npm run bench`: requests per second and latency under 64 concurrent
-// keep-alive connections for a fixed time, from a load generator of our own, each figure next to a
+// keep-alive connections for a fixed time, with autocannon as the load generator, each figure next to a
 // bare Fastify route answering a fixed envelope measured by the same client in the same run, on the
 // embedded default and on a throw-away PostgreSQL cluster (skipped with a note without PostgreSQL's
 // binaries).
@@ -17,7 +17,6 @@
 // 0.005 this client first measured; the join client's own rate on the bare route is its yardstick).
 import { execFileSync, spawn } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { join } from 'node:path';
@@ -140,84 +139,82 @@ function rssMiB(pid) {
   return round(kB / 1024);
 }
 
-/** One POST with a JSON body on the agent; resolves with the answer's envelope. */
-function post(agent, port, path, body, token) {
-  return new Promise((resolve, reject) => {
-    const payload = JSON.stringify(body);
-    const headers = { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) };
-    if (token) headers.token = token;
-    const req = http.request(
-      { agent, host: '127.0.0.1', port, method: 'POST', path: `/index.php/api/${path}`, headers },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => {
-          try {
-            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
-          } catch (e) {
-            reject(e);
-          }
-        });
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-
 /** Load threads: the client's connections are spread over them so that the client is not the limit. */
 const THREADS = Math.max(1, Math.min(4, availableParallelism() >> 2));
 
+/** An API request of a step, for autocannon: a JSON POST, with the user's token when given. */
+const apiRequest = (path, body, token) => ({
+  method: 'POST',
+  path: `/index.php/api/${path}`,
+  headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+  body: JSON.stringify(body),
+});
+
+/** The envelope of an answer, or null when it is not one. */
+function envelopeOf(body) {
+  try {
+    const env = JSON.parse(body);
+    return env && typeof env === 'object' ? env : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Runs `step(agent, conn, i)` on the connections `conns` until `end` (epoch ms); records what
- * ends after `measureFrom`. A step resolves true when it did its work, else a refusal's text.
+ * Runs the step `spec` names with autocannon on the connections `conns` until `end` (epoch ms);
+ * records the steps that start after `measureFrom` and end by `end`. A step is a sequence of
+ * requests (autocannon's `requests`, run in order on each connection); it calls `finish(ctx, verdict)`
+ * once: true when it did its work, else a refusal's text, or `failed` for an answer that is not an
+ * envelope.
  */
-async function runLoops(step, conns, measureFrom, end) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: conns.length });
+async function runSteps(spec, conns, measureFrom, end) {
+  const { default: autocannon } = await import('autocannon');
   const latencies = [];
   const counts = { done: 0, refused: 0, failed: 0, firstRefusal: '' };
-  const loop = async (conn) => {
-    for (let i = 0; Date.now() < end; i++) {
-      const t0 = Date.now();
-      const p0 = performance.now();
-      let ok;
-      try {
-        ok = await step(agent, conn, i);
-      } catch (e) {
-        counts.failed++;
-        counts.firstRefusal ||= String(e?.message ?? e);
-        await sleep(10);
-        continue;
-      }
-      const took = performance.now() - p0;
-      if (t0 < measureFrom || t0 + took > end) continue;
-      if (ok === true) {
-        counts.done++;
-        latencies.push(took);
-      } else {
-        counts.refused++;
-        counts.firstRefusal ||= String(ok);
-      }
+  const finish = (ctx, verdict) => {
+    const took = performance.now() - ctx.p0;
+    if (verdict === FAILED) {
+      counts.failed++;
+      counts.firstRefusal ||= 'not an envelope';
+      return;
+    }
+    if (ctx.t0 < measureFrom || ctx.t0 + took > end) return;
+    if (verdict === true) {
+      counts.done++;
+      latencies.push(took);
+    } else {
+      counts.refused++;
+      counts.firstRefusal ||= String(verdict);
     }
   };
-  await Promise.all(conns.map(loop));
-  agent.destroy();
+  const started = (ctx) => {
+    ctx.t0 = Date.now();
+    ctx.p0 = performance.now();
+  };
+  const result = await autocannon({
+    url: `http://127.0.0.1:${spec.port}`,
+    connections: conns.length,
+    duration: Math.max(1, (end - Date.now()) / 1000),
+    requests: stepOf(spec, conns, { started, finish }),
+  });
+  counts.failed += result.errors + result.timeouts;
+  if (result.errors + result.timeouts) counts.firstRefusal ||= `${result.errors} errors, ${result.timeouts} timeouts`;
   return { ...counts, latencies };
 }
 
-/** The step a load thread runs: `spec` is plain data (kind, port, and what the kind needs). */
-function stepOf(spec) {
-  if (spec.kind === 'request') return request(spec.port, spec.path, spec.body, spec.token);
-  if (spec.kind === 'bareJoin') return bareJoin(spec.port);
-  const goodsOf = spec.oneGoods
-    ? () => spec.data.goods[0]
-    : (conn, i) => spec.data.goods[(conn * 7 + i) % spec.data.goods.length];
-  return joinClient(spec.port, spec.data, goodsOf);
+const FAILED = Symbol('failed');
+
+/** The requests of the step a load thread runs: `spec` is plain data (kind, port, and what the kind needs). */
+function stepOf(spec, conns, hooks) {
+  if (spec.kind === 'request') return request(spec.path, spec.body, spec.token, hooks);
+  if (spec.kind === 'bareJoin') return bareJoin(hooks);
+  const goodsOf = spec.oneGoods ? () => spec.data.goods[0] : (i) => spec.data.goods[(i * 7) % spec.data.goods.length];
+  const users = conns.flatMap((c) => spec.data.users.slice(c * USERS_PER_CONNECTION, (c + 1) * USERS_PER_CONNECTION));
+  return joinClient(users, goodsOf, hooks);
 }
 
 /**
- * CONNECTIONS concurrent loops of the step `spec` names, over THREADS threads, for WARMUP + SECONDS;
+ * CONNECTIONS concurrent connections of the step `spec` names, over THREADS threads, for WARMUP + SECONDS;
  * counts what ends within the measured seconds.
  */
 async function load(spec, seconds = SECONDS) {
@@ -249,59 +246,108 @@ async function load(spec, seconds = SECONDS) {
 }
 
 /** A step posting one fixed request; a code other than 200 counts as refused. */
-const request = (port, path, body, token) => async (agent) => {
-  const env = await post(agent, port, path, body, token);
-  return env.code === 200 ? true : env.msg || `code ${env.code}`;
-};
+const request = (path, body, token, { started, finish }) => [
+  {
+    ...apiRequest(path, body, token),
+    setupRequest: (req, ctx) => (started(ctx), req),
+    onResponse: (_status, text, ctx) => {
+      const env = envelopeOf(text);
+      finish(ctx, env === null ? FAILED : env.code === 200 ? true : env.msg || `code ${env.code}`);
+    },
+  },
+];
 
 /**
- * The join client: each connection has its own users; a join pays from the balance into a forming
- * group of the chosen goods that the client knows of (addOrder with its number, then Pay/pay), or
- * opens one (addOrder, Pay/pay, and Order/orderInfo to learn its number) when none is known.
+ * The join client: a join pays from the balance into a forming group of the chosen goods that the
+ * client knows of (addOrder with its number, then Pay/pay), or opens one (addOrder, Pay/pay, and
+ * Order/orderInfo to learn its number) when none is known. Its users (those of its connections) are
+ * taken one per join in flight, never one already in the group.
  */
-function joinClient(port, data, goodsOf) {
+function joinClient(users, goodsOf, { started, finish }) {
   const forming = new Map();
-  return async (agent, conn, i) => {
-    const goodsId = goodsOf(conn, i);
-    const own = data.users.slice(conn * USERS_PER_CONNECTION, (conn + 1) * USERS_PER_CONNECTION);
-    let group = forming.get(goodsId);
-    const userIdx = group ? own.findIndex((u) => !group.members.has(u.token)) : i % own.length;
-    if (group) {
-      group.members.add(own[userIdx].token);
-      if (group.members.size >= GROUP_SIZE) forming.delete(goodsId);
-    }
-    const user = own[userIdx];
-    const order = await post(
-      agent,
-      port,
-      'Order/addOrder',
-      { is_integral: 0, goods_id: goodsId, is_pintuan: group ? 1 : 3, pt_num: group ? group.ptNum : '' },
-      user.token,
-    );
-    if (order.code !== 200) return `addOrder: ${order.msg}`;
-    const paid = await post(
-      agent,
-      port,
-      'Pay/pay',
-      { address_id: user.addressId, order_desc: '', pay_type: 3, order_id: order.data.order_id, goods_id: goodsId },
-      user.token,
-    );
-    if (paid.code !== 200) return `pay: ${paid.msg}`;
-    if (!group && !forming.has(goodsId)) {
-      const info = await post(agent, port, 'Order/orderInfo', { order_id: order.data.order_id }, user.token);
-      const ptNum = info.data?.orderInfo?.pt_num;
-      if (ptNum) forming.set(goodsId, { ptNum, members: new Set([user.token]) });
-    }
+  const free = [...users];
+  let joins = 0;
+  const end = (ctx, verdict) => {
+    if (ctx.user) free.push(ctx.user);
+    ctx.user = undefined;
+    finish(ctx, verdict);
+  };
+  /** Ends the join when an earlier request of it was refused; autocannon then starts the next one. */
+  const refusedBefore = (ctx) => {
+    if (ctx.verdict === undefined) return false;
+    end(ctx, ctx.verdict);
     return true;
   };
+  const answer = (what, onOk) => (_status, text, ctx) => {
+    const env = envelopeOf(text);
+    if (env === null) ctx.verdict = FAILED;
+    else if (env.code !== 200) ctx.verdict = `${what}: ${env.msg}`;
+    else onOk?.(env, ctx);
+  };
+  return [
+    {
+      ...apiRequest('Order/addOrder', {}),
+      setupRequest: (req, ctx) => {
+        started(ctx);
+        ctx.goodsId = goodsOf(joins++);
+        const group = forming.get(ctx.goodsId);
+        const at = group ? free.findIndex((u) => !group.members.has(u.token)) : 0;
+        ctx.user = free.splice(Math.max(0, at), 1)[0];
+        ctx.joined = Boolean(group);
+        if (group) {
+          group.members.add(ctx.user.token);
+          if (group.members.size >= GROUP_SIZE) forming.delete(ctx.goodsId);
+        }
+        const body = {
+          is_integral: 0,
+          goods_id: ctx.goodsId,
+          is_pintuan: group ? 1 : 3,
+          pt_num: group ? group.ptNum : '',
+        };
+        return { ...req, ...apiRequest('Order/addOrder', body, ctx.user.token) };
+      },
+      onResponse: answer('addOrder', (env, ctx) => (ctx.orderId = env.data.order_id)),
+    },
+    {
+      ...apiRequest('Pay/pay', {}),
+      setupRequest: (req, ctx) => {
+        if (refusedBefore(ctx)) return null;
+        const { user, orderId, goodsId } = ctx;
+        const body = { address_id: user.addressId, order_desc: '', pay_type: 3, order_id: orderId, goods_id: goodsId };
+        return { ...req, ...apiRequest('Pay/pay', body, user.token) };
+      },
+      onResponse: answer('pay'),
+    },
+    {
+      ...apiRequest('Order/orderInfo', {}),
+      setupRequest: (req, ctx) => {
+        if (refusedBefore(ctx)) return null;
+        if (ctx.joined || forming.has(ctx.goodsId)) {
+          end(ctx, true);
+          return null;
+        }
+        return { ...req, ...apiRequest('Order/orderInfo', { order_id: ctx.orderId }, ctx.user.token) };
+      },
+      onResponse: (_status, text, ctx) => {
+        const ptNum = envelopeOf(text)?.data?.orderInfo?.pt_num;
+        if (ptNum && !forming.has(ctx.goodsId)) forming.set(ctx.goodsId, { ptNum, members: new Set([ctx.user.token]) });
+        end(ctx, true);
+      },
+    },
+  ];
 }
 
-/** The join client's two requests against the bare route, each counted as a join. */
-const bareJoin = (port) => async (agent) => {
-  await post(agent, port, 'Order/addOrder', { is_integral: 0, goods_id: 1, is_pintuan: 3, pt_num: '' }, 't');
-  await post(agent, port, 'Pay/pay', { pay_type: 3, order_id: 1, goods_id: 1 }, 't');
-  return true;
-};
+/** The join client's two requests against the bare route, counted as one join. */
+const bareJoin = ({ started, finish }) => [
+  {
+    ...apiRequest('Order/addOrder', { is_integral: 0, goods_id: 1, is_pintuan: 3, pt_num: '' }, 't'),
+    setupRequest: (req, ctx) => (started(ctx), req),
+  },
+  {
+    ...apiRequest('Pay/pay', { pay_type: 3, order_id: 1, goods_id: 1 }, 't'),
+    onResponse: (_status, _text, ctx) => finish(ctx, true),
+  },
+];
 
 /** The bench's data, written before the service opens the database. */
 function writeData(env) {
@@ -574,5 +620,5 @@ export function serviceLines(s) {
 // A load thread of `load`.
 if (!isMainThread && workerData?.benchLoad) {
   const { spec, conns, measureFrom, end } = workerData;
-  parentPort.postMessage(await runLoops(stepOf(spec), conns, measureFrom, end));
+  parentPort.postMessage(await runSteps(spec, conns, measureFrom, end));
 }

@@ -22,10 +22,11 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync, inflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
+import pngjs from 'pngjs';
 import { tsImport } from 'tsx/esm/api';
-import { chunk, paeth } from '../../scripts/png-chunks.mjs';
 
+const { PNG } = pngjs;
 const SERVER = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(SERVER, 'public', 'catalogue');
 const data = await tsImport('../src/seed/catalogue.ts', import.meta.url);
@@ -997,43 +998,27 @@ function render(text) {
   return pack(png);
 }
 
-/** Reads resvg's 8-bit RGBA output into plain pixel rows. */
+/** resvg's output as plain RGBA pixel rows. */
 function decode(png) {
-  const idat = [];
-  let ihdr;
-  for (let o = 8; o < png.length;) {
-    const len = png.readUInt32BE(o);
-    const type = png.toString('ascii', o + 4, o + 8);
-    const body = png.subarray(o + 8, o + 8 + len);
-    if (type === 'IHDR') ihdr = body;
-    if (type === 'IDAT') idat.push(body);
-    o += 12 + len;
-  }
-  const width = ihdr.readUInt32BE(0);
-  const height = ihdr.readUInt32BE(4);
-  if (ihdr[8] !== 8 || ihdr[9] !== 6 || ihdr[12] !== 0) throw new Error('unexpected PNG layout from resvg');
-  const bpp = 4;
-  const stride = width * bpp;
-  const raw = inflateSync(Buffer.concat(idat));
-  const px = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    const f = raw[y * (stride + 1)];
-    const src = y * (stride + 1) + 1;
-    const row = y * stride;
-    for (let i = 0; i < stride; i++) {
-      const a = i >= bpp ? px[row + i - bpp] : 0;
-      const b = y > 0 ? px[row - stride + i] : 0;
-      const c = y > 0 && i >= bpp ? px[row - stride + i - bpp] : 0;
-      px[row + i] = (raw[src + i] + [0, a, b, (a + b) >> 1, paeth(a, b, c)][f]) & 0xff;
-    }
-  }
-  return { width, height, px };
+  const { width, height, data } = PNG.sync.read(png);
+  return { width, height, px: data };
+}
+
+/** One PNG chunk: length, type, data and the CRC of type and data. */
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
 }
 
 /**
  * Writes the picture as an opaque PNG: with a palette when it has at most 256 colours
  * (the flat drawings nearly do: anti-aliased edges are snapped to the nearest of the most
- * used colours), else as RGB with the best filter per row. Deflate at level 9.
+ * used colours), else as RGB with the best filter per row. Deflate at level 9. pngjs writes no
+ * palette pictures, so their chunks are written here (the CRC from Node's zlib).
  */
 function pack(png) {
   const { width, height, px } = decode(png);

@@ -9,12 +9,13 @@ import { API_PREFIX, createApi, sendEnvelope, type AnyRouteGroup } from './http/
 import { Code, Msg, envelope } from './http/envelope.ts';
 import { maskUrlForLog, serializeError } from './http/logSafe.ts';
 import { shortLogStream } from './lib/logLine.ts';
+import { registerCors } from './http/cors.ts';
 import { answerClientError, drainBody } from './http/errors.ts';
 import { appPageHeaders, appPageSender } from './routes/appPage.ts';
 import { registerCashierPages } from './routes/cashier.ts';
 import { registerDevSms, registerDevWelfare, registerDevWithdrawals } from './routes/dev.ts';
 import { routeGroups } from './routes/index.ts';
-import { registerObjectStorage } from './routes/objectStorage.ts';
+import { OSS_FILES_PATH, OSS_UPLOAD_PATH, registerObjectStorage } from './routes/objectStorage.ts';
 import { keptSecret } from './domain/secrets.ts';
 import { registerSharePage } from './routes/share.ts';
 import { PRIVACY_AGREEMENT_PATH, SERVICE_AGREEMENT_PATH } from './routes/startup.ts';
@@ -150,18 +151,13 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body));
 
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (!isApiUrl(req.url)) return;
-    // The phone's development build is served from another origin.
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Methods', 'POST, OPTIONS');
-    reply.header('Access-Control-Allow-Headers', 'Content-Type, Accept, token');
-    reply.header('Access-Control-Max-Age', '86400');
-    if (req.method === 'OPTIONS') {
-      await reply.code(204).send();
-      return reply;
-    }
+  });
+  await registerCors(app, {
+    isApiUrl,
+    storage:
+      config.oss.uploadUrl === undefined ? { uploadPath: OSS_UPLOAD_PATH, filesPath: OSS_FILES_PATH } : undefined,
   });
 
   // One line per request. Never the headers (token), never the body (passwords, SMS codes), and

@@ -216,4 +216,53 @@ describe('CORS', () => {
     const { headers } = await call(app, 'xieyi/getXieyi', {}, { origin: 'http://localhost:8081' });
     assert.equal(headers['access-control-allow-origin'], '*');
   });
+
+  it('keeps each path to its own policy', async () => {
+    const cases = [
+      // [method, url, request headers, status, allow-origin, allow-headers]
+      ['OPTIONS', '/index.php/api/info/userInfo', {}, 204, '*', 'Content-Type, Accept, token'],
+      ['OPTIONS', '/index.php/api/no/suchPath', { origin: 'http://x.test' }, 204, '*', 'Content-Type, Accept, token'],
+      [
+        'OPTIONS',
+        '/oss/upload',
+        { origin: 'http://x.test', 'access-control-request-method': 'POST' },
+        204,
+        '*',
+        'Content-Type',
+      ],
+      ['POST', '/oss/upload', { origin: 'http://x.test', 'content-type': 'text/plain' }, 400, '*', undefined],
+      [
+        'OPTIONS',
+        '/cashier/whatever',
+        { origin: 'http://x.test', 'access-control-request-method': 'GET' },
+        404,
+        undefined,
+        undefined,
+      ],
+      ['GET', '/static/none.png', { origin: 'http://x.test' }, 404, undefined, undefined],
+      ['GET', '/oss/files/none.png', { origin: 'http://x.test' }, 404, '*', undefined],
+      ['HEAD', '/oss/files/none.png', { origin: 'http://x.test' }, 404, '*', undefined],
+      [
+        'OPTIONS',
+        '/oss/files/none.png',
+        { origin: 'http://x.test', 'access-control-request-method': 'GET' },
+        404,
+        undefined,
+        undefined,
+      ],
+      ['DELETE', '/oss/upload', { origin: 'http://x.test' }, 404, undefined, undefined],
+    ] as const;
+    for (const [method, url, headers, status, origin, allowHeaders] of cases) {
+      const res = await app.inject({ method, url, headers, payload: method === 'POST' ? 'x' : undefined });
+      const what = `${method} ${url}`;
+      assert.equal(res.statusCode, status, what);
+      assert.equal(res.headers['access-control-allow-origin'], origin, what);
+      assert.equal(res.headers['access-control-allow-headers'], allowHeaders, what);
+      if (status === 204) {
+        assert.equal(res.headers['access-control-allow-methods'], 'POST, OPTIONS', what);
+        assert.equal(res.headers['access-control-max-age'], '86400', what);
+      }
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', what);
+    }
+  });
 });

@@ -48,18 +48,7 @@ export function registerObjectStorage(app: FastifyInstance, deps: { config: Conf
     // The body is the form itself, read below as it streams in.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_req, _payload, done) => done(null, undefined));
-    scope.addHook('onRequest', async (_req, reply) => {
-      // The app's development build runs on another origin and reads the status.
-      reply.header('Access-Control-Allow-Origin', '*');
-    });
-    scope.options(OSS_UPLOAD_PATH, async (_req, reply) =>
-      reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Content-Type')
-        .header('Access-Control-Max-Age', '86400')
-        .send(),
-    );
+    // Its cross-origin headers and preflight: http/cors.ts.
 
     scope.post(OSS_UPLOAD_PATH, async (req, reply) => {
       // Refusals before the body is read close the connection: the rest of it is never read.
