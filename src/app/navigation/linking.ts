@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { launchGoodsParams } from './homeAddress';
 import type { OrderRequest, TopStackParamList } from './routes';
-import { column, parsePhotoList, TOP_ROUTE_TABLE } from './routeTable';
+import { column, columnOf, MAIN_ROUTE_TABLE, parsePhotoList, TOP_ROUTE_TABLE } from './routeTable';
 import { isStalePage } from './signedOutHistory';
 
 export { launchGoodsParams, parsePhotoList };
@@ -26,19 +26,10 @@ interface Route {
 type Params = Record<string, unknown>;
 type Options = Parameters<typeof stateFromPath>[1];
 
-/**
- * What the address of these routes carries, and nothing else: ids and what a reload must keep, never a person's
- * data (the address being edited is loaded by its id, the nickname from the service).
- */
-const ADDRESS_FIELDS: Partial<Record<string, readonly string[]>> = {
-  AddressEdit: ['id', 'isDefault'],
-  SetName: [],
-};
-/**
- * The screen that opens these routes, put beneath one opened from its address alone, so that it goes back (or
- * closes after saving) to where it belongs instead of the home tab.
- */
-const OPENERS: Partial<Record<string, string>> = { AddressEdit: 'AddressList', SetName: 'Set', SetPwd: 'Set' };
+/** What the address of these routes carries, and nothing else (see the route table). */
+const ADDRESS_FIELDS = columnOf(MAIN_ROUTE_TABLE, 'addressFields') as Partial<Record<string, readonly string[]>>;
+/** The screen put beneath each of these routes when it is opened from its address alone. */
+const OPENERS = columnOf(MAIN_ROUTE_TABLE, 'opener');
 
 /** Parameters no address carries: another screen's navigation key and route. */
 const NEVER_IN_ADDRESS = new Set(['pathKey', 'pathNames']);

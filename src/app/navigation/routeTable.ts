@@ -36,6 +36,16 @@ interface ScreenEntry<P> {
    * Only the home tab is drawn before.
    */
   later: boolean;
+  /**
+   * Only these fields go into its address: ids and what a reload must keep, never a person's data (the address
+   * being edited is loaded by its id, the nickname from the service). Without it, every field but a callback.
+   */
+  addressFields?: readonly FieldsOf<P>[];
+  /**
+   * The screen that opens it, put beneath it when it is opened from its address alone, so that it goes back (or
+   * closes after saving) to where it belongs instead of the home tab.
+   */
+  opener?: keyof MainStackParamList;
 }
 
 /** A route that holds a navigator of its own, whose routes have their addresses. */
@@ -94,14 +104,20 @@ export const MAIN_ROUTE_TABLE = {
     later: true,
   },
   Set: { address: 'settings', title: '设置', later: true },
-  SetName: { address: 'settings/name', title: '修改昵称', later: true },
+  SetName: { address: 'settings/name', title: '修改昵称', later: true, addressFields: [], opener: 'Set' },
   SetPhone: { address: 'settings/phone', title: '修改手机号', later: true },
-  SetPwd: { address: 'settings/password', title: '修改密码', later: true },
+  SetPwd: { address: 'settings/password', title: '修改密码', later: true, opener: 'Set' },
   Profit: { address: 'profit', title: '收益', later: true },
   Withdrawal: { address: 'withdrawal', title: '提现', later: true },
   Team: { address: 'team', title: '团队', later: true },
   AddressList: { address: 'addresses', title: '地址管理', later: true },
-  AddressEdit: { address: { path: 'addresses/edit', parse: { isDefault: toNumber } }, title: '新增地址', later: true },
+  AddressEdit: {
+    address: { path: 'addresses/edit', parse: { isDefault: toNumber } },
+    title: '新增地址',
+    later: true,
+    addressFields: ['id', 'isDefault'],
+    opener: 'AddressList',
+  },
   Integral: { address: 'points', title: '积分', later: true },
   OrderList: { address: { path: 'orders', parse: { index: toNumber } }, title: '我的订单', later: true },
   OrderDetail: { address: 'order/:id', title: '订单详情', later: true },
@@ -160,6 +176,18 @@ type LaterIn<T> = { [K in keyof T]: T[K] extends { later: true } ? K : never }[k
 /** Every route whose screen comes with the navigator: the key of its screen in `laterScreens`. */
 export type LaterRouteName =
   LaterIn<typeof TAB_TABLE> | LaterIn<typeof MAIN_ROUTE_TABLE> | LaterIn<typeof AUTH_ROUTE_TABLE>;
+
+/** One optional field of a table's entries, for the routes that have it. */
+export function columnOf<F extends 'addressFields' | 'opener'>(
+  table: Record<string, object>,
+  field: F,
+): Partial<Record<string, ScreenEntry<unknown>[F]>> {
+  return Object.fromEntries(
+    Object.entries(table).flatMap(([name, entry]) =>
+      field in entry ? [[name, (entry as ScreenEntry<unknown>)[field]]] : [],
+    ),
+  );
+}
 
 /** Every route's title, from all the tables. */
 export const ROUTE_TITLES = {
