@@ -17,7 +17,8 @@ const navs: Record<string, Nav> = {};
 jest.mock('../navigation/screens', () => {
   const { Text } = require('react-native');
   const { useNav, useParams } = require('../navigation/nav');
-  const { MAIN_ROUTES, TABS } = require('../navigation/routes');
+  const { TABS } = require('../navigation/routes');
+  const { MAIN_ROUTES } = require('../navigation/routeTable');
   const probe = (name: string) =>
     function Probe() {
       navs[name] = useNav();

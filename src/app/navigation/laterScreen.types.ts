@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type * as Later from './laterScreens';
+import type { LaterRouteName } from './routeTable';
 
 export interface LaterScreenOptions {
   /** A tab of the bottom bar: its frame has no back control. */
@@ -8,6 +8,6 @@ export interface LaterScreenOptions {
 
 /** What each platform's laterScreen file provides. */
 export interface LaterScreenModule {
-  /** The screen `name` of the screens' module (every screen but the home tab). */
-  laterScreen: (name: keyof typeof Later, options?: LaterScreenOptions) => ComponentType;
+  /** The screen of route `name` from the screens' module (every screen but the home tab). */
+  laterScreen: (name: LaterRouteName, options?: LaterScreenOptions) => ComponentType;
 }

@@ -1,43 +1,93 @@
-// Every screen but the home tab: in the browser they come in the navigator's script, after the first view.
-export { default as BindAlipay } from '@/screens/account/BindAlipay';
-export { default as BindCard } from '@/screens/account/BindCard';
-export { default as Devote } from '@/screens/account/Devote';
-export { default as DevoteRule } from '@/screens/account/DevoteRule';
-export { default as Mine } from '@/screens/account/Mine';
-export { default as Profit } from '@/screens/account/Profit';
-export { default as Share } from '@/screens/account/Share';
-export { default as Team } from '@/screens/account/Team';
-export { default as Vip } from '@/screens/account/Vip';
-export { default as Withdrawal } from '@/screens/account/Withdrawal';
-export { default as Category } from '@/screens/catalogue/Category';
-export { default as Competition } from '@/screens/catalogue/Competition';
-export { default as Hot } from '@/screens/catalogue/Hot';
-export { default as PhotoBrowser } from '@/screens/catalogue/PhotoBrowser';
-export { default as Search } from '@/screens/catalogue/Search';
-export { default as CheckOrder } from '@/screens/groupbuy/CheckOrder';
-export { default as Detail } from '@/screens/groupbuy/Detail';
-export { default as GoodsDetail } from '@/screens/groupbuy/GoodsDetail';
-export { default as Messages } from '@/screens/messages/Messages';
-export { default as MsgDetail } from '@/screens/messages/MsgDetail';
-export { default as Notice } from '@/screens/messages/Notice';
-export { default as OtherMsg } from '@/screens/messages/OtherMsg';
-export { default as PtMsg } from '@/screens/messages/PtMsg';
-export { default as AddressEdit } from '@/screens/orders/AddressEdit';
-export { default as AddressList } from '@/screens/orders/AddressList';
-export { default as OrderDetail } from '@/screens/orders/OrderDetail';
-export { default as OrderList } from '@/screens/orders/OrderList';
-export { default as Settings } from '@/screens/settings/Set';
-export { default as SetName } from '@/screens/settings/SetName';
-export { default as SetPhone } from '@/screens/settings/SetPhone';
-export { default as SetPwd } from '@/screens/settings/SetPwd';
-export { default as Forget } from '@/screens/signin/Forget';
-export { default as Login } from '@/screens/signin/Login';
-export { default as Reg } from '@/screens/signin/Reg';
-export { default as Auction } from '@/screens/welfare/Auction';
-export { default as CjList } from '@/screens/welfare/CjList';
-export { default as HistoryList } from '@/screens/welfare/HistoryList';
-export { default as Integral } from '@/screens/welfare/Integral';
-export { default as IntegralShop } from '@/screens/welfare/IntegralShop';
-export { default as Sign } from '@/screens/welfare/Sign';
-export { default as Welfare } from '@/screens/welfare/Welfare';
-export { default as Zhuanpan } from '@/screens/welfare/Zhuanpan';
+import type { ComponentType } from 'react';
+import BindAlipay from '@/screens/account/BindAlipay';
+import BindCard from '@/screens/account/BindCard';
+import Devote from '@/screens/account/Devote';
+import DevoteRule from '@/screens/account/DevoteRule';
+import Mine from '@/screens/account/Mine';
+import Profit from '@/screens/account/Profit';
+import Share from '@/screens/account/Share';
+import Team from '@/screens/account/Team';
+import Vip from '@/screens/account/Vip';
+import Withdrawal from '@/screens/account/Withdrawal';
+import Category from '@/screens/catalogue/Category';
+import Competition from '@/screens/catalogue/Competition';
+import Hot from '@/screens/catalogue/Hot';
+import PhotoBrowser from '@/screens/catalogue/PhotoBrowser';
+import Search from '@/screens/catalogue/Search';
+import CheckOrder from '@/screens/groupbuy/CheckOrder';
+import Detail from '@/screens/groupbuy/Detail';
+import GoodsDetail from '@/screens/groupbuy/GoodsDetail';
+import Messages from '@/screens/messages/Messages';
+import MsgDetail from '@/screens/messages/MsgDetail';
+import Notice from '@/screens/messages/Notice';
+import OtherMsg from '@/screens/messages/OtherMsg';
+import PtMsg from '@/screens/messages/PtMsg';
+import AddressEdit from '@/screens/orders/AddressEdit';
+import AddressList from '@/screens/orders/AddressList';
+import OrderDetail from '@/screens/orders/OrderDetail';
+import OrderList from '@/screens/orders/OrderList';
+import Settings from '@/screens/settings/Set';
+import SetName from '@/screens/settings/SetName';
+import SetPhone from '@/screens/settings/SetPhone';
+import SetPwd from '@/screens/settings/SetPwd';
+import Forget from '@/screens/signin/Forget';
+import Login from '@/screens/signin/Login';
+import Reg from '@/screens/signin/Reg';
+import Auction from '@/screens/welfare/Auction';
+import CjList from '@/screens/welfare/CjList';
+import HistoryList from '@/screens/welfare/HistoryList';
+import Integral from '@/screens/welfare/Integral';
+import IntegralShop from '@/screens/welfare/IntegralShop';
+import Sign from '@/screens/welfare/Sign';
+import Welfare from '@/screens/welfare/Welfare';
+import Zhuanpan from '@/screens/welfare/Zhuanpan';
+import type { LaterRouteName } from './routeTable';
+
+/**
+ * The screen of every route but the home tab, under the route's name: in the browser they come in the navigator's
+ * script, after the first view. A route of the table without its screen here is a type error.
+ */
+export const laterScreens = {
+  BindAlipay,
+  BindCard,
+  Devote,
+  DevoteRule,
+  我的: Mine,
+  Profit,
+  Share,
+  Team,
+  Vip,
+  Withdrawal,
+  分类: Category,
+  Competition,
+  Hot,
+  PhotoBrowser,
+  Search,
+  CheckOrder,
+  Detail,
+  GoodsDetail,
+  消息: Messages,
+  MsgDetail,
+  Notice,
+  OtherMsg,
+  PtMsg,
+  AddressEdit,
+  AddressList,
+  OrderDetail,
+  OrderList,
+  Set: Settings,
+  SetName,
+  SetPhone,
+  SetPwd,
+  Forget,
+  Login,
+  Reg,
+  Auction,
+  CjList,
+  HistoryList,
+  Integral,
+  IntegralShop,
+  Sign,
+  福利: Welfare,
+  Zhuanpan,
+} satisfies Record<LaterRouteName, ComponentType>;

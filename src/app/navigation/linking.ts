@@ -6,10 +6,11 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { launchGoodsParams } from './homeAddress';
-import type { MainStackParamList, OrderRequest, TopStackParamList } from './routes';
+import type { OrderRequest, TopStackParamList } from './routes';
+import { column, columnOf, MAIN_ROUTE_TABLE, parsePhotoList, TOP_ROUTE_TABLE } from './routeTable';
 import { isStalePage } from './signedOutHistory';
 
-export { launchGoodsParams };
+export { launchGoodsParams, parsePhotoList };
 
 type State = NavigationState | PartialState<NavigationState>;
 /** The part of a navigation state the address rules read and rewrite. */
@@ -25,19 +26,10 @@ interface Route {
 type Params = Record<string, unknown>;
 type Options = Parameters<typeof stateFromPath>[1];
 
-/**
- * What the address of these routes carries, and nothing else: ids and what a reload must keep, never a person's
- * data (the address being edited is loaded by its id, the nickname from the service).
- */
-const ADDRESS_FIELDS: Partial<Record<string, readonly string[]>> = {
-  AddressEdit: ['id', 'isDefault'],
-  SetName: [],
-};
-/**
- * The screen that opens these routes, put beneath one opened from its address alone, so that it goes back (or
- * closes after saving) to where it belongs instead of the home tab.
- */
-const OPENERS: Partial<Record<string, string>> = { AddressEdit: 'AddressList', SetName: 'Set', SetPwd: 'Set' };
+/** What the address of these routes carries, and nothing else (see the route table). */
+const ADDRESS_FIELDS = columnOf(MAIN_ROUTE_TABLE, 'addressFields') as Partial<Record<string, readonly string[]>>;
+/** The screen put beneath each of these routes when it is opened from its address alone. */
+const OPENERS = columnOf(MAIN_ROUTE_TABLE, 'opener');
 
 /** Parameters no address carries: another screen's navigation key and route. */
 const NEVER_IN_ADDRESS = new Set(['pathKey', 'pathNames']);
@@ -45,85 +37,8 @@ const NEVER_IN_ADDRESS = new Set(['pathKey', 'pathNames']);
 /** The order-request fields the checkout's address carries in place of its `req` record. */
 const CHECKOUT_FIELDS = ['goods_id', 'is_pintuan', 'pt_num', 'is_integral'] as const;
 
-/** Pictures of the photo browser as its address holds them (JSON); anything else gives none. */
-export function parsePhotoList(text: string): MainStackParamList['PhotoBrowser']['imgs'] {
-  try {
-    const list: unknown = JSON.parse(text);
-    if (!Array.isArray(list)) return [];
-    return list.filter(
-      (item): item is string | { url: string } =>
-        typeof item === 'string' || (typeof item === 'object' && item !== null && typeof item.url === 'string'),
-    );
-  } catch {
-    return [];
-  }
-}
-
-const toNumber = (text: string) => Number(text);
-
-/**
- * The address of every route. The home tab is "/", each screen is named by what it shows, and a route's
- * identifying parameter is part of its path (`/goods/12?ptNum=…`, `/order/7`); other parameters are query fields.
- */
-export const linkingScreens = {
-  Root: {
-    initialRouteName: 'BottomBar',
-    screens: {
-      BottomBar: {
-        screens: {
-          首页: '',
-          福利: 'welfare',
-          分类: { path: 'category', parse: { category: toNumber } },
-          消息: 'messages',
-          我的: 'mine',
-        },
-      },
-      PhotoBrowser: {
-        path: 'photos',
-        parse: { imgs: parsePhotoList, index: toNumber },
-        stringify: { imgs: (imgs: unknown) => JSON.stringify(imgs) },
-      },
-      Set: 'settings',
-      SetName: 'settings/name',
-      SetPhone: 'settings/phone',
-      SetPwd: 'settings/password',
-      Profit: 'profit',
-      Withdrawal: 'withdrawal',
-      Team: 'team',
-      AddressList: 'addresses',
-      AddressEdit: { path: 'addresses/edit', parse: { isDefault: toNumber } },
-      Integral: 'points',
-      OrderList: { path: 'orders', parse: { index: toNumber } },
-      OrderDetail: 'order/:id',
-      MsgDetail: 'message',
-      GoodsDetail: 'goods/:id',
-      Detail: 'detail/:id',
-      CheckOrder: 'checkout',
-      Vip: 'vip',
-      Share: 'share',
-      Sign: 'sign',
-      Competition: 'competition/:id',
-      Hot: 'hot/:id',
-      Search: 'search',
-      IntegralShop: 'points-shop',
-      PtMsg: 'messages/groups',
-      OtherMsg: { path: 'messages/kind/:type', parse: { type: toNumber } },
-      Devote: 'devote',
-      DevoteRule: { path: 'rules/:type', parse: { type: toNumber } },
-      Auction: 'auction',
-      Zhuanpan: 'wheel',
-      HistoryList: 'history',
-      Notice: 'notice',
-      BindAlipay: 'bind/alipay',
-      BindCard: 'bind/card',
-      CjList: 'prizes',
-    },
-  },
-  // The registration's address (`/register?code=…` fills the invitation code) opens it over the login screen, where it
-  // goes back to once registered.
-  Auth: { initialRouteName: 'Login', screens: { Login: 'login', Reg: 'register', Forget: 'forget' } },
-  Public: 'page',
-} as const;
+/** The address of every route, from the route table. */
+export const linkingScreens = column(TOP_ROUTE_TABLE, 'address');
 
 const config = { initialRouteName: 'Root' as const, screens: linkingScreens };
 

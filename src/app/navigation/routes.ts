@@ -4,8 +4,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 /** A callback one screen hands another to reload itself. */
 export type Reload = () => void;
 
-/** The tabs of "BottomBar"; each label is also the route name. */
-export type TabName = '首页' | '福利' | '分类' | '消息' | '我的';
+export type TabName = (typeof TABS)[number];
 
 /** Parameters of the "BottomBar" tabs (the category tab is handed BottomBar's own). */
 export type BottomTabParamList = {
@@ -56,7 +55,7 @@ export type AuthStackParamList = {
   Forget: AuthParams | undefined;
 };
 
-/** The main stack, in registration order. */
+/** The main stack's routes (their order, addresses and titles are in the route table, `routeTable.ts`). */
 export type MainStackParamList = {
   BottomBar: { name?: TabName } | undefined;
   PhotoBrowser: { imgs: (string | { url: string })[]; index?: number };
@@ -126,47 +125,8 @@ export type TopStackParamList = {
 export type AllRoutes = TopStackParamList & AuthStackParamList & MainStackParamList & BottomTabParamList;
 export type RouteName = keyof AllRoutes;
 
-/** Main-stack routes in the order they are registered. */
-export const MAIN_ROUTES = [
-  'BottomBar',
-  'PhotoBrowser',
-  'Set',
-  'SetName',
-  'SetPhone',
-  'SetPwd',
-  'Profit',
-  'Withdrawal',
-  'Team',
-  'AddressList',
-  'AddressEdit',
-  'Integral',
-  'OrderList',
-  'OrderDetail',
-  'MsgDetail',
-  'GoodsDetail',
-  'Detail',
-  'CheckOrder',
-  'Vip',
-  'Share',
-  'Sign',
-  'Competition',
-  'Hot',
-  'Search',
-  'IntegralShop',
-  'PtMsg',
-  'OtherMsg',
-  'Devote',
-  'DevoteRule',
-  'Auction',
-  'Zhuanpan',
-  'HistoryList',
-  'Notice',
-  'BindAlipay',
-  'BindCard',
-  'CjList',
-] as const satisfies readonly (keyof MainStackParamList)[];
-
-export const TABS = ['首页', '福利', '分类', '消息', '我的'] as const satisfies readonly TabName[];
+/** The tabs of "BottomBar" in their order; each label is also the route name. */
+export const TABS = ['首页', '福利', '分类', '消息', '我的'] as const;
 
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace

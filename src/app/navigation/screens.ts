@@ -1,60 +1,25 @@
 import type { ComponentType } from 'react';
 import Home from '@/screens/catalogue/Home';
 import { laterScreen as later } from './laterScreen';
-import type { AuthStackParamList, MainStackParamList, TabName } from './routes';
+import { AUTH_ROUTE_TABLE, MAIN_ROUTES, type MainRouteName } from './routeTable';
+import { TABS, type AuthStackParamList, type TabName } from './routes';
 
-// The home tab is drawn first; the others come with the navigator.
-const tab = { tab: true };
+/** The screen drawn for each route: the home tab at once, the others as they come with the navigator. */
+function screensOf<K extends string>(
+  names: readonly K[],
+  screen: (name: K) => ComponentType,
+): Record<K, ComponentType> {
+  return Object.fromEntries(names.map((name) => [name, screen(name)])) as Record<K, ComponentType>;
+}
 
-/** The screen drawn for each route. */
-export const authScreens: Record<keyof AuthStackParamList, ComponentType> = {
-  Login: later('Login'),
-  Reg: later('Reg'),
-  Forget: later('Forget'),
-};
+export const authScreens = screensOf(Object.keys(AUTH_ROUTE_TABLE) as (keyof AuthStackParamList)[], (name) =>
+  later(name),
+);
 
-export const tabScreens: Record<TabName, ComponentType> = {
-  首页: Home,
-  福利: later('Welfare', tab),
-  分类: later('Category', tab),
-  消息: later('Messages', tab),
-  我的: later('Mine', tab),
-};
+// A tab's frame has no back control.
+export const tabScreens = screensOf<TabName>(TABS, (name) => (name === '首页' ? Home : later(name, { tab: true })));
 
-export const mainScreens: Record<Exclude<keyof MainStackParamList, 'BottomBar'>, ComponentType> = {
-  PhotoBrowser: later('PhotoBrowser'),
-  Set: later('Settings'),
-  SetName: later('SetName'),
-  SetPhone: later('SetPhone'),
-  SetPwd: later('SetPwd'),
-  Profit: later('Profit'),
-  Withdrawal: later('Withdrawal'),
-  Team: later('Team'),
-  AddressList: later('AddressList'),
-  AddressEdit: later('AddressEdit'),
-  Integral: later('Integral'),
-  OrderList: later('OrderList'),
-  OrderDetail: later('OrderDetail'),
-  MsgDetail: later('MsgDetail'),
-  GoodsDetail: later('GoodsDetail'),
-  Detail: later('Detail'),
-  CheckOrder: later('CheckOrder'),
-  Vip: later('Vip'),
-  Share: later('Share'),
-  Sign: later('Sign'),
-  Competition: later('Competition'),
-  Hot: later('Hot'),
-  Search: later('Search'),
-  IntegralShop: later('IntegralShop'),
-  PtMsg: later('PtMsg'),
-  OtherMsg: later('OtherMsg'),
-  Devote: later('Devote'),
-  DevoteRule: later('DevoteRule'),
-  Auction: later('Auction'),
-  Zhuanpan: later('Zhuanpan'),
-  HistoryList: later('HistoryList'),
-  Notice: later('Notice'),
-  BindAlipay: later('BindAlipay'),
-  BindCard: later('BindCard'),
-  CjList: later('CjList'),
-};
+export const mainScreens = screensOf(
+  MAIN_ROUTES.filter((name): name is Exclude<MainRouteName, 'BottomBar'> => name !== 'BottomBar'),
+  (name) => later(name),
+);

@@ -1,4 +1,5 @@
-import { MAIN_ROUTES, TABS } from '../routes';
+import { TABS } from '../routes';
+import { MAIN_ROUTES } from '../routeTable';
 import { documentTitle } from '../titles';
 
 describe('browser tab titles', () => {
