@@ -1,4 +1,4 @@
-import { EmptyBody } from '../http/validate.ts';
+import { EmptyBody } from './build.ts';
 
 /** "info/userInfo" takes no fields. */
 export const UserInfoBody = EmptyBody;

@@ -1,4 +1,4 @@
-import { EmptyBody, s } from '../http/validate.ts';
+import { EmptyBody, s } from './build.ts';
 import { humanName, phone, rowId } from './fields.ts';
 
 /** A one-line text of 1 to `max` characters after trimming, with the field's own messages. */
@@ -34,7 +34,7 @@ export const SetAddressBody = s.object({ id: addressId() });
 /** "User/address": a new address; `is_default` 1/0 (number or text), off when absent. */
 export const AddAddressBody = s.object({
   ...addressFields,
-  is_default: s.boolean().default(false),
+  is_default: s.boolean().withDefault(false),
 });
 
 /** "User/saveAddress": a change of one address; an absent `is_default` leaves the flag as it is. */

@@ -1,4 +1,4 @@
-import { EmptyBody, s } from '../http/validate.ts';
+import { EmptyBody, s } from './build.ts';
 import { limit, optionalId, page, searchText } from './fields.ts';
 
 /** "Index/banner" takes no fields. */

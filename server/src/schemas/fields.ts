@@ -1,5 +1,5 @@
-import { s, Schema, type Result } from '../http/validate.ts';
-import { checkName, type NameRule } from '../lib/names.ts';
+import type { NameRule } from '../lib/names.ts';
+import { s } from './build.ts';
 
 /** Mainland mobile numbers: 1, then 3 to 9, then nine digits. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
@@ -39,30 +39,10 @@ export const optionalId = () => s.int({ min: 0, max: BIGINT_ID_MAX }).optionalBl
 export const searchText = () => s.string({ max: 50 }).optionalBlank();
 
 /** The number of a group: digits, sent as text or as a number; "" (or absent) means none. */
-export const ptNum = () => s.string({ max: 20, pattern: /^\d*$/, acceptNumber: true }).default('');
+export const ptNum = () => s.string({ max: 20, pattern: /^\d*$/, acceptNumber: true }).withDefault('');
 
 /** A goods identifier, required. */
 export const goodsId = rowId;
 
-/**
- * A person's name under the name rule (lib/names.ts), after the text checks of `s.string` (a
- * text, no control characters, at most `rule.max` × 8 code points before graphemes are counted).
- */
-class NameSchema extends Schema<string> {
-  private readonly text: Schema<string>;
-  constructor(
-    private readonly rule: NameRule,
-    controlMessage: string,
-  ) {
-    super();
-    this.text = s.string({ max: rule.max * 8, message: rule.lengthMessage, controlMessage });
-  }
-  check(value: unknown, name: string): Result<string> {
-    const text = this.text.check(value, name);
-    if (!text.ok) return text;
-    const checked = checkName(text.value, this.rule);
-    return checked.ok ? { ok: true, value: checked.name } : checked;
-  }
-}
-
-export const humanName = (rule: NameRule, controlMessage: string) => new NameSchema(rule, controlMessage);
+/** A person's name under the name rule (lib/names.ts), with the message for a control character. */
+export const humanName = (rule: NameRule, controlMessage: string) => s.name(rule, controlMessage);

@@ -1,4 +1,4 @@
-import { s } from '../http/validate.ts';
+import { s } from './build.ts';
 import { goodsId, ptNum, rowId } from './fields.ts';
 
 /**
@@ -7,7 +7,7 @@ import { goodsId, ptNum, rowId } from './fields.ts';
  */
 export const GoodsInfoBody = s.object({
   goods_id: rowId(),
-  pt_num: s.string({ max: 50, acceptNumber: true }).default(''),
+  pt_num: s.string({ max: 50, acceptNumber: true }).withDefault(''),
 });
 
 /**
@@ -30,7 +30,7 @@ export const PayBody = s.object({
   /** The buyer's note, one line as the checkout's input takes it. */
   order_desc: s
     .string({ max: 200, message: '买家留言最多200个字', controlMessage: '买家留言不能含有特殊字符' })
-    .default(''),
+    .withDefault(''),
   pay_type: s.oneOf([2, 3]),
   order_id: rowId(),
   goods_id: goodsId(),

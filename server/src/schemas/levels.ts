@@ -1,4 +1,4 @@
-import { EmptyBody, s } from '../http/validate.ts';
+import { EmptyBody, s } from './build.ts';
 import { SMALLINT_MAX } from './fields.ts';
 
 /** "level/levelData" and "Config/share" take no fields. */

@@ -1,4 +1,4 @@
-import { EmptyBody, s } from '../http/validate.ts';
+import { EmptyBody, s } from './build.ts';
 import { limit, page } from './fields.ts';
 
 /** "message/msgInfo" takes no fields. */

@@ -1,4 +1,4 @@
-import { s } from '../http/validate.ts';
+import { s } from './build.ts';
 import { limit, page, rowId } from './fields.ts';
 
 /**

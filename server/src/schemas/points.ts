@@ -1,4 +1,4 @@
-import { EmptyBody, s } from '../http/validate.ts';
+import { EmptyBody, s } from './build.ts';
 import { limit, page } from './fields.ts';
 
 /** "rotary/rotaryInfo", "rotary/doRotary", "Config/signin" and "User/setSignin" take no fields. */

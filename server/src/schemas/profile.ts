@@ -1,4 +1,4 @@
-import { s } from '../http/validate.ts';
+import { s } from './build.ts';
 import { MSG_BAD_PASSWORD, password } from './fields.ts';
 
 /** "Upload/token": the object key the app built ("tbr/…"); its form is judged by domain/profile.ts. */
@@ -11,10 +11,10 @@ export const UploadTokenBody = s.object({
  * domain/profile.ts trims and judges it.
  */
 export const SaveUserInfoBody = s.object({
-  userimg: s.string({ max: 1000, message: '头像地址无效' }).default(''),
+  userimg: s.string({ max: 1000, message: '头像地址无效' }).withDefault(''),
   username: s
     .string({ trim: false, max: 200, message: '昵称最多20个字', controlMessage: '昵称不能含有特殊字符' })
-    .default(''),
+    .withDefault(''),
 });
 
 /** "User/CheckPassword": the current password, taken exactly as typed. */

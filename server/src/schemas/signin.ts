@@ -1,4 +1,4 @@
-import { s } from '../http/validate.ts';
+import { s } from './build.ts';
 import { MSG_BAD_PASSWORD, password, phone } from './fields.ts';
 
 /** "User/Login". */

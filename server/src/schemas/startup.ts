@@ -1,4 +1,4 @@
-import { EmptyBody } from '../http/validate.ts';
+import { EmptyBody } from './build.ts';
 
 /** "xieyi/getXieyi" takes no fields. */
 export const GetXieyiBody = EmptyBody;

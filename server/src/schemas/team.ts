@@ -1,4 +1,4 @@
-import { s } from '../http/validate.ts';
+import { s } from './build.ts';
 import { limit, page } from './fields.ts';
 
 /** "team/teamList": `type` 1 direct referrals, 2 indirect; `size` is the page size. */
