@@ -117,3 +117,8 @@ export function envelopeSchema(data: Schema): Schema {
 
 /** Whether successful answers use their schema (tests turn it off to compare). */
 export const responseSchemas = { enabled: true };
+
+/** The schema of a path's successful `data`, if it has one. */
+export function answerSchema(path: string): Schema | undefined {
+  return RESPONSE_SCHEMAS[path as keyof typeof RESPONSE_SCHEMAS];
+}

@@ -1,0 +1,40 @@
+import fastifySwagger from '@fastify/swagger';
+import fastifySwaggerUi from '@fastify/swagger-ui';
+import type { FastifyInstance } from 'fastify';
+import { API_PREFIX } from './api.ts';
+import { answerSchema } from './responseSchemas.ts';
+
+/** Where the API documentation is served (demo mode only): the page, and its OpenAPI text at `…/json`. */
+export const DOCS_PATH = `${API_PREFIX}docs`;
+
+/**
+ * The OpenAPI documentation of the API paths, generated from the schemas the paths are declared
+ * with: each path's request body, and its envelope with the `data` of a successful answer.
+ * Registered before the paths, so that it sees each of them; other pages are left out.
+ */
+export async function registerApiDocs(app: FastifyInstance): Promise<void> {
+  await app.register(fastifySwagger, {
+    openapi: {
+      info: {
+        title: 'Tobrin API',
+        description:
+          '每个接口都是 POST，请求体为 JSON；回答为 { code, msg, data }：code 200 成功，999 请先登录，其余为错误，msg 为提示文字。',
+        version: '1',
+      },
+      components: {
+        securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'token' } },
+      },
+    },
+    transform: ({ schema, url, route }) => {
+      const isApiPath = url.startsWith(API_PREFIX) && route.method === 'POST';
+      if (!isApiPath) return { schema: { ...schema, hide: true }, url };
+      const data = answerSchema(url.slice(API_PREFIX.length));
+      const envelope = {
+        type: 'object',
+        properties: { code: { type: 'number' }, msg: { type: 'string' }, data: data ?? { type: 'object' } },
+      };
+      return { schema: { ...schema, response: { 200: envelope } }, url };
+    },
+  });
+  await app.register(fastifySwaggerUi, { routePrefix: DOCS_PATH });
+}
