@@ -198,6 +198,16 @@ describe('errors and unknown paths', () => {
   });
 });
 
+describe('registration', () => {
+  it('refuses a path of the API table registered with another body schema', async () => {
+    const probe: RouteGroup = (api) => api.route('User/Login', EmptyBody, { auth: false }, () => ({}) as never);
+    await assert.rejects(
+      createTestApp(tdb.db, { groups: [probe] }),
+      /User\/Login registered with another body schema|registered with another body schema: User\/Login/,
+    );
+  });
+});
+
 describe('CORS', () => {
   it('answers preflight and marks API answers for any origin', async () => {
     const pre = await app.inject({

@@ -6,7 +6,8 @@ import type { SmsGateway } from '../sms/gateway.ts';
 import type { WechatPayProvider } from '../wechatpay/provider.ts';
 import { ApiError, Code, Msg, SerialisedData, Success, envelope, type Envelope } from './envelope.ts';
 import { resolveSession } from '../domain/sessions.ts';
-import { envelopeSchema, RESPONSE_SCHEMAS, responseSchemas } from './responseSchemas.ts';
+import { envelopeSchema, responseSchemas, serialisedAnswerSchema } from './responseSchemas.ts';
+import { API_PATHS } from '../schemas/index.ts';
 import { checkBody, type Infer } from './validate.ts';
 import type { BodySchema } from '../schemas/build.ts';
 
@@ -147,7 +148,12 @@ export function createApi<Paths extends PathTable<Paths> = ApiPaths>(app: Fastif
     if (!PATH_PATTERN.test(path)) throw new Error(`API path must look like group/op: ${path}`);
     if (registered.has(path)) throw new Error(`API path registered twice: ${path}`);
     registered.add(path);
-    const dataSchema = RESPONSE_SCHEMAS[path as keyof typeof RESPONSE_SCHEMAS];
+    // A path of the API table is registered with its own body schema from there.
+    const declared = Object.prototype.hasOwnProperty.call(API_PATHS, path)
+      ? API_PATHS[path as keyof typeof API_PATHS]
+      : undefined;
+    if (declared && declared.body !== schema) throw new Error(`API path registered with another body schema: ${path}`);
+    const dataSchema = serialisedAnswerSchema(path);
     const successSchema = dataSchema ? envelopeSchema(dataSchema) : undefined;
     // A successful answer of a path with a schema is written by its compiled serialiser.
     const sendSuccess = (req: FastifyRequest, reply: FastifyReply, env: Envelope) => {

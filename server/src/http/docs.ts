@@ -2,7 +2,7 @@ import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX } from './api.ts';
-import { answerSchema } from './responseSchemas.ts';
+import { answerSchema, envelopeSchema } from './responseSchemas.ts';
 
 /** Where the API documentation is served (demo mode only): the page, and its OpenAPI text at `…/json`. */
 export const DOCS_PATH = `${API_PREFIX}docs`;
@@ -29,10 +29,7 @@ export async function registerApiDocs(app: FastifyInstance): Promise<void> {
       const isApiPath = url.startsWith(API_PREFIX) && route.method === 'POST';
       if (!isApiPath) return { schema: { ...schema, hide: true }, url };
       const data = answerSchema(url.slice(API_PREFIX.length));
-      const envelope = {
-        type: 'object',
-        properties: { code: { type: 'number' }, msg: { type: 'string' }, data: data ?? { type: 'object' } },
-      };
+      const envelope = envelopeSchema(data ?? { type: 'object' });
       return { schema: { ...schema, response: { 200: envelope } }, url };
     },
   });

@@ -1,5 +1,7 @@
 import { EmptyBody, s } from './build.ts';
 import { humanName, phone, rowId } from './fields.ts';
+import { Type } from '@sinclair/typebox';
+import { AddressRecord, Empty, Id, obj } from './records.ts';
 
 /** A one-line text of 1 to `max` characters after trimming, with the field's own messages. */
 const addressText = (max: number, message: string, controlMessage: string) =>
@@ -46,3 +48,12 @@ export const SaveAddressBody = s.object({
 
 /** "User/delAddress". */
 export const DelAddressBody = s.object({ id: addressId() });
+
+/** The paths of the address book: each path's body and the `data` of its successful answer. */
+export const addressesPaths = {
+  'User/getAddress': { body: GetAddressBody, data: obj({ addressList: Type.Array(AddressRecord) }) },
+  'User/setAddress': { body: SetAddressBody, data: obj({ addressInfo: AddressRecord }) },
+  'User/address': { body: AddAddressBody, data: obj({ id: Id }) },
+  'User/saveAddress': { body: SaveAddressBody, data: Empty },
+  'User/delAddress': { body: DelAddressBody, data: Empty },
+};

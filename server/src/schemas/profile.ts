@@ -1,5 +1,7 @@
 import { s } from './build.ts';
 import { MSG_BAD_PASSWORD, password } from './fields.ts';
+import { Type } from '@sinclair/typebox';
+import { Empty, obj } from './records.ts';
 
 /** "Upload/token": the object key the app built ("tbr/…"); its form is judged by domain/profile.ts. */
 export const UploadTokenBody = s.object({
@@ -27,3 +29,15 @@ export const SavePasswordBody = s.object({
   password: password(),
   verifyPassword: s.string({ trim: false, controlMessage: MSG_BAD_PASSWORD }),
 });
+
+/** The paths of the profile and settings: each path's body and the `data` of its successful answer. */
+export const profilePaths = {
+  /** The upload token for object `key` ("tbr/…" as the app built it), signed by the service. */
+  'Upload/token': { body: UploadTokenBody, data: obj({ token: Type.String() }) },
+  /** Changes the avatar (`userimg`) or the nickname (`username`); the empty text leaves a field as it is. */
+  'User/saveUserInfo': { body: SaveUserInfoBody, data: Empty },
+  /** Checks the current password before a change. */
+  'User/CheckPassword': { body: CheckPasswordBody, data: Empty },
+  /** Sets a new password (after a successful check on this session). */
+  'User/SavePassword': { body: SavePasswordBody, data: Empty },
+};
