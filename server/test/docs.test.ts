@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { AuthMode, RouteGroup } from '../src/http/api.ts';
 import { routeGroups } from '../src/routes/index.ts';
+import { API_PATHS } from '../src/schemas/index.ts';
 import { createTestApp, createTestDb, testConfig, type TestDb } from './helpers.ts';
 
 /** Every API path as the route modules register it. */
@@ -25,6 +26,12 @@ before(async () => {
 after(async () => {
   await demo.close();
   await tdb.close();
+});
+
+describe('the table of paths', () => {
+  it('holds exactly the paths the route modules register', () => {
+    assert.deepEqual(registeredPaths(routeGroups).sort(), Object.keys(API_PATHS).sort());
+  });
 });
 
 describe('API documentation', () => {
