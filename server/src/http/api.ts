@@ -66,8 +66,9 @@ type HandlerResult<D> = D | Success<D> | SerialisedData<D> | Promise<D | Success
 type AnyObjectSchema = BodySchema;
 
 /**
- * Registers the paths of the contract shared with the app (`contract/api.ts`): a handler must
- * return its path's `data`. The request schema still decides what the service accepts.
+ * Registers the paths of the contract shared with the app (`contract/api.ts`, derived from the
+ * table of paths in schemas/index.ts): a path of the table is registered with its body schema
+ * from there, and its handler gets the checked body and must return the path's `data`.
  */
 export interface Api<Paths extends PathTable<Paths> = ApiPaths> {
   /**
