@@ -53,6 +53,11 @@ describe('API documentation', () => {
     const login = doc.paths['/index.php/api/User/Login']?.post?.requestBody?.content['application/json']?.schema;
     assert.equal(login?.properties.mobile.pattern, '^1[3-9]\\d{9}$');
     assert.equal(login?.properties.mobile['x-check'].message, '请输入正确的手机号码!');
+    // Grouped by subsystem; the paths that need a session say so.
+    const getAddress = doc.paths['/index.php/api/User/getAddress']?.post as Record<string, unknown>;
+    assert.deepEqual(getAddress.tags, ['addresses']);
+    assert.deepEqual(getAddress.security, [{ token: [] }]);
+    assert.equal((doc.paths['/index.php/api/User/Login']?.post as Record<string, unknown>).security, undefined);
   });
 
   it('serves the page in demo mode and nothing in production', async () => {

@@ -167,6 +167,8 @@ export function createApi<Paths extends PathTable<Paths> = ApiPaths>(app: Fastif
       {
         // The body schema is also what the API documentation shows; the check is ours (http/validate.ts).
         schema: { body: schema },
+        // What the API documentation says of the session.
+        config: { auth: opts.auth },
         validatorCompiler: () => (value: unknown) => {
           const body = checkBody(schema, value);
           return body.ok ? { value: body.value } : { error: new BodyError(body.msg) };

@@ -1,7 +1,8 @@
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
-import { API_PREFIX } from './api.ts';
+import { PATH_GROUPS } from '../schemas/index.ts';
+import { API_PREFIX, type AuthMode } from './api.ts';
 import { answerSchema, envelopeSchema } from './responseSchemas.ts';
 
 /** Where the API documentation is served (demo mode only): the page, and its OpenAPI text at `…/json`. */
@@ -28,9 +29,19 @@ export async function registerApiDocs(app: FastifyInstance): Promise<void> {
     transform: ({ schema, url, route }) => {
       const isApiPath = url.startsWith(API_PREFIX) && route.method === 'POST';
       if (!isApiPath) return { schema: { ...schema, hide: true }, url };
-      const data = answerSchema(url.slice(API_PREFIX.length));
-      const envelope = envelopeSchema(data ?? { type: 'object' });
-      return { schema: { ...schema, response: { 200: envelope } }, url };
+      const path = url.slice(API_PREFIX.length);
+      const envelope = envelopeSchema(answerSchema(path) ?? { type: 'object' });
+      const group = Object.entries(PATH_GROUPS).find(([, paths]) => Object.hasOwn(paths, path))?.[0];
+      const auth = (route.config as { auth?: AuthMode } | undefined)?.auth;
+      return {
+        schema: {
+          ...schema,
+          response: { 200: envelope },
+          ...(group ? { tags: [group] } : {}),
+          ...(auth ? { security: [{ token: [] }] } : {}),
+        },
+        url,
+      };
     },
   });
   await app.register(fastifySwaggerUi, { routePrefix: DOCS_PATH });
