@@ -35,9 +35,6 @@ export interface Envelope<T = unknown> {
   data?: T;
 }
 
-/** A body with no fields, and the `data` of answers that carry nothing but their message. */
-export type Empty = Record<string, never>;
-
 // ---- shared records
 
 export type GoodsSummary = Wire<typeof R.GoodsSummary>;
