@@ -54,12 +54,6 @@ export default defineConfig(
     rules: { 'house/layers': 'error' },
   },
   {
-    // The route wrapper registers the handlers of every path's body through one signature, where the
-    // body type is erased to `any`.
-    files: ['server/src/http/api.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
-  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: {
       globals: {

@@ -6,6 +6,7 @@ import pino, { type DestinationStream, type Logger } from 'pino';
 import { SERVER_DIR, type Config } from './config.ts';
 import type { Db } from './db/types.ts';
 import { API_PREFIX, createApi, sendEnvelope, type AnyRouteGroup } from './http/api.ts';
+import { registerApiDocs } from './http/docs.ts';
 import { Code, Msg, envelope } from './http/envelope.ts';
 import { maskUrlForLog, serializeError } from './http/logSafe.ts';
 import { shortLogStream } from './lib/logLine.ts';
@@ -195,6 +196,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   });
 
   const wechatPay = opts.wechatPay ?? createWechatPayProvider(config);
+  if (config.demoMode) await registerApiDocs(app);
   const api = createApi(app, { db, config, sms, wechatPay, now });
   for (const group of opts.groups ?? routeGroups) group(api);
 

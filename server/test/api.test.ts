@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { MAX_BODY_DEPTH, type RouteGroup } from '../src/http/api.ts';
 import { ApiError, success } from '../src/http/envelope.ts';
-import { EmptyBody, s } from '../src/http/validate.ts';
+import { check, EmptyBody, s } from '../src/http/validate.ts';
 import { routeGroups } from '../src/routes/index.ts';
 import { call, createTestApp, createTestDb, LogCapture, testConfig, type TestDb } from './helpers.ts';
 
@@ -11,7 +11,7 @@ const ProbeBody = s.object({
   mobile: s.string({ pattern: /^1[3-9]\d{9}$/ }),
   password: s.string({ min: 6, max: 16 }),
   pageNum: s.int({ min: 0 }).optional(),
-  type: s.oneOf([1, 2, 3]).default(1),
+  type: s.oneOf([1, 2, 3]).withDefault(1),
   address: s.object({ city: s.string({ max: 20 }) }).optional(),
 });
 
@@ -156,7 +156,7 @@ describe('request bodies', () => {
     assert.equal(env.code, 200);
     // A recursive conversion of this overflows the stack.
     const deep = JSON.parse('['.repeat(10_000) + ']'.repeat(10_000)) as unknown;
-    assert.deepEqual(s.oneOf([1, 2]).check(deep, 'type'), { ok: false, msg: '参数错误：type 取值无效' });
+    assert.deepEqual(check(s.oneOf([1, 2]), deep, 'type'), { ok: false, msg: '参数错误：type 取值无效' });
   });
 
   it('answers an oversized body with an envelope', async () => {
@@ -194,6 +194,16 @@ describe('errors and unknown paths', () => {
     assert.ok(
       logs.raw.some((l) => l.includes('connection to /var/secret refused')),
       'error is logged',
+    );
+  });
+});
+
+describe('registration', () => {
+  it('refuses a path of the API table registered with another body schema', async () => {
+    const probe: RouteGroup = (api) => api.route('User/Login', EmptyBody, { auth: false }, () => ({}) as never);
+    await assert.rejects(
+      createTestApp(tdb.db, { groups: [probe] }),
+      /User\/Login registered with another body schema|registered with another body schema: User\/Login/,
     );
   });
 });

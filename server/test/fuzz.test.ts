@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { AuthMode, RouteGroup } from '../src/http/api.ts';
-import type { ObjectSchema, Schema } from '../src/http/validate.ts';
+import type { TSchema } from '@sinclair/typebox';
+import { check } from '../src/http/validate.ts';
+import type { BodySchema } from '../src/schemas/build.ts';
 import { routeGroups } from '../src/routes/index.ts';
 import { closeGroupFixture, type GroupFixture, openGroupFixture } from './groupfixture.ts';
 import { APP_HEADERS, type TestDb } from './helpers.ts';
@@ -31,7 +33,7 @@ function prng(seed: number): () => number {
 
 interface RegisteredPath {
   path: string;
-  schema: ObjectSchema<Record<string, Schema<unknown>>>;
+  schema: BodySchema;
   auth: AuthMode;
 }
 
@@ -113,14 +115,14 @@ const HOSTILE: unknown[] = [
 /** A value of the shape the app would send, picked by the field's own schema. */
 const PLAIN = [1, 2, 3, 0, 'abc123', '13900000001', '888888', 'tbr/a.png', '测试'];
 
-function plainValue(schema: Schema<unknown>, field: string): unknown {
-  for (const v of PLAIN) if (schema.check(v, field).ok) return v;
+function plainValue(schema: TSchema, field: string): unknown {
+  for (const v of PLAIN) if (check(schema, v, field).ok) return v;
   return undefined;
 }
 
 function plainBody(p: RegisteredPath): Record<string, unknown> {
   const body: Record<string, unknown> = {};
-  for (const [field, schema] of Object.entries(p.schema.shape)) {
+  for (const [field, schema] of Object.entries(p.schema.properties)) {
     const v = plainValue(schema, field);
     if (v !== undefined) body[field] = v;
   }
@@ -175,7 +177,7 @@ function cases(paths: RegisteredPath[], rand: () => number): Case[] {
   const out: Case[] = [];
   for (const p of paths) {
     const plain = plainBody(p);
-    for (const field of Object.keys(p.schema.shape)) {
+    for (const field of Object.keys(p.schema.properties)) {
       for (const value of HOSTILE) {
         out.push({ path: p.path, body: { ...plain, [field]: value }, who: p.auth ? pick(['user', 'guest']) : 'guest' });
       }
@@ -190,7 +192,7 @@ function cases(paths: RegisteredPath[], rand: () => number): Case[] {
       continue;
     }
     const body: Record<string, unknown> = plainBody(p);
-    for (const field of Object.keys(p.schema.shape)) {
+    for (const field of Object.keys(p.schema.properties)) {
       const r = rand();
       if (r < 0.4) body[field] = pick(HOSTILE);
       else if (r < 0.5) delete body[field];

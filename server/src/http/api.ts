@@ -6,8 +6,10 @@ import type { SmsGateway } from '../sms/gateway.ts';
 import type { WechatPayProvider } from '../wechatpay/provider.ts';
 import { ApiError, Code, Msg, SerialisedData, Success, envelope, type Envelope } from './envelope.ts';
 import { resolveSession } from '../domain/sessions.ts';
-import { envelopeSchema, RESPONSE_SCHEMAS, responseSchemas } from './responseSchemas.ts';
-import { checkBody, type Infer, type ObjectSchema } from './validate.ts';
+import { envelopeSchema, responseSchemas, serialisedAnswerSchema } from './responseSchemas.ts';
+import { API_PATHS } from '../schemas/index.ts';
+import { checkBody, type Infer } from './validate.ts';
+import type { BodySchema } from '../schemas/build.ts';
 
 export const API_PREFIX = '/index.php/api/';
 
@@ -61,11 +63,12 @@ export type PathTable<T> = { [P in keyof T]: { body: unknown; data: unknown } };
  * or `serialisedData(json)` for `data` already written as JSON.
  */
 type HandlerResult<D> = D | Success<D> | SerialisedData<D> | Promise<D | Success<D> | SerialisedData<D>>;
-type AnyObjectSchema = ObjectSchema<any>;
+type AnyObjectSchema = BodySchema;
 
 /**
- * Registers the paths of the contract shared with the app (`contract/api.ts`): a handler must
- * return its path's `data`. The request schema still decides what the service accepts.
+ * Registers the paths of the contract shared with the app (`contract/api.ts`, derived from the
+ * table of paths in schemas/index.ts): a path of the table is registered with its body schema
+ * from there, and its handler gets the checked body and must return the path's `data`.
  */
 export interface Api<Paths extends PathTable<Paths> = ApiPaths> {
   /**
@@ -90,6 +93,7 @@ export interface Api<Paths extends PathTable<Paths> = ApiPaths> {
 /** The paths of one subsystem, registered by one module under routes/ (see routes/index.ts). */
 export type RouteGroup<Paths extends PathTable<Paths> = ApiPaths> = (api: Api<Paths>) => void;
 /** A group of the contract's paths or of a test's own. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each path's handler takes its own body type; one signature holds them all
 export type AnyRouteGroup = RouteGroup<any>;
 
 const PATH_PATTERN = /^[A-Za-z][A-Za-z0-9_]*\/[A-Za-z][A-Za-z0-9_]*$/;
@@ -126,6 +130,9 @@ function parseBody(raw: unknown): { ok: true; value: unknown } | { ok: false; ms
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** A body refused by its schema; `message` is the envelope's `msg`. */
+class BodyError extends Error {}
+
 export function sendEnvelope(req: FastifyRequest, reply: FastifyReply, env: Envelope): FastifyReply {
   req.apiCode = env.code;
   return reply.code(200).type(JSON_TYPE).send(env);
@@ -138,12 +145,18 @@ export function createApi<Paths extends PathTable<Paths> = ApiPaths>(app: Fastif
     path: string,
     schema: AnyObjectSchema,
     opts: { auth: AuthMode },
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each path's handler takes its own body type; one signature holds them all
     handler: (ctx: AuthedContext<any> | PublicContext<any>) => HandlerResult<unknown>,
   ): void {
     if (!PATH_PATTERN.test(path)) throw new Error(`API path must look like group/op: ${path}`);
     if (registered.has(path)) throw new Error(`API path registered twice: ${path}`);
     registered.add(path);
-    const dataSchema = RESPONSE_SCHEMAS[path as keyof typeof RESPONSE_SCHEMAS];
+    // A path of the API table is registered with its own body schema from there.
+    const declared = Object.prototype.hasOwnProperty.call(API_PATHS, path)
+      ? API_PATHS[path as keyof typeof API_PATHS]
+      : undefined;
+    if (declared && declared.body !== schema) throw new Error(`API path registered with another body schema: ${path}`);
+    const dataSchema = serialisedAnswerSchema(path);
     const successSchema = dataSchema ? envelopeSchema(dataSchema) : undefined;
     // A successful answer of a path with a schema is written by its compiled serialiser.
     const sendSuccess = (req: FastifyRequest, reply: FastifyReply, env: Envelope) => {
@@ -151,38 +164,56 @@ export function createApi<Paths extends PathTable<Paths> = ApiPaths>(app: Fastif
       return sendEnvelope(req, reply, env);
     };
 
-    app.post(API_PREFIX + path, async (req, reply) => {
-      const parsed = parseBody(req.body);
-      if (!parsed.ok) return sendEnvelope(req, reply, envelope(Code.BAD_REQUEST, parsed.msg, {}));
-
-      let userId: number | null = null;
-      if (opts.auth) {
-        const header = req.headers.token;
-        const token = typeof header === 'string' ? header.trim() : undefined;
-        userId = await resolveSession(deps.db, token);
-        req.userId = userId;
-        if (userId === null && (opts.auth === true || (opts.auth === 'whenSent' && token))) {
-          return sendEnvelope(req, reply, envelope(Code.NOT_SIGNED_IN, Msg.NOT_SIGNED_IN, {}));
+    app.post(
+      API_PREFIX + path,
+      {
+        // The body schema is also what the API documentation shows; the check is ours (http/validate.ts).
+        schema: { body: schema },
+        // What the API documentation says of the session.
+        config: { auth: opts.auth },
+        validatorCompiler: () => (value: unknown) => {
+          const body = checkBody(schema, value);
+          return body.ok ? { value: body.value } : { error: new BodyError(body.msg) };
+        },
+        attachValidation: true,
+        // Before the check: the body's JSON (with its depth limit), then the session, so that a
+        // request without a valid session is asked to sign in whatever its body.
+        preValidation: async (req, reply) => {
+          const parsed = parseBody(req.body);
+          if (!parsed.ok) return sendEnvelope(req, reply, envelope(Code.BAD_REQUEST, parsed.msg, {}));
+          req.body = parsed.value;
+          if (opts.auth) {
+            const header = req.headers.token;
+            const token = typeof header === 'string' ? header.trim() : undefined;
+            const userId = await resolveSession(deps.db, token);
+            req.userId = userId;
+            if (userId === null && (opts.auth === true || (opts.auth === 'whenSent' && token))) {
+              return sendEnvelope(req, reply, envelope(Code.NOT_SIGNED_IN, Msg.NOT_SIGNED_IN, {}));
+            }
+          }
+        },
+      },
+      async (req, reply) => {
+        if (req.validationError)
+          return sendEnvelope(req, reply, envelope(Code.BAD_REQUEST, req.validationError.message, {}));
+        const { body, userId } = req;
+        try {
+          const result = await handler({ body, req, deps, db: deps.db, config: deps.config, userId } as
+            // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each path's handler takes its own body type; one signature holds them all
+            AuthedContext<any> | PublicContext<any>);
+          if (result instanceof SerialisedData) {
+            req.apiCode = Code.OK;
+            return reply.code(200).type(JSON_TYPE).send(result.envelopeBytes);
+          }
+          if (result instanceof Success)
+            return sendSuccess(req, reply, envelope(Code.OK, result.msg, result.data ?? {}));
+          return sendSuccess(req, reply, envelope(Code.OK, Msg.OK, result ?? {}));
+        } catch (err) {
+          if (err instanceof ApiError) return sendEnvelope(req, reply, envelope(err.code, err.message, err.data));
+          throw err; // the app's error handler logs it and answers 500
         }
-      }
-
-      const body = checkBody(schema, parsed.value);
-      if (!body.ok) return sendEnvelope(req, reply, envelope(Code.BAD_REQUEST, body.msg, {}));
-
-      try {
-        const result = await handler({ body: body.value, req, deps, db: deps.db, config: deps.config, userId } as
-          AuthedContext<any> | PublicContext<any>);
-        if (result instanceof SerialisedData) {
-          req.apiCode = Code.OK;
-          return reply.code(200).type(JSON_TYPE).send(result.envelopeBytes);
-        }
-        if (result instanceof Success) return sendSuccess(req, reply, envelope(Code.OK, result.msg, result.data ?? {}));
-        return sendSuccess(req, reply, envelope(Code.OK, Msg.OK, result ?? {}));
-      } catch (err) {
-        if (err instanceof ApiError) return sendEnvelope(req, reply, envelope(err.code, err.message, err.data));
-        throw err; // the app's error handler logs it and answers 500
-      }
-    });
+      },
+    );
   }
 
   return { route: route as Api<Paths>['route'], deps };

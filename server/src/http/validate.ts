@@ -1,10 +1,19 @@
 /**
- * Request body schemas. Each schema checks a value and hands back a clean copy holding only
- * the declared fields, or the first problem as a Chinese message for the envelope's `msg`:
+ * The check of a request body against its schema (schemas/build.ts): it hands back a clean copy
+ * holding only the declared fields, or the first problem in the order of the fields as a Chinese
+ * message for the envelope's `msg`.
  *
- *   const LoginBody = s.object({ mobile: s.string({ pattern: PHONE }), password: s.string({ min: 6, max: 16 }) });
- *   type LoginBody = Infer<typeof LoginBody>;
+ * The schemas are JSON Schema, but the check is our own rather than a JSON Schema validator's:
+ * ours also cleans the value (trims texts, reads digit texts as numbers, "1"/"true" as true, blank
+ * filters as absent, the name rule of lib/names.ts) and words the first problem of a field the
+ * way the app has always shown it; a validator's error list would need a mapping back to each
+ * of those for every keyword.
  */
+import { MSG_BAD_CASH } from '../domain/earnings.ts';
+import { checkName } from '../lib/names.ts';
+import type { Absent, BodySchema, CheckRule, Infer } from '../schemas/build.ts';
+
+export type { Infer } from '../schemas/build.ts';
 
 export type Result<T> = { ok: true; value: T } | { ok: false; msg: string };
 
@@ -18,223 +27,196 @@ const fail = (msg: string): { ok: false; msg: string } => ({ ok: false, msg: PRE
  */
 const CONTROL_CHARS = /\p{Cc}/u;
 
-export abstract class Schema<T> {
-  /** `name` is the field path shown in messages ("mobile", "address.city"). */
-  abstract check(value: unknown, name: string): Result<T>;
-
-  /** Absent, undefined and null all read as undefined. */
-  optional(): Schema<T | undefined> {
-    return new OptionalSchema(this);
-  }
-
-  /**
-   * Absent, undefined, null and a text of nothing but blanks all read as undefined: for fields
-   * that the app sends as "" to mean "no filter".
-   */
-  optionalBlank(): Schema<T | undefined> {
-    return new OptionalBlankSchema(this);
-  }
-
-  /** Absent, undefined and null read as the given value. */
-  default(value: T): Schema<T> {
-    return new DefaultSchema(this, value);
-  }
+/** A schema as the check reads it: our rule, how an absent value reads, and an object's or list's parts. */
+interface Checked {
+  'x-check'?: CheckRule;
+  'x-absent'?: Absent;
+  default?: unknown;
+  properties?: Record<string, Checked>;
+  items?: Checked;
 }
 
-export type Infer<S> = S extends Schema<infer T> ? T : never;
+type Check = (value: unknown, name: string) => Result<unknown>;
 
-class OptionalSchema<T> extends Schema<T | undefined> {
-  constructor(private readonly inner: Schema<T>) {
-    super();
-  }
-  check(value: unknown, name: string): Result<T | undefined> {
-    if (value === undefined || value === null) return { ok: true, value: undefined };
-    return this.inner.check(value, name);
-  }
+const patterns = new Map<string, RegExp>();
+function regExp(source: string): RegExp {
+  let re = patterns.get(source);
+  if (!re) patterns.set(source, (re = new RegExp(source)));
+  return re;
 }
 
-class OptionalBlankSchema<T> extends Schema<T | undefined> {
-  constructor(private readonly inner: Schema<T>) {
-    super();
+function checkString(rule: Extract<CheckRule, { kind: 'string' }>, value: unknown, name: string): Result<string> {
+  if (value === undefined || value === null) return fail(`缺少 ${name}`);
+  if (rule.acceptNumber && typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) {
+    value = String(value);
   }
-  check(value: unknown, name: string): Result<T | undefined> {
-    if (value === undefined || value === null) return { ok: true, value: undefined };
-    if (typeof value === 'string' && value.trim() === '') return { ok: true, value: undefined };
-    return this.inner.check(value, name);
+  if (typeof value !== 'string') return fail(`${name} 应为文本`);
+  const v = rule.trim ? value.trim() : value;
+  const len = [...v].length;
+  const { min, max, message, controlMessage } = rule;
+  const pattern = rule.pattern === undefined ? undefined : regExp(rule.pattern);
+  if (CONTROL_CHARS.test(v)) {
+    const whole = controlMessage ?? message;
+    return whole !== undefined ? { ok: false, msg: whole } : fail(`${name} 不能含有特殊字符`);
   }
+  const badLength = (min !== undefined && len < min) || (max !== undefined && len > max);
+  if (message !== undefined && (badLength || (pattern && !pattern.test(v)))) return { ok: false, msg: message };
+  if (badLength) {
+    if (min !== undefined && max !== undefined) return fail(`${name} 长度应为 ${min}-${max} 个字符`);
+    if (min !== undefined) return fail(`${name} 长度至少 ${min} 个字符`);
+    return fail(`${name} 长度最多 ${max} 个字符`);
+  }
+  if (pattern && !pattern.test(v)) return fail(`${name} 格式不正确`);
+  return { ok: true, value: v };
 }
 
-class DefaultSchema<T> extends Schema<T> {
-  constructor(
-    private readonly inner: Schema<T>,
-    private readonly fallback: T,
-  ) {
-    super();
-  }
-  check(value: unknown, name: string): Result<T> {
-    if (value === undefined || value === null) return { ok: true, value: this.fallback };
-    return this.inner.check(value, name);
-  }
+function checkInt(rule: Extract<CheckRule, { kind: 'int' }>, value: unknown, name: string): Result<number> {
+  if (value === undefined || value === null || value === '') return fail(`缺少 ${name}`);
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && /^-?\d{1,16}$/.test(value.trim())) n = Number(value.trim());
+  else return fail(`${name} 应为整数`);
+  if (!Number.isSafeInteger(n)) return fail(`${name} 应为整数`);
+  const { min, max } = rule;
+  if ((min !== undefined && n < min) || (max !== undefined && n > max)) return fail(`${name} 超出范围`);
+  return { ok: true, value: n };
 }
 
-interface StringRules {
-  min?: number;
-  max?: number;
-  pattern?: RegExp;
-  /** Trim surrounding blanks before the other checks (default true). */
-  trim?: boolean;
-  /** Also take a whole JSON number, as its decimal text (for numbers the app sends either way). */
-  acceptNumber?: boolean;
-  /**
-   * The whole message when the length or the pattern check fails, instead of the generic one
-   * ("请输入正确的手机号码!"). A missing field or a non-text still gets the generic message.
-   */
-  message?: string;
-  /** The whole message for a control character; `message`, else the generic one, when absent. */
-  controlMessage?: string;
+function checkBoolean(value: unknown, name: string): Result<boolean> {
+  if (value === undefined || value === null) return fail(`缺少 ${name}`);
+  if (typeof value === 'boolean') return { ok: true, value };
+  if (value === 1 || value === '1' || value === 'true') return { ok: true, value: true };
+  if (value === 0 || value === '0' || value === 'false') return { ok: true, value: false };
+  return fail(`${name} 应为是或否`);
 }
 
-class StringSchema extends Schema<string> {
-  constructor(private readonly rules: StringRules) {
-    super();
-  }
-  check(value: unknown, name: string): Result<string> {
-    if (value === undefined || value === null) return fail(`缺少 ${name}`);
-    if (this.rules.acceptNumber && typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) {
-      value = String(value);
-    }
-    if (typeof value !== 'string') return fail(`${name} 应为文本`);
-    const v = this.rules.trim === false ? value : value.trim();
-    const len = [...v].length;
-    const { min, max, pattern, message, controlMessage } = this.rules;
-    if (CONTROL_CHARS.test(v)) {
-      const whole = controlMessage ?? message;
-      return whole !== undefined ? { ok: false, msg: whole } : fail(`${name} 不能含有特殊字符`);
-    }
-    const badLength = (min !== undefined && len < min) || (max !== undefined && len > max);
-    if (message !== undefined && (badLength || (pattern && !pattern.test(v)))) return { ok: false, msg: message };
-    if (badLength) {
-      if (min !== undefined && max !== undefined) return fail(`${name} 长度应为 ${min}-${max} 个字符`);
-      if (min !== undefined) return fail(`${name} 长度至少 ${min} 个字符`);
-      return fail(`${name} 长度最多 ${max} 个字符`);
-    }
-    if (pattern && !pattern.test(v)) return fail(`${name} 格式不正确`);
-    return { ok: true, value: v };
-  }
+function checkOneOf(values: readonly (string | number)[], value: unknown, name: string): Result<string | number> {
+  if (value === undefined || value === null || value === '') return fail(`缺少 ${name}`);
+  // Only a number or a text is ever converted (a list or an object is never turned into text).
+  if (typeof value !== 'string' && typeof value !== 'number') return fail(`${name} 取值无效`);
+  // Numbers may arrive as text and texts of digits as numbers; compare by text.
+  const hit = values.find((v) => String(v) === String(value));
+  if (hit === undefined) return fail(`${name} 取值无效`);
+  return { ok: true, value: hit };
 }
-
-interface IntRules {
-  min?: number;
-  max?: number;
-}
-
-/** An integer given as a JSON number or as a text of digits (the app sends ids both ways). */
-class IntSchema extends Schema<number> {
-  constructor(private readonly rules: IntRules) {
-    super();
-  }
-  check(value: unknown, name: string): Result<number> {
-    if (value === undefined || value === null || value === '') return fail(`缺少 ${name}`);
-    let n: number;
-    if (typeof value === 'number') n = value;
-    else if (typeof value === 'string' && /^-?\d{1,16}$/.test(value.trim())) n = Number(value.trim());
-    else return fail(`${name} 应为整数`);
-    if (!Number.isSafeInteger(n)) return fail(`${name} 应为整数`);
-    const { min, max } = this.rules;
-    if ((min !== undefined && n < min) || (max !== undefined && n > max)) return fail(`${name} 超出范围`);
-    return { ok: true, value: n };
-  }
-}
-
-class BooleanSchema extends Schema<boolean> {
-  check(value: unknown, name: string): Result<boolean> {
-    if (value === undefined || value === null) return fail(`缺少 ${name}`);
-    if (typeof value === 'boolean') return { ok: true, value };
-    if (value === 1 || value === '1' || value === 'true') return { ok: true, value: true };
-    if (value === 0 || value === '0' || value === 'false') return { ok: true, value: false };
-    return fail(`${name} 应为是或否`);
-  }
-}
-
-class OneOfSchema<T extends string | number> extends Schema<T> {
-  constructor(private readonly values: readonly T[]) {
-    super();
-  }
-  check(value: unknown, name: string): Result<T> {
-    if (value === undefined || value === null || value === '') return fail(`缺少 ${name}`);
-    // Only a number or a text is ever converted (a list or an object is never turned into text).
-    if (typeof value !== 'string' && typeof value !== 'number') return fail(`${name} 取值无效`);
-    // Numbers may arrive as text and texts of digits as numbers; compare by text.
-    const hit = this.values.find((v) => String(v) === String(value));
-    if (hit === undefined) return fail(`${name} 取值无效`);
-    return { ok: true, value: hit };
-  }
-}
-
-type Shape = Record<string, Schema<unknown>>;
-type ObjectOf<S extends Shape> = { [K in keyof S]: Infer<S[K]> };
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export class ObjectSchema<S extends Shape> extends Schema<ObjectOf<S>> {
-  constructor(readonly shape: S) {
-    super();
-  }
-  check(value: unknown, name: string): Result<ObjectOf<S>> {
-    if (value === undefined || value === null) return fail(`缺少 ${name}`);
-    if (!isPlainObject(value)) return fail(`${name} 应为对象`);
-    return this.checkFields(value, name);
-  }
-  /** Checks the fields of an object; unknown fields are dropped. */
-  checkFields(value: Record<string, unknown>, prefix: string): Result<ObjectOf<S>> {
+/** Checks the fields of an object; unknown fields are dropped. */
+function fieldsCheck(
+  properties: Record<string, Checked>,
+): (value: Record<string, unknown>, prefix: string) => Result<unknown> {
+  const fields = Object.entries(properties).map(([key, schema]) => [key, compile(schema)] as const);
+  return (value, prefix) => {
     const out = Object.create(null) as Record<string, unknown>;
-    for (const [key, schema] of Object.entries(this.shape)) {
+    for (const [key, check] of fields) {
       const own = Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined;
-      const r = schema.check(own, prefix ? `${prefix}.${key}` : key);
+      const r = check(own, prefix ? `${prefix}.${key}` : key);
       if (!r.ok) return r;
       if (r.value !== undefined) out[key] = r.value;
     }
-    return { ok: true, value: { ...out } as ObjectOf<S> };
-  }
+    return { ok: true, value: { ...out } };
+  };
 }
 
-class ArraySchema<T> extends Schema<T[]> {
-  constructor(
-    private readonly item: Schema<T>,
-    private readonly maxItems: number,
-  ) {
-    super();
-  }
-  check(value: unknown, name: string): Result<T[]> {
-    if (value === undefined || value === null) return fail(`缺少 ${name}`);
-    if (!Array.isArray(value)) return fail(`${name} 应为列表`);
-    if (value.length > this.maxItems) return fail(`${name} 最多 ${this.maxItems} 项`);
-    const out: T[] = [];
-    for (let i = 0; i < value.length; i++) {
-      const r = this.item.check(value[i], `${name}[${i}]`);
-      if (!r.ok) return r;
-      out.push(r.value);
+function present(schema: Checked): Check {
+  const rule = schema['x-check'];
+  if (!rule) throw new Error('A body schema is built with schemas/build.ts');
+  switch (rule.kind) {
+    case 'string':
+      return (v, name) => checkString(rule, v, name);
+    case 'int':
+      return (v, name) => checkInt(rule, v, name);
+    case 'boolean':
+      return checkBoolean;
+    case 'oneOf':
+      return (v, name) => checkOneOf(rule.values, v, name);
+    case 'object': {
+      const fields = fieldsCheck(schema.properties ?? {});
+      return (v, name) => {
+        if (v === undefined || v === null) return fail(`缺少 ${name}`);
+        if (!isPlainObject(v)) return fail(`${name} 应为对象`);
+        return fields(v, name);
+      };
     }
-    return { ok: true, value: out };
+    case 'array': {
+      const item = compile(schema.items ?? {});
+      return (v, name) => {
+        if (v === undefined || v === null) return fail(`缺少 ${name}`);
+        if (!Array.isArray(v)) return fail(`${name} 应为列表`);
+        if (v.length > rule.maxItems) return fail(`${name} 最多 ${rule.maxItems} 项`);
+        const out: unknown[] = [];
+        for (let i = 0; i < v.length; i++) {
+          const r = item(v[i], `${name}[${i}]`);
+          if (!r.ok) return r;
+          out.push(r.value);
+        }
+        return { ok: true, value: out };
+      };
+    }
+    case 'name': {
+      const text: Extract<CheckRule, { kind: 'string' }> = {
+        kind: 'string',
+        max: rule.rule.max * 8,
+        trim: true,
+        acceptNumber: false,
+        message: rule.rule.lengthMessage,
+        controlMessage: rule.controlMessage,
+      };
+      return (v, name) => {
+        const r = checkString(text, v, name);
+        if (!r.ok) return r;
+        const named = checkName(r.value, rule.rule);
+        return named.ok ? { ok: true, value: named.name } : named;
+      };
+    }
+    case 'cash':
+      return (v) => {
+        if (typeof v === 'number' && Number.isFinite(v)) return { ok: true, value: String(v) };
+        if (typeof v === 'string' && v.length <= 32) return { ok: true, value: v };
+        return { ok: false, msg: MSG_BAD_CASH };
+      };
   }
 }
 
-export const s = {
-  string: (rules: StringRules = {}) => new StringSchema(rules),
-  int: (rules: IntRules = {}) => new IntSchema(rules),
-  boolean: () => new BooleanSchema(),
-  oneOf: <const T extends string | number>(values: readonly T[]) => new OneOfSchema<T>(values),
-  object: <S extends Shape>(shape: S) => new ObjectSchema(shape),
-  array: <T>(item: Schema<T>, maxItems = 100) => new ArraySchema(item, maxItems),
-};
+const compiled = new WeakMap<object, Check>();
 
-/** The body of a path that takes no fields: anything object-shaped passes, nothing is kept. */
-export const EmptyBody = s.object({});
+/** The check of a field or body schema, compiled once per schema. */
+function compile(schema: Checked): Check {
+  let check = compiled.get(schema);
+  if (check) return check;
+  const inner = present(schema);
+  const how = schema['x-absent'];
+  const fallback = schema.default;
+  if (how === 'optional')
+    check = (v, name) => (v === undefined || v === null ? { ok: true, value: undefined } : inner(v, name));
+  else if (how === 'blank')
+    check = (v, name) =>
+      v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
+        ? { ok: true, value: undefined }
+        : inner(v, name);
+  else if (how === 'default')
+    check = (v, name) => (v === undefined || v === null ? { ok: true, value: fallback } : inner(v, name));
+  else check = inner;
+  compiled.set(schema, check);
+  return check;
+}
+
+/** Checks one value against a field schema; `name` is the field path shown in messages ("mobile", "address.city"). */
+export function check<S extends object>(schema: S, value: unknown, name: string): Result<Infer<S>> {
+  return compile(schema as Checked)(value, name) as Result<Infer<S>>;
+}
+
+const bodyChecks = new WeakMap<object, (value: Record<string, unknown>, prefix: string) => Result<unknown>>();
 
 /** Checks a parsed request body against the schema of its path. */
-export function checkBody<S extends Shape>(schema: ObjectSchema<S>, body: unknown): Result<ObjectOf<S>> {
+export function checkBody<S extends BodySchema>(schema: S, body: unknown): Result<Infer<S>> {
   if (!isPlainObject(body)) return { ok: false, msg: '参数错误：请求内容应为 JSON 对象' };
-  return schema.checkFields(body, '');
+  let fields = bodyChecks.get(schema);
+  if (!fields) bodyChecks.set(schema, (fields = fieldsCheck((schema as Checked).properties ?? {})));
+  return fields(body, '') as Result<Infer<S>>;
 }
+
+export { EmptyBody, s } from '../schemas/build.ts';

@@ -1,5 +1,7 @@
-import { EmptyBody, s } from '../http/validate.ts';
+import { EmptyBody, s } from './build.ts';
 import { humanName, phone, rowId } from './fields.ts';
+import { Type } from '@sinclair/typebox';
+import { AddressRecord, Empty, Id, obj } from './records.ts';
 
 /** A one-line text of 1 to `max` characters after trimming, with the field's own messages. */
 const addressText = (max: number, message: string, controlMessage: string) =>
@@ -34,7 +36,7 @@ export const SetAddressBody = s.object({ id: addressId() });
 /** "User/address": a new address; `is_default` 1/0 (number or text), off when absent. */
 export const AddAddressBody = s.object({
   ...addressFields,
-  is_default: s.boolean().default(false),
+  is_default: s.boolean().withDefault(false),
 });
 
 /** "User/saveAddress": a change of one address; an absent `is_default` leaves the flag as it is. */
@@ -46,3 +48,12 @@ export const SaveAddressBody = s.object({
 
 /** "User/delAddress". */
 export const DelAddressBody = s.object({ id: addressId() });
+
+/** The paths of the address book: each path's body and the `data` of its successful answer. */
+export const addressesPaths = {
+  'User/getAddress': { body: GetAddressBody, data: obj({ addressList: Type.Array(AddressRecord) }) },
+  'User/setAddress': { body: SetAddressBody, data: obj({ addressInfo: AddressRecord }) },
+  'User/address': { body: AddAddressBody, data: obj({ id: Id }) },
+  'User/saveAddress': { body: SaveAddressBody, data: Empty },
+  'User/delAddress': { body: DelAddressBody, data: Empty },
+};

@@ -1,5 +1,5 @@
-import { s, Schema, type Result } from '../http/validate.ts';
-import { checkName, type NameRule } from '../lib/names.ts';
+import type { NameRule } from '../lib/names.ts';
+import { s, type Field, type OptionalField } from './build.ts';
 
 /** Mainland mobile numbers: 1, then 3 to 9, then nine digits. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
@@ -16,11 +16,16 @@ export const phone = () => s.string({ pattern: PHONE_PATTERN, message: MSG_BAD_P
  */
 export const password = () => s.string({ min: 6, max: 16, trim: false, message: MSG_BAD_PASSWORD });
 
-/** The page counter of a paged list, from 0; absent or "" is the first page. */
-export const page = () => s.int({ min: 0, max: 1_000_000 }).optionalBlank();
+/**
+ * The page counter of a paged list, from 0; absent or "" is the first page. The app always sends
+ * a number (its paged lists are typed by that), so that is the field's wire form.
+ */
+export const page = (): OptionalField<number | undefined, number | undefined> =>
+  s.int({ min: 0, max: 1_000_000 }).optionalBlank() as unknown as OptionalField<number | undefined, number | undefined>;
 
-/** The page size of a paged list; http/paging.ts applies the default and the cap. */
-export const limit = () => s.int().optionalBlank();
+/** The page size of a paged list, a number as the app sends it; lib/paging.ts applies the default and the cap. */
+export const limit = (): OptionalField<number | undefined, number | undefined> =>
+  s.int().optionalBlank() as unknown as OptionalField<number | undefined, number | undefined>;
 
 /**
  * Column bounds of the numbers a body names. Identity columns are BIGINT, read by the service as
@@ -32,6 +37,13 @@ export const BIGINT_ID_MAX = Number.MAX_SAFE_INTEGER;
 /** The id of a row of a BIGINT identity column, sent as a number or a text of digits. */
 export const rowId = () => s.int({ min: 1, max: BIGINT_ID_MAX });
 
+/**
+ * The order a request is about, as the app holds it from an earlier answer (the checkout
+ * preview, the order shown): the app may send none when that answer never came or lacked it,
+ * and the check then refuses the request as for any missing field.
+ */
+export const heldOrderId = () => rowId() as unknown as Field<number | string | undefined, number>;
+
 /** An identifier sent as a number or a text of digits; "" means none (no filter). */
 export const optionalId = () => s.int({ min: 0, max: BIGINT_ID_MAX }).optionalBlank();
 
@@ -39,30 +51,10 @@ export const optionalId = () => s.int({ min: 0, max: BIGINT_ID_MAX }).optionalBl
 export const searchText = () => s.string({ max: 50 }).optionalBlank();
 
 /** The number of a group: digits, sent as text or as a number; "" (or absent) means none. */
-export const ptNum = () => s.string({ max: 20, pattern: /^\d*$/, acceptNumber: true }).default('');
+export const ptNum = () => s.string({ max: 20, pattern: /^\d*$/, acceptNumber: true }).withDefault('');
 
 /** A goods identifier, required. */
 export const goodsId = rowId;
 
-/**
- * A person's name under the name rule (lib/names.ts), after the text checks of `s.string` (a
- * text, no control characters, at most `rule.max` × 8 code points before graphemes are counted).
- */
-class NameSchema extends Schema<string> {
-  private readonly text: Schema<string>;
-  constructor(
-    private readonly rule: NameRule,
-    controlMessage: string,
-  ) {
-    super();
-    this.text = s.string({ max: rule.max * 8, message: rule.lengthMessage, controlMessage });
-  }
-  check(value: unknown, name: string): Result<string> {
-    const text = this.text.check(value, name);
-    if (!text.ok) return text;
-    const checked = checkName(text.value, this.rule);
-    return checked.ok ? { ok: true, value: checked.name } : checked;
-  }
-}
-
-export const humanName = (rule: NameRule, controlMessage: string) => new NameSchema(rule, controlMessage);
+/** A person's name under the name rule (lib/names.ts), with the message for a control character. */
+export const humanName = (rule: NameRule, controlMessage: string) => s.name(rule, controlMessage);

@@ -1,5 +1,7 @@
-import { s } from '../http/validate.ts';
+import { s } from './build.ts';
 import { MSG_BAD_PASSWORD, password, phone } from './fields.ts';
+import { Type } from '@sinclair/typebox';
+import { Empty, Num, obj } from './records.ts';
 
 /** "User/Login". */
 export const LoginBody = s.object({
@@ -31,3 +33,23 @@ export const MobileCodeBody = s.object({
   mobile: phone(),
   code_type: s.oneOf([1, 3]),
 });
+
+/** The paths of sign-in: each path's body and the `data` of its successful answer. */
+export const signinPaths = {
+  'User/Login': {
+    body: LoginBody,
+    data: obj({
+      token: Type.String(),
+      user_id: Type.String(),
+      name: Type.String(),
+      avatar: Type.String(),
+      phone: Type.String(),
+      level: Type.Union([Num, Type.Null()]),
+      invitation_code: Type.String(),
+    }),
+  },
+  /** `code_type` 1 registration, 3 password recovery. */
+  'Mobilecode/mobile_code': { body: MobileCodeBody, data: Empty },
+  'User/register': { body: RegisterBody, data: Empty },
+  'User/ForgetPassword': { body: ForgetPasswordBody, data: Empty },
+};
