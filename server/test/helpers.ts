@@ -7,6 +7,7 @@ import { loadConfig, type Config } from '../src/config.ts';
 import { openDb } from '../src/db/index.ts';
 import { migrate } from '../src/db/migrate.ts';
 import type { Db } from '../src/db/types.ts';
+import { responseSchemas } from '../src/http/responseSchemas.ts';
 
 export interface TestDb {
   db: Db;
@@ -87,6 +88,9 @@ export class LogCapture extends Writable {
     return this.raw.map((l) => JSON.parse(l) as Record<string, unknown>);
   }
 }
+
+// Every answer a test sees is written by its schema and by JSON.stringify, and the two must agree.
+responseSchemas.verify = true;
 
 export async function createTestApp(db: Db, opts: Partial<Omit<BuildAppOptions, 'db'>> = {}): Promise<FastifyInstance> {
   const app = await buildApp({

@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiPaths } from '../../../contract/api.ts';
 import type { Config } from '../config.ts';
@@ -6,7 +7,7 @@ import type { SmsGateway } from '../sms/gateway.ts';
 import type { WechatPayProvider } from '../wechatpay/provider.ts';
 import { ApiError, Code, Msg, SerialisedData, Success, envelope, type Envelope } from './envelope.ts';
 import { resolveSession } from '../domain/sessions.ts';
-import { envelopeSchema, responseSchemas, serialisedAnswerSchema } from './responseSchemas.ts';
+import { answerSchema, envelopeSchema, responseSchemas } from './responseSchemas.ts';
 import { API_PATHS } from '../schemas/index.ts';
 import { checkBody, type Infer } from './validate.ts';
 import type { BodySchema } from '../schemas/build.ts';
@@ -156,11 +157,15 @@ export function createApi<Paths extends PathTable<Paths> = ApiPaths>(app: Fastif
       ? API_PATHS[path as keyof typeof API_PATHS]
       : undefined;
     if (declared && declared.body !== schema) throw new Error(`API path registered with another body schema: ${path}`);
-    const dataSchema = serialisedAnswerSchema(path);
+    const dataSchema = answerSchema(path);
     const successSchema = dataSchema ? envelopeSchema(dataSchema) : undefined;
     // A successful answer of a path with a schema is written by its compiled serialiser.
     const sendSuccess = (req: FastifyRequest, reply: FastifyReply, env: Envelope) => {
-      if (successSchema && responseSchemas.enabled) reply.serializer(reply.compileSerializationSchema(successSchema));
+      if (successSchema && responseSchemas.enabled) {
+        const write = reply.compileSerializationSchema(successSchema);
+        if (responseSchemas.verify) verifyAnswer(path, write(env as unknown as Record<string, unknown>), env);
+        reply.serializer(write);
+      }
       return sendEnvelope(req, reply, env);
     };
 
@@ -217,4 +222,12 @@ export function createApi<Paths extends PathTable<Paths> = ApiPaths>(app: Fastif
   }
 
   return { route: route as Api<Paths>['route'], deps };
+}
+
+/** Refuses an answer its path's schema writes otherwise than JSON.stringify would (tests only). */
+function verifyAnswer(path: string, written: string, env: Envelope): void {
+  const plain: unknown = JSON.parse(JSON.stringify(env));
+  if (!isDeepStrictEqual(JSON.parse(written), plain)) {
+    throw new Error(`the answer schema of ${path} writes ${written} for ${JSON.stringify(env)}`);
+  }
 }

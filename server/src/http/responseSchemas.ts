@@ -1,20 +1,5 @@
 import { API_PATHS } from '../schemas/index.ts';
 
-/**
- * The paths whose successful answers Fastify writes with a serialiser compiled from their answer
- * schema (schemas/, the `data` of each path) instead of JSON.stringify: the busiest answers and a
- * few small ones. Every answer object keeps properties it does not declare, so a schema that
- * lags behind a handler still writes the whole answer; test/roundtrips.test.ts compares the
- * answers with and without.
- */
-const SERIALISED: ReadonlySet<string> = new Set<keyof typeof API_PATHS>([
-  'Index/goodsList',
-  'Goods/goodsInfo',
-  'Order/orderList',
-  'info/userInfo',
-  'Config/share',
-]);
-
 type Schema = Record<string, unknown>;
 
 /** The schema of a path's successful `data`, if the path is one of the API's. */
@@ -22,11 +7,6 @@ export function answerSchema(path: string): Schema | undefined {
   return Object.prototype.hasOwnProperty.call(API_PATHS, path)
     ? (API_PATHS[path as keyof typeof API_PATHS].data as unknown as Schema)
     : undefined;
-}
-
-/** The schema a path's successful answers are serialised with, for the paths that are. */
-export function serialisedAnswerSchema(path: string): Schema | undefined {
-  return SERIALISED.has(path) ? answerSchema(path) : undefined;
 }
 
 /** The whole envelope of a successful answer whose `data` has this schema. */
@@ -38,5 +18,12 @@ export function envelopeSchema(data: Schema): Schema {
   };
 }
 
-/** Whether successful answers use their schema (tests turn it off to compare). */
-export const responseSchemas = { enabled: true };
+/**
+ * Every successful answer of an API path is written by a serialiser compiled from its answer schema
+ * (schemas/, the `data` of each path) instead of JSON.stringify. Answer objects keep properties
+ * they do not declare, so a schema that lags behind a handler still writes the whole answer; what
+ * a schema could change is a value's form (a number written as text, say). `verify` (on in the
+ * service tests) writes each answer both ways and refuses one whose two forms differ, so that every
+ * answer the tests see proves its schema; `enabled` off writes them with JSON.stringify.
+ */
+export const responseSchemas = { enabled: true, verify: false };
