@@ -204,6 +204,48 @@ describe('the payment’s reads and locks', () => {
     assert.equal(await db.transaction().execute((trx) => lockForPayment(trx, orderId, chief.id, undefined)), undefined);
   });
 
+  it('lockForPayment locks no user before the members when a member paid while it waited for the group', async (t) => {
+    // Two transactions at once: PostgreSQL only.
+    if (!set.tdb.url) return void t.skip('needs two connections');
+    const { goodsId, group } = await formingGroup(3);
+    const [member, joiner] = [await f.user(), await f.user()];
+    const memberOrder = await preview(member, goodsId, 1, group.pt_num);
+    const orderId = await preview(joiner, goodsId, 1, group.pt_num);
+    const locking = new Promise<Awaited<ReturnType<typeof lockForPayment>>>((resolve, reject) => {
+      void db
+        .transaction()
+        .execute(async (holder) => {
+          await sql`SELECT id FROM pt_groups WHERE id = ${group.id} FOR NO KEY UPDATE`.execute(holder);
+          // The member's payment, written while the group is held; the payment below reads the group as it was.
+          await sql`UPDATE pt_groups SET paid_count = paid_count + 1 WHERE id = ${group.id}`.execute(holder);
+          await sql`UPDATE orders SET pay_status = 1, order_status = 1, paid_at = ${now()}, group_id = ${group.id}
+            WHERE id = ${memberOrder}`.execute(holder);
+          const paying = db.transaction().execute((trx) => lockForPayment(trx, orderId, joiner.id, undefined));
+          paying.then(resolve, reject);
+          for (let i = 0; i < 2_000; i++) {
+            const r = await sql<{ n: number }>`
+              SELECT count(*)::int AS n FROM pg_stat_activity
+              WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(holder);
+            if (r.rows[0]!.n > 0) return;
+            await new Promise((r) => setTimeout(r, 5));
+          }
+          throw new Error('the payment never waited for the group');
+        })
+        .catch(reject);
+    });
+    try {
+      const locks = (await locking)!;
+      // It fills the group, but its members were found before the one who paid meanwhile: the
+      // users are left to lockMembers, which locks them after every member's order.
+      assert.deepEqual([locks.group?.paid_count, locks.members, locks.users], [2, null, null]);
+    } finally {
+      // The member's payment taken back, so that the books stay as they were.
+      await sql`UPDATE pt_groups SET paid_count = 1 WHERE id = ${group.id}`.execute(db);
+      await sql`UPDATE orders SET pay_status = 0, order_status = 0, paid_at = NULL, group_id = NULL
+        WHERE id = ${memberOrder}`.execute(db);
+    }
+  });
+
   it('lockMembers and lockPaymentUsers lock the members and the users, with their uplines when asked', async () => {
     const { group, paid, chief } = await formingGroup(4, 2);
     const [inviter, grand] = [await f.user(), await f.user()];

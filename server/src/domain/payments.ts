@@ -59,7 +59,7 @@ export interface SettleInput {
  *
  * The locks come first, in one statement (group, goods, order, and the users unless they are
  * locked later: see lockForPayment); every refusal is decided on the locked rows; the writes
- * then follow in one statement (and one more for a draw's team earnings).
+ * then follow in one statement (and one more for the team earnings of a draw or a direct purchase).
  */
 export async function settlePayment(db: Db, input: SettleInput): Promise<SettleResult> {
   const { orderId, userId, payType, now } = input;

@@ -73,7 +73,8 @@ export interface PaymentLocks {
    * The users, locked after the orders, ascending: the payer, for a direct purchase the payer's
    * inviter and the inviter's inviter, and when this payment fills the group every member with
    * their inviters and inviters' inviters. Null when they are to be locked later: when the
-   * payment puts a share into a welfare pool (after its period).
+   * payment puts a share into a welfare pool (after its period), and when it fills the group but
+   * `members` came out short (lockMembers then locks them after every member's order).
    */
   users: LockedUser[] | null;
 }
@@ -124,6 +125,8 @@ export async function lockForPayment(
         AND NOT EXISTS (
           SELECT 1 FROM gds, seen WHERE seen.is_pintuan <> 2 AND gds.is_integral = 2 AND gds.welfare_zone IS NOT NULL
         )
+        -- Filling the group with members found short of its count: lockMembers locks them all, users after orders.
+        AND NOT EXISTS (SELECT 1 FROM filled, grp WHERE (SELECT count(*) FROM ord) <> grp.paid_count + 1)
         AND (u.id = ${userId}
           OR ((SELECT is_pintuan FROM seen) = 2 AND (${usersAndUplines(sql`-1`, sql`${userId}`)}))
           OR (EXISTS (SELECT 1 FROM filled) AND (${usersAndUplines(sql`SELECT id FROM ids`, sql`SELECT id FROM ids`)})))
