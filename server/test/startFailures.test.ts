@@ -168,7 +168,7 @@ describe('start-up failures', () => {
     // program's, whose own arguments may well mention node.
     const gone = spawn(process.execPath, ['-e', '']);
     await new Promise((r) => gone.on('exit', r));
-    const other = spawn('sh', ['-c', 'sleep 60', 'node-watcher'], { stdio: 'ignore' });
+    const other = spawn('sh', ['-c', 'sleep 60; exit 0', 'node-watcher'], { stdio: 'ignore' });
     try {
       for (const [name, pid] of [
         ['gone', gone.pid!],
