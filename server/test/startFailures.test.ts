@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { SERVER_DIR } from '../src/config.ts';
+import { LOCK_FILE } from '../src/db/index.ts';
 
 // Every start-up failure its user can cause ends the process with 1 and one line of Chinese on
 // standard error that names the way out: no stack, nothing on standard output.
@@ -161,4 +162,31 @@ describe('start-up failures', () => {
       }
     });
   }
+
+  it('a lock file naming no live service is taken over', async () => {
+    // A service killed outright leaves its file; its process number may since be free, or another
+    // program's, whose own arguments may well mention node.
+    const gone = spawn(process.execPath, ['-e', '']);
+    await new Promise((r) => gone.on('exit', r));
+    const other = spawn('sh', ['-c', 'sleep 60; exit 0', 'node-watcher'], { stdio: 'ignore' });
+    try {
+      for (const [name, pid] of [
+        ['gone', gone.pid!],
+        ['another program', other.pid!],
+      ] as const) {
+        const dataDir = fs.mkdtempSync(path.join(tmp, 'left-'));
+        fs.writeFileSync(path.join(dataDir, LOCK_FILE), `${pid}\n`);
+        const p = start({ DATA_DIR: dataDir, DB_ENGINE: 'pglite' });
+        while (!p.out().includes('\n')) {
+          assert.ok(p.child.exitCode === null, `${name}: ${p.err()}`);
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        p.child.kill('SIGTERM');
+        assert.equal(await p.exited, 0, name);
+        assert.ok(!fs.existsSync(path.join(dataDir, LOCK_FILE)), `${name}: released at stop`);
+      }
+    } finally {
+      other.kill('SIGKILL');
+    }
+  });
 });

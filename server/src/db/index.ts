@@ -208,14 +208,19 @@ export function ensureWritableDir(dir: string): void {
 /** PGlite's folder is one process's: this file names the service holding it. */
 export const LOCK_FILE = 'tobrin-service.pid';
 
-/** True when the process is alive and is a Node.js program (where /proc tells; elsewhere alive is enough). */
+/**
+ * True when the process is alive and is a Node.js program (where /proc tells; elsewhere alive is
+ * enough): its program, the first word of its command line, not any argument that mentions node.
+ */
 function liveNode(pid: number): boolean {
   if (!processAlive(pid)) return false;
+  let program: string;
   try {
-    return /node|tsx/.test(fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
+    program = path.basename(fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0')[0] ?? '');
   } catch {
     return true;
   }
+  return /^(node|nodejs|tsx)/i.test(program);
 }
 
 /**

@@ -23,7 +23,7 @@ function refuse(reply: FastifyReply, status: number, error: string): FastifyRepl
  * The stand-in for the object-storage service, at this service's origin, when OSS_UPLOAD_URL
  * names none: the form upload (POST /oss/upload with the parts "token", "key" and "file") and
  * the objects (GET /oss/files/<key>). Rules in server/README.md, Messages, announcements and
- * profile. Refusals answer the status alone matters for (401, 413, 415, 400, 409, 503) and store nothing.
+ * profile. Refusals answer the status alone matters for (400, 401, 408, 409, 413, 415, 500, 503) and store nothing.
  */
 export function registerObjectStorage(app: FastifyInstance, deps: { config: Config; now: () => Date }): void {
   const { oss } = deps.config;
