@@ -21,7 +21,7 @@ export default function PublicPage() {
   const [{ title, url, callBack }] = useState(() => ({ ...params }));
   useStatusBarLook({ style: 'dark', backgroundColor: palette.surface });
 
-  // The opener's check runs however the page is left, the browser's back included.
+  // The opener's check runs when the arrow leaves the page, and in the browser on its own back too.
   const runCallBack = useCloseCallback(callBack);
   const leave = () => {
     runCallBack();

@@ -38,7 +38,8 @@ interface ScreenEntry<P> {
   later: boolean;
   /**
    * Only these fields go into its address: ids and what a reload must keep, never a person's data (the address
-   * being edited is loaded by its id, the nickname from the service). Without it, every field but a callback.
+   * being edited is loaded by its id, the nickname from the service). Without it, every field but a callback or a
+   * navigation key (`NEVER_IN_ADDRESS` in `linking.ts`).
    */
   addressFields?: readonly FieldsOf<P>[];
   /**

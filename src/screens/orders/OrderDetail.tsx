@@ -98,7 +98,7 @@ export default function OrderDetail() {
     return () => countdown.stop();
   }, [load, countdown]);
 
-  // The list below reloads however the detail is left (the arrow, the browser's back, a system gesture).
+  // The list below reloads when the arrow (in the browser its back too) leaves the detail; not a phone's system back.
   const reloadList = useCloseCallback(params?.onRefresh);
   const leave = useCallback(() => {
     reloadList();

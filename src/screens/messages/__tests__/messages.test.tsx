@@ -94,7 +94,8 @@ describe('notice lists', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
-  it("a list removed without its arrow (the browser's back, a system gesture) reloads the tab once", async () => {
+  // The browser's back reloads the tab as the arrow does (closeCallback test, browser test of the history).
+  it("on a phone, a list left by the system's back leaves the tab as it was", async () => {
     const onRefresh = jest.fn();
     fakeNav.reset({ type: 2, title: '抽奖通知', onRefresh });
     installFakeApi({ 'message/messageList': page([]) });
@@ -102,7 +103,7 @@ describe('notice lists', () => {
     await act(async () => undefined);
     expect(onRefresh).not.toHaveBeenCalled();
     await act(async () => screen.unmount());
-    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(onRefresh).not.toHaveBeenCalled();
   });
 
   it('"OtherMsg" with type 3: the title, type 3 asked, the welfare icon on every entry; the arrow reloads the tab', async () => {

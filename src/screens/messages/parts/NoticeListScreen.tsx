@@ -37,7 +37,7 @@ export function NoticeListScreen({
     ({ item, index }) => <NoticeEntry notice={item} icon={icon} index={index} />,
     [icon],
   );
-  // Whatever the way back (the arrow, the browser's, the system's), the tab below reloads its dots once.
+  // The arrow, and in the browser its own back too, reload the tab's dots once; a phone's system back does not.
   const reloadOpener = useCloseCallback(onRefresh);
   const back = () => {
     reloadOpener();
