@@ -7,6 +7,7 @@ import { migrate } from './db/migrate.ts';
 import type { Db } from './db/types.ts';
 import { createUser } from './domain/signin.ts';
 import { ApiError } from './http/envelope.ts';
+import { StartupError } from './lib/startupError.ts';
 import { checkBody, s } from './http/validate.ts';
 import { password, phone } from './schemas/fields.ts';
 
@@ -103,7 +104,9 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.a
   main().then(
     (code) => (process.exitCode = code),
     (err: unknown) => {
-      process.stderr.write(`失败：${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
+      // A database its user can put right (held by a running service, out of reach) is one line with the way out.
+      if (err instanceof StartupError) process.stderr.write(`失败：${err.message.replace(/\s*\n\s*/g, ' ')}\n`);
+      else process.stderr.write(`失败：${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
       process.exitCode = 1;
     },
   );

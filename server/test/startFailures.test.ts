@@ -126,6 +126,29 @@ describe('start-up failures', () => {
     }
   });
 
+  it('the admin command on a data folder a running service holds says so in one line', async () => {
+    const dataDir = fs.mkdtempSync(path.join(tmp, 'held-admin-'));
+    // This test's own process stands for the running service that holds the folder.
+    fs.writeFileSync(path.join(dataDir, LOCK_FILE), String(process.pid));
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(SERVER_DIR, 'src', 'admin.ts'), 'create-user', '--mobile', '13800000019'],
+      {
+        cwd: SERVER_DIR,
+        env: { ...process.env, DATABASE_URL: '', DATA_DIR: dataDir, DB_ENGINE: 'pglite' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let err = '';
+    child.stderr.on('data', (d) => (err += d));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    assert.equal(code, 1, err);
+    const lines = err.split('\n').filter(Boolean);
+    assert.equal(lines.length, 1, `one line: ${err}`);
+    assert.match(lines[0]!, /^失败：.*正被另一个 Tobrin 服务/);
+    assert.doesNotMatch(lines[0]!, /\bat .*:\d+|Error:/, 'no stack');
+  });
+
   for (const engine of ['pglite', 'embedded']) {
     it(`a data folder another service holds (${engine}) is refused, and that service keeps serving`, async () => {
       const dataDir = fs.mkdtempSync(path.join(tmp, `held-${engine}-`));
