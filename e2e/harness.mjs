@@ -22,7 +22,8 @@ export function findChromium() {
   return undefined;
 }
 
-function freePort() {
+/** A port nothing listens on now, for a server a test starts. */
+export function freePort() {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.listen(0, '127.0.0.1', () => {
