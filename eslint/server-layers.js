@@ -10,7 +10,7 @@ const LAYERS = [
   { name: 'entry', holds: ['routes/', 'seed/', 'app.ts', 'main.ts', 'admin.ts', 'seed.ts'] },
   { name: 'route wrapper', holds: ['http/', 'schemas/'] },
   { name: 'domain', holds: ['domain/'] },
-  { name: 'providers', holds: ['sms/', 'payouts/', 'storage/', 'wechatpay/'] },
+  { name: 'providers', holds: ['sms/', 'payouts/', 'storage/', 'alipay/', 'wechatpay/'] },
   { name: 'repositories', holds: ['repositories/'] },
   // The settings and the connection read each other: the engine names, the server's folder.
   { name: 'db', holds: ['db/', 'config.ts'] },

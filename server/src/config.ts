@@ -18,7 +18,10 @@ export const DEV_DEFAULTS = {
   ossAccessKey: 'tobrin-dev-oss-access-key',
   ossBucket: 'tobrin-dev',
   wechatAppId: 'wxtobrindemo000000',
-  wechatMchId: 'tobrin-demo-mch',
+  wechatMchId: '1900000000',
+  wechatMchSerial: 'TOBRINDEMOMERCHANT0000000000000000000000',
+  alipayAppId: '2021000000000000',
+  alipaySellerId: '2088000000000000',
 } as const;
 
 /** Secrets this service keys itself with must carry at least this much randomness (32 bytes). */
@@ -102,18 +105,47 @@ export interface WithdrawConfig {
   gatewayToken: string | undefined;
 }
 
-/** WeChat Pay (server/README.md, Levels and their purchase). */
+/**
+ * Alipay's open platform (server/README.md, Payments through a provider). With ALIPAY_PRIVATE_KEY
+ * unset, demo mode pays at the local stand-in of the gateway (`/dev/alipay/gateway.do`) with key
+ * pairs generated on the first start and kept in the database.
+ */
+export interface AlipayConfig {
+  /** ALIPAY_APP_ID: the app's id at the open platform. */
+  appId: string;
+  /** ALIPAY_PRIVATE_KEY: the app's RSA private key (PEM, or its base64 body); '' when unset. */
+  privateKey: string;
+  /** ALIPAY_PUBLIC_KEY: Alipay's public key that its answers and notifications are signed with; '' when unset. */
+  alipayPublicKey: string;
+  /** ALIPAY_SELLER_ID: the merchant's partner id (2088…), checked on every notification. */
+  sellerId: string;
+  /** ALIPAY_GATEWAY_URL: the gateway's address; unset, the real one (the stand-in's in demo mode without keys). */
+  gatewayUrl: string | undefined;
+}
+
+/**
+ * WeChat Pay's API v3 (server/README.md, Payments through a provider). With WECHAT_PAY_PRIVATE_KEY
+ * unset, demo mode pays at the local stand-in (`/dev/wechatpay/`) with keys generated on the first
+ * start and kept in the database.
+ */
 export interface WechatPayConfig {
   /** The app's identifier at WeChat, handed to the phone with every payment. */
   appId: string;
-  /** The merchant number (`partnerid`). */
+  /** The merchant number (`mchid`, the phone's `partnerid`). */
   mchId: string;
-  /** Signs the payment fields (HMAC-SHA256). Empty when unset, as oss.secretKey. */
-  apiKey: string;
-  /** Address of the HTTP gateway that places prepay orders; unset means the demo stand-in (demo mode only). */
-  gatewayUrl: string | undefined;
-  /** Sent to that gateway as a bearer token. */
-  gatewayToken: string | undefined;
+  /** WECHAT_PAY_MCH_SERIAL: the serial number of the merchant's API certificate. */
+  merchantSerial: string;
+  /** WECHAT_PAY_PRIVATE_KEY: the merchant's API private key (PEM); '' when unset. */
+  privateKey: string;
+  /** WECHAT_PAY_API_V3_KEY: the 32-character key notifications are encrypted with; '' when unset. */
+  apiV3Key: string;
+  /** WECHAT_PAY_PLATFORM_CERT: the platform certificate (PEM) answers are signed with; '' when unset. */
+  platformCert: string;
+  /** WECHAT_PAY_PUBLIC_KEY and its id WECHAT_PAY_PUBLIC_KEY_ID: the platform public key, instead of a certificate. */
+  platformPublicKey: string;
+  platformPublicKeyId: string;
+  /** WECHAT_PAY_BASE_URL: the API's address; unset, the real one (the stand-in's in demo mode without keys). */
+  baseUrl: string | undefined;
 }
 
 export interface Config {
@@ -141,8 +173,11 @@ export interface Config {
   serviceWechat2: string;
   oss: OssConfig;
   sms: SmsConfig;
-  /** Signs the addresses of the cashier page (HMAC-SHA256). Empty when unset, as oss.secretKey. */
-  cashierSecret: string;
+  /**
+   * PAY_NOTIFY_BASE: the origin (with any path prefix) the providers post their notifications to;
+   * unset, PUBLIC_URL, else (demo mode) the origin the app reached.
+   */
+  payNotifyBase: string | undefined;
   /** Points that pay for one yuan of a points goods' price. */
   integralPerYuan: number;
   production: boolean;
@@ -158,6 +193,7 @@ export interface Config {
   welfare: WelfareConfig;
   points: PointsConfig;
   withdraw: WithdrawConfig;
+  alipay: AlipayConfig;
   wechatPay: WechatPayConfig;
   /** The address the invitation poster's QR code carries; unset means the service's own download page. */
   appDownloadUrl: string | undefined;
@@ -201,16 +237,16 @@ function parsePort(raw: string | undefined): number {
   return Number(raw);
 }
 
-function parsePublicUrl(raw: string | undefined): string | undefined {
+function parsePublicUrl(raw: string | undefined, key = 'PUBLIC_URL'): string | undefined {
   if (raw === undefined) return undefined;
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    throw new ConfigError(badValue('PUBLIC_URL', raw, '完整的 http(s) 地址，例如 https://shop.example.com'));
+    throw new ConfigError(badValue(key, raw, '完整的 http(s) 地址，例如 https://shop.example.com'));
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new ConfigError(badValue('PUBLIC_URL', raw, '以 http:// 或 https:// 开头的地址'));
+    throw new ConfigError(badValue(key, raw, '以 http:// 或 https:// 开头的地址'));
   }
   // Keep a path prefix if the service sits below one (https://host/tobrin), drop the final slash.
   return (url.origin + url.pathname).replace(/\/+$/, '');
@@ -384,6 +420,24 @@ function storeDirOf(dataDir: string): string {
   return dataDir === 'memory' ? path.join(os.tmpdir(), 'tobrin-oss') : path.resolve(dataDir, 'oss');
 }
 
+/**
+ * A key or certificate setting: PEM text (a line break may be written as "\\n"), the path of a
+ * file holding it, or a key's bare base64 body. '' when unset. A path that cannot be read is refused.
+ */
+export function keySetting(env: Env, key: string): string {
+  const raw = env[key]?.trim();
+  if (!raw) return '';
+  if (raw.startsWith('-----BEGIN')) return raw.replace(/\\n/g, '\n');
+  if (/^[A-Za-z0-9+/=\s]+$/.test(raw) && raw.length >= 64) return raw.replace(/\s+/g, '');
+  try {
+    return fs.readFileSync(raw, 'utf8').trim();
+  } catch {
+    throw new ConfigError(
+      `${key} 既不是 PEM 格式的密钥或证书，也不是可读取的文件路径：请填入密钥内容（-----BEGIN 开头）或其文件路径`,
+    );
+  }
+}
+
 /** Whether `host` is an address of this machine alone (127.0.0.0/8, ::1, localhost). */
 export function isLoopbackHost(host: string): boolean {
   const h = host
@@ -443,7 +497,7 @@ export function loadConfig(env: Env = process.env): Config {
       perAddressPerHour: parsePositiveInt('SMS_PER_ADDRESS_PER_HOUR', env.SMS_PER_ADDRESS_PER_HOUR, 10, 1_000_000),
       perNumberPerDay: parsePositiveInt('SMS_PER_NUMBER_PER_DAY', env.SMS_PER_NUMBER_PER_DAY, 10, 1_000_000),
     },
-    cashierSecret: text(env, 'CASHIER_SECRET', ''),
+    payNotifyBase: parsePublicUrl(optional(env, 'PAY_NOTIFY_BASE'), 'PAY_NOTIFY_BASE'),
     integralPerYuan: parsePositiveInt('INTEGRAL_PER_YUAN', env.INTEGRAL_PER_YUAN, 100, 100_000),
     production,
     demoMode: !production,
@@ -469,12 +523,23 @@ export function loadConfig(env: Env = process.env): Config {
       gatewayUrl: parseHttpUrl('PAYOUT_GATEWAY_URL', optional(env, 'PAYOUT_GATEWAY_URL')),
       gatewayToken: optional(env, 'PAYOUT_GATEWAY_TOKEN'),
     },
+    alipay: {
+      appId: text(env, 'ALIPAY_APP_ID', DEV_DEFAULTS.alipayAppId),
+      privateKey: keySetting(env, 'ALIPAY_PRIVATE_KEY'),
+      alipayPublicKey: keySetting(env, 'ALIPAY_PUBLIC_KEY'),
+      sellerId: text(env, 'ALIPAY_SELLER_ID', DEV_DEFAULTS.alipaySellerId),
+      gatewayUrl: parseHttpUrl('ALIPAY_GATEWAY_URL', optional(env, 'ALIPAY_GATEWAY_URL')),
+    },
     wechatPay: {
       appId: text(env, 'WECHAT_PAY_APPID', DEV_DEFAULTS.wechatAppId),
       mchId: text(env, 'WECHAT_PAY_MCH_ID', DEV_DEFAULTS.wechatMchId),
-      apiKey: text(env, 'WECHAT_PAY_KEY', ''),
-      gatewayUrl: parseHttpUrl('WECHAT_PAY_GATEWAY_URL', optional(env, 'WECHAT_PAY_GATEWAY_URL')),
-      gatewayToken: optional(env, 'WECHAT_PAY_GATEWAY_TOKEN'),
+      merchantSerial: text(env, 'WECHAT_PAY_MCH_SERIAL', DEV_DEFAULTS.wechatMchSerial),
+      privateKey: keySetting(env, 'WECHAT_PAY_PRIVATE_KEY'),
+      apiV3Key: text(env, 'WECHAT_PAY_API_V3_KEY', ''),
+      platformCert: keySetting(env, 'WECHAT_PAY_PLATFORM_CERT'),
+      platformPublicKey: keySetting(env, 'WECHAT_PAY_PUBLIC_KEY'),
+      platformPublicKeyId: text(env, 'WECHAT_PAY_PUBLIC_KEY_ID', ''),
+      baseUrl: parseHttpUrl('WECHAT_PAY_BASE_URL', optional(env, 'WECHAT_PAY_BASE_URL')),
     },
     appDownloadUrl: parseHttpUrl('APP_DOWNLOAD_URL', optional(env, 'APP_DOWNLOAD_URL')),
     appVersion: optional(env, 'APP_VERSION') ?? readAppVersion(),
@@ -489,8 +554,6 @@ export function loadConfig(env: Env = process.env): Config {
 const SECRET_SETTINGS: { env: string; pick: (c: Config) => string; builtIn?: string; minBits: number }[] = [
   { env: 'OSS_ACCESS_KEY', pick: (c) => c.oss.accessKey, builtIn: DEV_DEFAULTS.ossAccessKey, minBits: 0 },
   { env: 'OSS_SECRET_KEY', pick: (c) => c.oss.secretKey, minBits: MIN_ISSUED_SECRET_BITS },
-  { env: 'CASHIER_SECRET', pick: (c) => c.cashierSecret, minBits: MIN_SECRET_BITS },
-  { env: 'WECHAT_PAY_KEY', pick: (c) => c.wechatPay.apiKey, minBits: MIN_ISSUED_SECRET_BITS },
 ];
 
 /** Names of secret settings that are unset or still hold their built-in development value. */
@@ -534,15 +597,38 @@ export function missingPayoutSettings(config: Config): string[] {
   return missing;
 }
 
-/** Names of the WeChat Pay settings production needs and lacks (the demo stand-in places no order). */
+/** Names of the Alipay settings production needs and lacks (the stand-in pays nobody). */
+export function missingAlipaySettings(config: Config): string[] {
+  const a = config.alipay;
+  const missing: string[] = [];
+  if (a.appId === DEV_DEFAULTS.alipayAppId) missing.push('ALIPAY_APP_ID');
+  if (!a.privateKey) missing.push('ALIPAY_PRIVATE_KEY');
+  if (!a.alipayPublicKey) missing.push('ALIPAY_PUBLIC_KEY');
+  if (a.sellerId === DEV_DEFAULTS.alipaySellerId) missing.push('ALIPAY_SELLER_ID');
+  return missing;
+}
+
+/** Names of the WeChat Pay settings production needs and lacks (the stand-in pays nobody). */
 export function missingWechatPaySettings(config: Config): string[] {
   const w = config.wechatPay;
   const missing: string[] = [];
   if (w.appId === DEV_DEFAULTS.wechatAppId) missing.push('WECHAT_PAY_APPID');
   if (w.mchId === DEV_DEFAULTS.wechatMchId) missing.push('WECHAT_PAY_MCH_ID');
-  if (!w.gatewayUrl) missing.push('WECHAT_PAY_GATEWAY_URL');
-  if (!w.gatewayToken) missing.push('WECHAT_PAY_GATEWAY_TOKEN');
+  if (w.merchantSerial === DEV_DEFAULTS.wechatMchSerial) missing.push('WECHAT_PAY_MCH_SERIAL');
+  if (!w.privateKey) missing.push('WECHAT_PAY_PRIVATE_KEY');
+  if (w.apiV3Key.length !== 32) missing.push('WECHAT_PAY_API_V3_KEY');
+  if (!w.platformCert && !(w.platformPublicKey && w.platformPublicKeyId))
+    missing.push('WECHAT_PAY_PLATFORM_CERT（或 WECHAT_PAY_PUBLIC_KEY 与 WECHAT_PAY_PUBLIC_KEY_ID）');
   return missing;
+}
+
+/** Whether the settings name real provider keys, so that the local stand-in is not used. */
+export function usesRealAlipay(config: Config): boolean {
+  return config.production || config.alipay.privateKey !== '';
+}
+
+export function usesRealWechatPay(config: Config): boolean {
+  return config.production || config.wechatPay.privateKey !== '';
 }
 
 /** Throws ConfigError when the configuration must not be used to start the service. */
@@ -563,6 +649,8 @@ export function assertStartable(config: Config): void {
   if (sms.length > 0) problems.push(`未配置短信网关，请设置：${sms.join(', ')}`);
   const payout = missingPayoutSettings(config);
   if (payout.length > 0) problems.push(`未配置提现打款服务，请设置：${payout.join(', ')}`);
+  const alipay = missingAlipaySettings(config);
+  if (alipay.length > 0) problems.push(`未配置支付宝，请设置：${alipay.join(', ')}`);
   const wechat = missingWechatPaySettings(config);
   if (wechat.length > 0) problems.push(`未配置微信支付，请设置：${wechat.join(', ')}`);
   if (config.testClockFile) problems.push('TEST_CLOCK_FILE 仅供测试使用，请删掉它');

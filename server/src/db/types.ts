@@ -1,4 +1,7 @@
 import type { ColumnType, Generated, Kysely, Selectable } from 'kysely';
+import type { PayProviderName } from '../lib/payProvider.ts';
+
+export type { PayProviderName };
 
 /** Column that the database fills in on insert and that is never updated by hand. */
 type CreatedAt = ColumnType<Date, Date | undefined, never>;
@@ -267,6 +270,7 @@ export interface OrdersTable {
 
 export type MoneyKind =
   | 'cashier_in'
+  | 'trade_return'
   | 'pay'
   | 'refund'
   | 'subsidy'
@@ -290,6 +294,8 @@ export interface MoneyLedgerTable {
   draw_id: Nullable<number>;
   /** The withdrawal a 'withdraw', 'withdraw_fee' or 'withdraw_return' row books. */
   withdrawal_id: Nullable<number>;
+  /** The provider trade whose money a 'trade_return' row puts on the balance. */
+  pay_trade_id: Nullable<number>;
   created_at: ColumnType<Date, Date, never>;
 }
 
@@ -483,7 +489,7 @@ export interface LevelOrdersTable {
   price_cents: number;
   /** 1 WeChat Pay, 2 the cashier page. */
   pay_type: number;
-  /** 0 waiting for its payment, 1 paid (the level granted). */
+  /** 0 waiting for its payment, 1 paid (the level granted), 2 paid too late (the money went to the balance). */
   state: ColumnType<number, number | undefined, number>;
   prepay_id: ColumnType<string, string | undefined, string>;
   created_at: ColumnType<Date, Date, never>;
@@ -491,7 +497,66 @@ export interface LevelOrdersTable {
   paid_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
 }
 
+/** What a provider trade pays for: a goods order (`orders`) or a level purchase (`level_orders`). */
+export type PurchaseKind = 'order' | 'level';
+
+/** A trade placed with a payment provider (migration 020). */
+export interface PayTradesTable {
+  id: Generated<number>;
+  provider: PayProviderName;
+  out_trade_no: string;
+  purchase: PurchaseKind;
+  purchase_id: number;
+  user_id: number;
+  amount_cents: number;
+  subject: string;
+  /** 0 waiting, 1 settled, 2 closed unpaid. */
+  state: ColumnType<number, number | undefined, number>;
+  /** How a settled trade ended: the purchase paid, or the money on the balance. */
+  outcome: ColumnType<'paid' | 'balance' | null, 'paid' | 'balance' | null | undefined, 'paid' | 'balance' | null>;
+  trade_no: ColumnType<string | null, string | null | undefined, string | null>;
+  created_at: ColumnType<Date, Date, never>;
+  expires_at: Date;
+  settled_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  closed_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  queried_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  claimed_until: ColumnType<Date | null, Date | null | undefined, Date | null>;
+}
+
+/** A refund to a trade's original payment; `out_refund_no` makes asking again a no-op. */
+export interface PayRefundsTable {
+  id: Generated<number>;
+  trade_id: number;
+  out_refund_no: string;
+  amount_cents: number;
+  reason: string;
+  /** 0 asked, 1 done, 2 refused. */
+  state: ColumnType<number, number | undefined, number>;
+  refund_no: ColumnType<string | null, string | null | undefined, string | null>;
+  created_at: ColumnType<Date, Date, never>;
+  done_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+}
+
+export type PayBookKind = 'pay' | 'notify' | 'query' | 'close' | 'refund';
+
+/** One exchange with a provider, as verified, without signatures or keys. */
+export interface PayBooksTable {
+  id: Generated<number>;
+  provider: PayProviderName;
+  kind: PayBookKind;
+  trade_id: Nullable<number>;
+  out_trade_no: string;
+  trade_no: Nullable<string>;
+  amount_cents: Nullable<number>;
+  result: string;
+  fields: ColumnType<Record<string, unknown>, string | undefined, never>;
+  created_at: ColumnType<Date, Date, never>;
+}
+
 export interface Database {
+  pay_trades: PayTradesTable;
+  pay_refunds: PayRefundsTable;
+  pay_books: PayBooksTable;
   welfare_periods: WelfarePeriodsTable;
   welfare_pool_ledger: WelfarePoolLedgerTable;
   welfare_payouts: WelfarePayoutsTable;
@@ -543,3 +608,6 @@ export type PayoutAccount = Selectable<PayoutAccountsTable>;
 export type Withdrawal = Selectable<WithdrawalsTable>;
 export type MemberLevel = Selectable<MemberLevelsTable>;
 export type LevelOrder = Selectable<LevelOrdersTable>;
+export type PayTrade = Selectable<PayTradesTable>;
+export type PayRefund = Selectable<PayRefundsTable>;
+export type PayBook = Selectable<PayBooksTable>;
