@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import pino, { type DestinationStream, type Logger } from 'pino';
-import { SERVER_DIR, type Config } from './config.ts';
+import { SERVER_DIR, usesRealAlipay, usesRealWechatPay, type Config } from './config.ts';
 import type { Db } from './db/types.ts';
 import { API_PREFIX, createApi, sendEnvelope, type AnyRouteGroup } from './http/api.ts';
 import { registerApiDocs } from './http/docs.ts';
@@ -13,17 +13,23 @@ import { shortLogStream } from './lib/logLine.ts';
 import { registerCors } from './http/cors.ts';
 import { answerClientError, drainBody } from './http/errors.ts';
 import { appPageHeaders, appPageSender } from './routes/appPage.ts';
-import { registerCashierPages } from './routes/cashier.ts';
 import { registerDevSms, registerDevWelfare, registerDevWithdrawals } from './routes/dev.ts';
 import { routeGroups } from './routes/index.ts';
 import { OSS_FILES_PATH, OSS_UPLOAD_PATH, registerObjectStorage } from './routes/objectStorage.ts';
-import { keptSecret } from './domain/secrets.ts';
+import { keptKey, keptKeyPair, keptSecret } from './domain/secrets.ts';
+import type { Providers } from './domain/outsidePayments.ts';
+import { registerPaymentRoutes } from './routes/payments.ts';
+import { ALIPAY_STANDIN_GATEWAY, registerAlipayStandin } from './routes/devAlipay.ts';
+import { registerWechatPayStandin, WECHAT_STANDIN_BASE } from './routes/devWechatPay.ts';
+import { createAlipayProvider } from './alipay/provider.ts';
+import type { AlipayProvider, WechatPayProvider } from './lib/payProvider.ts';
 import { registerSharePage } from './routes/share.ts';
 import { PRIVACY_AGREEMENT_PATH, SERVICE_AGREEMENT_PATH } from './routes/startup.ts';
 import { createPayoutProvider, type PayoutProvider } from './payouts/provider.ts';
 import { findOutboxMessage, putOutboxMessage } from './repositories/smsCodes.ts';
 import { createSmsGateway, hasOutbox, type CodePurpose, type SmsGateway } from './sms/gateway.ts';
-import { createWechatPayProvider, type WechatPayProvider } from './wechatpay/provider.ts';
+import { createWechatPayProvider } from './wechatpay/provider.ts';
+import { standinPlatformIdentity } from './wechatpay/standin.ts';
 
 export interface BuildAppOptions {
   db: Db;
@@ -36,7 +42,9 @@ export interface BuildAppOptions {
   sms?: SmsGateway;
   /** Pays withdrawals out; by default the provider the settings name. */
   payouts?: PayoutProvider;
-  /** Places WeChat Pay prepay orders; by default the provider the settings name. */
+  /** Alipay; by default the provider the settings name (demo mode: the local gateway). */
+  alipay?: AlipayProvider;
+  /** WeChat Pay; by default the provider the settings name (demo mode: the local stand-in). */
   wechatPay?: WechatPayProvider;
   /** The clock of the time-limited rules; the real one by default. Tests pass a settable one. */
   now?: () => Date;
@@ -106,18 +114,125 @@ function isApiUrl(url: string): boolean {
   return url.startsWith(API_PREFIX) || url === API_PREFIX.slice(0, -1);
 }
 
+const PROVIDERS = new WeakMap<FastifyInstance, Providers>();
+
+/** The payment providers a built app uses, for the timed jobs that ask them. */
+export function providersOf(app: FastifyInstance): Providers {
+  const p = PROVIDERS.get(app);
+  if (!p) throw new Error('not an app made by buildApp');
+  return p;
+}
+
+/** How long one call to a payment provider may take. */
+const PROVIDER_TIMEOUT_MS = 10_000;
+const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do';
+const WECHAT_PAY_BASE = 'https://api.mch.weixin.qq.com';
+
+/**
+ * This service's own address for its calls to itself (demo mode's stand-ins of the providers):
+ * the port it listens on, on this machine.
+ */
+function ownOrigin(app: FastifyInstance, config: Config): string {
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : config.port;
+  const host = ['0.0.0.0', '::', ''].includes(config.host) ? '127.0.0.1' : config.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/**
+ * The payment providers the settings name. Without real keys (demo mode only: production refuses
+ * to start without them) each is the local stand-in of its provider, with key pairs generated on
+ * the first start and kept in the database: the service signs with "its" keys, the stand-in checks
+ * with their public halves and signs with keys of its own, exactly as between the real parties.
+ */
+async function paymentProviders(
+  app: FastifyInstance,
+  db: Db,
+  config: Config,
+  now: () => Date,
+  opts: BuildAppOptions,
+): Promise<Providers> {
+  let alipay = opts.alipay;
+  if (!alipay && usesRealAlipay(config)) {
+    const a = config.alipay;
+    alipay = createAlipayProvider({
+      ...a,
+      gateway: () => a.gatewayUrl ?? ALIPAY_GATEWAY,
+      timeoutMs: PROVIDER_TIMEOUT_MS,
+    });
+  } else if (!alipay) {
+    const [merchant, platform] = await Promise.all([
+      keptKeyPair(db, 'alipay_app_key'),
+      keptKeyPair(db, 'alipay_standin_key'),
+    ]);
+    const { appId, sellerId } = config.alipay;
+    alipay = createAlipayProvider({
+      appId,
+      sellerId,
+      privateKey: merchant.privateKey,
+      alipayPublicKey: platform.publicKey,
+      gateway: () => `${ownOrigin(app, config)}${ALIPAY_STANDIN_GATEWAY}`,
+      timeoutMs: PROVIDER_TIMEOUT_MS,
+    });
+    registerAlipayStandin(app, {
+      db,
+      now,
+      appId,
+      sellerId,
+      merchantPublicKey: merchant.publicKey,
+      platformPrivateKey: platform.privateKey,
+    });
+  }
+
+  let wechat = opts.wechatPay;
+  if (!wechat && usesRealWechatPay(config)) {
+    const w = config.wechatPay;
+    wechat = createWechatPayProvider({
+      ...w,
+      platform: { cert: w.platformCert, publicKey: w.platformPublicKey, publicKeyId: w.platformPublicKeyId },
+      baseUrl: () => (w.baseUrl ?? WECHAT_PAY_BASE).replace(/\/+$/, ''),
+      timeoutMs: PROVIDER_TIMEOUT_MS,
+    });
+  } else if (!wechat) {
+    const [merchant, apiV3Key, platform] = await Promise.all([
+      keptKeyPair(db, 'wechat_merchant_key'),
+      keptKey(db, 'wechat_api_v3_key', 32),
+      standinPlatformIdentity(db),
+    ]);
+    const { appId, mchId, merchantSerial } = config.wechatPay;
+    wechat = createWechatPayProvider({
+      appId,
+      mchId,
+      merchantSerial,
+      privateKey: merchant.privateKey,
+      apiV3Key,
+      platform: { cert: platform.cert },
+      baseUrl: () => `${ownOrigin(app, config)}${WECHAT_STANDIN_BASE}`,
+      timeoutMs: PROVIDER_TIMEOUT_MS,
+    });
+    registerWechatPayStandin(app, {
+      db,
+      now,
+      appId,
+      mchId,
+      merchantSerial,
+      merchantPublicKey: merchant.publicKey,
+      apiV3Key,
+      platform,
+    });
+  }
+  const providers = { alipay, wechat };
+  PROVIDERS.set(app, providers);
+  return providers;
+}
+
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
   const { db } = opts;
   // Secrets left unset (demo mode: production refuses to start without them) are generated once
   // per database and shared by every process on it.
   const config: Config = {
     ...opts.config,
-    cashierSecret: opts.config.cashierSecret || (await keptSecret(db, 'cashier')),
     oss: { ...opts.config.oss, secretKey: opts.config.oss.secretKey || (await keptSecret(db, 'oss_secret_key')) },
-    wechatPay: {
-      ...opts.config.wechatPay,
-      apiKey: opts.config.wechatPay.apiKey || (await keptSecret(db, 'wechat_pay_key')),
-    },
   };
   const now = opts.now ?? (() => new Date());
   const sms =
@@ -195,16 +310,22 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       .send(status >= 500 ? Msg.SERVER_ERROR : '请求无效');
   });
 
-  const wechatPay = opts.wechatPay ?? createWechatPayProvider(config);
+  const payments = await paymentProviders(app, db, config, now, opts);
   if (config.demoMode) await registerApiDocs(app);
-  const api = createApi(app, { db, config, sms, wechatPay, now });
+  const api = createApi(app, {
+    db,
+    config,
+    sms,
+    payments: { providers: payments, alipayStandinPath: usesRealAlipay(config) ? undefined : ALIPAY_STANDIN_GATEWAY },
+    now,
+  });
   for (const group of opts.groups ?? routeGroups) group(api);
 
   if (config.demoMode && hasOutbox(sms)) registerDevSms(app, sms);
   if (config.demoMode) registerDevWelfare(app, { db, config, now });
   if (config.demoMode)
     registerDevWithdrawals(app, { db, config, now, payouts: opts.payouts ?? createPayoutProvider(config) });
-  registerCashierPages(app, { db, config, now });
+  registerPaymentRoutes(app, { db, config, providers: payments, now });
   registerSharePage(app);
   registerObjectStorage(app, { config, now });
 
@@ -251,7 +372,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     const isRead = req.method === 'GET' || req.method === 'HEAD';
     const pathname = req.url.split('?')[0]!;
     // "/dev/…" is never the web app: without the demo outbox it is simply not there.
-    const servicePath = ['/index.php/', '/static/', '/dev/', '/cashier/', '/oss/'].some((p) => pathname.startsWith(p));
+    const servicePath = ['/index.php/', '/static/', '/dev/', '/cashier/', '/pay/', '/oss/'].some((p) =>
+      pathname.startsWith(p),
+    );
     if (isRead && !servicePath) {
       // Deep links and share links ("/?id=12&ptNum=3") open the web app, which routes itself.
       if (hasWeb) return sendAppPage(req, reply);

@@ -1,12 +1,13 @@
 import cluster, { type Worker } from 'node:cluster';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { buildApp } from './app.ts';
+import { buildApp, providersOf } from './app.ts';
 import { assertStartable, badValue, ConfigError, loadConfig, openDevPagesNotice, type Config } from './config.ts';
 import { embeddedUrlOf, ensureWritableDir, openDb, probeDatabase } from './db/index.ts';
 import { chooseEngine } from './db/engine.ts';
 import { migrate } from './db/migrate.ts';
 import { startWithdrawalTimer } from './domain/earnings.ts';
+import { startTradeSweepTimer } from './domain/outsidePayments.ts';
 import { startExpiryTimer } from './domain/groups.ts';
 import { purgeLoginRecords } from './domain/loginLimits.ts';
 import { purgeExpiredSessions } from './domain/sessions.ts';
@@ -117,12 +118,25 @@ async function start(config: Config, now: () => Date) {
     onError: (err) => app.log.error({ err }, 'sweeping uploaded pictures failed'),
   });
   uploads.tick();
+  // Provider trades near or past their expiry are asked about (a payment whose notification never
+  // came is settled) and, once lapsed unpaid, closed at the provider, on the expiry beat; each is
+  // claimed by one run, and those that came due while the service was down go on the first tick.
+  const trades = startTradeSweepTimer(
+    db,
+    { providers: providersOf(app), welfare: config.welfare, log: app.log },
+    {
+      intervalMs: config.expiryIntervalMs,
+      now,
+      onError: (err) => app.log.error({ err }, 'sweeping payment trades failed'),
+    },
+  );
+  trades.tick();
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (err) {
     // Nothing served yet: the timed jobs stop and the database is closed in order (PGlite's folder freed).
     clearInterval(purgeTimer);
-    await Promise.allSettled([expiry.stop(), welfare.stop(), withdrawals.stop(), uploads.stop()]);
+    await Promise.allSettled([expiry.stop(), welfare.stop(), withdrawals.stop(), uploads.stop(), trades.stop()]);
     await app.close().catch(() => {});
     await db.destroy().catch(() => {});
     throw listenError(err, config.host, config.port) ?? err;
@@ -144,6 +158,7 @@ async function start(config: Config, now: () => Date) {
       await welfare.stop();
       await withdrawals.stop();
       await uploads.stop();
+      await trades.stop();
       await app.close();
       await db.destroy();
       process.exitCode = 0;

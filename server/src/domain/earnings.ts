@@ -315,7 +315,8 @@ export function startWithdrawalTimer(
 
 /** How the earnings page words each kind of movement. */
 export const MOVE_WORDS: Record<MoneyKind, string> = {
-  cashier_in: '收银台付款',
+  cashier_in: '在线支付',
+  trade_return: '付款退回',
   pay: '余额支付',
   refund: '拼团退款',
   subsidy: '拼团补贴',

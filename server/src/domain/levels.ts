@@ -2,7 +2,6 @@ import { randomInt } from 'node:crypto';
 import type { Db, LevelOrder, MemberLevel, User } from '../db/types.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { ApiError, Code } from '../lib/apiError.ts';
-import { signCashierToken, type CashierClaim } from '../lib/cashier.ts';
 import { formatCents } from '../lib/money.ts';
 import { formatBeijing } from '../lib/time.ts';
 import {
@@ -14,11 +13,9 @@ import {
   lockLevelOrder,
   markLevelOrderPaid,
   raiseUserLevel,
-  setLevelOrderPrepayId,
   type TeamCounts,
 } from '../repositories/levels.ts';
 import { lockUsers } from '../repositories/users.ts';
-import { payFields, type WechatPayFields, type WechatPayProvider } from '../wechatpay/provider.ts';
 import { accountOf } from './account.ts';
 import { ORDER_LAPSE_MS } from './orders.ts';
 import { PaymentRefused, Refusal } from './refusals.ts';
@@ -27,7 +24,7 @@ import { notify } from './wallet.ts';
 /**
  * Membership levels and their purchase (server/README.md, Levels and their purchase). A user holds
  * one level, the highest bought, for life. A level is bought once its requirements are met and
- * only above the held one; its price is paid from outside (WeChat Pay or the cashier page), so the
+ * only above the held one; its price is paid from outside (WeChat Pay or Alipay), so the
  * balance is never touched and the `level_orders` row is the purchase's book.
  */
 
@@ -37,7 +34,6 @@ export const LevelMsg = {
   LOWER: '您已开通更高的会员等级',
   NOT_MET: '暂未满足开通条件，请继续邀请好友',
   BAD_TYPE: '请选择支付方式',
-  WECHAT_FAILED: '微信支付下单失败，请稍后再试',
 } as const;
 
 /** isBuy of a level: 2 held, 1 may be bought now, 0 otherwise. */
@@ -92,19 +88,21 @@ function newLevelOrderNum(now: Date): string {
 export interface BuyLevelInput {
   userId: number;
   levelId: number;
-  /** 1 WeChat Pay, 2 the cashier page. */
+  /** 1 WeChat Pay, 2 Alipay. */
   payType: number;
-  cashierSecret: string;
-  wechat: { provider: WechatPayProvider; appId: string; mchId: string; apiKey: string };
   now: Date;
 }
 
-export type BuyLevelResult = { kind: 'cashier'; cashierToken: string } | { kind: 'wechat'; fields: WechatPayFields };
+export interface BuyLevelResult {
+  order: LevelOrder;
+  level: MemberLevel;
+  provider: 'wechat' | 'alipay';
+}
 
 /**
- * Starts a purchase: checks the level, the held level and the requirements (counted now), stores
- * the waiting purchase and answers the cashier token (type 2) or the signed WeChat Pay fields of
- * its prepay order (type 1). Nothing is granted until the payment is confirmed.
+ * Starts a purchase: checks the level, the held level and the requirements (counted now) and
+ * stores the waiting purchase, for its trade with WeChat Pay (type 1) or Alipay (type 2)
+ * (outsidePayments.ts). Nothing is granted until the provider reports it paid.
  */
 export async function buyLevel(db: Db, r: BuyLevelInput): Promise<BuyLevelResult> {
   if (r.payType !== 1 && r.payType !== 2) throw new ApiError(Code.BAD_REQUEST, LevelMsg.BAD_TYPE);
@@ -129,41 +127,7 @@ export async function buyLevel(db: Db, r: BuyLevelInput): Promise<BuyLevelResult
   }
   if (!order) throw new Error('could not find a free level order number');
 
-  if (r.payType === 2) {
-    const cashierToken = signCashierToken(r.cashierSecret, {
-      kind: 'level',
-      orderId: order.id,
-      userId: r.userId,
-      amountCents: order.price_cents,
-      expiresAt: expiresAt.getTime(),
-    });
-    return { kind: 'cashier', cashierToken };
-  }
-  let prepayId: string;
-  try {
-    prepayId = await r.wechat.provider.prepay({
-      outTradeNo: order.order_num,
-      amountCents: order.price_cents,
-      description: `Tobrin 开通${level.name}`,
-      expiresAt,
-    });
-  } catch {
-    throw new ApiError(Code.BAD_REQUEST, LevelMsg.WECHAT_FAILED);
-  }
-  await setLevelOrderPrepayId(db, order.id, prepayId);
-  return { kind: 'wechat', fields: payFields(r.wechat, prepayId, r.now) };
-}
-
-/** The purchase a genuine level token of the cashier names, with its level, while it belongs to the token's user. */
-export async function cashierLevelOrder(
-  db: Db,
-  claim: CashierClaim,
-): Promise<{ order: LevelOrder; level: MemberLevel } | null> {
-  if (claim.kind !== 'level') return null;
-  const order = await findLevelOrder(db, claim.orderId);
-  if (!order || order.user_id !== claim.userId) return null;
-  const level = await findLevel(db, order.level_id);
-  return level ? { order, level } : null;
+  return { order, level, provider: r.payType === 1 ? 'wechat' : 'alipay' };
 }
 
 export type LevelSettleResult = { outcome: 'paid' | 'already_paid'; order: LevelOrder };

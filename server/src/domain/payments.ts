@@ -1,7 +1,6 @@
 import type { Db, Order, PayType, PtGroup } from '../db/types.ts';
 import { inTransaction, isRetryableConflict } from '../db/transaction.ts';
 import { ApiError, Code } from '../lib/apiError.ts';
-import { signCashierToken, type CashierClaim } from '../lib/cashier.ts';
 import { formatCents } from '../lib/money.ts';
 import { findOrderWithAddress, readForPayment } from '../repositories/checkout.ts';
 import { lockForPayment, lockMembers, lockPaymentUsers } from '../repositories/checkoutLocks.ts';
@@ -20,9 +19,9 @@ import { hasPoints, notify, orderPaymentEntries, returnCashierMoney } from './wa
 import { contributeToPool, welfareZoneOf, type WelfareRules } from './welfare.ts';
 
 /**
- * Paying an order: from the balance at once, or at the cashier page (the stand-in for the outside
- * payment provider) and settled when it is confirmed there; a cashier payment that can no longer
- * be had goes to the balance. Locks: group → goods → order(s) → welfare period → users (ascending
+ * Paying an order: from the balance at once, or through a payment provider and settled when the
+ * provider reports it paid (outsidePayments.ts); an outside payment that can no longer be had
+ * goes to the balance. Locks: group → goods → order(s) → welfare period → users (ascending
  * id, with the uplines of the orders that become final).
  */
 
@@ -230,8 +229,8 @@ async function payAtOnce(
 }
 
 /**
- * A cashier payment that can no longer be settled (the group filled or ended, stock or points
- * ran out after the preview): the money received is put on the user's balance and the order
+ * An outside payment that can no longer be settled (the group filled or ended, stock or points
+ * ran out after the preview, the order lapsed): the money received is put on the user's balance and the order
  * ends as cancelled, with a notice. Runs once per order, like the settlement. Locks: goods →
  * order → user, like the settlement (the group is not touched).
  */
@@ -277,49 +276,6 @@ export async function refundCashierPayment(
   });
 }
 
-/** Refusals of a cashier payment that come from the state of the goods or the group, which may
- * change between the preview and the payment: the money received then goes to the balance. */
-export const REFUND_TO_BALANCE: ReadonlySet<string> = new Set([
-  Refusal.NO_GOODS,
-  Refusal.NO_STOCK,
-  Refusal.POINTS_NO_GROUP,
-  Refusal.GROUP_ONLY,
-  Refusal.NO_GROUP,
-  Refusal.GROUP_FULL,
-  Refusal.GROUP_ENDED,
-  Refusal.ALREADY_IN,
-  Refusal.NO_POINTS,
-  Refusal.AUCTION_NOT_STARTED,
-  Refusal.AUCTION_ENDED,
-]);
-
-/**
- * Settles a confirmed cashier payment exactly once: as a balance payment would, except that the
- * money comes from outside; when the order can no longer be had, the money goes to the balance.
- */
-export async function settleCashierPayment(
-  db: Db,
-  claim: { orderId: number; userId: number; amountCents: number },
-  welfare: WelfareRules,
-  now: Date,
-): Promise<SettleResult> {
-  try {
-    return await settlePayment(db, {
-      orderId: claim.orderId,
-      userId: claim.userId,
-      payType: 2,
-      amountCents: claim.amountCents,
-      welfare,
-      now,
-    });
-  } catch (err) {
-    if (err instanceof PaymentRefused && REFUND_TO_BALANCE.has(err.message)) {
-      return refundCashierPayment(db, claim.orderId, claim.amountCents, err.message, now);
-    }
-    throw err;
-  }
-}
-
 export interface PayRequest {
   userId: number;
   orderId: number;
@@ -327,19 +283,17 @@ export interface PayRequest {
   addressId: number | undefined;
   orderDesc: string;
   payType: PayType;
-  /** Signs the cashier token (CASHIER_SECRET). */
-  cashierSecret: string;
   welfare: WelfareRules;
   now: Date;
 }
 
-/** A balance payment is settled; a cashier payment answers the token of its cashier page. */
-export type PayResult = { paid: true } | { paid: false; cashierToken: string };
+/** A balance payment is settled; an outside payment answers the checked order, for its trade. */
+export type PayResult = { paid: true } | { paid: false; order: Order };
 
 /**
  * Pays an unpaid order of the user, shipping to one of the user's addresses (a copy is kept on
  * the order). `pay_type` 3 settles from the balance at once; `pay_type` 2 makes the same checks
- * up front, so that nobody pays for what cannot be had, and answers the cashier token.
+ * up front, so that nobody pays for what cannot be had, and answers the order for its Alipay trade.
  */
 export async function payOrder(db: Db, r: PayRequest): Promise<PayResult> {
   const { userId, now } = r;
@@ -383,25 +337,12 @@ export async function payOrder(db: Db, r: PayRequest): Promise<PayResult> {
   if (refusal) throw new PaymentRefused(refusal);
   if (!(await hasPoints(db, userId, order.integral_points))) throw new PaymentRefused(Refusal.NO_POINTS);
   await saveCheckout(db, order.id, checkout);
-  const cashierToken = signCashierToken(r.cashierSecret, {
-    orderId: order.id,
-    userId,
-    amountCents: order.pay_money_cents,
-    expiresAt: order.expires_at.getTime(),
-  });
-  return { paid: false, cashierToken };
+  return { paid: false, order: { ...order, ...checkout } };
 }
 
 async function joinRefusalByPtNum(db: Db, ptNum: string, goodsId: number, userId: number, now: Date) {
   const group = await findGroupWithMember(db, ptNum, userId);
   return joinRefusal(db, group, goodsId, userId, now, group?.user_is_member);
-}
-
-/** The order a genuine cashier token names, while it still belongs to the token's user; null otherwise. */
-export async function cashierOrder(db: Db, claim: CashierClaim): Promise<Order | null> {
-  if (claim.kind !== 'order') return null;
-  const order = await findOrder(db, claim.orderId);
-  return order && order.user_id === claim.userId ? order : null;
 }
 
 /** One of the user's orders (paid or not), for its payment state; "订单不存在" for anyone else's. */
@@ -411,8 +352,8 @@ export async function paymentOf(db: Db, userId: number, orderId: number): Promis
   return order;
 }
 
-/** A cashier payment that came too late for its group: the order ended at once and the money is on the balance. */
-export function isLateCashierRefund(order: Order): boolean {
+/** An outside payment that came too late for its order: the order ended at once and the money is on the balance. */
+export function isLateOutsideRefund(order: Order): boolean {
   return (
     order.pay_status === 1 &&
     order.order_status === 5 &&

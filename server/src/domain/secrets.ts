@@ -14,6 +14,22 @@ export async function keptSecret(db: Db, name: string): Promise<string> {
   return value;
 }
 
+/** Pairs this process made, by name: a process opening several databases (tests) makes each once. */
+const made = new Map<string, KeyPair>();
+
+function madeKeyPair(name: string): KeyPair {
+  let pair = made.get(name);
+  if (!pair) {
+    pair = generateKeyPairSync('rsa', {
+      modulusLength: 2048,
+      publicKeyEncoding: { type: 'spki', format: 'pem' },
+      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+    });
+    made.set(name, pair);
+  }
+  return pair;
+}
+
 export interface KeyPair {
   /** PKCS#8 PEM. */
   privateKey: string;
@@ -27,14 +43,7 @@ export interface KeyPair {
  */
 export async function keptKeyPair(db: Db, name: string): Promise<KeyPair> {
   const existing = await findSecret(db, name);
-  if (existing === undefined) {
-    const pair = generateKeyPairSync('rsa', {
-      modulusLength: 2048,
-      publicKeyEncoding: { type: 'spki', format: 'pem' },
-      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-    });
-    await insertSecretUnlessSet(db, name, JSON.stringify(pair));
-  }
+  if (existing === undefined) await insertSecretUnlessSet(db, name, JSON.stringify(madeKeyPair(name)));
   const value = existing ?? (await findSecret(db, name));
   if (value === undefined) throw new Error(`service key pair ${name} missing after insert`);
   const parsed = JSON.parse(value) as Partial<KeyPair>;

@@ -4,7 +4,7 @@ import type { ApiPaths } from '../../../contract/api.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/types.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
-import type { WechatPayProvider } from '../wechatpay/provider.ts';
+import type { Providers } from '../domain/outsidePayments.ts';
 import { ApiError, Code, Msg, SerialisedData, Success, envelope, type Envelope } from './envelope.ts';
 import { resolveSession } from '../domain/sessions.ts';
 import { answerSchema, envelopeSchema, responseSchemas } from './responseSchemas.ts';
@@ -27,8 +27,12 @@ export interface Deps {
   db: Db;
   config: Config;
   sms: SmsGateway;
-  /** Places WeChat Pay prepay orders. */
-  wechatPay: WechatPayProvider;
+  /** The payment providers (Alipay, WeChat Pay): the real ones, or demo mode's local stand-ins. */
+  payments: {
+    providers: Providers;
+    /** Demo mode's local Alipay gateway, on the origin the phone reached: its path. */
+    alipayStandinPath: string | undefined;
+  };
   /** The current time for time-limited rules (codes, sign-in limits); tests set it. */
   now: () => Date;
 }

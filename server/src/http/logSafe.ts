@@ -1,13 +1,13 @@
 import pino from 'pino';
-import { CASHIER_PATH } from '../lib/cashier.ts';
 
 const MASK = '***';
 
 /**
  * Path segments followed by a capability: whoever holds the next segment may act with it (the
- * cashier token pays an order). Compared decoded and in lower case.
+ * token of the cashier page this service had before, still masked when an old address is sent).
+ * Compared decoded and in lower case.
  */
-const CAPABILITY_PARENTS = new Set([CASHIER_PATH.replace(/\//g, '')]);
+const CAPABILITY_PARENTS = new Set(['cashier']);
 
 /** Query parameters logged as they are; every other value is masked (tokens, numbers, codes). */
 const PLAIN_QUERY_NAMES = new Set(['id', 'ptNum', 'page', 'limit']);

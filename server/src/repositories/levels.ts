@@ -95,3 +95,14 @@ export async function raiseUserLevel(trx: Db, userId: number, levelId: number): 
     .where('id', '=', userId)
     .execute();
 }
+
+/** Marks a waiting purchase as paid too late (its money went to the balance); false when it was no longer waiting. */
+export async function markLevelOrderReturned(trx: Db, id: number): Promise<boolean> {
+  const r = await trx
+    .updateTable('level_orders')
+    .set({ state: 2 })
+    .where('id', '=', id)
+    .where('state', '=', 0)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}

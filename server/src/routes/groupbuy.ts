@@ -1,17 +1,18 @@
 import { goodsDetail } from '../domain/goods.ts';
 import { checkout } from '../domain/orders.ts';
-import { isLateCashierRefund, paymentOf, payOrder } from '../domain/payments.ts';
+import { placeOrderTrade, pollTrades } from '../domain/outsidePayments.ts';
+import { isLateOutsideRefund, paymentOf, payOrder } from '../domain/payments.ts';
 import type { RouteGroup } from '../http/api.ts';
 import { ApiError, success } from '../http/envelope.ts';
 import { absoluteFor, absoluteUrl, publicOrigin } from '../http/origin.ts';
-import { CASHIER_PATH } from '../lib/cashier.ts';
 import { formatCents } from '../lib/money.ts';
 import { AddOrderBody, GoodsInfoBody, OrderStatusBody, PayBody } from '../schemas/groupbuy.ts';
 import { groupRecord, keptGoodsInfo, refundNotice } from './groupbuyView.ts';
+import { placeUrls, tradeDeps } from './payments.ts';
 
 export const MSG_PAID = '支付成功';
 
-/** "Order/getOrderStatus" for a cashier payment that came too late for its group: the money is on the balance. */
+/** "Order/getOrderStatus" for an outside payment that came too late for its order: the money is on the balance. */
 const REFUNDED = 409;
 
 /** Group buying: the goods detail with its groups, the checkout preview, paying and its state. */
@@ -69,8 +70,7 @@ export const groupbuyRoutes: RouteGroup = (api) => {
   });
 
   // Pays an unpaid order of the user to one of the user's addresses: `pay_type` 3 from the
-  // balance at once; `pay_type` 2 answers `payInfo`, the address of the cashier page where the
-  // payment is confirmed.
+  // balance at once; `pay_type` 2 answers `payInfo`, the address of the order's Alipay payment.
   api.route('Pay/pay', PayBody, { auth: true }, async ({ body, db, userId, deps, req, config }) => {
     const paid = await payOrder(db, {
       userId,
@@ -79,19 +79,24 @@ export const groupbuyRoutes: RouteGroup = (api) => {
       addressId: body.address_id,
       orderDesc: body.order_desc,
       payType: body.pay_type,
-      cashierSecret: config.cashierSecret,
       welfare: config.welfare,
       now: deps.now(),
     });
     if (paid.paid) return success({}, MSG_PAID);
-    return { payInfo: `${publicOrigin(req, config)}${CASHIER_PATH}${paid.cashierToken}` };
+    const payInfo = await placeOrderTrade(db, tradeDeps(req, deps), paid.order, placeUrls(req, deps), deps.now());
+    return { payInfo };
   });
 
-  // Whether the user's order is paid: `pay_status` 0 or 1. A cashier payment that could not
-  // join its group any more answers the reason instead, so that the waiting checkout says so.
-  api.route('Order/getOrderStatus', OrderStatusBody, { auth: true }, async ({ body, db, userId }) => {
-    const order = await paymentOf(db, userId, body.order_id);
-    if (isLateCashierRefund(order)) throw new ApiError(REFUNDED, refundNotice(order));
+  // Whether the user's order is paid: `pay_status` 0 or 1. An order waiting for its Alipay
+  // payment for a few seconds without a notification asks Alipay too. An outside payment that
+  // could not be had any more answers the reason instead, so that the waiting checkout says so.
+  api.route('Order/getOrderStatus', OrderStatusBody, { auth: true }, async ({ body, db, userId, deps, req }) => {
+    let order = await paymentOf(db, userId, body.order_id);
+    if (order.pay_status === 0) {
+      await pollTrades(db, tradeDeps(req, deps), { purchase: 'order', purchaseId: order.id }, deps.now());
+      order = await paymentOf(db, userId, body.order_id);
+    }
+    if (isLateOutsideRefund(order)) throw new ApiError(REFUNDED, refundNotice(order));
     return { pay_status: order.pay_status };
   });
 };

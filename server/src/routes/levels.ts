@@ -1,15 +1,19 @@
 import { buyLevel, levelsOf } from '../domain/levels.ts';
 import type { RouteGroup } from '../http/api.ts';
-import { absoluteUrl, publicOrigin } from '../http/origin.ts';
-import { CASHIER_PATH } from '../lib/cashier.ts';
+import { absoluteUrl } from '../http/origin.ts';
+import { placeLevelTrade, pollTrades } from '../domain/outsidePayments.ts';
 import { formatCents } from '../lib/money.ts';
 import { publicName } from '../lib/phone.ts';
 import { percentText } from '../domain/rules/figures.ts';
 import { BuyLevelBody, LevelDataBody } from '../schemas/levels.ts';
+import { placeUrls, tradeDeps } from './payments.ts';
 
 /** The membership levels and their purchase. */
 export const levelsRoutes: RouteGroup = (api) => {
-  api.route('level/levelData', LevelDataBody, { auth: true }, async ({ db, userId, req, config }) => {
+  // A purchase waiting for its payment for a few seconds without a notification asks the
+  // provider first: the reload after "确认已付款？" is the membership centre's status poll.
+  api.route('level/levelData', LevelDataBody, { auth: true }, async ({ db, userId, req, config, deps }) => {
+    await pollTrades(db, tradeDeps(req, deps), { purchase: 'level', userId }, deps.now());
     const { user, levels } = await levelsOf(db, userId);
     return {
       levelData: levels.map(({ level, isBuy }) => ({
@@ -27,17 +31,11 @@ export const levelsRoutes: RouteGroup = (api) => {
     };
   });
 
-  // `type` 2 answers the cashier page's address; `type` 1 the signed fields of a WeChat Pay prepay order.
-  api.route('level/buyLevel', BuyLevelBody, { auth: true }, async ({ db, userId, body, req, config, deps }) => {
-    const r = await buyLevel(db, {
-      userId,
-      levelId: body.levelId,
-      payType: body.type,
-      cashierSecret: config.cashierSecret,
-      wechat: { provider: deps.wechatPay, ...config.wechatPay },
-      now: deps.now(),
-    });
-    if (r.kind === 'cashier') return { payInfo: `${publicOrigin(req, config)}${CASHIER_PATH}${r.cashierToken}` };
-    return r.fields;
+  // `type` 2 answers the address of an Alipay payment; `type` 1 the signed fields of a WeChat Pay prepay order.
+  api.route('level/buyLevel', BuyLevelBody, { auth: true }, async ({ db, userId, body, req, deps }) => {
+    const now = deps.now();
+    const r = await buyLevel(db, { userId, levelId: body.levelId, payType: body.type, now });
+    const placed = await placeLevelTrade(db, tradeDeps(req, deps), r, placeUrls(req, deps), now);
+    return 'payInfo' in placed ? placed : placed.fields;
   });
 };
