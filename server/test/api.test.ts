@@ -243,7 +243,7 @@ describe('CORS', () => {
       ['POST', '/oss/upload', { origin: 'http://x.test', 'content-type': 'text/plain' }, 400, '*', undefined],
       [
         'OPTIONS',
-        '/cashier/whatever',
+        '/pay/notify/alipay',
         { origin: 'http://x.test', 'access-control-request-method': 'GET' },
         404,
         undefined,

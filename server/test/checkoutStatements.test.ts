@@ -557,7 +557,6 @@ describe('a balance payment whose rows change between its read and its write', (
         addressId: user.addressId,
         orderDesc: '',
         payType: 3,
-        cashierSecret: 'test-cashier-secret',
         welfare: testConfig().welfare,
         now: now(),
       });

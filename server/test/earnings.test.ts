@@ -6,6 +6,7 @@ import { settleWithdrawals } from '../src/domain/earnings.ts';
 import { createPayoutProvider, DemoPayoutProvider } from '../src/payouts/provider.ts';
 import { creditMoney, insertMoneyEntries } from '../src/repositories/wallet.ts';
 import { onOwnPool, testConfig, type TestDb } from './helpers.ts';
+import { PAYMENTS_READY } from './productionEnv.ts';
 import { closeGroupFixture, GroupFixture, openGroupFixture } from './groupfixture.ts';
 
 const SECOND = 1000;
@@ -288,15 +289,10 @@ describe('payout provider settings', () => {
       NODE_ENV: 'production',
       OSS_ACCESS_KEY: 'real-access',
       OSS_SECRET_KEY: 'Qm9vZ2llLXdvb2dpZS1zZWNyZXQtb3NzLWtleS0wMDE',
-      CASHIER_SECRET: '3f9c2a7d41b8e6059c1d7a2e8b4f60d3a9e15c7b2d8f4a6e0c3b9d7f1a5e2c84',
       PUBLIC_URL: 'https://shop.example.com',
       SMS_GATEWAY_URL: 'https://sms.example.com/send',
       SMS_GATEWAY_TOKEN: 'tok',
-      WECHAT_PAY_APPID: 'wx1234567890abcdef',
-      WECHAT_PAY_MCH_ID: '1900000109',
-      WECHAT_PAY_KEY: 'Wx-test-api-key-0123456789abcdefghijKLMN',
-      WECHAT_PAY_GATEWAY_URL: 'https://pay.example.com/prepay',
-      WECHAT_PAY_GATEWAY_TOKEN: 'tok',
+      ...PAYMENTS_READY,
     };
     const url = { PAYOUT_GATEWAY_URL: 'https://payout.example.com/pay' };
     const cases: [string, Record<string, string>, RegExp | null][] = [

@@ -1,26 +1,22 @@
 import assert from 'node:assert/strict';
-import { createHmac } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { assertStartable, loadConfig } from '../src/config.ts';
 import { withInviteCode } from '../src/domain/invite.ts';
-import { createWechatPayProvider } from '../src/wechatpay/provider.ts';
 import { createTestApp, testConfig, type TestDb } from './helpers.ts';
 import { closeGroupFixture, GroupFixture, openGroupFixture } from './groupfixture.ts';
+import { reportPaid, tradeFor } from './payHelpers.ts';
+import { PAYMENTS_READY } from './productionEnv.ts';
 
 const clock = Date.parse('2026-03-01T02:00:00Z');
 const now = () => new Date(clock);
-const WECHAT_KEY = 'Wx-test-api-key-0123456789abcdefghijKLMN';
 
 let tdb: TestDb;
 let app: FastifyInstance;
 let f: GroupFixture;
 
 before(async () => {
-  const base = testConfig();
-  ({ tdb, app, f } = await openGroupFixture(now, {
-    config: { ...base, wechatPay: { ...base.wechatPay, apiKey: WECHAT_KEY } },
-  }));
+  ({ tdb, app, f } = await openGroupFixture(now));
   // Small requirements for the second level, so that a handful of referrals shows the counting.
   await tdb.db
     .updateTable('member_levels')
@@ -48,12 +44,7 @@ async function level(u: U): Promise<number | null> {
   return (await tdb.db.selectFrom('users').select('level').where('id', '=', u.id).executeTakeFirstOrThrow()).level;
 }
 
-const page = (path: string, method: 'GET' | 'POST' = 'GET') =>
-  app.inject({
-    method,
-    url: path,
-    headers: method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
-  });
+const page = (path: string) => app.inject({ method: 'GET', url: path });
 
 /** A user who meets the second level's requirements: two valid direct referrals, one valid indirect, five in all. */
 async function qualified(): Promise<U> {
@@ -104,7 +95,7 @@ describe('levels', () => {
     assert.deepEqual(await isBuys(u), [0, 2, 0], 'held, and nothing below it');
   });
 
-  it('sells a level through the cashier once, however many confirmations, and refuses the held or a lower one', async () => {
+  it('sells a level once, however many payments are reported, and refuses the held or a lower one', async () => {
     const u = await qualified();
     const buy = async (levelId: unknown, type: unknown = 2) => f.post('level/buyLevel', { levelId, type }, u.token);
     const first = await buy(2);
@@ -113,23 +104,35 @@ describe('levels', () => {
     const a = new URL(first.data.payInfo as string);
     const b = new URL(second.data.payInfo as string);
     assert.equal(a.origin, 'http://shop.tobrin.test');
-    assert.notEqual(a.pathname, b.pathname);
-
-    const shown = await page(a.pathname);
-    assert.equal(shown.statusCode, 200);
-    for (const part of ['299.00', '金牌合伙人', 'id="cashier-confirm"']) assert.ok(shown.body.includes(part), part);
+    assert.equal(a.pathname, '/dev/alipay/gateway.do', 'demo mode pays at the local Alipay gateway');
+    assert.notEqual(a.search, b.search);
     assert.equal(await level(u), null, 'nothing granted before the payment');
 
-    const results = await Promise.all([
-      page(`${a.pathname}/confirm`, 'POST'),
-      page(`${a.pathname}/confirm`, 'POST'),
-      page(`${b.pathname}/confirm`, 'POST'),
-    ]);
-    assert.equal(results.filter((r) => r.body.includes('支付成功')).length, 1, 'one confirmation pays');
+    const rows = await tdb.db
+      .selectFrom('level_orders')
+      .selectAll()
+      .where('user_id', '=', u.id)
+      .orderBy('id')
+      .execute();
+    const [ta, tb] = await Promise.all(rows.map((r) => tradeFor(tdb.db, r.id, 'level')));
+    assert.deepEqual([ta!.amount_cents, ta!.provider], [29_900, 'alipay']);
+    const outcomes = await Promise.all([reportPaid(tdb.db, ta!, now()), reportPaid(tdb.db, ta!, now())]);
+    assert.deepEqual(outcomes.sort(), ['repeat', 'settled']);
     assert.equal(await level(u), 2);
-    const rows = await tdb.db.selectFrom('level_orders').selectAll().where('user_id', '=', u.id).execute();
-    assert.deepEqual(rows.map((r) => r.state).sort(), [0, 1]);
-    assert.equal(rows.find((r) => r.state === 1)!.price_cents, 29_900);
+    // The second purchase, paid after the level is held: its money goes to the balance.
+    const before = (await f.balance(u.id)).money_cents;
+    assert.equal(await reportPaid(tdb.db, tb!, now()), 'balance');
+    assert.equal((await f.balance(u.id)).money_cents, before + 29_900);
+    const states = await tdb.db
+      .selectFrom('level_orders')
+      .select('state')
+      .where('user_id', '=', u.id)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      states.map((r) => r.state),
+      [1, 2],
+    );
     const notices = await tdb.db
       .selectFrom('messages')
       .select('content')
@@ -138,8 +141,6 @@ describe('levels', () => {
       .execute();
     assert.equal(notices.length, 1);
     assert.ok(notices[0]!.content.includes('金牌合伙人'));
-    const ledger = await tdb.db.selectFrom('money_ledger').select('id').where('user_id', '=', u.id).execute();
-    assert.deepEqual(ledger, [], 'paid from outside: the balance is not touched');
     assert.deepEqual(await isBuys(u), [0, 2, 0]);
 
     for (const [levelId, msg] of [
@@ -158,7 +159,7 @@ describe('levels', () => {
     assert.equal((await f.post('level/levelData', {})).code, 999);
   });
 
-  it('answers a WeChat Pay prepay order signed by the service, granting nothing yet', async () => {
+  it('answers a WeChat Pay prepay order with the seven fields, granting nothing yet', async () => {
     const u = await qualified();
     const env = await f.post('level/buyLevel', { levelId: 2, type: 1 }, u.token);
     assert.equal(env.code, 200, env.msg);
@@ -173,50 +174,54 @@ describe('levels', () => {
       'timestamp',
     ]);
     const cfg = testConfig().wechatPay;
-    assert.deepEqual([d.appid, d.partnerid, d.timestamp], [cfg.appId, cfg.mchId, String(clock / 1000)]);
-    const text = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp']
-      .map((k) => `${k}=${d[k]}`)
-      .join('&');
-    const expected = createHmac('sha256', WECHAT_KEY).update(`${text}&key=${WECHAT_KEY}`).digest('hex').toUpperCase();
-    assert.equal(d.sign, expected);
+    assert.deepEqual(
+      [d.appid, d.partnerid, d.timestamp, d.package],
+      [cfg.appId, cfg.mchId, String(clock / 1000), 'Sign=WXPay'],
+    );
     const row = await tdb.db
       .selectFrom('level_orders')
       .selectAll()
       .where('user_id', '=', u.id)
       .executeTakeFirstOrThrow();
     assert.deepEqual([row.pay_type, row.state, row.prepay_id], [1, 0, d.prepayid]);
+    assert.equal((await tradeFor(tdb.db, row.id, 'level')).provider, 'wechat');
     assert.equal(await level(u), null);
   });
 
-  it('needs real WeChat Pay settings in production', () => {
+  it('needs real Alipay and WeChat Pay settings in production, naming what is missing', () => {
     const ready = {
       NODE_ENV: 'production',
       OSS_ACCESS_KEY: 'real-access',
       OSS_SECRET_KEY: 'd2VsbC1rZXB0LW9zcy1zZWNyZXQta2V5LWZvci10ZXN0cw',
-      CASHIER_SECRET: '3f9c2a7d41b8e6059c1d7a2e8b4f60d3a9e15c7b2d8f4a6e0c3b9d7f1a5e2c84',
       PUBLIC_URL: 'https://shop.example.com',
       SMS_GATEWAY_URL: 'https://sms.example.com/send',
       SMS_GATEWAY_TOKEN: 'tok',
       PAYOUT_GATEWAY_URL: 'https://payout.example.com/pay',
       PAYOUT_GATEWAY_TOKEN: 'tok',
     };
-    const wechat = {
-      WECHAT_PAY_APPID: 'wx1234567890abcdef',
-      WECHAT_PAY_MCH_ID: '1900000109',
-      WECHAT_PAY_KEY: WECHAT_KEY,
-      WECHAT_PAY_GATEWAY_URL: 'https://pay.example.com/prepay',
-      WECHAT_PAY_GATEWAY_TOKEN: 'tok',
-    };
     assert.throws(
       () => assertStartable(loadConfig(ready)),
-      /WECHAT_PAY_KEY.*WECHAT_PAY_APPID, WECHAT_PAY_MCH_ID, WECHAT_PAY_GATEWAY_URL, WECHAT_PAY_GATEWAY_TOKEN/,
+      (e: Error) =>
+        /未配置支付宝，请设置：ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY, ALIPAY_SELLER_ID/.test(
+          e.message,
+        ) &&
+        /未配置微信支付，请设置：WECHAT_PAY_APPID, WECHAT_PAY_MCH_ID, WECHAT_PAY_MCH_SERIAL, WECHAT_PAY_PRIVATE_KEY, WECHAT_PAY_API_V3_KEY, WECHAT_PAY_PLATFORM_CERT/.test(
+          e.message,
+        ),
     );
+    assert.doesNotThrow(() => assertStartable(loadConfig({ ...ready, ...PAYMENTS_READY })));
+    const cases: [string, Record<string, string>, RegExp][] = [
+      ['a short API v3 key', { WECHAT_PAY_API_V3_KEY: 'short' }, /请设置：WECHAT_PAY_API_V3_KEY/],
+      ['a public key without its id', { WECHAT_PAY_PUBLIC_KEY_ID: '' }, /请设置：WECHAT_PAY_PLATFORM_CERT/],
+      ['no seller', { ALIPAY_SELLER_ID: '' }, /未配置支付宝，请设置：ALIPAY_SELLER_ID/],
+    ];
+    for (const [label, env, refused] of cases) {
+      assert.throws(() => assertStartable(loadConfig({ ...ready, ...PAYMENTS_READY, ...env })), refused, label);
+    }
     assert.throws(
-      () => assertStartable(loadConfig({ ...ready, ...wechat, WECHAT_PAY_KEY: 'short' })),
-      /WECHAT_PAY_KEY/,
+      () => loadConfig({ ...ready, ...PAYMENTS_READY, ALIPAY_PRIVATE_KEY: '/nonexistent/app.key' }),
+      /ALIPAY_PRIVATE_KEY 既不是 PEM 格式的密钥或证书，也不是可读取的文件路径/,
     );
-    assert.doesNotThrow(() => assertStartable(loadConfig({ ...ready, ...wechat })));
-    assert.throws(() => createWechatPayProvider(loadConfig(ready)), /WECHAT_PAY_GATEWAY_URL/);
   });
 });
 

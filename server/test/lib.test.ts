@@ -12,6 +12,7 @@ import { splitSqlStatements } from '../src/db/sql-split.ts';
 import { formatCents, parseYuan } from '../src/lib/money.ts';
 import { hashPassword, verifyPassword } from '../src/lib/passwords.ts';
 import { formatBeijing, startOfBeijingDay } from '../src/lib/time.ts';
+import { PAYMENTS_READY } from './productionEnv.ts';
 
 describe('money', () => {
   it('formats cents as yuan with two decimals', () => {
@@ -101,13 +102,6 @@ describe('passwords', () => {
 
 const SMS_READY = { SMS_GATEWAY_URL: 'https://sms.example.com/send', SMS_GATEWAY_TOKEN: 'tok' };
 const PAYOUT_READY = { PAYOUT_GATEWAY_URL: 'https://payout.example.com/pay', PAYOUT_GATEWAY_TOKEN: 'tok' };
-const WECHAT_PAY_READY = {
-  WECHAT_PAY_APPID: 'wx1234567890abcdef',
-  WECHAT_PAY_MCH_ID: '1900000109',
-  WECHAT_PAY_KEY: 'Wx-test-api-key-0123456789abcdefghijKLMN',
-  WECHAT_PAY_GATEWAY_URL: 'https://pay.example.com/prepay',
-  WECHAT_PAY_GATEWAY_TOKEN: 'tok',
-};
 
 describe('config', () => {
   it('uses development defaults and demo mode outside production', () => {
@@ -144,7 +138,7 @@ describe('config', () => {
   it('refuses production while a secret keeps its built-in value', () => {
     const prod = loadConfig({ NODE_ENV: 'production' });
     assert.equal(prod.demoMode, false);
-    assert.deepEqual(defaultSecrets(prod), ['OSS_ACCESS_KEY', 'OSS_SECRET_KEY', 'CASHIER_SECRET', 'WECHAT_PAY_KEY']);
+    assert.deepEqual(defaultSecrets(prod), ['OSS_ACCESS_KEY', 'OSS_SECRET_KEY']);
     assert.throws(
       () => assertStartable(prod),
       (e: Error) => e instanceof ConfigError && /OSS_SECRET_KEY/.test(e.message),
@@ -157,11 +151,10 @@ describe('config', () => {
       NODE_ENV: 'production',
       OSS_ACCESS_KEY: 'real-access',
       OSS_SECRET_KEY: 'Qm9vZ2llLXdvb2dpZS1zZWNyZXQtb3NzLWtleS0wMDE',
-      CASHIER_SECRET: '3f9c2a7d41b8e6059c1d7a2e8b4f60d3a9e15c7b2d8f4a6e0c3b9d7f1a5e2c84',
       PUBLIC_URL: 'https://shop.example.com',
       ...SMS_READY,
       ...PAYOUT_READY,
-      ...WECHAT_PAY_READY,
+      ...PAYMENTS_READY,
     });
     assert.doesNotThrow(() => assertStartable(ready));
   });

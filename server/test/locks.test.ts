@@ -9,6 +9,7 @@ import { gainPoints } from '../src/domain/wallet.ts';
 import { payDueWelfare } from '../src/domain/welfare.ts';
 import { createTestApp, createTestDb, testConfig, type TestDb } from './helpers.ts';
 import { GroupFixture } from './groupfixture.ts';
+import { reportPaid, tradeFor } from './payHelpers.ts';
 
 // The money paths raced in pairs on one order and one group. On PostgreSQL each race runs on a
 // pool of its own, and the database's deadlock counter must not move: a deadlock is retried and
@@ -17,7 +18,6 @@ import { GroupFixture } from './groupfixture.ts';
 
 const clock = Date.parse('2026-03-01T02:00:00Z');
 const now = () => new Date(clock);
-const SECRET = 'test-cashier-secret';
 const ROUNDS = 4;
 
 let tdb: TestDb;
@@ -48,7 +48,7 @@ async function deadlocks(): Promise<number> {
 async function countDeadlocks(fn: (db: Db) => Promise<void>): Promise<number> {
   const db = tdb.url ? await openDb({ databaseUrl: tdb.url }) : tdb.db;
   const before = tdb.url ? await deadlocks() : 0;
-  app = await createTestApp(db, { now, config: testConfig({ cashierSecret: SECRET }) });
+  app = await createTestApp(db, { now });
   try {
     await fn(db);
   } finally {
@@ -62,7 +62,7 @@ type U = Awaited<ReturnType<GroupFixture['user']>>;
 
 /**
  * A group of three with its chief and one member paid, and a third user's unpaid order for the
- * last place, with its cashier page asked for.
+ * last place, paid with Alipay (not reported yet).
  */
 async function scene(over: Parameters<GroupFixture['goods']>[0] = {}) {
   const g = await f.goods({ group_num: 3, win_num: 1, group_hours: 1, stock: 10, ...over });
@@ -93,17 +93,16 @@ async function pay(s: Scene) {
   return env.code === 200 ? 'paid' : env.msg;
 }
 
-/** The joiner confirms the cashier page of the same order. */
-async function confirm(s: Scene) {
-  const res = await app.inject({ method: 'POST', url: `${new URL(s.payInfo).pathname}/confirm` });
-  for (const [text, outcome] of [
-    ['支付成功', 'paid'],
-    ['已退回您的余额', 'refunded'],
-    ['该订单已支付', 'already'],
-  ]) {
-    if (res.body.includes(text!)) return outcome!;
-  }
-  return `cashier ${res.statusCode}`;
+/**
+ * Alipay reports the joiner's payment of the same order: paid, or the money to the balance with
+ * the order cancelled ('refunded') or, the order paid otherwise meanwhile, on its own ('returned').
+ */
+async function confirm(s: Scene, db: Db) {
+  const outcome = await reportPaid(db, await tradeFor(db, s.orderId), now());
+  if (outcome === 'settled') return 'paid';
+  if (outcome !== 'balance') return outcome;
+  const o = await f.order(s.orderId);
+  return o.order_status === 5 && o.group_id === null && o.refund_cents > 0 ? 'refunded' : 'returned';
 }
 
 /** The member leaves the group. */
@@ -126,7 +125,7 @@ async function preview(s: Scene) {
 
 type Op = (s: Scene, db: Db) => Promise<string>;
 
-/** Fills the group's last place before the race, so that the cashier payment can no longer be had. */
+/** Fills the group's last place before the race, so that the Alipay payment can no longer be had. */
 async function fillGroup(s: Scene) {
   const quick = await f.buy(await f.user(), s.g, 1, s.group.pt_num);
   assert.equal(quick.env.code, 200, quick.env.msg);
@@ -137,15 +136,15 @@ type Case = { name: string; ops: [Op, Op]; setup?: (s: Scene) => Promise<void>; 
 
 const cases: Case[] = [
   {
-    name: 'pay × cashier confirm of the same order',
+    name: 'pay × Alipay payment of the same order',
     ops: [pay, confirm],
     outcomes: [
-      ['paid', 'already'],
+      ['paid', 'returned'],
       ['该订单已支付', 'paid'],
     ],
   },
   {
-    name: 'pay × cashier confirm that must refund (the group filled meanwhile)',
+    name: 'pay × Alipay payment that must refund (the group filled meanwhile)',
     setup: fillGroup,
     ops: [pay, confirm],
     outcomes: [
@@ -180,7 +179,7 @@ const cases: Case[] = [
     ],
   },
   {
-    name: 'cashier confirm × cancel',
+    name: 'Alipay payment × cancel',
     ops: [confirm, cancel],
     outcomes: [
       ['paid', 'cancelled'],
@@ -188,7 +187,7 @@ const cases: Case[] = [
     ],
   },
   {
-    name: 'cashier confirm × expiry',
+    name: 'Alipay payment × expiry',
     ops: [confirm, expire],
     outcomes: [
       ['paid', 'none'],

@@ -41,7 +41,6 @@ const PRODUCTION = {
   NODE_ENV: 'production',
   OSS_ACCESS_KEY: 'real-access',
   OSS_SECRET_KEY: 'T0JTLXNlY3JldC1rZXktZm9yLXRoZS1zdGFydC10ZXN0',
-  CASHIER_SECRET: 'Y2FzaGllci1zZWNyZXQtZm9yLXRoZS1zdGFydC10ZXN0',
   PUBLIC_URL: 'https://shop.example.com',
   SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
   SMS_GATEWAY_TOKEN: 'token',
@@ -99,7 +98,7 @@ describe('service process', () => {
   });
 
   it('refuses to start in production with a weak secret or without PUBLIC_URL', async () => {
-    const p = start({ ...PRODUCTION, CASHIER_SECRET: 'x', PUBLIC_URL: '' });
+    const p = start({ ...PRODUCTION, OSS_SECRET_KEY: 'x'.repeat(40), PUBLIC_URL: '' });
     try {
       // Exits, or prints its start line when it wrongly starts.
       const outcome = await new Promise<number | null | 'started'>((resolve) => {
@@ -107,8 +106,7 @@ describe('service process', () => {
         p.child.stdout.on('data', () => p.out().includes('\n') && resolve('started'));
       });
       assert.equal(outcome, 1);
-      assert.match(p.err(), /^Tobrin 无法启动：.*随机性不足.*CASHIER_SECRET.*PUBLIC_URL/);
-      assert.ok(!p.err().includes('OSS_'), 'the object-storage secret is strong enough');
+      assert.match(p.err(), /^Tobrin 无法启动：.*随机性不足.*OSS_SECRET_KEY.*PUBLIC_URL/);
       assert.equal(p.out(), '');
     } finally {
       p.child.kill('SIGKILL');

@@ -9,6 +9,7 @@ import {
   TradeRefused,
   type TradeDeps,
 } from '../src/domain/outsidePayments.ts';
+import type { PayTrade } from '../src/db/types.ts';
 import { ORDER_LAPSE_MS } from '../src/domain/orders.ts';
 import { onOwnPool, testConfig, type TestDb } from './helpers.ts';
 import { closeGroupFixture, GroupFixture, openGroupFixture } from './groupfixture.ts';
@@ -217,9 +218,9 @@ describe('asking the provider', () => {
   it('closes each lapsed unpaid trade once with two sweeps at once, settles one paid meanwhile, and takes over a dead run’s claim', async () => {
     const g = await f.goods();
     const users = [await f.user(0), await f.user(0), await f.user(0)];
-    const trades = [];
+    const trades: PayTrade[] = [];
     for (const u of users) trades.push(await tradeFor(tdb.db, (await payWithAlipay(u, g, 3)).orderId));
-    const [unpaid, paidLate, stuck] = trades as [(typeof trades)[0], (typeof trades)[0], (typeof trades)[0]];
+    const [unpaid, paidLate, stuck] = trades as [PayTrade, PayTrade, PayTrade];
     fake.set(paidLate.out_trade_no, 'paid');
     fake.set(unpaid.out_trade_no, 'waiting');
     clock += ORDER_LAPSE_MS + 1_000;

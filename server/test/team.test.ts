@@ -5,7 +5,6 @@ import { sql } from 'kysely';
 import { openDb } from '../src/db/index.ts';
 import type { Db } from '../src/db/types.ts';
 import { expireGroups } from '../src/domain/groups.ts';
-import { settleCashierPayment } from '../src/domain/payments.ts';
 import { createSession } from '../src/domain/sessions.ts';
 import { teamEarningCents } from '../src/domain/team.ts';
 import { verifyPassword } from '../src/lib/passwords.ts';
@@ -13,6 +12,7 @@ import { DEMO_PASSWORD, runSeed, seedSteps } from '../src/seed.ts';
 import { TEAM_DEMO_PHONE } from '../src/seed/team.ts';
 import { call, createTestApp, createTestDb, onOwnPool, testConfig, type TestDb } from './helpers.ts';
 import { closeGroupFixture, GroupFixture, openGroupFixture } from './groupfixture.ts';
+import { reportPaid, tradeFor } from './payHelpers.ts';
 
 // Team earnings and contributions: booked when a member's order becomes final as a purchase,
 // once, to the member's inviter (the level's share) and the inviter's inviter (half of it).
@@ -21,7 +21,6 @@ const DAY = 24 * 60 * 60 * 1000;
 /** 10:00 Beijing on 2026-03-01. */
 let clock = Date.parse('2026-03-01T02:00:00Z');
 const now = () => new Date(clock);
-const SECRET = 'test-cashier-secret';
 const ROUNDS = 5;
 
 let tdb: TestDb;
@@ -29,7 +28,7 @@ let app: FastifyInstance;
 let f: GroupFixture;
 
 before(async () => {
-  ({ tdb, app, f } = await openGroupFixture(now, { config: testConfig({ cashierSecret: SECRET }) }));
+  ({ tdb, app, f } = await openGroupFixture(now));
 });
 after(() => closeGroupFixture({ tdb, app, f }));
 
@@ -65,7 +64,7 @@ async function contributions(orderId: number) {
     .execute();
 }
 
-/** Previews an order and asks for its cashier page; the order id. */
+/** Previews an order and pays it with Alipay (not yet reported paid); the order id. */
 async function toCashier(u: U, goodsId: number, isPintuan: 1 | 2, pt = ''): Promise<number> {
   const preview = await f.post(
     'Order/addOrder',
@@ -185,16 +184,14 @@ describe('team earnings', () => {
     }
   });
 
-  it('books a cashier purchase once when it is confirmed twice at the same time; a late cashier payment refunded earns nothing', async () => {
+  it('books an outside purchase once when it is reported twice at the same time; a late outside payment refunded earns nothing', async () => {
     const inviter = await member(null, 1);
     const buyer = await member(inviter);
     const g = await f.goods({ price_cents: 9_990 });
     const orderId = await toCashier(buyer, g, 2);
-    const claim = { orderId, userId: buyer.id, amountCents: 9_990 };
-    const outcomes = await Promise.all(
-      [0, 1].map(() => onOwnPool(tdb, (db) => settleCashierPayment(db, claim, testConfig().welfare, now()))),
-    );
-    assert.deepEqual(outcomes.map((o) => o.outcome).sort(), ['already_paid', 'paid']);
+    const trade = await tradeFor(tdb.db, orderId);
+    const outcomes = await Promise.all([0, 1].map(() => onOwnPool(tdb, (db) => reportPaid(db, trade, now()))));
+    assert.deepEqual(outcomes.sort(), ['repeat', 'settled']);
     assert.deepEqual(await teamRows(orderId), [{ user_id: inviter.id, amount_cents: 999 }]);
     assert.equal((await contributions(orderId)).length, 1);
 
@@ -204,14 +201,8 @@ describe('team earnings', () => {
     const pt = (await f.groupOf(opened.orderId)).pt_num;
     const lateId = await toCashier(buyer, h, 1, pt);
     assert.equal((await f.buy(await f.user(), h, 1, pt)).env.code, 200);
-    const lateOrder = await f.order(lateId);
-    const r = await settleCashierPayment(
-      tdb.db,
-      { orderId: lateId, userId: buyer.id, amountCents: lateOrder.pay_money_cents },
-      testConfig().welfare,
-      now(),
-    );
-    assert.equal(r.outcome, 'refunded');
+    assert.equal(await reportPaid(tdb.db, await tradeFor(tdb.db, lateId), now()), 'balance');
+    assert.equal((await f.order(lateId)).order_status, 5);
     assert.deepEqual(await teamRows(lateId), []);
     assert.deepEqual(await contributions(lateId), []);
   });
@@ -367,7 +358,7 @@ describe('settling a team at once', () => {
     for (const u of leaves.slice(0, 4)) groups.push((await f.groupOf((await f.buy(u, pair, 3)).orderId)).pt_num);
 
     const race = async (db: Db) => {
-      const service = await createTestApp(db, { now, config: testConfig({ cashierSecret: SECRET }) });
+      const service = await createTestApp(db, { now });
       const post = async (path: string, body: unknown, token: string) =>
         (await call(service, path, body, { token, host: 'shop.tobrin.test' })).env;
       const buy = async (u: U, goods: number, isPintuan: 1 | 2, pt = '') => {
