@@ -68,7 +68,7 @@ test.describe('group-buying journeys', () => {
     await context.close();
   });
 
-  test('pays through the cashier page in a second tab', async () => {
+  test("pays with 支付宝支付 at the local Alipay gateway in a second tab; the checkout's poll ends with 支付成功", async () => {
     const { context, page } = await signedInPage(ctx.browser, ctx.system, '13800000001');
     const goods = await pickGoods(ctx.system, { skip: 1, freeFor: [await signInToken(ctx.system, '13800000001')] });
     await page.goto(`${ctx.system.baseUrl}/?id=${goods.id}`);
@@ -76,8 +76,12 @@ test.describe('group-buying journeys', () => {
     const cashierOpened = context.waitForEvent('page');
     await payOnCheckout(page, 1);
     const cashier = await cashierOpened;
+    await cashier.locator('#cashier-confirm').waitFor();
+    assert.equal(new URL(cashier.url()).pathname, '/dev/alipay/gateway.do');
     await cashier.locator('#cashier-confirm').click();
-    await cashier.locator('#cashier-result').waitFor();
+    // Paid: Alipay's page sends the buyer back to the shop's return page.
+    await cashier.locator('#cashier-result').filter({ hasText: '支付已完成，请返回 Tobrin 查看订单' }).waitFor();
+    assert.equal(new URL(cashier.url()).pathname, '/pay/return');
     await shown(page, 'toast-text').filter({ hasText: '支付成功' }).waitFor();
     await shown(page, 'screen-OrderList').waitFor();
     await context.close();

@@ -41,6 +41,7 @@ CREATE TABLE pay_trades (
 
 CREATE INDEX pay_trades_purchase_idx ON pay_trades (purchase, purchase_id);
 CREATE INDEX pay_trades_waiting_idx ON pay_trades (expires_at) WHERE state = 0;
+CREATE INDEX pay_trades_user_waiting_idx ON pay_trades (user_id) WHERE state = 0;
 
 -- Refunds to the original payment, one row per refund asked for: `out_refund_no` is the number
 -- the provider keys it by, so that asking again refunds nothing more.

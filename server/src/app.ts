@@ -316,7 +316,14 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     db,
     config,
     sms,
-    payments: { providers: payments, alipayStandinPath: usesRealAlipay(config) ? undefined : ALIPAY_STANDIN_GATEWAY },
+    payments: {
+      providers: payments,
+      alipayStandinPath: usesRealAlipay(config) || opts.alipay ? undefined : ALIPAY_STANDIN_GATEWAY,
+      standinNotifyBase: {
+        ...(usesRealAlipay(config) || opts.alipay ? {} : { alipay: () => ownOrigin(app, config) }),
+        ...(usesRealWechatPay(config) || opts.wechatPay ? {} : { wechat: () => ownOrigin(app, config) }),
+      },
+    },
     now,
   });
   for (const group of opts.groups ?? routeGroups) group(api);

@@ -160,21 +160,22 @@ export const PAY_RETURN_PATH = '/pay/return';
 
 /** The addresses a trade is placed with. */
 export interface PlaceUrls {
-  /** The origin (with any path prefix) the providers post notifications to. */
-  notifyBase: string;
+  /** The origin (with any path prefix) each provider posts its notifications to. */
+  notifyBase: Record<PayProviderName, string>;
   /** The origin the phone reached, for the return page. */
   appOrigin: string;
   /** Demo mode: the local Alipay gateway on the origin the phone reached. */
   alipayGateway?: string;
 }
 
-function tradeOrder(trade: PayTrade, urls: PlaceUrls, notifyPath: string) {
+function tradeOrder(trade: PayTrade, urls: PlaceUrls) {
+  const notifyPath = trade.provider === 'alipay' ? ALIPAY_NOTIFY_PATH : WECHAT_NOTIFY_PATH;
   return {
     outTradeNo: trade.out_trade_no,
     amountCents: trade.amount_cents,
     subject: trade.subject,
     expiresAt: trade.expires_at,
-    notifyUrl: `${urls.notifyBase}${notifyPath}`,
+    notifyUrl: `${urls.notifyBase[trade.provider]}${notifyPath}`,
     returnUrl: `${urls.appOrigin}${PAY_RETURN_PATH}`,
   };
 }
@@ -199,7 +200,7 @@ export async function placeOrderTrade(db: Db, deps: TradeDeps, order: Order, url
     },
     now,
   );
-  const url = deps.providers.alipay.wapPayUrl(tradeOrder(trade, urls, ALIPAY_NOTIFY_PATH), urls.alipayGateway);
+  const url = deps.providers.alipay.wapPayUrl(tradeOrder(trade, urls), urls.alipayGateway);
   await bookPlaced(db, trade, { method: 'alipay.trade.wap.pay' }, now);
   return url;
 }
@@ -227,13 +228,13 @@ export async function placeLevelTrade(
     now,
   );
   if (p.provider === 'alipay') {
-    const url = deps.providers.alipay.wapPayUrl(tradeOrder(trade, urls, ALIPAY_NOTIFY_PATH), urls.alipayGateway);
+    const url = deps.providers.alipay.wapPayUrl(tradeOrder(trade, urls), urls.alipayGateway);
     await bookPlaced(db, trade, { method: 'alipay.trade.wap.pay' }, now);
     return { payInfo: url };
   }
   let prepayId: string;
   try {
-    prepayId = await deps.providers.wechat.prepay(tradeOrder(trade, urls, WECHAT_NOTIFY_PATH));
+    prepayId = await deps.providers.wechat.prepay(tradeOrder(trade, urls));
   } catch (err) {
     await failedPlacing(db, deps, trade, err, now);
     throw new ApiError(Code.BAD_REQUEST, MSG_WECHAT_FAILED);

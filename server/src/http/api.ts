@@ -32,6 +32,11 @@ export interface Deps {
     providers: Providers;
     /** Demo mode's local Alipay gateway, on the origin the phone reached: its path. */
     alipayStandinPath: string | undefined;
+    /**
+     * This service's own origin, where a local stand-in posts its notifications (it delivers from
+     * this machine), for each provider that is one; undefined for a real provider.
+     */
+    standinNotifyBase: Partial<Record<'alipay' | 'wechat', () => string>>;
   };
   /** The current time for time-limited rules (codes, sign-in limits); tests set it. */
   now: () => Date;

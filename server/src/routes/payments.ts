@@ -27,15 +27,18 @@ export function tradeDeps(req: FastifyRequest, deps: Deps): TradeDeps {
 }
 
 /**
- * The addresses a trade is placed with: notifications go to PAY_NOTIFY_BASE, else the public
- * origin (PUBLIC_URL, or in demo mode the one the phone reached); the buyer comes back to the
- * origin the phone reached; demo mode's Alipay gateway is on that origin too.
+ * The addresses a trade is placed with: notifications go to PAY_NOTIFY_BASE, else (a local
+ * stand-in) this service's own origin, else the public origin (PUBLIC_URL, or in demo mode the one
+ * the phone reached); the buyer comes back to the origin the phone reached; demo mode's Alipay
+ * gateway is on that origin too.
  */
 export function placeUrls(req: FastifyRequest, deps: Deps): PlaceUrls {
   const origin = publicOrigin(req, deps.config);
   const standin = deps.payments.alipayStandinPath;
+  const notify = (p: 'alipay' | 'wechat') =>
+    deps.config.payNotifyBase ?? deps.payments.standinNotifyBase[p]?.() ?? origin;
   return {
-    notifyBase: deps.config.payNotifyBase ?? origin,
+    notifyBase: { alipay: notify('alipay'), wechat: notify('wechat') },
     appOrigin: origin,
     alipayGateway: standin === undefined ? undefined : `${origin}${standin}`,
   };
