@@ -5,7 +5,7 @@ import { isOk } from '@/app/Ajax';
 /** Payment methods as the screen numbers them: 1 "支付宝支付", 2 "余额支付". */
 export type ScreenPayType = 1 | 2;
 
-/** What "Pay/pay" is told: 2 for the cashier (Alipay), 3 for the balance. */
+/** What "Pay/pay" is told: 2 for Alipay, 3 for the balance. */
 export const payTypeSent = (payType: ScreenPayType): 2 | 3 => (payType === 1 ? 2 : 3);
 
 /** Below this share of the screen height the root area is squeezed by the keyboard and ignored. */

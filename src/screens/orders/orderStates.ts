@@ -109,7 +109,7 @@ export function goodsKindText(isIntegral: unknown): string {
 
 const PAY_TYPE_TEXTS: Record<number, string> = { 1: '微信支付', 3: '余额支付' };
 
-/** "支付方式": 1 WeChat Pay, 3 the balance, everything else (2, the cashier) Alipay. */
+/** "支付方式": 1 WeChat Pay, 3 the balance, everything else (2) Alipay. */
 export const payTypeText = (payType: unknown) => PAY_TYPE_TEXTS[Number(payType)] ?? '支付宝支付';
 
 export const firstGroup = (order: Order | null | undefined): OrderGroup | undefined =>

@@ -133,7 +133,7 @@ describe('会员中心', () => {
     const openURL = spyOpenURL();
     const api = installFakeApi({
       'level/levelData': levels([1, 1]),
-      'level/buyLevel': { code: 200, msg: '', data: { payInfo: 'http://h/cashier?t=abc' } },
+      'level/buyLevel': { code: 200, msg: '', data: { payInfo: 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay' } },
     });
     await renderScreen(Vip);
     await settle();
@@ -152,7 +152,7 @@ describe('会员中心', () => {
     await press('pay-submit');
     await settle();
     expect(api.requests.slice(1).map((r) => [r.path, r.body])).toEqual([['level/buyLevel', { levelId: 2, type: 2 }]]);
-    expect(openURL).toHaveBeenCalledWith('http://h/cashier?t=abc');
+    expect(openURL).toHaveBeenCalledWith('https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay');
     expect(wechat.calls).toEqual([]);
     expect(screen.queryByTestId('pay-dialog')).toBeNull();
     expect(text('paid-alert-text')).toHaveTextContent('确认已付款？');

@@ -79,12 +79,12 @@ describe('checkout', () => {
     expect(fakeNav.calls).toEqual([['replace', 'OrderList', { index: 0 }]]);
   });
 
-  it('opens the cashier and polls every second until paid; closing the screen stops the poll', async () => {
+  it('opens the Alipay address and polls every second until paid; closing the screen stops the poll', async () => {
     fakeNav.reset({ req });
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const api = installFakeApi({
       'Order/addOrder': preview(),
-      'Pay/pay': { code: 200, msg: '', data: { payInfo: 'http://h/cashier/abc' } },
+      'Pay/pay': { code: 200, msg: '', data: { payInfo: 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay' } },
       'Order/getOrderStatus': { code: 200, msg: '', data: { pay_status: 0 } },
     });
     const { unmount } = await renderScreen(CheckOrder);
@@ -92,7 +92,7 @@ describe('checkout', () => {
     await layOut();
     await fireEvent.press(screen.getByTestId('order-pay'));
     expect(api.requests[1].body).toMatchObject({ pay_type: 2 });
-    expect(openURL).toHaveBeenCalledWith('http://h/cashier/abc');
+    expect(openURL).toHaveBeenCalledWith('https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay');
     await act(async () => jest.advanceTimersByTime(3000));
     expect(api.paths().filter((p) => p === 'Order/getOrderStatus')).toHaveLength(3);
     await unmount();
@@ -156,7 +156,7 @@ describe('checkout', () => {
     jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const api = installFakeApi({
       'Order/addOrder': preview(),
-      'Pay/pay': { code: 200, msg: '', data: { payInfo: 'http://h/cashier/abc' } },
+      'Pay/pay': { code: 200, msg: '', data: { payInfo: 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay' } },
       'Order/getOrderStatus': { code: 200, msg: '', data: { pay_status: 0 } },
     });
     await renderScreen(CheckOrder);

@@ -2,7 +2,7 @@ import { bottomBarTop, InFlight, nextBottTop, PaymentPoll, payTypeSent } from '.
 import { pointsCost } from '../pointsCost';
 
 describe('checkout rules', () => {
-  it('sends 2 for the cashier and 3 for the balance', () => {
+  it('sends 2 for Alipay and 3 for the balance', () => {
     expect([payTypeSent(1), payTypeSent(2)]).toEqual([2, 3]);
   });
 
