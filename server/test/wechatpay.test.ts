@@ -21,8 +21,8 @@ import {
   type PlatformIdentity,
   type WechatStandinDeps,
 } from '../src/routes/devWechatPay.ts';
-import { createWechatPayProvider } from '../src/wechatpay/provider.ts';
-import { createWechatStandin, noticeBody, platformHeaders } from '../src/wechatpay/standin.ts';
+import { answerMessage, createWechatPayProvider, publicKeyFrom, verifyText } from '../src/wechatpay/provider.ts';
+import { createWechatStandin, noticeBody, platformHeaders, startWechatStandinTimer } from '../src/wechatpay/standin.ts';
 
 /**
  * The WeChat Pay client against the local WeChat Pay: a Fastify app with just the stand-in and a
@@ -499,5 +499,63 @@ describe('notifications not taken', () => {
     }
     assert.equal(received.length, 1, 'the fourth try is taken');
     assert.equal(refusedNotices.length, 0, 'each try is signed anew, within the time window');
+  });
+
+  it('the timer makes the same passes', async () => {
+    const { fields } = await openPage(await provider.prepay(order()));
+    await confirm(fields as unknown as Record<string, string>, '?lose=1');
+    advance(15_000);
+    const timer = startWechatStandinTimer(deps, { intervalMs: 3_600_000, onError: (err) => assert.fail(String(err)) });
+    timer.tick();
+    await timer.stop();
+    assert.deepEqual([posts, received.length], [1, 1]);
+  });
+});
+
+describe('bad input', () => {
+  it('gets a signed WeChat Pay error or a refusal page, never a crash', async () => {
+    const api = `${base}/dev/wechatpay/v3/pay/transactions/app`;
+    const cases: [string, RequestInit & { url?: string }, number, RegExp][] = [
+      [
+        'no Authorization',
+        { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } },
+        401,
+        /SIGN_ERROR/,
+      ],
+      ['another scheme', { method: 'POST', body: '{}', headers: { authorization: 'Bearer x' } }, 401, /SIGN_ERROR/],
+      [
+        'a torn Authorization',
+        { method: 'POST', body: 'x', headers: { authorization: 'WECHATPAY2-SHA256-RSA2048 mchid=' } },
+        401,
+        /SIGN_ERROR/,
+      ],
+      [
+        'a body over the limit',
+        { method: 'POST', body: 'x'.repeat(70_000), headers: { 'content-type': 'text/plain' } },
+        413,
+        /PARAM_ERROR/,
+      ],
+      ['a page without fields', { url: `${base}/dev/wechatpay/pay` }, 403, /支付参数有误/],
+      ['a page with a field twice', { url: `${base}/dev/wechatpay/pay?appid=a&appid=b` }, 403, /支付参数有误/],
+      [
+        'a confirm of garbage',
+        { url: `${base}/dev/wechatpay/pay/confirm`, method: 'POST', body: '%%%&&=' },
+        403,
+        /支付参数有误/,
+      ],
+    ];
+    const platformKey = publicKeyFrom(platform.publicKey);
+    for (const [name, init, status, body] of cases) {
+      const res = await fetch(init.url ?? api, init);
+      const text = await res.text();
+      assert.equal(res.status, status, name);
+      assert.match(text, body, name);
+      if (!init.url) {
+        const h = (k: string) => res.headers.get(k) ?? '';
+        assert.equal(h('wechatpay-serial'), platform.serial, name);
+        const signed = answerMessage(h('wechatpay-timestamp'), h('wechatpay-nonce'), text);
+        assert.ok(verifyText(platformKey, signed, h('wechatpay-signature')), `${name}: the error is signed`);
+      }
+    }
   });
 });
