@@ -20,7 +20,12 @@ import { keptKey, keptKeyPair, keptSecret } from './domain/secrets.ts';
 import type { Providers } from './domain/outsidePayments.ts';
 import { registerPaymentRoutes } from './routes/payments.ts';
 import { ALIPAY_STANDIN_GATEWAY, registerAlipayStandin } from './routes/devAlipay.ts';
-import { registerWechatPayStandin, WECHAT_STANDIN_BASE } from './routes/devWechatPay.ts';
+import {
+  registerWechatPayStandin,
+  standinPlatformIdentity,
+  startWechatStandinTimer,
+  WECHAT_STANDIN_PATH,
+} from './routes/devWechatPay.ts';
 import { createAlipayProvider } from './alipay/provider.ts';
 import type { AlipayProvider, WechatPayProvider } from './lib/payProvider.ts';
 import { registerSharePage } from './routes/share.ts';
@@ -29,7 +34,6 @@ import { createPayoutProvider, type PayoutProvider } from './payouts/provider.ts
 import { findOutboxMessage, putOutboxMessage } from './repositories/smsCodes.ts';
 import { createSmsGateway, hasOutbox, type CodePurpose, type SmsGateway } from './sms/gateway.ts';
 import { createWechatPayProvider } from './wechatpay/provider.ts';
-import { standinPlatformIdentity } from './wechatpay/standin.ts';
 
 export interface BuildAppOptions {
   db: Db;
@@ -114,11 +118,14 @@ function isApiUrl(url: string): boolean {
   return url.startsWith(API_PREFIX) || url === API_PREFIX.slice(0, -1);
 }
 
-const PROVIDERS = new WeakMap<FastifyInstance, Providers>();
+/** Starts a timed job of a local stand-in (its notifications' retries). */
+type StandinTimer = (onError: (err: unknown) => void) => { tick: () => void; stop: () => Promise<void> };
 
-/** The payment providers a built app uses, for the timed jobs that ask them. */
-export function providersOf(app: FastifyInstance): Providers {
-  const p = PROVIDERS.get(app);
+const PAYMENTS = new WeakMap<FastifyInstance, { providers: Providers; standinTimers: StandinTimer[] }>();
+
+/** The payment providers a built app uses, and its stand-ins' timed jobs, for main.ts. */
+export function paymentsOf(app: FastifyInstance): { providers: Providers; standinTimers: StandinTimer[] } {
+  const p = PAYMENTS.get(app);
   if (!p) throw new Error('not an app made by buildApp');
   return p;
 }
@@ -152,6 +159,7 @@ async function paymentProviders(
   now: () => Date,
   opts: BuildAppOptions,
 ): Promise<Providers> {
+  const standinTimers: StandinTimer[] = [];
   let alipay = opts.alipay;
   if (!alipay && usesRealAlipay(config)) {
     const a = config.alipay;
@@ -187,12 +195,15 @@ async function paymentProviders(
   let wechat = opts.wechatPay;
   if (!wechat && usesRealWechatPay(config)) {
     const w = config.wechatPay;
-    wechat = createWechatPayProvider({
-      ...w,
-      platform: { cert: w.platformCert, publicKey: w.platformPublicKey, publicKeyId: w.platformPublicKeyId },
-      baseUrl: () => (w.baseUrl ?? WECHAT_PAY_BASE).replace(/\/+$/, ''),
-      timeoutMs: PROVIDER_TIMEOUT_MS,
-    });
+    wechat = createWechatPayProvider(
+      {
+        ...w,
+        platform: { cert: w.platformCert, publicKey: w.platformPublicKey, publicKeyId: w.platformPublicKeyId },
+        baseUrl: () => (w.baseUrl ?? WECHAT_PAY_BASE).replace(/\/+$/, ''),
+        timeoutMs: PROVIDER_TIMEOUT_MS,
+      },
+      { now },
+    );
   } else if (!wechat) {
     const [merchant, apiV3Key, platform] = await Promise.all([
       keptKeyPair(db, 'wechat_merchant_key'),
@@ -200,17 +211,20 @@ async function paymentProviders(
       standinPlatformIdentity(db),
     ]);
     const { appId, mchId, merchantSerial } = config.wechatPay;
-    wechat = createWechatPayProvider({
-      appId,
-      mchId,
-      merchantSerial,
-      privateKey: merchant.privateKey,
-      apiV3Key,
-      platform: { cert: platform.cert },
-      baseUrl: () => `${ownOrigin(app, config)}${WECHAT_STANDIN_BASE}`,
-      timeoutMs: PROVIDER_TIMEOUT_MS,
-    });
-    registerWechatPayStandin(app, {
+    wechat = createWechatPayProvider(
+      {
+        appId,
+        mchId,
+        merchantSerial,
+        privateKey: merchant.privateKey,
+        apiV3Key,
+        platform: { cert: platform.cert },
+        baseUrl: () => `${ownOrigin(app, config)}${WECHAT_STANDIN_PATH}`,
+        timeoutMs: PROVIDER_TIMEOUT_MS,
+      },
+      { now },
+    );
+    const standin = {
       db,
       now,
       appId,
@@ -219,10 +233,12 @@ async function paymentProviders(
       merchantPublicKey: merchant.publicKey,
       apiV3Key,
       platform,
-    });
+    };
+    registerWechatPayStandin(app, standin);
+    standinTimers.push((onError) => startWechatStandinTimer(standin, { onError }));
   }
   const providers = { alipay, wechat };
-  PROVIDERS.set(app, providers);
+  PAYMENTS.set(app, { providers, standinTimers });
   return providers;
 }
 

@@ -1,7 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { buildApp, providersOf } from './app.ts';
+import { buildApp, paymentsOf } from './app.ts';
 import { assertStartable, badValue, ConfigError, loadConfig, openDevPagesNotice, type Config } from './config.ts';
 import { embeddedUrlOf, ensureWritableDir, openDb, probeDatabase } from './db/index.ts';
 import { chooseEngine } from './db/engine.ts';
@@ -121,9 +121,10 @@ async function start(config: Config, now: () => Date) {
   // Provider trades near or past their expiry are asked about (a payment whose notification never
   // came is settled) and, once lapsed unpaid, closed at the provider, on the expiry beat; each is
   // claimed by one run, and those that came due while the service was down go on the first tick.
+  const payments = paymentsOf(app);
   const trades = startTradeSweepTimer(
     db,
-    { providers: providersOf(app), welfare: config.welfare, log: app.log },
+    { providers: payments.providers, welfare: config.welfare, log: app.log },
     {
       intervalMs: config.expiryIntervalMs,
       now,
@@ -131,12 +132,23 @@ async function start(config: Config, now: () => Date) {
     },
   );
   trades.tick();
+  // Demo mode's local providers deliver their notifications again on the providers' back-off.
+  const standins = payments.standinTimers.map((start) =>
+    start((err) => app.log.error({ err }, 'a payment stand-in could not deliver its notifications')),
+  );
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (err) {
     // Nothing served yet: the timed jobs stop and the database is closed in order (PGlite's folder freed).
     clearInterval(purgeTimer);
-    await Promise.allSettled([expiry.stop(), welfare.stop(), withdrawals.stop(), uploads.stop(), trades.stop()]);
+    await Promise.allSettled([
+      expiry.stop(),
+      welfare.stop(),
+      withdrawals.stop(),
+      uploads.stop(),
+      trades.stop(),
+      ...standins.map((s) => s.stop()),
+    ]);
     await app.close().catch(() => {});
     await db.destroy().catch(() => {});
     throw listenError(err, config.host, config.port) ?? err;
@@ -159,6 +171,7 @@ async function start(config: Config, now: () => Date) {
       await withdrawals.stop();
       await uploads.stop();
       await trades.stop();
+      await Promise.all(standins.map((s) => s.stop()));
       await app.close();
       await db.destroy();
       process.exitCode = 0;

@@ -22,7 +22,7 @@ export interface FixtureSet {
 /** A fresh test database, an app on it at the clock `now`, and the group fixture over both, initialised. */
 export async function openGroupFixture(
   now: () => Date,
-  appOpts: Partial<Omit<BuildAppOptions, 'db' | 'now'>> = {},
+  appOpts: Partial<Omit<BuildAppOptions, 'db' | 'now'>> & { listen?: boolean } = {},
 ): Promise<FixtureSet> {
   const tdb = await createTestDb();
   const app = await createTestApp(tdb.db, { now, ...appOpts });

@@ -92,14 +92,24 @@ export class LogCapture extends Writable {
 // Every answer a test sees is written by its schema and by JSON.stringify, and the two must agree.
 responseSchemas.verify = true;
 
-export async function createTestApp(db: Db, opts: Partial<Omit<BuildAppOptions, 'db'>> = {}): Promise<FastifyInstance> {
+/**
+ * An app on the database. With `listen` it also listens on a free loopback port: demo mode's
+ * payment providers are stand-ins the service reaches over HTTP on its own port (a WeChat Pay
+ * prepay order, a query, a notification), which injected requests alone cannot reach.
+ */
+export async function createTestApp(
+  db: Db,
+  opts: Partial<Omit<BuildAppOptions, 'db'>> & { listen?: boolean } = {},
+): Promise<FastifyInstance> {
+  const { listen, ...rest } = opts;
   const app = await buildApp({
-    ...opts,
+    ...rest,
     db,
-    config: opts.config ?? testConfig(),
-    logStream: opts.logStream ?? new LogCapture(),
+    config: rest.config ?? testConfig(),
+    logStream: rest.logStream ?? new LogCapture(),
   });
-  await app.ready();
+  if (listen) await app.listen({ port: 0, host: '127.0.0.1' });
+  else await app.ready();
   return app;
 }
 

@@ -16,7 +16,7 @@ let app: FastifyInstance;
 let f: GroupFixture;
 
 before(async () => {
-  ({ tdb, app, f } = await openGroupFixture(now));
+  ({ tdb, app, f } = await openGroupFixture(now, { listen: true }));
   // Small requirements for the second level, so that a handful of referrals shows the counting.
   await tdb.db
     .updateTable('member_levels')

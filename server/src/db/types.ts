@@ -553,6 +553,53 @@ export interface PayBooksTable {
   created_at: ColumnType<Date, Date, never>;
 }
 
+export type WechatStandinTradeState = 'NOTPAY' | 'SUCCESS' | 'REFUND' | 'CLOSED';
+
+/** Demo mode's local WeChat Pay: a trade as it keeps it (migration 022). */
+export interface WechatStandinTradesTable {
+  id: Generated<number>;
+  mchid: string;
+  appid: string;
+  out_trade_no: string;
+  prepay_id: string;
+  transaction_id: string;
+  description: string;
+  amount_cents: number;
+  refunded_cents: ColumnType<number, number | undefined, number>;
+  notify_url: string;
+  time_expire: Date;
+  trade_state: ColumnType<WechatStandinTradeState, WechatStandinTradeState | undefined, WechatStandinTradeState>;
+  created_at: ColumnType<Date, Date, never>;
+  paid_at: Nullable<Date>;
+  closed_at: Nullable<Date>;
+}
+
+export interface WechatStandinRefundsTable {
+  id: Generated<number>;
+  trade_id: number;
+  out_refund_no: string;
+  refund_id: string;
+  amount_cents: number;
+  reason: string;
+  created_at: ColumnType<Date, Date, never>;
+}
+
+/** A payment notification the local WeChat Pay posts until the merchant takes it. */
+export interface WechatStandinNoticesTable {
+  id: Generated<number>;
+  trade_id: number;
+  notify_url: string;
+  body: string;
+  attempts: ColumnType<number, number | undefined, number>;
+  next_at: Date;
+  lose_next: ColumnType<boolean, boolean | undefined, boolean>;
+  claimed_until: Nullable<Date>;
+  last_error: Nullable<string>;
+  delivered_at: Nullable<Date>;
+  given_up_at: Nullable<Date>;
+  created_at: ColumnType<Date, Date, never>;
+}
+
 export interface Database {
   pay_trades: PayTradesTable;
   pay_refunds: PayRefundsTable;
@@ -593,6 +640,9 @@ export interface Database {
   service_secrets: ServiceSecretsTable;
   schema_migrations: SchemaMigrationsTable;
   seed_steps: SeedStepsTable;
+  wechat_standin_trades: WechatStandinTradesTable;
+  wechat_standin_refunds: WechatStandinRefundsTable;
+  wechat_standin_notices: WechatStandinNoticesTable;
 }
 
 export type Db = Kysely<Database>;
@@ -611,3 +661,6 @@ export type LevelOrder = Selectable<LevelOrdersTable>;
 export type PayTrade = Selectable<PayTradesTable>;
 export type PayRefund = Selectable<PayRefundsTable>;
 export type PayBook = Selectable<PayBooksTable>;
+export type WechatStandinTrade = Selectable<WechatStandinTradesTable>;
+export type WechatStandinRefund = Selectable<WechatStandinRefundsTable>;
+export type WechatStandinNotice = Selectable<WechatStandinNoticesTable>;

@@ -1,8 +1,10 @@
 import * as Clipboard from 'expo-clipboard';
+import { appSettings } from '@/app/settings';
 import { Toast } from '@/components/toast';
 import {
   NOT_INSTALLED_MSG,
   type ImageMessage,
+  type PayRequest,
   type ShareMessage,
   type WebpageMessage,
   type WeChatApi,
@@ -98,10 +100,52 @@ async function sharePicture(message: ImageMessage): Promise<WeChatResult> {
 const share = async (message: ShareMessage): Promise<WeChatResult> =>
   message.type === 'news' ? shareWebpage(message) : sharePicture(message);
 
+/** The app id registered last: a payment is made for it, as WeChat makes it for the registered app. */
+let registeredAppId = '';
+
+/** Where the service's local WeChat Pay shows the payment of a request (the seven fields the WeChat client gets). */
+export function wechatPayPageUrl(request: PayRequest, appId: string, apiBase: string = appSettings.apiBase): string {
+  const query = new URLSearchParams({
+    appid: appId,
+    partnerid: request.partnerId,
+    prepayid: request.prepayId,
+    noncestr: request.nonceStr,
+    timestamp: request.timeStamp,
+    package: request.package,
+    sign: request.sign,
+  });
+  return `${apiBase.endsWith('/') ? apiBase : `${apiBase}/`}dev/wechatpay/pay?${query}`;
+}
+
+/**
+ * A browser has no WeChat: the payment is shown in a new tab by the service's local WeChat Pay,
+ * whose "确认付款" pays (demo mode). When no tab can be opened, the payment fails as without WeChat.
+ */
+function payInNewTab(request: PayRequest): WeChatResult {
+  const open = globalThis.window?.open;
+  if (typeof open !== 'function') return { ok: false, message: NOT_INSTALLED_MSG };
+  let tab: Window | null;
+  try {
+    tab = open.call(globalThis.window, wechatPayPageUrl(request, registeredAppId), '_blank');
+  } catch {
+    tab = null;
+  }
+  if (!tab) return { ok: false, message: NOT_INSTALLED_MSG };
+  try {
+    // The page is the service's own, but it needs no way back into the app's window.
+    tab.opener = null;
+  } catch {
+    // A tab that refuses the write keeps its opener; nothing depends on it.
+  }
+  return done;
+}
+
 export const platformWeChat: WeChatApi = {
-  registerApp: async () => undefined,
+  registerApp: async (appId) => {
+    registeredAppId = appId;
+  },
   isWXAppInstalled: async () => false,
   shareToSession: share,
   shareToTimeline: share,
-  pay: async () => ({ ok: false, message: NOT_INSTALLED_MSG }),
+  pay: async (request) => payInNewTab(request),
 };
