@@ -64,8 +64,8 @@ const bodyText = (req: FastifyRequest) =>
 /**
  * Demo mode only: the local Alipay gateway under /dev/alipay/ (alipay/standin.ts).
  * `GET /dev/alipay/gateway.do?<signed alipay.trade.wap.pay>` shows the cashier page;
- * `POST /dev/alipay/confirm` and `/cancel` are its buttons (form field `trade_no`; `lose=1` on
- * confirm loses the first notification on the way); `POST /dev/alipay/gateway.do` answers
+ * `POST /dev/alipay/confirm` and `/cancel` are its buttons (form field `trade_no`; `lose=1` in the
+ * form or the query of confirm loses the first notification on the way); `POST /dev/alipay/gateway.do` answers
  * `alipay.trade.query`, `.close` and `.refund`. Never registered in production.
  */
 export function registerAlipayStandin(app: FastifyInstance, deps: AlipayStandinDeps): void {
@@ -91,7 +91,8 @@ export function registerAlipayStandin(app: FastifyInstance, deps: AlipayStandinD
 
     scope.post(ALIPAY_STANDIN_CONFIRM_PATH, async (req, reply) => {
       const form = paramsOf(bodyText(req)) ?? {};
-      return sendPage(reply, await confirmWapPay(deps, form.trade_no ?? '', { lose: form.lose === '1' }));
+      const lose = form.lose === '1' || paramsOf(queryText(req))?.lose === '1';
+      return sendPage(reply, await confirmWapPay(deps, form.trade_no ?? '', { lose }));
     });
 
     scope.post(ALIPAY_STANDIN_CANCEL_PATH, async (req, reply) => {
