@@ -8,6 +8,7 @@ import { createAlipayProvider } from '../src/alipay/provider.ts';
 import {
   deliverDueAlipayNotices,
   NOTICE_BACKOFF_MS,
+  parseBeijingTime,
   rsa2Sign,
   rsa2Verify,
   signedText,
@@ -159,7 +160,8 @@ describe('the payment address', () => {
       assert.equal(p.charset, 'utf-8');
       assert.equal(p.sign_type, 'RSA2');
       assert.equal(p.version, '1.0');
-      assert.match(p.timestamp!, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      // Beijing time, whatever the process's time zone.
+      assert.ok(Math.abs(parseBeijingTime(p.timestamp!)!.getTime() - Date.now()) < MINUTE, p.timestamp);
       assert.equal(p.notify_url, `${base}/notify`);
       const biz = JSON.parse(p.biz_content!) as Record<string, string>;
       assert.equal(biz.total_amount, amount);
