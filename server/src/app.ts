@@ -19,7 +19,8 @@ import { OSS_FILES_PATH, OSS_UPLOAD_PATH, registerObjectStorage } from './routes
 import { keptKey, keptKeyPair, keptSecret } from './domain/secrets.ts';
 import type { Providers } from './domain/outsidePayments.ts';
 import { registerPaymentRoutes } from './routes/payments.ts';
-import { ALIPAY_STANDIN_GATEWAY, registerAlipayStandin } from './routes/devAlipay.ts';
+import { registerAlipayStandin } from './routes/devAlipay.ts';
+import { ALIPAY_STANDIN_GATEWAY_PATH, startAlipayStandinTimer } from './alipay/standin.ts';
 import {
   registerWechatPayStandin,
   standinPlatformIdentity,
@@ -179,17 +180,21 @@ async function paymentProviders(
       sellerId,
       privateKey: merchant.privateKey,
       alipayPublicKey: platform.publicKey,
-      gateway: () => `${ownOrigin(app, config)}${ALIPAY_STANDIN_GATEWAY}`,
+      gateway: () => `${ownOrigin(app, config)}${ALIPAY_STANDIN_GATEWAY_PATH}`,
       timeoutMs: PROVIDER_TIMEOUT_MS,
     });
-    registerAlipayStandin(app, {
+    const standin = {
       db,
       now,
       appId,
       sellerId,
       merchantPublicKey: merchant.publicKey,
       platformPrivateKey: platform.privateKey,
-    });
+    };
+    registerAlipayStandin(app, standin);
+    standinTimers.push((onError) =>
+      startAlipayStandinTimer(standin, { intervalMs: Math.min(config.expiryIntervalMs, 5_000), onError }),
+    );
   }
 
   let wechat = opts.wechatPay;
@@ -334,7 +339,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     sms,
     payments: {
       providers: payments,
-      alipayStandinPath: usesRealAlipay(config) || opts.alipay ? undefined : ALIPAY_STANDIN_GATEWAY,
+      alipayStandinPath: usesRealAlipay(config) || opts.alipay ? undefined : ALIPAY_STANDIN_GATEWAY_PATH,
       standinNotifyBase: {
         ...(usesRealAlipay(config) || opts.alipay ? {} : { alipay: () => ownOrigin(app, config) }),
         ...(usesRealWechatPay(config) || opts.wechatPay ? {} : { wechat: () => ownOrigin(app, config) }),

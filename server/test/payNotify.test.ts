@@ -39,7 +39,7 @@ const formPost = (via: FastifyInstance, url: string, fields: Record<string, stri
 const levelOf = async (u: U) =>
   (await tdb.db.selectFrom('users').select('level').where('id', '=', u.id).executeTakeFirstOrThrow()).level;
 
-const bookResults = async (tradeId: number, kind: string) =>
+const bookResults = async (tradeId: number, kind: 'pay' | 'notify' | 'query' | 'close' | 'refund') =>
   (
     await tdb.db
       .selectFrom('pay_books')

@@ -600,6 +600,49 @@ export interface WechatStandinNoticesTable {
   created_at: ColumnType<Date, Date, never>;
 }
 
+/** Demo mode's local Alipay gateway: a trade it was asked to take (migration 021). */
+export interface AlipayStandinTradesTable {
+  id: Generated<number>;
+  app_id: string;
+  out_trade_no: string;
+  trade_no: string;
+  total_cents: number;
+  subject: string;
+  notify_url: Nullable<string>;
+  return_url: Nullable<string>;
+  time_expire: Nullable<Date>;
+  /** 0 waiting, 1 paid, 2 closed. */
+  state: ColumnType<number, number | undefined, number>;
+  refunded_cents: ColumnType<number, number | undefined, number>;
+  created_at: ColumnType<Date, Date, never>;
+  paid_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  closed_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+}
+
+/** A refund the local Alipay gateway made, once per out_request_no. */
+export interface AlipayStandinRefundsTable {
+  id: Generated<number>;
+  trade_id: number;
+  out_request_no: string;
+  amount_cents: number;
+  created_at: ColumnType<Date, Date, never>;
+}
+
+/** A notification the local Alipay gateway owes a notify_url, tried on Alipay's back-off. */
+export interface AlipayStandinNoticesTable {
+  id: Generated<number>;
+  trade_id: number;
+  notify_url: string;
+  form: ColumnType<Record<string, string>, string, never>;
+  attempts: ColumnType<number, number | undefined, number>;
+  next_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  claimed_until: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  lose_next: ColumnType<boolean, boolean | undefined, boolean>;
+  last_result: ColumnType<string | null, string | null | undefined, string | null>;
+  created_at: ColumnType<Date, Date, never>;
+  delivered_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+}
+
 export interface Database {
   pay_trades: PayTradesTable;
   pay_refunds: PayRefundsTable;
@@ -643,6 +686,9 @@ export interface Database {
   wechat_standin_trades: WechatStandinTradesTable;
   wechat_standin_refunds: WechatStandinRefundsTable;
   wechat_standin_notices: WechatStandinNoticesTable;
+  alipay_standin_trades: AlipayStandinTradesTable;
+  alipay_standin_refunds: AlipayStandinRefundsTable;
+  alipay_standin_notices: AlipayStandinNoticesTable;
 }
 
 export type Db = Kysely<Database>;
@@ -664,3 +710,5 @@ export type PayBook = Selectable<PayBooksTable>;
 export type WechatStandinTrade = Selectable<WechatStandinTradesTable>;
 export type WechatStandinRefund = Selectable<WechatStandinRefundsTable>;
 export type WechatStandinNotice = Selectable<WechatStandinNoticesTable>;
+export type AlipayStandinTrade = Selectable<AlipayStandinTradesTable>;
+export type AlipayStandinNotice = Selectable<AlipayStandinNoticesTable>;
