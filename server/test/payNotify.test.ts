@@ -7,6 +7,11 @@ import { standinPlatformIdentity } from '../src/wechatpay/standin.ts';
 import { createTestApp, LogCapture, testConfig, type TestDb } from './helpers.ts';
 import { closeGroupFixture, GroupFixture, openGroupFixture } from './groupfixture.ts';
 import { tradeFor } from './payHelpers.ts';
+import { ORDER_LAPSE_MS } from '../src/domain/orders.ts';
+import { QUERY_AFTER_MS, sweepTrades } from '../src/domain/outsidePayments.ts';
+import { formatBeijing } from '../src/lib/time.ts';
+import { paymentsOf } from '../src/app.ts';
+import { deliverDueAlipayNotices } from '../src/alipay/standin.ts';
 
 // The providers' notifications as they reach the service's own routes: signed by the local
 // stand-ins' keys (demo mode's, kept in the database), or forged.
@@ -207,4 +212,190 @@ describe('WeChat Pay through the local stand-in', () => {
   });
 });
 
-export { formPost };
+/** Previews an order and pays it with Alipay: the order id, its trade and the gateway page's path. */
+async function payWithAlipay(u: U, goodsId: number) {
+  const preview = await f.post('Order/addOrder', { goods_id: goodsId, is_pintuan: 3, pt_num: '' }, u.token);
+  assert.equal(preview.code, 200, preview.msg);
+  const orderId = preview.data.order_id as number;
+  const env = await f.post(
+    'Pay/pay',
+    { address_id: u.addressId, order_desc: '', pay_type: 2, order_id: orderId, goods_id: goodsId },
+    u.token,
+  );
+  assert.equal(env.code, 200, env.msg);
+  const url = new URL(env.data.payInfo as string);
+  return { orderId, trade: await tradeFor(tdb.db, orderId), page: url.pathname + url.search };
+}
+
+/** Opens the gateway's page and confirms it (`lose`: the first notification is lost on the way). */
+async function payAtGateway(pagePath: string, lose = false) {
+  const page = await app.inject({ method: 'GET', url: pagePath });
+  assert.equal(page.statusCode, 200, page.body);
+  const tradeNo = /name="trade_no" value="(\d+)"/.exec(page.body)?.[1];
+  assert.ok(tradeNo, page.body);
+  return formPost(app, '/dev/alipay/confirm', { trade_no: tradeNo, ...(lose ? { lose: '1' } : {}) });
+}
+
+describe('Alipay through the local gateway', () => {
+  it('pays an order at the gateway: the notification reaches the service, then the buyer is sent back', async () => {
+    const u = await f.user(0);
+    const g = await f.goods({ discount_price_cents: 6_600, invitation_price_cents: 6_600 });
+    const { orderId, trade, page } = await payWithAlipay(u, g);
+    const done = await payAtGateway(page);
+    assert.equal(done.statusCode, 303);
+    const back = new URL(done.headers.location as string);
+    assert.equal(back.origin + back.pathname, 'http://shop.tobrin.test/pay/return');
+    const shown = await app.inject({ method: 'GET', url: back.pathname + back.search });
+    assert.ok(shown.body.includes('支付已完成，请返回 Tobrin 查看订单'));
+    const o = await f.order(orderId);
+    assert.deepEqual([o.pay_status, o.pay_type, o.order_status], [1, 2, 1]);
+    assert.deepEqual(await bookResults(trade.id, 'notify'), ['settled']);
+    assert.match(String((await tradeFor(tdb.db, orderId)).trade_no), /^\d{28}$/);
+  });
+
+  it('settles by the status poll’s query when the notification was lost, and the retry later repeats nothing', async () => {
+    const u = await f.user(0);
+    const { orderId, trade, page } = await payWithAlipay(u, await f.goods());
+    await payAtGateway(page, true);
+    assert.equal((await f.order(orderId)).pay_status, 0, 'the notification never came');
+    const status = async () => (await f.post('Order/getOrderStatus', { order_id: orderId }, u.token)).data.pay_status;
+    assert.equal(await status(), 0, 'a fresh trade waits for its notification');
+    clock += QUERY_AFTER_MS;
+    try {
+      assert.equal(await status(), 1);
+      assert.deepEqual(await bookResults(trade.id, 'query'), ['settled']);
+      // Alipay tries the notification again after four minutes.
+      clock += 4 * 60_000;
+      const standin = {
+        db: tdb.db,
+        now,
+        appId: testConfig().alipay.appId,
+        sellerId: testConfig().alipay.sellerId,
+        merchantPublicKey: JSON.parse((await findSecret(tdb.db, 'alipay_app_key'))!).publicKey,
+        platformPrivateKey: JSON.parse((await findSecret(tdb.db, 'alipay_standin_key'))!).privateKey,
+      };
+      assert.equal((await deliverDueAlipayNotices(standin)).delivered, 1);
+      assert.deepEqual(await bookResults(trade.id, 'notify'), ['repeat']);
+    } finally {
+      clock -= QUERY_AFTER_MS + 4 * 60_000;
+    }
+  });
+
+  describe('notifications posted to the service', () => {
+    let key: string;
+    const other = generateKeyPairSync('rsa', {
+      modulusLength: 2048,
+      publicKeyEncoding: { type: 'spki', format: 'pem' },
+      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+    });
+    before(async () => {
+      key = JSON.parse((await findSecret(tdb.db, 'alipay_standin_key'))!).privateKey;
+    });
+
+    /** A notification of a paid trade as Alipay posts it, with `over` changing fields before signing. */
+    function notice(
+      t: { out_trade_no: string; amount_cents: number },
+      over: Record<string, string> = {},
+      signKey?: string,
+    ) {
+      const cfg = testConfig().alipay;
+      const fields: Record<string, string> = {
+        notify_time: formatBeijing(now()),
+        notify_type: 'trade_status_sync',
+        notify_id: randomBytes(12).toString('hex'),
+        app_id: cfg.appId,
+        charset: 'utf-8',
+        version: '1.0',
+        trade_no: `2026060122001${String(Date.now()).slice(-10)}`,
+        out_trade_no: t.out_trade_no,
+        trade_status: 'TRADE_SUCCESS',
+        total_amount: (t.amount_cents / 100).toFixed(2),
+        receipt_amount: (t.amount_cents / 100).toFixed(2),
+        seller_id: cfg.sellerId,
+        subject: '拼团 100% 好物',
+        gmt_payment: formatBeijing(now()),
+        ...over,
+      };
+      const text = Object.keys(fields)
+        .sort()
+        .map((k) => `${k}=${fields[k]}`)
+        .join('&');
+      return {
+        ...fields,
+        sign_type: 'RSA2',
+        sign: createSign('RSA-SHA256')
+          .update(text)
+          .sign(signKey ?? key, 'base64'),
+      };
+    }
+    const deliver = (via: FastifyInstance, fields: Record<string, string>) =>
+      formPost(via, '/pay/notify/alipay', fields);
+
+    it('settles once under 20 deliveries at once and across a restart, answering success to each', async () => {
+      const u = await f.user(0);
+      const { orderId, trade } = await payWithAlipay(u, await f.goods());
+      const n = notice(trade);
+      const answers = await Promise.all(Array.from({ length: 20 }, () => deliver(app, n)));
+      assert.deepEqual(new Set(answers.map((a) => a.body)), new Set(['success']));
+      assert.equal((await f.order(orderId)).pay_status, 1);
+      const again = await createTestApp(tdb.db, { now });
+      try {
+        assert.equal((await deliver(again, n)).body, 'success');
+      } finally {
+        await again.close();
+      }
+      const results = await bookResults(trade.id, 'notify');
+      assert.equal(results.length, 21);
+      assert.deepEqual(
+        results.filter((r) => r !== 'repeat'),
+        ['settled'],
+      );
+      const ledger = await tdb.db.selectFrom('money_ledger').select('kind').where('order_id', '=', orderId).execute();
+      assert.deepEqual(ledger.map((r) => r.kind).sort(), ['cashier_in', 'pay']);
+    });
+
+    it('refuses a forged, altered or foreign notification and another amount: nothing settled', async () => {
+      const u = await f.user(0);
+      const { orderId, trade } = await payWithAlipay(u, await f.goods());
+      const altered = { ...notice(trade), total_amount: '0.01' };
+      const from = logs.raw.length;
+      const cases: [string, Record<string, string>][] = [
+        ['signed with another key', notice(trade, {}, other.privateKey)],
+        ['an altered field', altered],
+        ['another app id', notice(trade, { app_id: '2021000000000099' })],
+        ['another seller', notice(trade, { seller_id: '2088000000000099' })],
+        ['another amount', notice(trade, { total_amount: '0.01', receipt_amount: '0.01' })],
+        ['no trade of ours', notice({ ...trade, out_trade_no: 'T2026060100000000000000' })],
+        ['no signature', { out_trade_no: trade.out_trade_no, trade_status: 'TRADE_SUCCESS' }],
+      ];
+      for (const [label, fields] of cases) assert.equal((await deliver(app, fields)).body, 'fail', label);
+      assert.equal((await f.order(orderId)).pay_status, 0);
+      assert.equal((await tradeFor(tdb.db, orderId)).state, 0);
+      const lines = logs.lines.slice(from);
+      assert.ok(lines.some((l) => l.alert === 'payment_amount_mismatch'));
+      for (const l of logs.raw.slice(from)) assert.ok(!l.includes(altered.sign.slice(0, 24)), l);
+    });
+
+    it('puts the money of a trade closed at its expiry on the balance when its payment is reported after all', async () => {
+      const u = await f.user(0);
+      const { orderId, trade, page } = await payWithAlipay(
+        u,
+        await f.goods({ discount_price_cents: 4_400, invitation_price_cents: 4_400 }),
+      );
+      await app.inject({ method: 'GET', url: page });
+      clock += ORDER_LAPSE_MS + 1_000;
+      try {
+        const { providers } = paymentsOf(app);
+        await sweepTrades(tdb.db, { providers, welfare: testConfig().welfare, log: { warn() {}, error() {} } }, now());
+        assert.equal((await tradeFor(tdb.db, orderId)).state, 2, 'closed at the gateway');
+        assert.deepEqual(await bookResults(trade.id, 'close'), ['closed']);
+        assert.equal((await deliver(app, notice(trade))).body, 'success');
+      } finally {
+        clock -= ORDER_LAPSE_MS + 1_000;
+      }
+      const o = await f.order(orderId);
+      assert.deepEqual([o.pay_status, o.order_status, o.refund_cents], [1, 5, 4_400]);
+      assert.equal((await f.balance(u.id)).money_cents, 4_400);
+    });
+  });
+});
