@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,19 +7,41 @@ import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { assertStartable, loadConfig, SERVER_DIR } from '../src/config.ts';
 import { nextPayoutAt } from '../src/domain/welfare.ts';
+import type { Db } from '../src/db/types.ts';
 import { createTestDb, type TestEnvelope } from './helpers.ts';
 import { GroupFixture } from './groupfixture.ts';
 
-// Two real service processes on one PostgreSQL database, with joins, balance and cashier
-// payments and cancels of the same groups spread over both, and both expiry timers running on a
+// Two real service processes on one PostgreSQL database, with joins, balance and Alipay
+// payments (at the local gateway) and cancels of the same groups spread over both, and both expiry timers running on a
 // clock the test moves (TEST_CLOCK_FILE). Afterwards the same invariants as in one process.
 
 const MAIN = path.join(SERVER_DIR, 'src', 'main.ts');
 const HOUR = 60 * 60 * 1000;
-const SECRET = randomBytes(32).toString('hex');
 const PUBLIC_URL = 'http://shop.tobrin.test';
-/** What the cashier page answers a confirmation: paid, money to the balance, or paid before. */
+/** What became of an Alipay payment: paid, money to the balance with the order cancelled, or paid otherwise before. */
 const CASHIER_RESULTS = ['支付成功', '已退回您的余额', '该订单已支付'];
+
+/** What the order's Alipay trade came to, in the words of CASHIER_RESULTS. */
+async function outcomeOf(db: Db, orderId: number): Promise<string> {
+  const read = () =>
+    db
+      .selectFrom('pay_trades')
+      .select(['outcome'])
+      .where('purchase', '=', 'order')
+      .where('purchase_id', '=', orderId)
+      .executeTakeFirstOrThrow();
+  let t = await read();
+  // The gateway's first try may be taken by the other process's delivery run, a moment later.
+  for (let tries = 0; t.outcome === null && tries < 100; tries++) {
+    await new Promise((r) => setTimeout(r, 50));
+    t = await read();
+  }
+  if (t.outcome === 'paid') return CASHIER_RESULTS[0]!;
+  const o = await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+  if (t.outcome === 'balance')
+    return o.pay_type === 2 && o.order_status === 5 ? CASHIER_RESULTS[1]! : CASHIER_RESULTS[2]!;
+  return `trade ${String(t.outcome)}`;
+}
 
 /** A service process on a free loopback port; resolves once it has printed its start line. */
 async function startService(env: Record<string, string>) {
@@ -59,12 +80,19 @@ async function startService(env: Record<string, string>) {
       });
       return (await res.json()) as TestEnvelope;
     },
+    /** Opens the local Alipay gateway's page of `payInfo` at this process and confirms it. */
     async confirm(payInfo: string) {
-      const res = await fetch(`${base}${new URL(payInfo).pathname}/confirm`, {
+      const url = new URL(payInfo);
+      const page = await fetch(`${base}${url.pathname}${url.search}`, { signal: AbortSignal.timeout(20_000) });
+      const tradeNo = /name="trade_no" value="(\d+)"/.exec(await page.text())?.[1] ?? '';
+      const res = await fetch(`${base}/dev/alipay/confirm`, {
         method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ trade_no: tradeNo }).toString(),
+        redirect: 'manual',
         signal: AbortSignal.timeout(20_000),
       });
-      return res.text();
+      return res.status;
     },
   };
 }
@@ -74,7 +102,6 @@ type Service = Awaited<ReturnType<typeof startService>>;
 async function twoServices(databaseUrl: string, clockFile: string, intervalMs: number): Promise<Service[]> {
   const env = {
     DATABASE_URL: databaseUrl,
-    CASHIER_SECRET: SECRET,
     PUBLIC_URL,
     TEST_CLOCK_FILE: clockFile,
     EXPIRY_INTERVAL_MS: String(intervalMs),
@@ -162,9 +189,10 @@ describe(
           if (i % 3 === 0) return [await byBalance().then((e) => (e.code === 200 ? 'paid' : e.msg))];
           const cashier = await at(i + 1).api('Pay/pay', { ...body, pay_type: 2 }, u.token);
           if (cashier.code !== 200) return [cashier.msg];
+          const orderId = preview.data.order_id as number;
           const confirm = at(i)
             .confirm(cashier.data.payInfo as string)
-            .then((page) => CASHIER_RESULTS.find((r) => page.includes(r)) ?? page);
+            .then(async (status) => (status === 303 ? outcomeOf(tdb.db, orderId) : `gateway ${status}`));
           if (i % 3 === 1) return [await confirm];
           return Promise.all([confirm, byBalance().then((e) => (e.code === 200 ? 'paid' : e.msg))]);
         });
@@ -191,7 +219,9 @@ describe(
           outcomes.every((o) => allowed.includes(o)),
           JSON.stringify(outcomes),
         );
-        assert.ok(outcomes.includes('支付成功') && outcomes.includes('该团已满员'), 'places ran out');
+        assert.ok(outcomes.includes('该团已满员'), 'places ran out');
+        // Alipay payments that came after the last place went to the balance payments: their money went back.
+        assert.ok(outcomes.includes('支付成功') || outcomes.includes('已退回您的余额'), 'Alipay payments were settled');
 
         // Past every group's time limit: both timers sweep while the other chiefs cancel.
         time.set(time.ms + 2 * HOUR);
@@ -426,6 +456,14 @@ async function assertSettledOnce(f: GroupFixture, goods: number[], now: number) 
     assert.equal(notices.filter((n) => n.order_id === o.id).length, ended ? 1 : 0, `notices of order ${o.id}`);
     expected += cashier - o.pay_money_cents + refunded + o.subsidy_cents;
   }
+  // Alipay payments of orders paid from the balance meanwhile: back on the balance, once per trade.
+  const returned = await db
+    .selectFrom('money_ledger')
+    .select(['pay_trade_id', 'amount_cents'])
+    .where('kind', '=', 'trade_return')
+    .execute();
+  assert.equal(new Set(returned.map((r) => r.pay_trade_id)).size, returned.length, 'returned once per trade');
+  expected += returned.reduce((sum, r) => sum + r.amount_cents, 0);
 
   // Balances: the starting balances plus what the orders say came in and went out.
   const users = await db.selectFrom('users').select(['id', 'money_cents']).execute();
