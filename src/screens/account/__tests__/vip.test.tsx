@@ -133,7 +133,11 @@ describe('会员中心', () => {
     const openURL = spyOpenURL();
     const api = installFakeApi({
       'level/levelData': levels([1, 1]),
-      'level/buyLevel': { code: 200, msg: '', data: { payInfo: 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay' } },
+      'level/buyLevel': {
+        code: 200,
+        msg: '',
+        data: { payInfo: 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay' },
+      },
     });
     await renderScreen(Vip);
     await settle();

@@ -84,7 +84,11 @@ describe('checkout', () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const api = installFakeApi({
       'Order/addOrder': preview(),
-      'Pay/pay': { code: 200, msg: '', data: { payInfo: 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay' } },
+      'Pay/pay': {
+        code: 200,
+        msg: '',
+        data: { payInfo: 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay' },
+      },
       'Order/getOrderStatus': { code: 200, msg: '', data: { pay_status: 0 } },
     });
     const { unmount } = await renderScreen(CheckOrder);
@@ -156,7 +160,11 @@ describe('checkout', () => {
     jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const api = installFakeApi({
       'Order/addOrder': preview(),
-      'Pay/pay': { code: 200, msg: '', data: { payInfo: 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay' } },
+      'Pay/pay': {
+        code: 200,
+        msg: '',
+        data: { payInfo: 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay' },
+      },
       'Order/getOrderStatus': { code: 200, msg: '', data: { pay_status: 0 } },
     });
     await renderScreen(CheckOrder);
