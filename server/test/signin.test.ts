@@ -12,6 +12,7 @@ import { formatBeijing } from '../src/lib/time.ts';
 import { findUserByPhone } from '../src/repositories/users.ts';
 import { runSeed } from '../src/seed.ts';
 import { MemorySmsGateway, type CodePurpose } from '../src/sms/gateway.ts';
+import { PAYMENTS_READY } from './productionEnv.ts';
 import {
   APP_HEADERS,
   createTestApp,
@@ -628,7 +629,7 @@ describe('demo outbox', () => {
       OSS_SECRET_KEY: 'b',
       SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
       SMS_GATEWAY_TOKEN: 't',
-      WECHAT_PAY_GATEWAY_URL: 'http://127.0.0.1:9/prepay',
+      ...PAYMENTS_READY,
     };
     const prodGateway = new MemorySmsGateway(now);
     const prod = await createTestApp(tdb.db, { config: loadConfig(prodEnv), sms: prodGateway, now });
