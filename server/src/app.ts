@@ -5,7 +5,9 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type
 import pino, { type DestinationStream, type Logger } from 'pino';
 import { SERVER_DIR, usesRealAlipay, usesRealWechatPay, type Config } from './config.ts';
 import type { Db } from './db/types.ts';
-import { API_PREFIX, createApi, sendEnvelope, type AnyRouteGroup } from './http/api.ts';
+import { API_PREFIX, createApi, sendEnvelope, type AnyRouteGroup, type Deps } from './http/api.ts';
+import { CONSOLE_API_PREFIX, createConsoleApi } from './http/consoleApi.ts';
+import { consoleRouteGroups } from './routes/console/index.ts';
 import { registerApiDocs } from './http/docs.ts';
 import { Code, Msg, envelope } from './http/envelope.ts';
 import { maskUrlForLog, serializeError } from './http/logSafe.ts';
@@ -320,6 +322,11 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     if (status >= 500) req.log.error({ err }, 'request failed');
     // The client of a body over the limit is still sending: let it finish, or it loses the answer.
     if (status === 413) await drainBody(req.raw);
+    if (req.url.startsWith(`${CONSOLE_API_PREFIX}/`)) {
+      return reply
+        .code(status === 413 ? 413 : status >= 500 ? 500 : 400)
+        .send({ msg: status === 413 ? Msg.TOO_LARGE : status >= 500 ? Msg.SERVER_ERROR : Msg.BAD_FORMAT });
+    }
     if (isApiUrl(req.url)) {
       if (status === 413) return sendEnvelope(req, reply, envelope(Code.TOO_LARGE, Msg.TOO_LARGE, {}));
       if (status < 500) return sendEnvelope(req, reply, envelope(Code.BAD_REQUEST, Msg.BAD_FORMAT, {}));
@@ -333,7 +340,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   const payments = await paymentProviders(app, db, config, now, opts);
   if (config.demoMode) await registerApiDocs(app);
-  const api = createApi(app, {
+  const deps: Deps = {
     db,
     config,
     sms,
@@ -346,8 +353,13 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       },
     },
     now,
-  });
+  };
+  const api = createApi(app, deps);
   for (const group of opts.groups ?? routeGroups) group(api);
+  // The operator console's API (/admin/api/), on the same database and domain modules.
+  const consoleApi = createConsoleApi(app, deps);
+  for (const group of consoleRouteGroups) group(consoleApi);
+  app.all(`${CONSOLE_API_PREFIX}/*`, async (_req, reply) => reply.code(404).send({ msg: '未找到该接口' }));
 
   if (config.demoMode && hasOutbox(sms)) registerDevSms(app, sms);
   if (config.demoMode) registerDevWelfare(app, { db, config, now });

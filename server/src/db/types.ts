@@ -643,7 +643,49 @@ export interface AlipayStandinNoticesTable {
   delivered_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
 }
 
+/** An operator of the console (migration 023). */
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  /** 'owner', 'operations', 'finance' or 'support'. */
+  role: string;
+  password_hash: string;
+  totp_secret: Nullable<string>;
+  totp_pending: Nullable<string>;
+  disabled: ColumnType<boolean, boolean | undefined, boolean>;
+  failed_count: IntDefault;
+  locked_until: Nullable<Date>;
+  version: IntDefault;
+  created_at: ColumnType<Date, Date, never>;
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string;
+  operator_id: number;
+  csrf_token: string;
+  created_at: ColumnType<Date, Date, never>;
+  last_used_at: Date;
+  limited: ColumnType<boolean, boolean | undefined, boolean>;
+}
+
+/** One change an operator made; never changed or removed. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator_id: Nullable<number>;
+  operator_name: string;
+  address: string;
+  action: string;
+  object_type: string;
+  object_id: Nullable<string>;
+  before: ColumnType<Record<string, unknown> | null, string | null, never>;
+  after: ColumnType<Record<string, unknown> | null, string | null, never>;
+  created_at: ColumnType<Date, Date, never>;
+}
+
 export interface Database {
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
   pay_trades: PayTradesTable;
   pay_refunds: PayRefundsTable;
   pay_books: PayBooksTable;
@@ -705,6 +747,8 @@ export type Withdrawal = Selectable<WithdrawalsTable>;
 export type MemberLevel = Selectable<MemberLevelsTable>;
 export type LevelOrder = Selectable<LevelOrdersTable>;
 export type PayTrade = Selectable<PayTradesTable>;
+export type Operator = Selectable<OperatorsTable>;
+export type AuditRow = Selectable<AuditLogTable>;
 export type PayRefund = Selectable<PayRefundsTable>;
 export type PayBook = Selectable<PayBooksTable>;
 export type WechatStandinTrade = Selectable<WechatStandinTradesTable>;

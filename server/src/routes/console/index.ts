@@ -1,0 +1,4 @@
+import type { ConsoleRouteGroup } from '../../http/consoleApi.ts';
+
+/** The console's route groups, one module per area (server/README.md, The operator console). */
+export const consoleRouteGroups: ConsoleRouteGroup[] = [];
