@@ -1,12 +1,9 @@
 import assert from 'node:assert/strict';
-import { generateKeyPairSync, randomBytes, X509Certificate } from 'node:crypto';
+import { generateKeyPairSync, X509Certificate } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
-import pg from 'pg';
-import { openDb } from '../src/db/index.ts';
-import { migrate } from '../src/db/migrate.ts';
-import type { Db, WechatStandinTrade } from '../src/db/types.ts';
+import type { WechatStandinTrade } from '../src/db/types.ts';
 import {
   NoticeRefused,
   ProviderError,
@@ -23,40 +20,12 @@ import {
 } from '../src/routes/devWechatPay.ts';
 import { answerMessage, createWechatPayProvider, publicKeyFrom, verifyText } from '../src/wechatpay/provider.ts';
 import { createWechatStandin, noticeBody, platformHeaders, startWechatStandinTimer } from '../src/wechatpay/standin.ts';
+import { createTestDb, type TestDb } from './helpers.ts';
 
 /**
  * The WeChat Pay client against the local WeChat Pay: a Fastify app with just the stand-in and a
- * notify receiver that checks what it gets with the client, on a port of its own. The database
- * alone backs it (in-memory PGlite, or a fresh database on DATABASE_URL's server).
+ * notify receiver that checks what it gets with the client, on a port of its own, on a test database.
  */
-
-async function freshDb(): Promise<{ db: Db; close: () => Promise<void> }> {
-  const serverUrl = process.env.DATABASE_URL;
-  if (!serverUrl) {
-    const db = await openDb({ dataDir: 'memory' });
-    await migrate(db);
-    return { db, close: () => db.destroy() };
-  }
-  const name = `tobrin_test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  const db = await openDb({ databaseUrl: url.toString() });
-  await migrate(db);
-  return {
-    db,
-    async close() {
-      await db.destroy();
-      const a = new pg.Client({ connectionString: serverUrl });
-      await a.connect();
-      await a.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await a.end();
-    },
-  };
-}
 
 const rsa = () =>
   generateKeyPairSync('rsa', {
@@ -76,7 +45,7 @@ let clock = Date.parse('2027-01-04T04:00:00Z');
 const now = () => new Date(clock);
 const advance = (ms: number) => (clock += ms);
 
-let dbh: { db: Db; close: () => Promise<void> };
+let dbh: TestDb;
 let app: FastifyInstance;
 let base: string;
 let platform: PlatformIdentity;
@@ -101,7 +70,7 @@ const settings = (over: Partial<WechatPaySettings> = {}): WechatPaySettings => (
 let provider: ReturnType<typeof createWechatPayProvider>;
 
 before(async () => {
-  dbh = await freshDb();
+  dbh = await createTestDb();
   platform = await standinPlatformIdentity(dbh.db);
   deps = {
     db: dbh.db,

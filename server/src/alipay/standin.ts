@@ -1,7 +1,7 @@
 import { createSign, createVerify, randomBytes, randomInt, type KeyObject } from 'node:crypto';
 import type { AlipayStandinNotice, AlipayStandinTrade, Db } from '../db/types.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { escapeHtml } from '../lib/cashier.ts';
+import { renderCashierPage, type PageLook } from '../lib/cashier.ts';
 import { formatCents } from '../lib/money.ts';
 import { formatBeijing } from '../lib/time.ts';
 import { startRepeating } from '../lib/timer.ts';
@@ -227,49 +227,22 @@ function pageOf(t: AlipayStandinTrade): StandinPage {
   return { status: 200, view: tradeView(t, '', true), returnUrl: t.return_url };
 }
 
-/** The cashier page: plain HTML that works without scripts (the buttons are form posts). */
+/** The gateway's page in the look of a payment page (ids `cashier-…`, as the cashier page had them). */
 export function renderStandinPage(v: StandinView): string {
-  const rows = [
-    v.subject !== undefined ? `<p>商品：${escapeHtml(v.subject)}</p>` : '',
-    v.outTradeNo !== undefined ? `<p>订单编号：<span id="cashier-order">${escapeHtml(v.outTradeNo)}</span></p>` : '',
-    v.amount !== undefined
-      ? `<p class="amount">支付金额：￥<span id="cashier-amount">${escapeHtml(v.amount)}</span></p>`
-      : '',
-  ].join('\n');
-  const hidden = v.tradeNo ? `<input type="hidden" name="trade_no" value="${escapeHtml(v.tradeNo)}">` : '';
-  const buttons =
-    v.payable && v.tradeNo
-      ? `<form method="post" action="${ALIPAY_STANDIN_CONFIRM_PATH}">${hidden}<button type="submit" id="cashier-confirm" data-testid="cashier-confirm">确认付款</button></form>
-<form method="post" action="${ALIPAY_STANDIN_CANCEL_PATH}">${hidden}<button type="submit" id="cashier-cancel" data-testid="cashier-cancel" class="plain">取消</button></form>`
-      : '';
-  return `<!DOCTYPE html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>支付宝</title>
-<style>
-body { font-family: -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; margin: 0; background: #f8f8f8; color: #333; }
-main { max-width: 28rem; margin: 2rem auto; background: #fff; border-radius: 12px; padding: 1.5rem; }
-h1 { font-size: 1.3rem; margin: 0 0 1rem; color: #1677ff; }
-.amount { font-size: 1.2rem; color: #e02e24; }
-form { margin: 0.75rem 0 0; }
-button { width: 100%; font-size: 1.1rem; padding: 0.8rem; border: 0; border-radius: 999px; background: #1677ff; color: #fff; }
-button.plain { background: #eee; color: #333; }
-#cashier-result { margin-top: 1rem; font-size: 1.1rem; }
-</style>
-</head>
-<body>
-<main>
-<h1>支付宝</h1>
-${rows}
-${buttons}
-<p id="cashier-result" data-testid="cashier-result" role="status">${escapeHtml(v.result)}</p>
-</main>
-</body>
-</html>
-`;
+  return renderCashierPage({
+    look: ALIPAY_LOOK,
+    confirmAction: ALIPAY_STANDIN_CONFIRM_PATH,
+    cancelAction: ALIPAY_STANDIN_CANCEL_PATH,
+    hidden: v.tradeNo ? { trade_no: v.tradeNo } : {},
+    orderNum: v.outTradeNo,
+    goodsName: v.subject,
+    amount: v.amount,
+    payable: v.payable && v.tradeNo !== undefined,
+    result: v.result,
+  });
 }
+
+const ALIPAY_LOOK: PageLook = { title: '支付宝', accent: '#1677ff', onAccent: '#fff', idPrefix: 'cashier' };
 
 // ---------------------------------------------------------------------------------------------
 // alipay.trade.wap.pay: the page

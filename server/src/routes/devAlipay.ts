@@ -1,3 +1,4 @@
+import { paymentPageHeaders } from '../lib/cashier.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   ALIPAY_STANDIN_CANCEL_PATH,
@@ -19,7 +20,7 @@ const FORM_LIMIT = 64 * 1024;
  * The page's form posts stay on this origin, except that confirming sends the buyer on to the
  * trade's return address (a form's redirect is held to form-action too).
  */
-function pagePolicy(returnUrl: string | null | undefined): string {
+function formAction(returnUrl: string | null | undefined): string {
   let extra = '';
   if (returnUrl) {
     try {
@@ -29,7 +30,7 @@ function pagePolicy(returnUrl: string | null | undefined): string {
       // no such address: nothing more is allowed
     }
   }
-  return `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'${extra}; frame-ancestors 'none'; base-uri 'none'`;
+  return `'self'${extra}`;
 }
 
 function sendPage(reply: FastifyReply, page: StandinPage) {
@@ -37,8 +38,7 @@ function sendPage(reply: FastifyReply, page: StandinPage) {
   if ('location' in page) return reply.code(303).redirect(page.location, 303);
   return reply
     .code(page.status)
-    .type('text/html; charset=utf-8')
-    .header('content-security-policy', pagePolicy(page.returnUrl))
+    .headers(paymentPageHeaders(formAction(page.returnUrl)))
     .send(renderStandinPage(page.view));
 }
 

@@ -1,3 +1,4 @@
+import { paymentPageHeaders } from '../lib/cashier.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   MSG_BAD_PAY_REQUEST,
@@ -32,19 +33,10 @@ export {
 /** Where the local WeChat Pay lives: the provider's `baseUrl` is the service's origin and this. */
 export const WECHAT_STANDIN_PATH = '/dev/wechatpay';
 
-const PAGE_POLICY =
-  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 const BODY_LIMIT = 64 * 1024;
 
 function sendPage(reply: FastifyReply, status: number, view: PayPageView) {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('content-security-policy', PAGE_POLICY)
-    .header('referrer-policy', 'no-referrer')
-    .header('x-content-type-options', 'nosniff')
-    .send(renderPayPage(WECHAT_STANDIN_PATH, view));
+  return reply.code(status).headers(paymentPageHeaders()).send(renderPayPage(WECHAT_STANDIN_PATH, view));
 }
 
 /** Sends an API answer as WeChat Pay does: JSON (none for 204) signed with the platform key. */

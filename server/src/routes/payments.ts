@@ -13,13 +13,11 @@ import {
 } from '../domain/outsidePayments.ts';
 import type { Deps } from '../http/api.ts';
 import { publicOrigin } from '../http/origin.ts';
-import { renderCashierPage } from '../lib/cashier.ts';
+import { paymentPageHeaders, renderCashierPage } from '../lib/cashier.ts';
 import { NoticeRefused, type TradeReport } from '../lib/payProvider.ts';
 
 /** The old cashier page's addresses: no longer a way to pay. */
 const OLD_CASHIER_PATH = '/cashier/';
-const PAGE_POLICY =
-  "default-src 'none'; style-src 'unsafe-inline'; form-action 'none'; frame-ancestors 'none'; base-uri 'none'";
 
 /** What settling a trade needs, for a route. */
 export function tradeDeps(req: FastifyRequest, deps: Deps): TradeDeps {
@@ -47,10 +45,7 @@ export function placeUrls(req: FastifyRequest, deps: Deps): PlaceUrls {
 function page(reply: FastifyReply, status: number, result: string) {
   return reply
     .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('content-security-policy', PAGE_POLICY)
-    .header('referrer-policy', 'no-referrer')
+    .headers(paymentPageHeaders("'none'"))
     .send(renderCashierPage({ payable: false, result }));
 }
 

@@ -2,7 +2,7 @@ import { X509Certificate, createCipheriv, generateKeyPairSync, randomBytes, rand
 import type { KeyObject } from 'node:crypto';
 import forge from 'node-forge';
 import type { Db, WechatStandinNotice, WechatStandinTrade, WechatStandinTradeState } from '../db/types.ts';
-import { escapeHtml } from '../lib/cashier.ts';
+import { renderCashierPage, type PageLook } from '../lib/cashier.ts';
 import { formatCents } from '../lib/money.ts';
 import type { AppPayFields } from '../lib/payProvider.ts';
 import { startRepeating } from '../lib/timer.ts';
@@ -444,53 +444,22 @@ export function payPageView(trade: WechatStandinTrade, fields: AppPayFields, now
   return { ...base, payable: false, result: result ?? (state === 'CLOSED' ? MSG_CLOSED : MSG_PAID) };
 }
 
-/** The page in the look of the service's cashier page: plain HTML, the buttons are form posts. */
+/** The confirm page in the look of a payment page (ids `wechat-…`). */
 export function renderPayPage(basePath: string, v: PayPageView): string {
-  const rows = [
-    v.description !== undefined ? `<p>商品：${escapeHtml(v.description)}</p>` : '',
-    v.outTradeNo !== undefined
-      ? `<p>订单编号：<span id="wechat-order" data-testid="wechat-order">${escapeHtml(v.outTradeNo)}</span></p>`
-      : '',
-    v.amount !== undefined
-      ? `<p class="amount">支付金额：￥<span id="wechat-amount" data-testid="wechat-amount">${escapeHtml(v.amount)}</span></p>`
-      : '',
-  ].join('\n');
-  const hidden = v.fields
-    ? PAY_FIELD_NAMES.map((n) => `<input type="hidden" name="${n}" value="${escapeHtml(v.fields![n])}">`).join('')
-    : '';
-  const buttons =
-    v.payable && v.fields
-      ? `<form method="post" action="${basePath}/pay/confirm${v.lose ? '?lose=1' : ''}">${hidden}<button type="submit" id="wechat-confirm" data-testid="wechat-confirm">确认付款</button></form>
-<form method="post" action="${basePath}/pay/cancel">${hidden}<button type="submit" id="wechat-cancel" data-testid="wechat-cancel" class="plain">取消</button></form>`
-      : '';
-  return `<!DOCTYPE html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>微信支付</title>
-<style>
-body { font-family: -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; margin: 0; background: #f8f8f8; color: #333; }
-main { max-width: 28rem; margin: 2rem auto; background: #fff; border-radius: 12px; padding: 1.5rem; }
-h1 { font-size: 1.3rem; margin: 0 0 1rem; color: #07c160; }
-.amount { font-size: 1.2rem; color: #e02e24; }
-form { margin: 0.75rem 0 0; }
-button { width: 100%; font-size: 1.1rem; padding: 0.8rem; border: 0; border-radius: 999px; background: #07c160; color: #fff; }
-button.plain { background: #eee; color: #333; }
-#wechat-result { margin-top: 1rem; font-size: 1.1rem; }
-</style>
-</head>
-<body>
-<main>
-<h1>微信支付</h1>
-${rows}
-${buttons}
-<p id="wechat-result" data-testid="wechat-result" role="status">${escapeHtml(v.result)}</p>
-</main>
-</body>
-</html>
-`;
+  return renderCashierPage({
+    look: WECHAT_LOOK,
+    confirmAction: `${basePath}/pay/confirm${v.lose ? '?lose=1' : ''}`,
+    cancelAction: `${basePath}/pay/cancel`,
+    hidden: v.fields ? Object.fromEntries(PAY_FIELD_NAMES.map((n) => [n, v.fields![n]])) : {},
+    orderNum: v.outTradeNo,
+    goodsName: v.description,
+    amount: v.amount,
+    payable: v.payable && v.fields !== undefined,
+    result: v.result,
+  });
 }
+
+const WECHAT_LOOK: PageLook = { title: '微信支付', accent: '#07c160', onAccent: '#fff', idPrefix: 'wechat' };
 
 /**
  * "确认付款": pays the trade once (a second confirm finds it paid), queues its notification and
