@@ -5,4 +5,3 @@ CREATE INDEX money_ledger_order_money_idx ON money_ledger (created_at) WHERE kin
 CREATE INDEX pt_groups_created_at_idx ON pt_groups (created_at);
 CREATE INDEX pt_groups_closed_at_idx ON pt_groups (closed_at) WHERE status IN (2, 3);
 CREATE INDEX users_created_at_idx ON users (created_at);
-CREATE INDEX withdrawals_waiting_idx ON withdrawals (id) WHERE state = 1;

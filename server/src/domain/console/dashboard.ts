@@ -68,10 +68,16 @@ export function figuresOf(r: DayRow): DayFigures {
   };
 }
 
-/** The console's overview at `now`: today against yesterday, what stands, and the 30-day series. */
+/**
+ * The console's overview at `now`: today so far (up to and with `now`) against yesterday, what
+ * stands, and the 30-day series.
+ */
 export async function readDashboard(db: Db, now: Date): Promise<Dashboard> {
   const today = beijingDayNumber(now);
-  const [rows, s] = await Promise.all([dayRows(db, today - SERIES_DAYS + 1, today), standing(db)]);
+  const [rows, s] = await Promise.all([
+    dayRows(db, today - SERIES_DAYS + 1, today, new Date(now.getTime() + 1)),
+    standing(db),
+  ]);
   const series = rows.map(figuresOf);
   return {
     asOf: formatBeijing(now),

@@ -19,12 +19,14 @@ export interface DayRow {
 const dayOf = (column: string) => sql.raw(`floor((extract(epoch FROM ${column}) + 28800) / 86400)::int`);
 
 /**
- * Every day from `firstDay` to `lastDay` (Beijing day numbers, both included), one row each, in
- * one statement. Each source is read through its time index over the days' range only.
+ * Every day from `firstDay` to `lastDay` (Beijing day numbers, both included), one row each, of
+ * what happened before `until`, in one statement. Each source is read through its time index over
+ * the days' range only.
  */
-export async function dayRows(db: Db, firstDay: number, lastDay: number): Promise<DayRow[]> {
+export async function dayRows(db: Db, firstDay: number, lastDay: number, until: Date): Promise<DayRow[]> {
   const from = new Date(firstDay * 86_400_000 - 28_800_000);
-  const to = new Date((lastDay + 1) * 86_400_000 - 28_800_000);
+  const end = (lastDay + 1) * 86_400_000 - 28_800_000;
+  const to = new Date(Math.min(end, until.getTime()));
   const r = await sql<DayRow>`
     WITH days AS (
       SELECT generate_series(${firstDay}::int, ${lastDay}::int) AS day
