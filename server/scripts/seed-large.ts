@@ -142,8 +142,8 @@ export async function seedLargeShop(db: Db, d: LargeShop = LARGE_SHOP, now = new
       ), plan AS (
         SELECT i, g.id AS goods_id, g.group_num AS size, least(g.win_num, g.group_num - 1) AS win_num, g.group_hours,
                CASE WHEN i % 10 < 6 THEN 2 WHEN i % 10 < 9 THEN 3 ELSE 1 END AS status,
-               CASE WHEN i % 10 = 9 THEN ${t}::timestamptz - make_interval(mins => 1 + i % 600)
-                    ELSE ${t}::timestamptz - make_interval(days => i % ${d.days}, mins => 120 + i % 1440) END AS opened
+               CASE WHEN i % 10 = 9 THEN ${t}::timestamptz - make_interval(mins => 120 + i % 600)
+                    ELSE ${t}::timestamptz - make_interval(days => i % ${d.days}, hours => g.group_hours, mins => 120 + i % 1440) END AS opened
         FROM generate_series(1, ${d.groups}) AS i JOIN g ON g.k = i % g.n
       )
       INSERT INTO pt_groups (pt_num, goods_id, chief_id, size, win_num, paid_count, status, created_at, expires_at, closed_at)

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
 import type { Db } from '../src/db/types.ts';
+import { seedLargeShop } from '../scripts/seed-large.ts';
 import { readDashboard, SERIES_DAYS, type DayFigures } from '../src/domain/console/dashboard.ts';
 import { insertCategory, insertCategoryLevel, insertGoods } from '../src/repositories/catalogue.ts';
 import { closeGroupFixture, openGroupFixture, type FixtureSet } from './groupfixture.ts';
@@ -348,5 +350,79 @@ describe('the overview of what the real paths booked', () => {
       [2, 8_000 + 10_000, Number(losers.refund), 18_000 - 16_000],
     );
     assert.deepEqual([dash.today.groupsFilled, dash.today.groupsExpired, dash.today.fillRate], [1, 0, 1]);
+  });
+});
+
+describe('the large seed', () => {
+  let tdb: TestDb;
+  before(async () => {
+    tdb = await createTestDb();
+  });
+  after(() => tdb.close());
+
+  test('its shop keeps the books, runs twice, and the overview adds up to its rows', async () => {
+    const { db } = tdb;
+    await db
+      .insertInto('users')
+      .values({ phone: '13800000001', password_hash: 'x', invitation_code: '100001', created_at: at(-90 * DAY) })
+      .execute();
+    const category = await insertCategory(db, '批量', 1);
+    const level = await insertCategoryLevel(db, category, '批量', 1);
+    for (const [n, size] of [
+      [1, 2],
+      [2, 3],
+      [3, 5],
+    ]) {
+      await insertGoods(db, {
+        name: `批量商品${n}`,
+        category_id: category,
+        level_id: level,
+        group_num: size!,
+        price_cents: 10_000 + n!,
+        discount_price_cents: 8_000 + n!,
+        invitation_price_cents: 8_000 + n!,
+        subsidy_cents: 300,
+        stock: 1000,
+        pictures: ['/static/t/1.png'],
+      });
+    }
+    const shop = { users: 40, groups: 30, direct: 12, days: 10 };
+    await seedLargeShop(db, shop, NOW);
+    await seedLargeShop(db, shop, NOW);
+
+    const books = await sql<{ users: number; unbalanced: number; wrongGroups: number; wrongWinners: number }>`
+      SELECT (SELECT count(*) FROM users WHERE phone LIKE '1990%')::int8 AS users,
+             (SELECT count(*) FROM users u WHERE u.money_cents <>
+                (SELECT coalesce(sum(amount_cents), 0) FROM money_ledger m WHERE m.user_id = u.id))::int8 AS unbalanced,
+             (SELECT count(*) FROM pt_groups g WHERE g.paid_count <>
+                (SELECT count(*) FROM orders o WHERE o.group_id = g.id AND o.pay_status = 1))::int8 AS "wrongGroups",
+             (SELECT count(*) FROM pt_groups g WHERE g.status = 2 AND g.win_num <>
+                (SELECT count(*) FROM orders o WHERE o.group_id = g.id AND o.order_status = 2))::int8 AS "wrongWinners"
+    `.execute(db);
+    assert.deepEqual(books.rows[0], { users: 80, unbalanced: 0, wrongGroups: 0, wrongWinners: 0 });
+
+    const sums = await sql<{ orders: number; paid: number; refunded: number; filled: number; expired: number }>`
+      SELECT (SELECT count(*) FROM orders WHERE pay_status = 1)::int8 AS orders,
+             (SELECT sum(pay_money_cents) FROM orders WHERE pay_status = 1)::int8 AS paid,
+             (SELECT sum(refund_cents) FROM orders)::int8 AS refunded,
+             (SELECT count(*) FROM pt_groups WHERE status = 2)::int8 AS filled,
+             (SELECT count(*) FROM pt_groups WHERE status = 3)::int8 AS expired
+    `.execute(db);
+    const s = sums.rows[0]!;
+    assert.ok(s.filled > 0 && s.expired > 0 && s.refunded > 0);
+    const d = await readDashboard(db, NOW);
+    const total = (k: keyof DayFigures) => d.series.reduce((n, day) => n + Number(day[k]), 0);
+    assert.deepEqual(
+      {
+        orders: total('ordersPaid'),
+        paid: total('paidCents'),
+        refunded: total('refundedCents'),
+        filled: total('groupsFilled'),
+        expired: total('groupsExpired'),
+        users: total('newUsers'),
+        invited: total('invitedUsers'),
+      },
+      { ...s, users: 80, invited: 26 },
+    );
   });
 });
