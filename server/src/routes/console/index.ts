@@ -1,4 +1,7 @@
 import type { ConsoleRouteGroup } from '../../http/consoleApi.ts';
+import { auditRoutes } from './audit.ts';
+import { operatorRoutes } from './operators.ts';
+import { sessionRoutes } from './session.ts';
 
 /** The console's route groups, one module per area (server/README.md, The operator console). */
-export const consoleRouteGroups: ConsoleRouteGroup[] = [];
+export const consoleRouteGroups: ConsoleRouteGroup[] = [sessionRoutes, operatorRoutes, auditRoutes];
