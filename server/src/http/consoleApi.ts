@@ -159,7 +159,7 @@ export function createConsoleApi(app: FastifyInstance, deps: Deps): ConsoleApi {
       },
       config: { console: true },
       // The checks are ours (Chinese messages naming the field); Fastify's schemas are for the documentation.
-      validatorCompiler: () => () => ({ value: true }),
+      validatorCompiler: () => (data: unknown) => ({ value: data }),
       handler: async (req, reply) => {
         const now = deps.now();
         let operator: OperatorSession | null = null;
