@@ -362,7 +362,7 @@ export async function updateOperator(
           role,
           disabled,
           version: after.version,
-          ...(hash !== undefined ? { password: 'changed' } : {}),
+          ...(hash !== undefined ? { reset: ['password'] } : {}),
           sessionsEnded: ended,
         },
       },
