@@ -9,6 +9,7 @@ import { API_PREFIX, createApi, sendEnvelope, type AnyRouteGroup, type Deps } fr
 import { CONSOLE_API_PREFIX, createConsoleApi } from './http/consoleApi.ts';
 import { consoleRouteGroups } from './routes/console/index.ts';
 import { registerApiDocs } from './http/docs.ts';
+import { consoleDocument, registerConsoleDocs } from './http/consoleDocs.ts';
 import { Code, Msg, envelope } from './http/envelope.ts';
 import { maskUrlForLog, serializeError } from './http/logSafe.ts';
 import { shortLogStream } from './lib/logLine.ts';
@@ -339,6 +340,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   });
 
   const payments = await paymentProviders(app, db, config, now, opts);
+  // The console's documentation first: it keeps a document of its own, apart from the app's.
+  const consoleDocs: Record<string, unknown> = {};
+  registerConsoleDocs(app, { db, now, document: consoleDocs });
   if (config.demoMode) await registerApiDocs(app);
   const deps: Deps = {
     db,
@@ -359,6 +363,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   // The operator console's API (/admin/api/), on the same database and domain modules.
   const consoleApi = createConsoleApi(app, deps);
   for (const group of consoleRouteGroups) group(consoleApi);
+  Object.assign(consoleDocs, consoleDocument(consoleApi.routes));
   app.all(`${CONSOLE_API_PREFIX}/*`, async (_req, reply) => reply.code(404).send({ msg: '未找到该接口' }));
 
   if (config.demoMode && hasOutbox(sms)) registerDevSms(app, sms);

@@ -22,6 +22,7 @@ import * as catalogue from './seed/catalogue.ts';
 import { invalidateCatalogue } from './domain/catalogueCache.ts';
 import { seedEarnings } from './seed/earnings.ts';
 import { seedMessages } from './seed/messages.ts';
+import { seedOperators } from './seed/operators.ts';
 import { seedPoints } from './seed/points.ts';
 import { seedTeam } from './seed/team.ts';
 import { seedWelfare } from './seed/welfare.ts';
@@ -156,6 +157,8 @@ export const seedSteps: SeedStep[] = [
   { name: '007_demo_team', run: (db, ctx) => seedTeam(db, ctx, DEMO_PASSWORD) },
   // Notices of every category for each demo user, and the announcements (seed/messages.ts).
   { name: '015_demo_messages', run: seedMessages },
+  // The console's operators, one per role (seed/operators.ts).
+  { name: '024_demo_operators', run: seedOperators },
 ];
 
 const SEED_LOCK_KEY = 7_405_331_002;

@@ -652,6 +652,8 @@ export interface OperatorsTable {
   password_hash: string;
   totp_secret: Nullable<string>;
   totp_pending: Nullable<string>;
+  /** The time step of the last second-factor code taken (migration 024). */
+  totp_last_step: Nullable<number>;
   disabled: ColumnType<boolean, boolean | undefined, boolean>;
   failed_count: IntDefault;
   locked_until: Nullable<Date>;

@@ -8,6 +8,7 @@ import { resolveOperatorSession, type OperatorSession } from '../domain/console/
 import type { Deps } from './api.ts';
 import type { BodySchema } from '../schemas/build.ts';
 import { checkBody, type Infer } from './validate.ts';
+import { ConsoleError, ConsoleMsg } from '../lib/consoleError.ts';
 
 /**
  * The console's API under /admin/api/: JSON in and out, `{ data }` on success and an HTTP status
@@ -21,42 +22,7 @@ export const CONSOLE_API_PREFIX = '/admin/api';
 export const SESSION_COOKIE = 'tobrin_op';
 export const CSRF_HEADER = 'x-csrf-token';
 
-export const ConsoleMsg = {
-  NOT_SIGNED_IN: '请先登录',
-  FORBIDDEN: '无权进行此操作',
-  CSRF: '请求校验失败，请刷新页面后重试',
-  NOT_FOUND: '记录不存在',
-  STALE: '该记录已被他人修改，请刷新后重试',
-  BAD_JSON: '参数错误：请求内容应为 JSON 对象',
-  TOTP_SETUP: '请先设置两步验证',
-} as const;
-
-/** A refusal of a console route: its HTTP status, a Chinese `msg`, and what else the answer carries. */
-export class ConsoleError extends Error {
-  constructor(
-    readonly status: number,
-    msg: string,
-    readonly extra: { field?: string; changes?: Record<string, { current: unknown }> } = {},
-  ) {
-    super(msg);
-  }
-}
-
-/** Not found: 404 "记录不存在". */
-export const notFound = () => new ConsoleError(404, ConsoleMsg.NOT_FOUND);
-
-/**
- * The 409 of an edit made on an older version of its row: the fields whose current value is not
- * the one the editor saw (`given`, the fields the edit sent).
- */
-export function staleEdit(current: Record<string, unknown>, given: Record<string, unknown>): ConsoleError {
-  const changes: Record<string, { current: unknown }> = {};
-  for (const key of Object.keys(given)) {
-    if (key === 'version') continue;
-    if (JSON.stringify(current[key]) !== JSON.stringify(given[key])) changes[key] = { current: current[key] };
-  }
-  return new ConsoleError(409, ConsoleMsg.STALE, { changes });
-}
+export { ConsoleError, ConsoleMsg, notFound, staleEdit } from '../lib/consoleError.ts';
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -108,6 +74,8 @@ export interface ConsoleApi {
     handler: (ctx: ConsoleContext<Checked<P>, Checked<Q>, Checked<B>>) => Promise<unknown>,
   ): void;
   readonly deps: Deps;
+  /** The routes declared so far, in order (the documentation is generated from them). */
+  readonly routes: readonly ConsoleRouteSpec<BodySchema | undefined, BodySchema | undefined, BodySchema | undefined>[];
 }
 
 export type ConsoleRouteGroup = (c: ConsoleApi) => void;
@@ -168,6 +136,7 @@ export function clientAddress(req: FastifyRequest): string {
 /** The console's route wrapper on the app; `deps` as the app's API has them. */
 export function createConsoleApi(app: FastifyInstance, deps: Deps): ConsoleApi {
   const registered = new Set<string>();
+  const routes: ConsoleApi['routes'][number][] = [];
 
   function route<P extends BodySchema | undefined, Q extends BodySchema | undefined, B extends BodySchema | undefined>(
     spec: ConsoleRouteSpec<P, Q, B>,
@@ -176,6 +145,7 @@ export function createConsoleApi(app: FastifyInstance, deps: Deps): ConsoleApi {
     const key = `${spec.method} ${spec.url}`;
     if (registered.has(key)) throw new Error(`console route registered twice: ${key}`);
     registered.add(key);
+    routes.push(spec);
     const changes = spec.method !== 'GET';
     app.route({
       method: spec.method,
@@ -189,7 +159,7 @@ export function createConsoleApi(app: FastifyInstance, deps: Deps): ConsoleApi {
       },
       config: { console: true },
       // The checks are ours (Chinese messages naming the field); Fastify's schemas are for the documentation.
-      validatorCompiler: () => () => ({ value: true }),
+      validatorCompiler: () => (data: unknown) => ({ value: data }),
       handler: async (req, reply) => {
         const now = deps.now();
         let operator: OperatorSession | null = null;
@@ -251,7 +221,7 @@ export function createConsoleApi(app: FastifyInstance, deps: Deps): ConsoleApi {
     });
   }
 
-  return { route, deps };
+  return { route, deps, routes };
 }
 
 /**

@@ -1,5 +1,7 @@
 import type { Db } from '../../db/types.ts';
-import { insertAudit } from '../../repositories/console/audit.ts';
+import { ConsoleError } from '../../lib/consoleError.ts';
+import { formatBeijing } from '../../lib/time.ts';
+import { insertAudit, listAudit } from '../../repositories/console/audit.ts';
 
 /** The roles of the console (server/README.md, The operator console). */
 export const OPERATOR_ROLES = ['owner', 'operations', 'finance', 'support'] as const;
@@ -51,4 +53,63 @@ function withoutSecrets(fields: Record<string, unknown>): Record<string, unknown
       SECRET_FIELD.test(k) ? '[不记录]' : v instanceof Date ? v.toISOString() : v,
     ]),
   );
+}
+
+// ---- reading the trail
+
+const BEIJING_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The moment a Beijing calendar day "YYYY-MM-DD" begins; null for a day that does not exist. */
+export function beijingDayStart(day: string): Date | null {
+  const m = BEIJING_DAY.exec(day);
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const utc = Date.UTC(y, mo - 1, d);
+  const check = new Date(utc);
+  if (check.getUTCFullYear() !== y || check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d) return null;
+  return new Date(utc - 8 * 60 * 60 * 1000);
+}
+
+export interface AuditQuery {
+  page: number;
+  pageSize: number;
+  operatorId?: number;
+  objectType?: string;
+  action?: string;
+  /** Beijing calendar days, both included. */
+  from?: string;
+  to?: string;
+}
+
+const badDay = (field: 'from' | 'to') => new ConsoleError(400, `参数错误：${field} 日期无效`, { field });
+
+/** A page of the audit trail, newest first, with Beijing times. */
+export async function readAuditTrail(db: Db, q: AuditQuery) {
+  const from = q.from === undefined ? undefined : beijingDayStart(q.from);
+  if (from === null) throw badDay('from');
+  const toStart = q.to === undefined ? undefined : beijingDayStart(q.to);
+  if (toStart === null) throw badDay('to');
+  const until = toStart === undefined ? undefined : new Date(toStart.getTime() + 24 * 60 * 60 * 1000);
+  const { rows, total } = await listAudit(
+    db,
+    { operatorId: q.operatorId, objectType: q.objectType, action: q.action, from, until },
+    q.pageSize,
+    (q.page - 1) * q.pageSize,
+  );
+  return {
+    items: rows.map((r) => ({
+      id: r.id,
+      at: formatBeijing(r.created_at),
+      operatorName: r.operator_name,
+      address: r.address,
+      action: r.action,
+      objectType: r.object_type,
+      objectId: r.object_id,
+      before: r.before,
+      after: r.after,
+    })),
+    total,
+    page: q.page,
+    pageSize: q.pageSize,
+  };
 }
