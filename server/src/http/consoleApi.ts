@@ -189,7 +189,8 @@ export function createConsoleApi(app: FastifyInstance, deps: Deps): ConsoleApi {
       },
       config: { console: true },
       // The checks are ours (Chinese messages naming the field); Fastify's schemas are for the documentation.
-      validatorCompiler: () => () => ({ value: true }),
+      // (A validator's `value` replaces what it checked: hand back what came.)
+      validatorCompiler: () => (data) => ({ value: data }),
       handler: async (req, reply) => {
         const now = deps.now();
         let operator: OperatorSession | null = null;

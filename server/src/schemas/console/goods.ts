@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { s } from '../build.ts';
-import { BIGINT_ID_MAX, SMALLINT_MAX } from '../fields.ts';
+import { BIGINT_ID_MAX } from '../fields.ts';
 
 /**
  * The console's goods, categories and sub-categories (routes/console/goods.ts): the bodies and
