@@ -8,7 +8,7 @@ import { consoleCall, signInOperator, type OperatorLogin } from './consoleHelper
 import { closeGroupFixture, GroupFixture, openGroupFixture } from './groupfixture.ts';
 import { createTestApp, type TestDb } from './helpers.ts';
 
-let clock = Date.parse('2027-01-04T02:00:00Z');
+const clock = Date.parse('2027-01-04T02:00:00Z');
 const now = () => new Date(clock);
 
 let tdb: TestDb;
