@@ -8,7 +8,7 @@ export interface Sorted {
 
 /**
  * The PATCHes that move row `id` one place up or down in `rows` (shown in `sort` order): the two
- * rows swap places. Equal sorts are first spread out by position so that a swap always moves.
+ * rows swap places; when their sorts are equal every row is numbered by its new place (10, 20, …).
  */
 export function reorderPatches(
   rows: readonly Sorted[],
@@ -25,10 +25,12 @@ export function reorderPatches(
       { id: a.id, sort: b.sort, version: a.version },
       { id: b.id, sort: a.sort, version: b.version },
     ];
-  // Same sort: the ids decided the order; give them distinct places.
-  const lower = Math.min(i, j);
-  return [
-    { id: a.id, sort: (direction === -1 ? lower : lower + 1) * 10, version: a.version },
-    { id: b.id, sort: (direction === -1 ? lower + 1 : lower) * 10, version: b.version },
-  ];
+  // Same sort (the ids decided the order): number every row by its new place, and patch those that move.
+  const order = rows.map((r) => r.id);
+  order[i] = b.id;
+  order[j] = a.id;
+  return order.flatMap((rowId, place) => {
+    const r = rows.find((x) => x.id === rowId)!;
+    return r.sort === (place + 1) * 10 ? [] : [{ id: r.id, sort: (place + 1) * 10, version: r.version }];
+  });
 }
