@@ -17,6 +17,7 @@ import { ConsoleError, staleEdit, type ConsoleRouteGroup } from '../../http/cons
 import {
   ConsoleCategory,
   ConsoleCategoryList,
+  ConsoleCategoryRow,
   ConsoleGoods,
   ConsoleGoodsPage,
   ConsoleLevel,
@@ -181,7 +182,7 @@ export const consoleGoodsRoutes: ConsoleRouteGroup = (c) => {
       summary: '修改分类：改名、排序、隐藏',
       params: IdParams,
       body: UpdateCategoryBody,
-      response: ConsoleCategory,
+      response: ConsoleCategoryRow,
     },
     async ({ db, params, body, actor, now }) =>
       answer(body, () => updateCategory(db, actor, 'category', params.id, body, now)),

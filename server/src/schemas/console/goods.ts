@@ -203,6 +203,16 @@ export const ConsoleLevel = Type.Object({
   version: Type.Number(),
 });
 
+/** A category as a change answers it (without its sub-categories). */
+export const ConsoleCategoryRow = Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  sort: Type.Number(),
+  hidden: Type.Boolean(),
+  goodsCount: Type.Number(),
+  version: Type.Number(),
+});
+
 export const ConsoleCategory = Type.Object({
   id: Type.Number(),
   name: Type.String(),
