@@ -84,7 +84,7 @@ describe('console goods: who may and the audit trail', () => {
 
 describe('console goods: fields', () => {
   it('keeps prices exact to the cent and answers them with two decimals; a new goods is off sale', async () => {
-    const r = await consoleCall(app, 'POST', '/goods', { as: ops, body: newGoods() });
+    const r = await consoleCall(app, 'POST', '/goods', { as: ops, body: newGoods({ invitationPrice: undefined }) });
     assert.equal(r.status, 200, r.body.msg);
     const row = await tdb.db.selectFrom('goods').selectAll().where('id', '=', r.body.data.id).executeTakeFirstOrThrow();
     assert.deepEqual(
@@ -108,6 +108,7 @@ describe('console goods: fields', () => {
       [{ pictures: ['../etc/passwd'] }, 'pictures[0]'],
       [{ levelId: 999_999 }, 'levelId'],
       [{ isIntegral: 1 }, 'integralCategoryId'],
+      [{ isIntegral: 1, integralCategoryId: 1, invitationPrice: '' }, 'invitationPrice'],
     ];
     const before = (await tdb.db.selectFrom('goods').select('id').execute()).length;
     for (const [over, field] of cases) {

@@ -49,6 +49,7 @@ export const GoodsMsg = {
   NO_INTEGRAL_CATEGORY: '积分商品须选择积分商城分类',
   INTEGRAL_CATEGORY_POINTS_ONLY: '只有积分商品才能选择积分商城分类',
   DISCOUNT_ABOVE_PRICE: '拼团价不能高于原价',
+  NO_INVITATION_PRICE: '积分商品须填写积分抵扣后价格',
   INVITATION_ABOVE_DISCOUNT: '积分抵扣后价格不能高于拼团价',
   WIN_ABOVE_GROUP: '每团中签人数不能多于团人数',
   ZONE_GROUP_ONLY: '只有仅拼团商品才能放入福利专区',
@@ -353,11 +354,13 @@ function uniqueNameClash(err: unknown): string | undefined {
 export async function createGoods(
   db: Db,
   actor: Actor,
-  input: GoodsInput,
+  input: Omit<GoodsInput, 'invitationPrice'> & { invitationPrice?: string },
   stored: StoredOf,
   now: Date,
 ): Promise<ConsoleGoods> {
   const base = columnsOf(input, stored);
+  if (base.is_integral === 1 && base.invitation_price_cents === undefined)
+    throw refuse(GoodsMsg.NO_INVITATION_PRICE, 'invitationPrice');
   return catalogueChange(db, async (trx) => {
     const c = withPointsPrice(base, base as GoodsState);
     await checkGoods(trx, c as GoodsState);

@@ -95,6 +95,7 @@ const optionalAll = <F extends Record<string, { optional(): unknown }>>(f: F) =>
 
 const {
   integralCategoryId,
+  invitationPrice,
   subsidy,
   integralNum,
   winNum,
@@ -112,6 +113,8 @@ const {
 export const CreateGoodsBody = s.object({
   ...required,
   integralCategoryId: integralCategoryId.withDefault(0),
+  // Points goods only: the others take their group price.
+  invitationPrice: invitationPrice.optionalBlank(),
   subsidy: subsidy.withDefault('0'),
   integralNum: integralNum.withDefault(0),
   winNum: winNum.withDefault(1),
