@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { CATALOGUE_CACHE_TTL_MS } from '../src/domain/catalogueCache.ts';
+import { sql } from 'kysely';
 import { openDb } from '../src/db/index.ts';
+import { listen, notify } from '../src/db/notices.ts';
 import { insertSection, insertSectionGoods } from '../src/repositories/catalogue.ts';
 import { consoleCall, signInOperator, type OperatorLogin } from './consoleHelpers.ts';
 import { closeGroupFixture, GroupFixture, openGroupFixture } from './groupfixture.ts';
@@ -277,6 +279,38 @@ describe('console goods across service processes', { skip: !process.env.DATABASE
     } finally {
       await second.close();
       await other.destroy();
+    }
+  });
+
+  it('a listener whose connection is lost says so, connects again and hears later notices', async () => {
+    const heard: string[] = [];
+    let wake = () => {};
+    const next = () => new Promise<void>((r) => (wake = r));
+    const l = listen(tdb.db, 'tobrin_test_notices', (p) => {
+      heard.push(p);
+      wake();
+    });
+    try {
+      await l.ready;
+      const listeners = () =>
+        sql<{ pid: number }>`SELECT pid FROM pg_stat_activity
+          WHERE datname = current_database() AND query = 'LISTEN tobrin_test_notices'`.execute(tdb.db);
+      let lost = next();
+      await notify(tdb.db, 'tobrin_test_notices', 'one');
+      await lost;
+      lost = next();
+      for (const { pid } of (await listeners()).rows) await sql`SELECT pg_terminate_backend(${pid})`.execute(tdb.db);
+      await lost;
+      assert.deepEqual(heard, ['one', '']);
+      // Connected again (a second later): it says so once more, then hears what is sent.
+      lost = next();
+      await lost;
+      lost = next();
+      await notify(tdb.db, 'tobrin_test_notices', 'two');
+      await lost;
+      assert.deepEqual(heard, ['one', '', '', 'two']);
+    } finally {
+      await l.close();
     }
   });
 });
