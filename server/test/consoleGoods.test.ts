@@ -132,7 +132,7 @@ describe('console goods: edits', () => {
     assert.deepEqual([first.status, first.body.data.name, first.body.data.version], [200, '新名字', 2]);
     const stale = await consoleCall(app, 'PATCH', `/goods/${g}`, {
       as: ops,
-      body: { name: '另一个', stock: 7, version: 1 },
+      body: { name: '另一个', stock: 7, price: '100.0', version: 1 },
     });
     assert.equal(stale.status, 409);
     assert.equal(stale.body.msg, '该记录已被他人修改，请刷新后重试');

@@ -74,7 +74,11 @@ export class GoodsRefused extends Error {
 
 /** An edit made on an older version: the row as it is now, in the wire form. */
 export class StaleGoodsEdit extends Error {
-  constructor(readonly current: Record<string, unknown>) {
+  constructor(
+    readonly current: Record<string, unknown>,
+    /** The fields the edit sent, amounts written as the row's are ("12.5" → "12.50"). */
+    readonly given?: Record<string, unknown>,
+  ) {
     super('stale');
   }
 }
@@ -397,7 +401,14 @@ export async function updateGoods(
     if (!locked) throw notFound();
     const current = (await findConsoleGoods(trx, id))!;
     const beforeWire = goodsWire(current);
-    if (locked.version !== version) throw new StaleGoodsEdit(beforeWire as unknown as Record<string, unknown>);
+    if (locked.version !== version) {
+      const given: Record<string, unknown> = { ...fields };
+      for (const k of ['price', 'discountPrice', 'subsidy', 'invitationPrice'] as const) {
+        const c = fields[k] === undefined ? null : parseYuan(fields[k]);
+        if (c !== null) given[k] = formatCents(c);
+      }
+      throw new StaleGoodsEdit(beforeWire as unknown as Record<string, unknown>, given);
+    }
     const merged = { ...locked, ...asked } as GoodsState & Columns;
     const c = withPointsPrice(asked, merged);
     const next = { ...locked, ...c } as GoodsState & Columns;

@@ -47,7 +47,7 @@ async function answer<T>(given: Record<string, unknown>, fn: () => Promise<T>): 
   } catch (err) {
     if (err instanceof GoodsRefused)
       throw new ConsoleError(err.status, err.message, err.field ? { field: err.field } : {});
-    if (err instanceof StaleGoodsEdit) throw staleEdit(err.current, given);
+    if (err instanceof StaleGoodsEdit) throw staleEdit(err.current, err.given ?? given);
     throw err;
   }
 }
