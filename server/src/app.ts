@@ -19,6 +19,7 @@ import { appPageHeaders, appPageSender } from './routes/appPage.ts';
 import { registerDevSms, registerDevWelfare, registerDevWithdrawals } from './routes/dev.ts';
 import { routeGroups } from './routes/index.ts';
 import { OSS_FILES_PATH, OSS_UPLOAD_PATH, registerObjectStorage } from './routes/objectStorage.ts';
+import { listenForCatalogueChanges } from './domain/catalogueCache.ts';
 import { keptKey, keptKeyPair, keptSecret } from './domain/secrets.ts';
 import type { Providers } from './domain/outsidePayments.ts';
 import { registerPaymentRoutes } from './routes/payments.ts';
@@ -358,6 +359,12 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     },
     now,
   };
+  // Catalogue changes made by another process on this database (the console's) reach this one's cache at once.
+  const catalogueNotices = listenForCatalogueChanges(db, (err) =>
+    app.log.warn({ err }, 'listening for catalogue changes failed; reconnecting'),
+  );
+  app.addHook('onClose', () => catalogueNotices.close());
+  await catalogueNotices.ready;
   const api = createApi(app, deps);
   for (const group of opts.groups ?? routeGroups) group(api);
   // The operator console's API (/admin/api/), on the same database and domain modules.

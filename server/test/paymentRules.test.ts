@@ -12,6 +12,7 @@ const goods = {
   id: 7,
   is_integral: 0,
   stock: 5,
+  on_sale: true,
   welfare_zone: null,
   auction_start_at: null,
   auction_end_at: null,
@@ -46,6 +47,7 @@ describe('the refusals of a payment', () => {
       ['goods gone', { goods: undefined }, Refusal.NO_GOODS],
       ['a changed amount told before goods gone', { goods: undefined, amountCents: 1 }, Refusal.AMOUNT_CHANGED],
       ['out of stock, before an empty balance', { goods: { ...goods, stock: 0 }, payer: null }, Refusal.NO_STOCK],
+      ['off sale, before out of stock', { goods: { ...goods, on_sale: false, stock: 0 } }, Refusal.OFF_SALE],
       ['points goods in a group', { goods: { ...goods, is_integral: 1 } }, Refusal.POINTS_NO_GROUP],
       [
         'welfare goods bought directly',

@@ -306,11 +306,22 @@ class NamingClient extends pg.Client {
   }
 }
 
+/** The connection settings of each PostgreSQL database's pool, for a connection of its own (LISTEN). */
+const connections = new WeakMap<Db, pg.PoolConfig>();
+
+/** The settings a separate connection to `db` is opened with; undefined for PGlite (one process, no server). */
+export function connectionOf(db: Db): pg.ClientConfig | undefined {
+  const c = connections.get(db);
+  return c ? { ...c, types: pgTypes } : undefined;
+}
+
 function pgDb(connection: pg.PoolConfig, onDestroy?: () => Promise<void>): Db {
   const pool = new pg.Pool({ ...connection, types: pgTypes, max: 10, Client: NamingClient });
   // An idle client that loses its connection must not take the process down.
   pool.on('error', () => {});
-  return new Kysely<Database>({ dialect: withSafeErrors(new PostgresDialect({ pool }), onDestroy) });
+  const db = new Kysely<Database>({ dialect: withSafeErrors(new PostgresDialect({ pool }), onDestroy) });
+  connections.set(db, connection);
+  return db;
 }
 
 /** The connection addresses of open embedded servers, for other processes to share them. */

@@ -758,3 +758,23 @@ export type WechatStandinRefund = Selectable<WechatStandinRefundsTable>;
 export type WechatStandinNotice = Selectable<WechatStandinNoticesTable>;
 export type AlipayStandinTrade = Selectable<AlipayStandinTradesTable>;
 export type AlipayStandinNotice = Selectable<AlipayStandinNoticesTable>;
+
+// ---- The console's goods and categories (migration 026): edit versions, on sale, hidden.
+
+export interface GoodsTable {
+  /** Bumped by every change an operator makes; an edit names the version it was made on. */
+  version: IntDefault;
+  /** Off sale: out of every list of the app, and not bought. */
+  on_sale: ColumnType<boolean, boolean | undefined, boolean>;
+}
+
+export interface CategoriesTable {
+  version: IntDefault;
+  /** Hidden from the app's category tab (with its goods' sub-categories). */
+  hidden: ColumnType<boolean, boolean | undefined, boolean>;
+}
+
+export interface CategoryLevelsTable {
+  version: IntDefault;
+  hidden: ColumnType<boolean, boolean | undefined, boolean>;
+}

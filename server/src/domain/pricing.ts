@@ -43,6 +43,7 @@ export function auctionRefusal(goods: Goods, isPintuan: Pintuan, now: Date): str
 
 /** Whether the goods take this purchase path, and have stock; the refusal or null. */
 export function pathRefusal(goods: Goods, isPintuan: Pintuan): string | null {
+  if (!goods.on_sale) return Refusal.OFF_SALE;
   if (goods.is_integral === 1 && isPintuan !== 2) return Refusal.POINTS_NO_GROUP;
   if (goods.is_integral === 2 && isPintuan === 2) return Refusal.GROUP_ONLY;
   if (goods.stock <= 0) return Refusal.NO_STOCK;

@@ -2,7 +2,7 @@ import type { Db } from '../db/types.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { ApiError, Code } from '../lib/apiError.ts';
 import { checkName, type NameRule } from '../lib/names.ts';
-import { isObjectKey } from '../lib/objectKey.ts';
+import { isAvatarKey } from '../lib/objectKey.ts';
 import { scryptHasher, type Hasher } from '../lib/passwords.ts';
 import {
   findLiveSession,
@@ -71,7 +71,7 @@ export async function saveProfile(
   let standIn: string | null = null;
   if (r.userimg !== '') {
     const key = r.userimg.startsWith(r.fileBase) ? r.userimg.slice(r.fileBase.length) : '';
-    if (!isObjectKey(key)) throw new ApiError(Code.BAD_REQUEST, ProfileMsg.BAD_AVATAR);
+    if (!isAvatarKey(key)) throw new ApiError(Code.BAD_REQUEST, ProfileMsg.BAD_AVATAR);
     changes.avatar = r.stored(key);
     standIn = r.sweep.keyOf(changes.avatar);
     // A real storage service is asked outside the transaction (it may take seconds).

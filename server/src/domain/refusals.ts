@@ -4,6 +4,7 @@ import { ApiError, Code } from '../lib/apiError.ts';
 export const Refusal = {
   NO_GOODS: '商品不存在',
   NO_STOCK: '库存不足',
+  OFF_SALE: '该商品已下架',
   POINTS_NO_GROUP: '积分商品不支持拼团',
   GROUP_ONLY: '该商品仅支持拼团',
   NO_GROUP: '该团不存在',

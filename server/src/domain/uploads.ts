@@ -2,7 +2,7 @@ import type { OssConfig } from '../config.ts';
 import type { Db } from '../db/types.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { ApiError, Code } from '../lib/apiError.ts';
-import { isObjectKey } from '../lib/objectKey.ts';
+import { isAvatarKey } from '../lib/objectKey.ts';
 import { startOfBeijingDay } from '../lib/time.ts';
 import { startRepeating } from '../lib/timer.ts';
 import { uploadToken } from '../lib/uploadToken.ts';
@@ -42,7 +42,7 @@ export async function issueUploadToken(
   oss: OssConfig,
   r: { userId: number; key: string; now: Date },
 ): Promise<string> {
-  if (!isObjectKey(r.key)) throw new ApiError(Code.BAD_REQUEST, UploadMsg.BAD_KEY);
+  if (!isAvatarKey(r.key)) throw new ApiError(Code.BAD_REQUEST, UploadMsg.BAD_KEY);
   const deadline = Math.floor(r.now.getTime() / 1000) + UPLOAD_TOKEN_SECONDS;
   const hour = new Date(Math.floor(r.now.getTime() / HOUR_MS) * HOUR_MS);
   await inTransaction(db, async (trx) => {

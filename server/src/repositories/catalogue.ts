@@ -34,13 +34,20 @@ export async function listBanners(db: Db) {
 }
 
 export async function listCategories(db: Db) {
-  return db.selectFrom('categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
+  return db
+    .selectFrom('categories')
+    .select(['id', 'name'])
+    .where('hidden', '=', false)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }
 
 export async function listCategoryLevels(db: Db) {
   return db
     .selectFrom('category_levels')
     .select(['id', 'category_id', 'name'])
+    .where('hidden', '=', false)
     .orderBy('category_id')
     .orderBy('sort')
     .orderBy('id')
@@ -72,6 +79,8 @@ function goodsQuery(db: Db, f: GoodsFilter) {
       .$if(f.sectionId !== undefined, (qb) => qb.where('sg.section_id', 'is not', null))
       // Auctions are listed by the auction lists (repositories/welfare.ts), not the catalogue's.
       .where('g.auction_start_at', 'is', null)
+      // Goods taken off sale are listed nowhere in the app.
+      .where('g.on_sale', '=', true)
       .$if(f.categoryId !== undefined, (qb) => qb.where('g.category_id', '=', f.categoryId!))
       .$if(f.levelId !== undefined, (qb) => qb.where('g.level_id', '=', f.levelId!))
       .$if(f.integralCategoryId !== undefined, (qb) => qb.where('g.integral_category_id', '=', f.integralCategoryId!))
@@ -118,6 +127,7 @@ export async function findSectionHeads(
   const ranked = db
     .selectFrom('section_goods as sg')
     .innerJoin('goods as g', 'g.id', 'sg.goods_id')
+    .where('g.on_sale', '=', true)
     .select([
       'sg.section_id',
       'sg.position',

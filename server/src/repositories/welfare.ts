@@ -242,7 +242,8 @@ function auctionQuery(db: Db, q: AuctionQuery) {
     .selectFrom('goods as g')
     .where('g.is_integral', '=', 2)
     .where('g.welfare_zone', '=', q.zone)
-    .where('g.auction_start_at', 'is not', null);
+    .where('g.auction_start_at', 'is not', null)
+    .where('g.on_sale', '=', true);
   if (q.list === 1) query = query.where('g.auction_start_at', '<=', q.now).where('g.auction_end_at', '>', q.now);
   if (q.list === 2) query = query.where('g.auction_end_at', '<=', q.now);
   if (q.list === 3) {
