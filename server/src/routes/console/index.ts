@@ -1,4 +1,5 @@
 import type { ConsoleRouteGroup } from '../../http/consoleApi.ts';
+import { consoleHomeRoutes } from './home.ts';
 
 /** The console's route groups, one module per area (server/README.md, The operator console). */
-export const consoleRouteGroups: ConsoleRouteGroup[] = [];
+export const consoleRouteGroups: ConsoleRouteGroup[] = [consoleHomeRoutes];
