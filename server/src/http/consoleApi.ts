@@ -189,7 +189,8 @@ export function createConsoleApi(app: FastifyInstance, deps: Deps): ConsoleApi {
       },
       config: { console: true },
       // The checks are ours (Chinese messages naming the field); Fastify's schemas are for the documentation.
-      validatorCompiler: () => () => ({ value: true }),
+      // (A result of `true` passes without replacing the request's part, as `{ value }` would.)
+      validatorCompiler: () => () => true,
       handler: async (req, reply) => {
         const now = deps.now();
         let operator: OperatorSession | null = null;
