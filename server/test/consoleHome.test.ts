@@ -343,6 +343,54 @@ describe('broadcasts', () => {
     assert.equal((await auditRows('broadcast.create', id)).length, 1);
   });
 
+  it('picks the users who paid an order in the last N days, at the start of the broadcast', async () => {
+    let n = 0;
+    const order = async (userId: number, paidDaysAgo: number | null) =>
+      tdb.db
+        .insertInto('orders')
+        .values({
+          order_num: `T${Date.now()}${++n}`,
+          user_id: userId,
+          goods_id: goodsA,
+          is_integral: 0,
+          is_pintuan: 2,
+          goods_name: '红富士',
+          goods_image: '/static/g/1.png',
+          goods_price_cents: 800,
+          pay_money_cents: 800,
+          pay_status: paidDaysAgo === null ? 0 : 1,
+          order_status: paidDaysAgo === null ? 0 : 1,
+          paid_at: paidDaysAgo === null ? null : new Date(clock.getTime() - paidDaysAgo * 86_400_000),
+          created_at: new Date(clock.getTime() - 20 * 86_400_000),
+          expires_at: new Date(clock.getTime() - 19 * 86_400_000),
+        })
+        .execute();
+    const recent = await addUser({ level: 3 });
+    await order(recent, 3);
+    const longAgo = await addUser({ level: 3 });
+    await order(longAgo, 10);
+    const unpaid = await addUser({ level: 3 });
+    await order(unpaid, null);
+    const r = await consoleCall(app, 'POST', '/broadcasts', {
+      as: ops,
+      body: { type: 4, title: '回馈', content: '老客专享', level: 3, boughtWithinDays: 7 },
+    });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    assert.equal(r.body.data.total, 1);
+    // Users who register after the start are not part of it.
+    await order(await addUser({ level: 3 }), 0);
+    await workBroadcasts(tdb.db, now);
+    const to = await tdb.db
+      .selectFrom('messages')
+      .select('user_id')
+      .where('broadcast_id', '=', r.body.data.id)
+      .execute();
+    assert.deepEqual(
+      to.map((m) => Number(m.user_id)),
+      [recent],
+    );
+  });
+
   it('refuses a segment that is no segment', async () => {
     for (const [body, field] of [
       [{ registeredFrom: '2026-02-30' }, 'registeredFrom'],
