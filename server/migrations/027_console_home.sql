@@ -12,6 +12,9 @@ ALTER TABLE banners
 
 ALTER TABLE sections ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
 
+-- The points mall's category bar is edited in the console too.
+ALTER TABLE integral_categories ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+
 -- state: 'draft' (only the console sees it), 'published' (listed by "Config/getActivity" at its
 -- published_at), 'withdrawn' (listed no more). Announcements from before the console are published.
 ALTER TABLE announcements

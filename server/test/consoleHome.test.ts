@@ -85,13 +85,24 @@ describe('who may call the home page routes', () => {
     ['PATCH', '/banners/1', { version: 1 }],
     ['DELETE', '/banners/1?version=1'],
     ['PATCH', '/sections/1', { version: 1 }],
+    ['POST', '/points-categories', { name: '分类' }],
+    ['PATCH', '/points-categories/1', { version: 1 }],
+    ['DELETE', '/points-categories/1?version=1'],
     ['POST', '/announcements', { title: '标题', description: '内容' }],
     ['PATCH', '/announcements/1', { version: 1 }],
     ['POST', '/broadcasts', { type: 4, title: '标题', content: '内容' }],
     ['PATCH', '/settings/service.wechat1', { version: 0, value: 'kf' }],
     ['DELETE', '/settings/service.wechat1?version=1'],
   ];
-  const reads = ['/banners', '/sections', '/announcements', '/broadcasts', '/broadcasts/1', '/settings'];
+  const reads = [
+    '/banners',
+    '/sections',
+    '/points-categories',
+    '/announcements',
+    '/broadcasts',
+    '/broadcasts/1',
+    '/settings',
+  ];
 
   it('refuses changes without a session, with a shopper token, without the CSRF header and to support and finance', async () => {
     const shopper = await createSession(tdb.db, await addUser());
@@ -223,6 +234,65 @@ describe('home sections', () => {
     const audit = await auditRows('section.update', jinri);
     assert.equal(audit.length, 1);
     assert.deepEqual((audit[0]!.after as { goodsIds: number[] }).goodsIds, [goodsB, goodsA]);
+  });
+});
+
+describe('the points mall’s categories', () => {
+  it('shows the mall’s category bar as edited at once, and keeps a category with goods', async () => {
+    const bar = async () =>
+      (
+        await appCall('Goods/categoryGoodsList', { page: 0, limit: 20, is_integral: 1, type: 2, level_id: '' })
+      ).data.categoryList.map((c: { category_name: string }) => c.category_name);
+    assert.deepEqual(await bar(), []);
+    const a = (await consoleCall(app, 'POST', '/points-categories', { as: ops, body: { name: '家居', sort: 2 } })).body
+      .data;
+    const b = (await consoleCall(app, 'POST', '/points-categories', { as: ops, body: { name: '美妆', sort: 1 } })).body
+      .data;
+    assert.deepEqual(await bar(), ['美妆', '家居']);
+    const taken = await consoleCall(app, 'POST', '/points-categories', { as: ops, body: { name: '家居' } });
+    assert.deepEqual([taken.status, taken.body.field], [409, 'name']);
+
+    const renamed = await consoleCall(app, 'PATCH', `/points-categories/${a.id}`, {
+      as: ops,
+      body: { version: 1, name: '家居日用', sort: 0 },
+    });
+    assert.equal(renamed.body.data.version, 2);
+    assert.deepEqual(await bar(), ['家居日用', '美妆']);
+    const stale = await consoleCall(app, 'PATCH', `/points-categories/${a.id}`, {
+      as: ops,
+      body: { version: 1, sort: 9 },
+    });
+    assert.deepEqual(stale.body.changes, { sort: { current: 0 } });
+
+    // A category that goods carry stays.
+    const cat = await tdb.db.selectFrom('categories').select('id').executeTakeFirstOrThrow();
+    const level = await tdb.db.selectFrom('category_levels').select('id').executeTakeFirstOrThrow();
+    await insertGoods(tdb.db, {
+      name: '积分面霜',
+      category_id: cat.id,
+      level_id: level.id,
+      integral_category_id: b.id,
+      is_integral: 1,
+      group_num: 2,
+      price_cents: 1000,
+      discount_price_cents: 900,
+      invitation_price_cents: 500,
+      integral_num: 400,
+      pictures: ['/static/g/p.png'],
+    });
+    const kept = await consoleCall(app, 'DELETE', `/points-categories/${b.id}?version=1`, { as: ops });
+    assert.deepEqual([kept.status, kept.body.msg], [409, '该分类下还有商品，不能删除']);
+    assert.equal((await consoleCall(app, 'DELETE', `/points-categories/${a.id}?version=2`, { as: ops })).status, 200);
+    assert.deepEqual(await bar(), ['美妆']);
+    const actions = (
+      await tdb.db.selectFrom('audit_log').select('action').where('object_type', '=', 'pointsCategory').execute()
+    ).map((r) => r.action);
+    assert.deepEqual(actions.sort(), [
+      'pointsCategory.create',
+      'pointsCategory.create',
+      'pointsCategory.delete',
+      'pointsCategory.update',
+    ]);
   });
 });
 

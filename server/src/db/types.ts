@@ -135,6 +135,7 @@ export interface IntegralCategoriesTable {
   id: Generated<number>;
   name: string;
   sort: IntDefault;
+  version: IntDefault;
 }
 
 /** 0 ordinary group goods, 1 points goods, 2 group-only goods. */

@@ -48,6 +48,8 @@ export const HomeMsg = {
   SETTING_UNKNOWN: '设置项不存在',
   SETTING_TOO_LONG: '内容过长',
   SETTING_EMPTY: '内容不能为空',
+  CATEGORY_NAME_TAKEN: '分类名称已存在',
+  CATEGORY_HAS_GOODS: '该分类下还有商品，不能删除',
 } as const;
 
 /**
@@ -390,4 +392,91 @@ export async function resetSetting(db: Db, actor: Actor, key: string, version: n
     );
     return { key };
   });
+}
+
+// ---- the points mall's categories
+
+type PointsCategoryRow = Awaited<ReturnType<typeof repo.listPointsCategories>>[number];
+
+function pointsCategoryView(c: PointsCategoryRow) {
+  return {
+    id: Number(c.id),
+    name: c.name,
+    sort: c.sort,
+    goodsCount: Number(c.goods_count ?? 0),
+    version: c.version,
+  };
+}
+
+export async function listPointsCategories(db: Db) {
+  return (await repo.listPointsCategories(db)).map(pointsCategoryView);
+}
+
+export async function createPointsCategory(db: Db, actor: Actor, input: { name: string; sort: number }, now: Date) {
+  const out = await inTransaction(db, async (trx) => {
+    if (await repo.pointsCategoryNameTaken(trx, input.name, 0))
+      throw new Refused(HomeMsg.CATEGORY_NAME_TAKEN, 'name', 409);
+    const id = await repo.insertPointsCategory(trx, input);
+    const after = pointsCategoryView((await repo.lockPointsCategory(trx, id))!);
+    await writeAudit(
+      trx,
+      actor,
+      { action: 'pointsCategory.create', objectType: 'pointsCategory', objectId: id, before: null, after },
+      now,
+    );
+    return after;
+  });
+  catalogueChanged();
+  return out;
+}
+
+export async function updatePointsCategory(
+  db: Db,
+  actor: Actor,
+  id: number,
+  edit: { version: number; name?: string; sort?: number },
+  now: Date,
+) {
+  const out = await inTransaction(db, async (trx) => {
+    const locked = await repo.lockPointsCategory(trx, id);
+    if (!locked) throw new Refused(HomeMsg.NOT_FOUND, undefined, 404);
+    const before = pointsCategoryView(locked);
+    if (before.version !== edit.version) throw new Stale(before);
+    if (edit.name !== undefined && (await repo.pointsCategoryNameTaken(trx, edit.name, id)))
+      throw new Refused(HomeMsg.CATEGORY_NAME_TAKEN, 'name', 409);
+    await repo.updatePointsCategory(trx, id, {
+      ...(edit.name !== undefined ? { name: edit.name } : {}),
+      ...(edit.sort !== undefined ? { sort: edit.sort } : {}),
+    });
+    const after = pointsCategoryView((await repo.lockPointsCategory(trx, id))!);
+    await writeAudit(
+      trx,
+      actor,
+      { action: 'pointsCategory.update', objectType: 'pointsCategory', objectId: id, before, after },
+      now,
+    );
+    return after;
+  });
+  catalogueChanged();
+  return out;
+}
+
+/** Removes a category no goods carries ("该分类下还有商品，不能删除" otherwise). */
+export async function deletePointsCategory(db: Db, actor: Actor, id: number, version: number, now: Date) {
+  await inTransaction(db, async (trx) => {
+    const locked = await repo.lockPointsCategory(trx, id);
+    if (!locked) throw new Refused(HomeMsg.NOT_FOUND, undefined, 404);
+    const before = pointsCategoryView(locked);
+    if (before.version !== version) throw new Stale(before);
+    if (before.goodsCount > 0) throw new Refused(HomeMsg.CATEGORY_HAS_GOODS, undefined, 409);
+    await repo.deletePointsCategory(trx, id);
+    await writeAudit(
+      trx,
+      actor,
+      { action: 'pointsCategory.delete', objectType: 'pointsCategory', objectId: id, before, after: null },
+      now,
+    );
+  });
+  catalogueChanged();
+  return { id };
 }

@@ -349,3 +349,54 @@ export async function writeSetting(trx: Db, key: string, value: string, now: Dat
 export async function deleteSetting(trx: Db, key: string): Promise<void> {
   await trx.deleteFrom('settings').where('key', '=', key).execute();
 }
+
+// ---- the points mall's categories
+
+function pointsCategories(db: Db) {
+  return db
+    .selectFrom('integral_categories as c')
+    .select(['c.id', 'c.name', 'c.sort', 'c.version'])
+    .select((eb) =>
+      eb
+        .selectFrom('goods as g')
+        .select((e) => e.fn.countAll<string>().as('n'))
+        .whereRef('g.integral_category_id', '=', 'c.id')
+        .as('goods_count'),
+    );
+}
+
+export async function listPointsCategories(db: Db) {
+  return pointsCategories(db).orderBy('c.sort').orderBy('c.id').execute();
+}
+
+export async function lockPointsCategory(trx: Db, id: number) {
+  await trx.selectFrom('integral_categories').select('id').where('id', '=', id).forUpdate().execute();
+  return pointsCategories(trx).where('c.id', '=', id).executeTakeFirst();
+}
+
+export async function pointsCategoryNameTaken(db: Db, name: string, exceptId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('integral_categories')
+    .select('id')
+    .where('name', '=', name)
+    .where('id', '<>', exceptId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function insertPointsCategory(trx: Db, row: { name: string; sort: number }): Promise<number> {
+  const r = await trx.insertInto('integral_categories').values(row).returning('id').executeTakeFirstOrThrow();
+  return Number(r.id);
+}
+
+export async function updatePointsCategory(trx: Db, id: number, change: { name?: string; sort?: number }) {
+  await trx
+    .updateTable('integral_categories')
+    .set({ ...change, version: sql<number>`version + 1` })
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function deletePointsCategory(trx: Db, id: number): Promise<void> {
+  await trx.deleteFrom('integral_categories').where('id', '=', id).execute();
+}

@@ -3,6 +3,10 @@ import { broadcast, broadcastPage, startBroadcast } from '../../domain/console/b
 import {
   announcementPage,
   createAnnouncement,
+  createPointsCategory,
+  deletePointsCategory,
+  listPointsCategories,
+  updatePointsCategory,
   createBanner,
   deleteBanner,
   listBanners,
@@ -34,6 +38,10 @@ import {
   BroadcastStarted,
   BroadcastView,
   IdParams,
+  PointsCategoryCreateBody,
+  PointsCategoryList,
+  PointsCategoryPatchBody,
+  PointsCategoryView,
   SectionList,
   SectionPatchBody,
   SectionView,
@@ -114,6 +122,54 @@ export const consoleHomeRoutes: ConsoleRouteGroup = (c) => {
       response: SectionView,
     },
     ({ db, actor, params, body, now }) => answer(body, () => updateSection(db, actor, params.id, body, now)),
+  );
+
+  // ---- the points mall's category bar
+  c.route(
+    {
+      method: 'GET',
+      url: '/points-categories',
+      roles: 'all',
+      summary: '积分商城分类列表',
+      response: PointsCategoryList,
+    },
+    ({ db }) => listPointsCategories(db),
+  );
+  c.route(
+    {
+      method: 'POST',
+      url: '/points-categories',
+      roles: CHANGES,
+      summary: '新增积分商城分类',
+      body: PointsCategoryCreateBody,
+      response: PointsCategoryView,
+    },
+    ({ db, actor, body, now }) => answer(body, () => createPointsCategory(db, actor, body, now)),
+  );
+  c.route(
+    {
+      method: 'PATCH',
+      url: '/points-categories/:id',
+      roles: CHANGES,
+      summary: '修改积分商城分类（名称、排序）',
+      params: IdParams,
+      body: PointsCategoryPatchBody,
+      response: PointsCategoryView,
+    },
+    ({ db, actor, params, body, now }) => answer(body, () => updatePointsCategory(db, actor, params.id, body, now)),
+  );
+  c.route(
+    {
+      method: 'DELETE',
+      url: '/points-categories/:id',
+      roles: CHANGES,
+      summary: '删除积分商城分类（没有商品时）',
+      params: IdParams,
+      query: VersionQuery,
+      response: Type.Object({ id: Type.Integer() }),
+    },
+    ({ db, actor, params, query, now }) =>
+      answer({}, () => deletePointsCategory(db, actor, params.id, query.version, now)),
   );
 
   // ---- announcements

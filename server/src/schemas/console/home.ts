@@ -175,3 +175,26 @@ export const SettingPatchBody = s.object({
   version: version(),
   value: s.string({ max: 100_000, multiline: true, trim: false }),
 });
+
+// ---- the points mall's categories
+
+export const PointsCategoryView = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  sort: Type.Integer(),
+  /** How many goods carry it (a category with goods is not removed). */
+  goodsCount: Type.Integer(),
+  version: Type.Integer(),
+});
+export const PointsCategoryList = Type.Array(PointsCategoryView);
+
+export const PointsCategoryCreateBody = s.object({
+  name: s.string({ min: 1, max: 20 }),
+  sort: sort().withDefault(0),
+});
+
+export const PointsCategoryPatchBody = s.object({
+  version: version(),
+  name: s.string({ min: 1, max: 20 }).optional(),
+  sort: sort().optional(),
+});
