@@ -23,3 +23,6 @@ export type BroadcastStarted = Wire<typeof S.BroadcastStarted>;
 export type Setting = Wire<typeof S.SettingView>;
 export type SettingPatch = Wire<typeof S.SettingPatchBody>;
 export type BannerTargetType = Banner['targetType'];
+export type PointsCategory = Wire<typeof S.PointsCategoryView>;
+export type PointsCategoryCreate = Wire<typeof S.PointsCategoryCreateBody>;
+export type PointsCategoryPatch = Wire<typeof S.PointsCategoryPatchBody>;

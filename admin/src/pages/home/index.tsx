@@ -1,5 +1,6 @@
 import type { RouteObject } from 'react-router';
 import BannersPage from './BannersPage';
+import PointsCategoriesPage from './PointsCategoriesPage';
 import SectionsPage from './SectionsPage';
 
 // shell: the entry types of admin/src/routes.tsx; the lead points these at the shell's.
@@ -15,6 +16,7 @@ interface MenuEntry {
 export const routes: RouteObject[] = [
   { path: 'home/banners', element: <BannersPage /> },
   { path: 'home/sections', element: <SectionsPage /> },
+  { path: 'home/points-categories', element: <PointsCategoriesPage /> },
 ];
 
 export const menu: MenuEntry[] = [
@@ -25,6 +27,7 @@ export const menu: MenuEntry[] = [
     children: [
       { key: 'home/banners', label: '轮播图', path: '/home/banners', roles: 'all' },
       { key: 'home/sections', label: '首页专区', path: '/home/sections', roles: 'all' },
+      { key: 'home/points-categories', label: '积分商城分类', path: '/home/points-categories', roles: 'all' },
     ],
   },
 ];
