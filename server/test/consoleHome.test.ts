@@ -5,7 +5,7 @@ import { writeBroadcastBatch, workBroadcasts } from '../src/domain/console/broad
 import { createSession } from '../src/domain/sessions.ts';
 import { insertCategory, insertCategoryLevel, insertGoods, insertSection } from '../src/repositories/catalogue.ts';
 import { consoleCall, signInOperator, type OperatorLogin } from './consoleHelpers.ts';
-import { call, createTestApp, createTestDb, testConfig, type TestDb } from './helpers.ts';
+import { call, createTestApp, createTestDb, onOwnPool, testConfig, type TestDb } from './helpers.ts';
 
 const HOST = { host: 'shop.tobrin.test' };
 const T0 = new Date('2027-01-04T04:00:00Z');
@@ -458,6 +458,38 @@ describe('broadcasts', () => {
     assert.deepEqual(
       to.map((m) => Number(m.user_id)),
       [recent],
+    );
+  });
+
+  it('is written once per user when two service processes work on it at the same time', async () => {
+    const users = [];
+    for (let i = 0; i < 12; i++) users.push(await addUser({ level: 1, createdAt: new Date('2026-06-01T00:00:00Z') }));
+    const r = await consoleCall(app, 'POST', '/broadcasts', {
+      as: ops,
+      body: {
+        type: 4,
+        title: '系统维护',
+        content: '今晚维护',
+        level: 1,
+        registeredFrom: '2026-06-01',
+        registeredTo: '2026-06-01',
+      },
+    });
+    assert.equal(r.body.data.total, 12);
+    await Promise.all([
+      onOwnPool(tdb, (db) => workBroadcasts(db, now, { batch: 1 })),
+      onOwnPool(tdb, (db) => workBroadcasts(db, now, { batch: 1 })),
+    ]);
+    const b = (await consoleCall(app, 'GET', `/broadcasts/${r.body.data.id}`, { as: support })).body.data;
+    assert.deepEqual([b.done, b.total, b.state], [12, 12, 'done']);
+    const written = await tdb.db
+      .selectFrom('messages')
+      .select('user_id')
+      .where('broadcast_id', '=', r.body.data.id)
+      .execute();
+    assert.deepEqual(
+      written.map((m) => Number(m.user_id)).sort((x, y) => x - y),
+      users,
     );
   });
 
