@@ -195,6 +195,8 @@ describe('banners', () => {
       { img: '/b.png', targetType: 'goods', target: '' },
       { img: '/b.png', targetType: 'page', target: 'Nowhere' },
       { img: '', targetType: 'none' },
+      { img: 'javascript:alert(1)', targetType: 'none' },
+      { img: '//evil.test/a.png', targetType: 'none' },
       { img: '/b.png', targetType: 'elsewhere' },
     ]) {
       const r = await consoleCall(app, 'POST', '/banners', { as: ops, body });

@@ -10,7 +10,14 @@ import { rowId } from '../fields.ts';
 
 const version = () => s.int({ min: 0, max: 2_147_483_647 });
 const sort = () => s.int({ min: -1_000_000, max: 1_000_000 });
-const picture = () => s.string({ min: 1, max: 500 });
+/** A picture: a path of this service ("/static/…", "/oss/…") or an http(s) address, without blanks. */
+const picture = () =>
+  s.string({
+    min: 1,
+    max: 500,
+    pattern: /^(\/(?!\/)|https?:\/\/)\S*$/i,
+    message: '参数错误：img 应为本站路径或 http(s) 地址',
+  });
 
 export const PAGE_SIZES = [10, 20, 50, 100] as const;
 
