@@ -3,9 +3,10 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import pino, { type DestinationStream, type Logger } from 'pino';
-import { SERVER_DIR, usesRealAlipay, usesRealWechatPay, type Config } from './config.ts';
+import { usesRealAlipay, usesRealWechatPay, type Config } from './config.ts';
 import type { Db } from './db/types.ts';
 import { API_PREFIX, createApi, sendEnvelope, type AnyRouteGroup, type Deps } from './http/api.ts';
+import { agreementPage } from './domain/settings.ts';
 import { CONSOLE_API_PREFIX, createConsoleApi } from './http/consoleApi.ts';
 import { consoleRouteGroups } from './routes/console/index.ts';
 import { registerApiDocs } from './http/docs.ts';
@@ -60,7 +61,6 @@ export interface BuildAppOptions {
 }
 
 const BODY_LIMIT = 1024 * 1024;
-const PAGES_DIR = path.join(SERVER_DIR, 'pages');
 /** The web build's scripts (the first ones and those fetched as screens open), each named by its content's hash. */
 const HASHED_SCRIPT = /^_expo[\\/]static[\\/].*-[0-9a-f]{32}\.js$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -381,14 +381,17 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   registerSharePage(app);
   registerObjectStorage(app, { config, now });
 
-  // Agreement pages linked from "xieyi/getXieyi".
-  for (const [urlPath, file] of [
-    [SERVICE_AGREEMENT_PATH, 'service.html'],
-    [PRIVACY_AGREEMENT_PATH, 'privacy.html'],
+  // Agreement pages linked from "xieyi/getXieyi": as edited in the console, else as shipped in pages/.
+  for (const [urlPath, key] of [
+    [SERVICE_AGREEMENT_PATH, 'agreement.service'],
+    [PRIVACY_AGREEMENT_PATH, 'agreement.privacy'],
   ] as const) {
-    const html = fs.readFileSync(path.join(PAGES_DIR, file), 'utf8');
     app.get(urlPath, async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').headers(AGREEMENT_PAGE_HEADERS).send(html),
+      reply
+        .type('text/html; charset=utf-8')
+        .headers(AGREEMENT_PAGE_HEADERS)
+        .header('cache-control', 'no-cache')
+        .send(await agreementPage(db, key)),
     );
   }
 

@@ -12,6 +12,7 @@ import { startExpiryTimer } from './domain/groups.ts';
 import { purgeLoginRecords } from './domain/loginLimits.ts';
 import { purgeExpiredSessions } from './domain/sessions.ts';
 import { purgeSmsCodes } from './domain/smsCodes.ts';
+import { startBroadcastTimer } from './domain/console/broadcasts.ts';
 import { purgeUploadTokenCounts, startUploadSweepTimer } from './domain/uploads.ts';
 import { startWelfareTimer } from './domain/welfare.ts';
 import { createPayoutProvider } from './payouts/provider.ts';
@@ -132,6 +133,15 @@ async function start(config: Config, now: () => Date) {
     },
   );
   trades.tick();
+  // Broadcasts started in the console are written batch by batch every 2 seconds (or
+  // EXPIRY_INTERVAL_MS when shorter); a broadcast is written by one process at a time, and one
+  // stopped by a restart goes on where it stopped on the first tick.
+  const broadcasts = startBroadcastTimer(db, {
+    intervalMs: Math.min(config.expiryIntervalMs, 2_000),
+    now,
+    onError: (err) => app.log.error({ err }, 'writing broadcast notices failed'),
+  });
+  broadcasts.tick();
   // Demo mode's local providers deliver their notifications again on the providers' back-off.
   const standins = payments.standinTimers.map((start) =>
     start((err) => app.log.error({ err }, 'a payment stand-in could not deliver its notifications')),
@@ -147,6 +157,7 @@ async function start(config: Config, now: () => Date) {
       withdrawals.stop(),
       uploads.stop(),
       trades.stop(),
+      broadcasts.stop(),
       ...standins.map((s) => s.stop()),
     ]);
     await app.close().catch(() => {});
@@ -170,6 +181,7 @@ async function start(config: Config, now: () => Date) {
       await welfare.stop();
       await withdrawals.stop();
       await uploads.stop();
+      await broadcasts.stop();
       await trades.stop();
       await Promise.all(standins.map((s) => s.stop()));
       await app.close();

@@ -135,6 +135,7 @@ export interface IntegralCategoriesTable {
   id: Generated<number>;
   name: string;
   sort: IntDefault;
+  version: IntDefault;
 }
 
 /** 0 ordinary group goods, 1 points goods, 2 group-only goods. */
@@ -179,7 +180,14 @@ export interface BannersTable {
   id: Generated<number>;
   img: string;
   sort: IntDefault;
+  /** What a tap opens: 'none', 'goods' (`target` the goods id) or 'page' (`target` an app route). */
+  target_type: ColumnType<BannerTargetType, BannerTargetType | undefined, BannerTargetType>;
+  target: ColumnType<string, string | undefined, string>;
+  enabled: ColumnType<boolean, boolean | undefined, boolean>;
+  version: IntDefault;
 }
+
+export type BannerTargetType = 'none' | 'goods' | 'page';
 
 /** A curated goods list; `key` names the home section it fills ("jinriList"). */
 export interface SectionsTable {
@@ -188,6 +196,7 @@ export interface SectionsTable {
   name: string;
   label: ColumnType<string, string | undefined, string>;
   sort: IntDefault;
+  version: IntDefault;
 }
 
 export interface SectionGoodsTable {
@@ -417,6 +426,8 @@ export interface MessagesTable {
   order_id: Nullable<number>;
   is_read: ColumnType<boolean, boolean | undefined, boolean>;
   created_at: ColumnType<Date, Date, never>;
+  /** The broadcast that wrote it (one per broadcast and user), null for the others. */
+  broadcast_id: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface AnnouncementsTable {
@@ -424,7 +435,14 @@ export interface AnnouncementsTable {
   title: string;
   description: string;
   created_at: ColumnType<Date, Date | undefined, Date>;
+  /** 'draft', 'published' (listed by "Config/getActivity"), 'withdrawn'. */
+  state: ColumnType<AnnouncementState, AnnouncementState | undefined, AnnouncementState>;
+  published_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  updated_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  version: IntDefault;
 }
+
+export type AnnouncementState = 'draft' | 'published' | 'withdrawn';
 
 /** 1 百元区, 2 千元区. */
 export type WelfareZone = 1 | 2;
@@ -684,7 +702,41 @@ export interface AuditLogTable {
   created_at: ColumnType<Date, Date, never>;
 }
 
+// ---- The console's home page, announcements, broadcasts and settings (migration 027)
+
+/** A notice to many users, written in batches; see migrations/027_console_home.sql. */
+export interface BroadcastsTable {
+  id: Generated<number>;
+  /** The notice category: 1 group buying, 2 lottery, 3 welfare, 4 system. */
+  type: number;
+  title: string;
+  content: string;
+  level: number | null;
+  registered_from: Date | null;
+  registered_to: Date | null;
+  bought_since: Date | null;
+  segment: ColumnType<Record<string, unknown>, string, string>;
+  last_user_id: number;
+  cursor_user_id: IntDefault;
+  total: number;
+  done: IntDefault;
+  state: ColumnType<'running' | 'done', 'running' | 'done' | undefined, 'running' | 'done'>;
+  operator_id: number | null;
+  created_at: Date;
+  finished_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+}
+
+/** A text an operator edits; a key without a row answers its default. */
+export interface SettingsTable {
+  key: string;
+  value: string;
+  version: IntDefault;
+  updated_at: Date;
+}
+
 export interface Database {
+  broadcasts: BroadcastsTable;
+  settings: SettingsTable;
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;

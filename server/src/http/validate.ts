@@ -26,6 +26,8 @@ const fail = (msg: string): { ok: false; msg: string } => ({ ok: false, msg: PRE
  * PostgreSQL refuses NUL outright.
  */
 const CONTROL_CHARS = /\p{Cc}/u;
+/** The same without line breaks and tabs, for texts of several lines. */
+const CONTROL_CHARS_BUT_LINES = /(?![\n\r\t])\p{Cc}/u;
 
 /** A schema as the check reads it: our rule, how an absent value reads, and an object's or list's parts. */
 interface Checked {
@@ -55,7 +57,7 @@ function checkString(rule: Extract<CheckRule, { kind: 'string' }>, value: unknow
   const len = [...v].length;
   const { min, max, message, controlMessage } = rule;
   const pattern = rule.pattern === undefined ? undefined : regExp(rule.pattern);
-  if (CONTROL_CHARS.test(v)) {
+  if ((rule.multiline ? CONTROL_CHARS_BUT_LINES : CONTROL_CHARS).test(v)) {
     const whole = controlMessage ?? message;
     return whole !== undefined ? { ok: false, msg: whole } : fail(`${name} 不能含有特殊字符`);
   }

@@ -30,7 +30,14 @@ export interface GoodsFilter {
 }
 
 export async function listBanners(db: Db) {
-  return db.selectFrom('banners').select(['id', 'img']).orderBy('sort').orderBy('id').execute();
+  // A banner switched off in the console is not shown.
+  return db
+    .selectFrom('banners')
+    .select(['id', 'img'])
+    .where('enabled', '=', true)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }
 
 export async function listCategories(db: Db) {

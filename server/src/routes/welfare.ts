@@ -1,8 +1,5 @@
 import type { WelfareZone } from '../db/types.ts';
-import { DEFAULT_GROUP_HOURS, DEFAULT_WIN_NUM } from '../domain/groups.ts';
-import { levelTable } from '../domain/levels.ts';
-import { ORDER_LAPSE_MS } from '../domain/orders.ts';
-import { ruleText } from '../domain/rules/index.ts';
+import { ruleContent } from '../domain/settings.ts';
 import { auctions, nextPayout, pastPeriods, zoneSummary } from '../domain/welfare.ts';
 import type { RouteGroup } from '../http/api.ts';
 import { ApiError, Code, Msg } from '../http/envelope.ts';
@@ -94,17 +91,8 @@ export const welfareRoutes: RouteGroup = (api) => {
 
   // A rule text (`type` 1–5) as an HTML fragment, its figures from the settings in force.
   api.route('Config/pintuanRule', PintuanRuleBody, { auth: false }, async ({ db, body, req, config }) => {
-    const content = ruleText(body.type, {
-      welfare: config.welfare,
-      points: config.points,
-      lapseMinutes: ORDER_LAPSE_MS / 60_000,
-      groupHours: DEFAULT_GROUP_HOURS,
-      winNum: DEFAULT_WIN_NUM,
-      levels: await levelTable(db),
-      appVersion: config.appVersion,
-      serviceWechat: [config.serviceWechat1, config.serviceWechat2],
-      picture: absoluteFor(req, config),
-    });
+    // The text edited in the console, else the one rendered from the settings the service applies.
+    const content = await ruleContent(db, config, body.type, absoluteFor(req, config));
     return { list: { content } };
   });
 };

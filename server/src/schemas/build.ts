@@ -60,6 +60,8 @@ export type CheckRule =
       pattern?: string;
       trim: boolean;
       acceptNumber: boolean;
+      /** Line breaks and tabs are allowed (texts of several lines); other control characters still are not. */
+      multiline?: boolean;
       message?: string;
       controlMessage?: string;
     }
@@ -82,6 +84,8 @@ export interface StringRules {
   trim?: boolean;
   /** Also take a whole JSON number, as its decimal text (for numbers the app sends either way). */
   acceptNumber?: boolean;
+  /** Also take line breaks and tabs (texts of several lines); other control characters are still refused. */
+  multiline?: boolean;
   /**
    * The whole message when the length or the pattern check fails, instead of the generic one
    * ("请输入正确的手机号码!"). A missing field or a non-text still gets the generic message.
@@ -156,6 +160,7 @@ function stringField(rules: StringRules = {}) {
     pattern: pattern?.source,
     trim: rules.trim !== false,
     acceptNumber: rules.acceptNumber === true,
+    ...(rules.multiline ? { multiline: true } : {}),
     message,
     controlMessage,
   };

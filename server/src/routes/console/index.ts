@@ -2,6 +2,7 @@ import type { ConsoleRouteGroup } from '../../http/consoleApi.ts';
 import { auditRoutes } from './audit.ts';
 import { dashboardRoutes } from './dashboard.ts';
 import { consoleGoodsRoutes } from './goods.ts';
+import { consoleHomeRoutes } from './home.ts';
 import { operatorRoutes } from './operators.ts';
 import { sessionRoutes } from './session.ts';
 
@@ -12,4 +13,5 @@ export const consoleRouteGroups: ConsoleRouteGroup[] = [
   auditRoutes,
   dashboardRoutes,
   consoleGoodsRoutes,
+  consoleHomeRoutes,
 ];

@@ -1,0 +1,133 @@
+import { Alert, Form, Input, InputNumber, Modal, Select, Space, Table, Button } from 'antd';
+import { useCallback, useEffect, useState } from 'react';
+import type { Section, SectionPatch } from '../../../../contract/console/home';
+import { api } from '@/api/client';
+import { failureToForm } from '@/components/failureToForm';
+import { useCanChange } from '@/components/useCanChange';
+
+const FIELDS = ['name', 'label', 'sort', 'goodsIds'] as const;
+
+/** The home sections' titles, "more" labels, order and goods (in their order). */
+export default function SectionsPage() {
+  const canChange = useCanChange(['operations']);
+  const [rows, setRows] = useState<Section[] | null>(null);
+  const [error, setError] = useState('');
+  const [editing, setEditing] = useState<Section | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [form] = Form.useForm<{ name: string; label: string; sort: number; goodsIds: string[] }>();
+
+  const load = useCallback(async () => {
+    setError('');
+    try {
+      setRows(await api.get<Section[]>('/sections'));
+    } catch (err) {
+      setRows([]);
+      setError(failureToForm(null, err));
+    }
+  }, []);
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const open = (s: Section) => {
+    setEditing(s);
+    form.resetFields();
+    form.setFieldsValue({ name: s.name, label: s.label, sort: s.sort, goodsIds: s.goodsIds.map(String) });
+  };
+
+  const save = async () => {
+    if (!editing) return;
+    const v = await form.validateFields();
+    const body: SectionPatch = {
+      version: editing.version,
+      name: v.name,
+      label: v.label,
+      sort: v.sort,
+      goodsIds: v.goodsIds.map((g) => Number(g)),
+    };
+    setSaving(true);
+    try {
+      await api.patch(`/sections/${editing.id}`, body);
+      setEditing(null);
+      await load();
+    } catch (err) {
+      const top = failureToForm(form, err, FIELDS);
+      if (top) setError(top);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Space direction="vertical" style={{ width: '100%' }} data-testid="sections-page">
+      <h2 style={{ margin: 0 }}>首页专区</h2>
+      {error && <Alert type="error" showIcon message={error} data-testid="sections-error" />}
+      <Table<Section>
+        rowKey="id"
+        loading={rows === null}
+        dataSource={rows ?? []}
+        pagination={false}
+        locale={{ emptyText: '暂无专区' }}
+        columns={[
+          { title: '标识', dataIndex: 'key' },
+          {
+            title: '名称',
+            dataIndex: 'name',
+            render: (n: string, s) => <span data-testid={`section-name-${s.id}`}>{n}</span>,
+          },
+          { title: '更多标签', dataIndex: 'label' },
+          { title: '排序', dataIndex: 'sort' },
+          {
+            title: '商品',
+            render: (_, s) => <span data-testid={`section-goods-${s.id}`}>{s.goodsIds.join('、') || '—'}</span>,
+          },
+          ...(canChange
+            ? [
+                {
+                  title: '操作',
+                  render: (_: unknown, s: Section) => (
+                    <Button size="small" onClick={() => open(s)} data-testid={`section-edit-${s.id}`}>
+                      编辑
+                    </Button>
+                  ),
+                },
+              ]
+            : []),
+        ]}
+      />
+      <Modal
+        open={editing !== null}
+        title="编辑专区"
+        okText="保存"
+        cancelText="取消"
+        confirmLoading={saving}
+        onOk={() => void save()}
+        onCancel={() => setEditing(null)}
+      >
+        <Form form={form} layout="vertical">
+          <Form.Item name="name" label="名称" rules={[{ required: true, message: '请填写名称' }, { max: 20 }]}>
+            <Input data-testid="section-name" />
+          </Form.Item>
+          <Form.Item name="label" label="“更多”标签" rules={[{ max: 20 }]}>
+            <Input data-testid="section-label" />
+          </Form.Item>
+          <Form.Item name="sort" label="排序">
+            <InputNumber />
+          </Form.Item>
+          <Form.Item
+            name="goodsIds"
+            label="商品编号（按展示顺序）"
+            rules={[
+              {
+                validator: async (_, v: string[]) =>
+                  (v ?? []).every((g) => /^\d+$/.test(g)) || Promise.reject(new Error('请输入商品编号')),
+              },
+            ]}
+          >
+            <Select mode="tags" tokenSeparators={[',', '，', ' ']} open={false} data-testid="section-goods" />
+          </Form.Item>
+        </Form>
+      </Modal>
+    </Space>
+  );
+}
