@@ -33,7 +33,9 @@ export function JobProgress({
   const [job, setJob] = useState<JobState>();
   const [error, setError] = useState<string>();
   const finished = useRef(onFinished);
-  finished.current = onFinished;
+  useEffect(() => {
+    finished.current = onFinished;
+  }, [onFinished]);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
