@@ -10,7 +10,14 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/admin/',
   plugins: [react()],
-  resolve: { alias: { '@admin': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@admin': fileURLToPath(new URL('./src', import.meta.url)),
+      // The console API's types, derived from the service's schemas (type imports only: nothing of the service is
+      // bundled).
+      '@contract': fileURLToPath(new URL('../contract', import.meta.url)),
+    },
+  },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2500 },
   server: {
     port: Number(process.env.ADMIN_DEV_PORT || 5174),

@@ -109,6 +109,10 @@ export async function startSystem(env = {}) {
   };
 }
 
+/** The demo seed's operators (one per role) and their shared password. */
+export const DEMO_OPERATORS = { owner: '店主', operations: '运营', finance: '财务', support: '客服' };
+export const DEMO_OPERATOR_PASSWORD = 'tobrin-admin-2026';
+
 /** The console's desktop size. */
 export const CONSOLE_CONTEXT = { viewport: { width: 1440, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 

@@ -33,8 +33,8 @@ export function adminInputsHash() {
     const path = join(root, name);
     if (existsSync(path)) hash.update(name).update(readFileSync(path));
   }
-  for (const folder of ['src', 'public']) {
-    const dir = join(adminDir, folder);
+  for (const folder of ['admin/src', 'admin/public', 'contract/console']) {
+    const dir = join(root, folder);
     if (!existsSync(dir)) continue;
     for (const path of [...files(dir)].sort()) {
       if (/\.test\.[tj]sx?$/.test(path) || path.includes('__tests__') || path.includes(join('src', 'test'))) continue;

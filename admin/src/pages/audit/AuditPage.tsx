@@ -1,7 +1,6 @@
 // The audit trail: who changed what, when and from where; a row opens to the fields before and after.
 import { Table, Typography } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
-import dayjs from 'dayjs';
 import { useEffect, useState } from 'react';
 import { api, type Page } from '../../api/client';
 import { DataTable, type FilterField } from '../../components/DataTable';
@@ -26,7 +25,8 @@ const columns: ColumnsType<AuditRow> = [
     dataIndex: 'at',
     key: 'at',
     sorter: true,
-    render: (at: string) => dayjs(at).format('YYYY-MM-DD HH:mm:ss'),
+    // Beijing time as the service writes it ("YYYY-MM-DD HH:mm:ss").
+    render: (at: string) => <span className="audit-at">{at}</span>,
   },
   { title: '操作员', dataIndex: 'operatorName', key: 'operatorName' },
   { title: '来源地址', dataIndex: 'address', key: 'address' },

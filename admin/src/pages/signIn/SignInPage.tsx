@@ -65,7 +65,7 @@ export function SignInPage({ error }: { error?: string }) {
           {askTotp ? (
             <Form.Item
               name="totp"
-              label="动态验证码"
+              label="两步验证码"
               extra="请输入身份验证器中显示的 6 位数字"
               rules={[{ required: true, pattern: /^\s*\d{6}\s*$/, message: '请输入 6 位数字验证码' }]}
             >
