@@ -13,6 +13,9 @@ import { useSession } from './session';
 
 export const areas: Area[] = [dashboard, operators, audit, account];
 
+/** The one page of a session that must set up the second factor first. */
+const LIMITED_PAGE = 'account';
+
 /** The menu a role sees, in order. */
 export function menuFor(role: Role, list: readonly Area[] = areas) {
   return list
@@ -50,8 +53,10 @@ export function ConsoleRoutes() {
     );
   }
   const role = session.operator.role;
-  const menu = menuFor(role);
-  const pages = areas.flatMap((a) => a.routes).filter((r) => can(role, r.roles ?? 'all'));
+  // A limited session has the account page only, to set up the second factor.
+  const shown = (path: string) => !session.limited || path === LIMITED_PAGE;
+  const menu = menuFor(role).filter((m) => shown(m.path));
+  const pages = areas.flatMap((a) => a.routes).filter((r) => can(role, r.roles ?? 'all') && shown(r.path));
   return (
     <Routes>
       <Route
@@ -66,12 +71,16 @@ export function ConsoleRoutes() {
         <Route
           path="*"
           element={
-            <Result
-              status="404"
-              title="页面不存在"
-              subTitle="该页面不存在，或你的角色无权查看。"
-              data-testid="not-found"
-            />
+            session.limited ? (
+              <Navigate replace to={`/${LIMITED_PAGE}`} />
+            ) : (
+              <Result
+                status="404"
+                title="页面不存在"
+                subTitle="该页面不存在，或你的角色无权查看。"
+                data-testid="not-found"
+              />
+            )
           }
         />
       </Route>

@@ -5,14 +5,21 @@ import { api, ApiFailure, onUnauthorized, setCsrfToken } from './api/client';
 import type { Role } from './roles';
 
 export type Operator = { id: number; name: string; role: Role; totpEnabled: boolean };
-export type SessionAnswer = { operator: Operator; csrfToken: string };
+/**
+ * `limited`: a session that may only set up the second factor (an owner or finance operator without one, in
+ * production); once it is confirmed the session is a full one.
+ */
+export type SessionAnswer = { operator: Operator; csrfToken: string; limited?: boolean };
 
 type SessionState =
-  { state: 'loading' } | { state: 'signedOut'; error?: string } | { state: 'signedIn'; operator: Operator };
+  | { state: 'loading' }
+  | { state: 'signedOut'; error?: string }
+  | { state: 'signedIn'; operator: Operator; limited: boolean };
 
 type SessionValue = {
   session: SessionState;
   operator: Operator | undefined;
+  limited: boolean;
   /** Takes the answer of a sign-in (or of a fresh read of the session). */
   signedIn: (answer: SessionAnswer) => void;
   signOut: () => Promise<void>;
@@ -27,7 +34,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   const signedIn = useCallback((answer: SessionAnswer) => {
     setCsrfToken(answer.csrfToken);
-    setSession({ state: 'signedIn', operator: answer.operator });
+    setSession({ state: 'signedIn', operator: answer.operator, limited: answer.limited === true });
   }, []);
 
   const refresh = useCallback(async () => {
@@ -67,6 +74,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     () => ({
       session,
       operator: session.state === 'signedIn' ? session.operator : undefined,
+      limited: session.state === 'signedIn' && session.limited,
       signedIn,
       signOut,
       refresh,

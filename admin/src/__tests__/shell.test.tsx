@@ -110,6 +110,26 @@ describe('console shell', () => {
   });
 });
 
+describe('a session that must set up the second factor first', () => {
+  it('has the account page only, and every other page leads there', async () => {
+    window.history.replaceState(null, '', '/admin/operators');
+    serve((url) =>
+      url === '/admin/api/session'
+        ? { status: 200, body: { data: { operator: operator('owner'), csrfToken: 'c4', limited: true } } }
+        : undefined,
+    );
+    render(<App />);
+    await screen.findByTestId('account-limited');
+    expect(window.location.pathname).toBe('/admin/account');
+    const menu = screen.getByTestId('side-menu');
+    expect(
+      within(menu)
+        .getAllByTestId(/^menu-/)
+        .map((el) => el.dataset.testid),
+    ).toEqual(['menu-account']);
+  });
+});
+
 describe('data table', () => {
   it('keeps paging and filters in the address, shows the total, the empty and the error state', async () => {
     window.history.replaceState(null, '', '/admin/operators?role=finance');

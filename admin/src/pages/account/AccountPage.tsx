@@ -1,6 +1,6 @@
 // The operator's own account: a new password (which ends the session: sign in again with it), the authenticator
 // (TOTP) second factor, and signing out.
-import { App, Button, Card, Form, Input, QRCode, Space, Tag, Typography } from 'antd';
+import { Alert, App, Button, Card, Form, Input, QRCode, Space, Tag, Typography } from 'antd';
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { api, failureMsg } from '../../api/client';
@@ -151,13 +151,23 @@ function TotpCard() {
 }
 
 export function AccountPage() {
-  const { operator, signOut } = useSession();
+  const { operator, limited, signOut } = useSession();
   const navigate = useNavigate();
   return (
     <div>
       <Typography.Title level={4} data-testid="account-title">
         账号安全
       </Typography.Title>
+      {limited ? (
+        <Alert
+          type="warning"
+          showIcon
+          style={{ marginBottom: 24 }}
+          data-testid="account-limited"
+          message="请先设置两步验证"
+          description="店主和财务账号须启用两步验证后才能使用运营后台的其他功能。"
+        />
+      ) : null}
       <p>当前账号：{operator?.name}</p>
       <PasswordCard />
       <TotpCard />
