@@ -14,6 +14,7 @@ export default defineConfig(
     ignores: [
       'node_modules/**',
       'dist/**',
+      'admin/dist/**',
       'data/**',
       '.expo/**',
       'server/node_modules/**',
@@ -42,6 +43,12 @@ export default defineConfig(
       // import plugin's resolver knows neither suffix.
       'import/no-unresolved': 'off',
     },
+  },
+  // The operator console (admin/): React in the browser; the hooks rules above hold for it too, and a hook's
+  // dependencies are checked as everywhere.
+  {
+    files: ['admin/**/*.{ts,tsx}'],
+    rules: { 'react-hooks/exhaustive-deps': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

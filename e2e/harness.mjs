@@ -50,6 +50,7 @@ export async function startSystem(env = {}) {
       // starts, stops and restarts are proven by the service's own tests.
       DB_ENGINE: 'pglite',
       WEB_DIR: join(root, 'dist'),
+      ADMIN_DIR: join(root, 'admin', 'dist'),
       DATABASE_URL: '',
       ...env,
     },
@@ -106,6 +107,34 @@ export async function startSystem(env = {}) {
       }
     },
   };
+}
+
+/** The demo seed's operators (one per role) and their shared password. */
+export const DEMO_OPERATORS = { owner: '店主', operations: '运营', finance: '财务', support: '客服' };
+export const DEMO_OPERATOR_PASSWORD = 'tobrin-admin-2026';
+
+/** The console's desktop size. */
+export const CONSOLE_CONTEXT = { viewport: { width: 1440, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
+
+/** A desktop page on the system's console (/admin/), not signed in. */
+export async function consolePage(browser, system, path = '/admin/') {
+  const context = await browser.newContext({ ...CONSOLE_CONTEXT, baseURL: system.baseUrl });
+  const page = await context.newPage();
+  await page.goto(path);
+  return { context, page };
+}
+
+/**
+ * A console page signed in as the operator: the session is opened through the console API in the page's own
+ * context (its cookie), then the console is opened at `path`.
+ */
+export async function signedInConsole(browser, system, name, password, path = '/admin/') {
+  const context = await browser.newContext({ ...CONSOLE_CONTEXT, baseURL: system.baseUrl });
+  const res = await context.request.post('/admin/api/session', { data: { name, password } });
+  if (!res.ok()) throw new Error(`console sign-in of ${name} failed: ${res.status()} ${await res.text()}`);
+  const page = await context.newPage();
+  await page.goto(path);
+  return { context, page };
 }
 
 /** The switches chromium runs with, in the browser tests and the scripts alike. */

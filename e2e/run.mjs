@@ -1,8 +1,9 @@
-// Browser tests: makes sure chromium and the web build are there, then runs e2e/tests with Playwright's runner
-// (e2e/playwright.config.mjs); arguments go to `playwright test`, such as a file or `--grep`.
+// Browser tests: makes sure chromium, the web build and the console's build are there, then runs e2e/tests with
+// Playwright's runner (e2e/playwright.config.mjs); arguments go to `playwright test`, such as a file or `--grep`.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureAdminBuild } from '../scripts/build-admin.mjs';
 import { ensureWebBuild } from '../scripts/build-web.mjs';
 import { findChromium, root } from './harness.mjs';
 
@@ -25,6 +26,7 @@ function ensureChromium() {
 ensureChromium();
 try {
   await ensureWebBuild();
+  await ensureAdminBuild();
 } catch (err) {
   console.error(err.message);
   process.exit(1);

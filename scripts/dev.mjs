@@ -1,4 +1,5 @@
-// `npm run dev`: the service (embedded database, demo data) plus Metro for phones and the browser.
+// `npm run dev`: the service (embedded database, demo data) plus Metro for phones and the browser, plus the
+// console's Vite dev server (hot reload; /admin/api proxied to the service) on its own port (ADMIN_DEV_PORT, 5174).
 // A phone with Expo Go or a development build on the same network scans the QR code Metro prints;
 // the app then calls the service on the same machine at the service's port. Metro's own web page
 // calls the service the same way (on the page's host, the service's port), which answers it with CORS.
@@ -30,7 +31,21 @@ const children = [
     // No CI unless the caller is one: in CI mode Metro neither watches the sources nor reloads.
     env: expoEnv({ CI: process.env.CI || undefined, EXPO_PUBLIC_SERVICE_PORT: port }),
   }),
+  spawn(bin('vite'), ['--clearScreen', 'false'], {
+    cwd: join(root, 'admin'),
+    // Its lines are read for its address, which is told in one line of ours; Metro keeps the terminal.
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, SERVICE_PORT: port },
+  }),
 ];
+let consoleTold = false;
+children[2].stdout.on('data', (d) => {
+  const address = /Local:\s+(http:\/\/\S+)/.exec(d.toString().replace(/\x1b\[[0-9;]*m/g, ''))?.[1];
+  if (address && !consoleTold) {
+    consoleTold = true;
+    console.log(`运营后台（热更新）：${address}`);
+  }
+});
 const stop = (signal) => children.forEach((c) => c.kill(signal));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
 for (const child of children)

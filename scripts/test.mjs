@@ -1,4 +1,4 @@
-// `npm test`: lint, typecheck, the app's unit tests, the service's tests, the
+// `npm test`: lint, typecheck, the app's and the console's unit tests, the service's tests, the
 // browser tests and the web build's script sizes. Prints each step's output and ends with "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { bin, root } from './lib.mjs';
@@ -10,6 +10,13 @@ const parsers = {
   check: () => null,
   jest: (out) => {
     const line = out.match(/^Tests:\s+(.*)$/m)?.[1];
+    if (!line) return null;
+    const num = (word) => Number(line.match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
+    return { passed: num('passed'), failed: num('failed') };
+  },
+  // Vitest's summary line: "      Tests  2 failed | 40 passed | 1 skipped (43)".
+  vitest: (out) => {
+    const line = [...out.matchAll(/^\s*Tests\s{2,}(.*)$/gm)].at(-1)?.[1];
     if (!line) return null;
     const num = (word) => Number(line.match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
     return { passed: num('passed'), failed: num('failed') };
@@ -37,7 +44,14 @@ const steps = [
   { name: 'typecheck (app)', cmd: bin('tsc'), args: ['--noEmit', '-p', '.'], parse: 'check' },
   { name: 'typecheck (app, web side)', cmd: bin('tsc'), args: ['--noEmit', '-p', 'tsconfig.web.json'], parse: 'check' },
   { name: 'typecheck (service)', cmd: bin('tsc'), args: ['--noEmit', '-p', 'server'], parse: 'check' },
+  { name: 'typecheck (console)', cmd: bin('tsc'), args: ['--noEmit', '-p', 'admin'], parse: 'check' },
   { name: 'unit tests (app)', cmd: bin('jest'), args: ['--ci'], parse: 'jest' },
+  {
+    name: 'unit tests (console)',
+    cmd: bin('vitest'),
+    args: ['run', '--root', 'admin', '--config', 'admin/vite.config.ts'],
+    parse: 'vitest',
+  },
   { name: 'service tests', cmd: 'npm', args: ['test', '--silent', '-w', 'server'], parse: 'node' },
   { name: 'browser tests', cmd: node, args: ['e2e/run.mjs'], parse: 'playwright' },
   // After the browser tests, whose start builds dist/ (and this step builds it when they were left out).

@@ -1,5 +1,5 @@
 // `npm run dev` in a terminal: Metro prints its QR code for phones, and the web page it serves shows the home
-// tab's goods from the service it started alongside.
+// tab's goods from the service it started alongside; the console's dev server answers beside them.
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
@@ -37,10 +37,18 @@ test.describe('npm run dev', () => {
   test('prints the QR code in a terminal, and Metro’s web page shows the home tab’s goods', async ({ browser }) => {
     const servicePort = await freePort();
     const metroPort = await freePort();
+    const consolePort = await freePort();
     // script(1) runs it under a pseudo-terminal, as a terminal window does.
     dev = spawn('script', ['-qec', `node scripts/dev.mjs --port ${metroPort}`, '/dev/null'], {
       cwd: root,
-      env: { ...process.env, PORT: String(servicePort), DATA_DIR: dataDir, CI: '', EXPO_OFFLINE: '1' },
+      env: {
+        ...process.env,
+        PORT: String(servicePort),
+        ADMIN_DEV_PORT: String(consolePort),
+        DATA_DIR: dataDir,
+        CI: '',
+        EXPO_OFFLINE: '1',
+      },
       stdio: ['pipe', 'pipe', 'pipe'],
     });
     let out = '';
@@ -51,6 +59,14 @@ test.describe('npm run dev', () => {
     const qrRows = out.split(/\r?\n/).filter((line) => /^[\s▀▄█]{20,}$/.test(line.replace(/\x1b\[[0-9;]*m/g, '')));
     assert.ok(qrRows.length >= 10, `a QR block in:\n${out}`);
     assert.ok(!/Expo Router/.test(out), 'no Expo Router root guessed');
+
+    // The console's dev server: its page with hot reload, the console API answered by the service behind it.
+    await until(() => out.includes(`运营后台（热更新）：http://localhost:${consolePort}/admin/`), 60_000, out);
+    const consolePage = await fetch(`http://localhost:${consolePort}/admin/`).then((r) => r.text());
+    assert.match(consolePage, /@vite\/client/);
+    const proxied = await fetch(`http://localhost:${consolePort}/admin/api/no-such-route`);
+    assert.equal(proxied.status, 404);
+    assert.equal(typeof (await proxied.json()).msg, 'string');
 
     const { context, page } = await phonePage(browser);
     const answers = [];

@@ -35,6 +35,7 @@ import {
 import { createAlipayProvider } from './alipay/provider.ts';
 import type { AlipayProvider, WechatPayProvider } from './lib/payProvider.ts';
 import { registerSharePage } from './routes/share.ts';
+import { registerConsolePages } from './routes/consolePages.ts';
 import { PRIVACY_AGREEMENT_PATH, SERVICE_AGREEMENT_PATH } from './routes/startup.ts';
 import { createPayoutProvider, type PayoutProvider } from './payouts/provider.ts';
 import { findOutboxMessage, putOutboxMessage } from './repositories/smsCodes.ts';
@@ -380,6 +381,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   registerPaymentRoutes(app, { db, config, providers: payments, now });
   registerSharePage(app);
   registerObjectStorage(app, { config, now });
+
+  // --- The operator console's pages at /admin/ (routes/consolePages.ts). ---
+  await registerConsolePages(app, config);
+  // --- end of the console's pages ---
 
   // Agreement pages linked from "xieyi/getXieyi": as edited in the console, else as shipped in pages/.
   for (const [urlPath, key] of [

@@ -161,6 +161,8 @@ export interface Config {
    */
   dbEngine: DbEngine | undefined;
   webDir: string;
+  /** The console's build (admin/dist), served at /admin/. */
+  adminDir: string;
   publicDir: string;
   /** Origin used for absolute addresses handed to the app, without a trailing slash. */
   publicUrl: string | undefined;
@@ -472,6 +474,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl: parseDatabaseUrl(optional(env, 'DATABASE_URL')),
     dbEngine: parseDbEngine(env.DB_ENGINE),
     webDir: path.resolve(text(env, 'WEB_DIR', path.join(REPO_ROOT, 'dist'))),
+    adminDir: path.resolve(text(env, 'ADMIN_DIR', path.join(REPO_ROOT, 'admin', 'dist'))),
     publicDir: path.join(SERVER_DIR, 'public'),
     publicUrl: parsePublicUrl(optional(env, 'PUBLIC_URL')),
     allowedHosts: parseAllowedHosts(optional(env, 'ALLOWED_HOSTS')),

@@ -166,7 +166,7 @@ async function start(config: Config, now: () => Date) {
   }
   const { port } = app.server.address() as AddressInfo;
   // With several processes the primary tells the start once all of them listen.
-  if (!cluster.isWorker) process.stdout.write(`Tobrin 已启动：http://localhost:${port}/\n`);
+  if (!cluster.isWorker) process.stdout.write(startLines(`Tobrin 已启动：http://localhost:${port}/`, port));
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -242,7 +242,10 @@ async function startPrimary(config: Config, now: () => Date) {
     if (!announced && listening.size === config.serviceProcesses) {
       announced = true;
       process.stdout.write(
-        `Tobrin 已启动（${config.serviceProcesses} 个服务进程）：http://localhost:${address.port}/\n`,
+        startLines(
+          `Tobrin 已启动（${config.serviceProcesses} 个服务进程）：http://localhost:${address.port}/`,
+          address.port,
+        ),
       );
     }
   });
@@ -304,4 +307,9 @@ function refuse(err: unknown): never {
     process.stderr.write(`Tobrin 启动失败：${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
   }
   process.exit(1);
+}
+
+/** The start's lines: the app's address, then the operator console's. */
+function startLines(started: string, port: number): string {
+  return `${started}\n运营后台：http://localhost:${port}/admin/\n`;
 }

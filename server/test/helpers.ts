@@ -70,6 +70,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     ...loadConfig({
       DATA_DIR: 'memory',
       WEB_DIR: '/nonexistent/tobrin-web',
+      ADMIN_DIR: '/nonexistent/tobrin-admin',
       LOG_FORMAT: 'json',
       ALLOWED_HOSTS: 'shop.tobrin.test, api.tobrin.test, h.test',
     }),

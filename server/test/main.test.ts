@@ -16,6 +16,7 @@ function start(env: Record<string, string>) {
       PORT: '0',
       HOST: '127.0.0.1',
       WEB_DIR: '/nonexistent',
+      ADMIN_DIR: '/nonexistent',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -47,13 +48,14 @@ const PRODUCTION = {
 };
 
 describe('service process', () => {
-  it('prints one start line with the bound port, serves, and stops on SIGTERM', async () => {
+  it("prints the start line and the console's address with the bound port, serves, and stops on SIGTERM", async () => {
     const p = start({});
     try {
-      await waitFor(() => p.out().includes('\n'), 30_000);
-      const first = p.out().split('\n')[0]!;
-      const m = /^Tobrin 已启动：http:\/\/localhost:(\d+)\/$/.exec(first);
+      await waitFor(() => p.out().split('\n').length > 2, 30_000);
+      const [first, second] = p.out().split('\n');
+      const m = /^Tobrin 已启动：http:\/\/localhost:(\d+)\/$/.exec(first!);
       assert.ok(m, `start line: ${first}`);
+      assert.equal(second, `运营后台：http://localhost:${m[1]}/admin/`);
       const res = await fetch(`http://127.0.0.1:${m[1]}/index.php/api/xieyi/getXieyi`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json;', Accept: 'application/json' },

@@ -1,22 +1,9 @@
-// shell: a stand-in for the console shell's signed-in operator, replaced when the shell lands.
-import { useEffect, useState } from 'react';
-import { api } from './client';
+// The signed-in operator for the pages that ask for it by itself: the shell's session.
+import { useSession, type Operator } from '../session';
 
-export type Role = 'owner' | 'operations' | 'finance' | 'support';
-
-export interface SignedIn {
-  operator: { id: number; name: string; role: Role; totpEnabled: boolean };
-  csrfToken: string;
-}
+export type { Role } from '../roles';
 
 /** The signed-in operator, once known. */
-export function useOperator(): SignedIn['operator'] | null {
-  const [op, setOp] = useState<SignedIn['operator'] | null>(null);
-  useEffect(() => {
-    api
-      .get<SignedIn>('/session')
-      .then((s) => setOp(s.operator))
-      .catch(() => setOp(null));
-  }, []);
-  return op;
+export function useOperator(): Operator | null {
+  return useSession().operator ?? null;
 }

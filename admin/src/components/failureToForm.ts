@@ -1,5 +1,5 @@
 import type { FormInstance } from 'antd';
-import { ApiFailure } from '@/api/client';
+import { ApiFailure } from '@admin/api/client';
 
 /**
  * Shows a failed save: the service's `msg` beside the field it names when the form has that

@@ -2,9 +2,9 @@ import { Alert, Button, Form, Input, Modal, Popconfirm, Select, Space, Table, Ta
 import { useCallback, useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import type { Announcement, AnnouncementPage } from '../../../../contract/console/home';
-import { api } from '@/api/client';
-import { failureToForm } from '@/components/failureToForm';
-import { useCanChange } from '@/components/useCanChange';
+import { api } from '@admin/api/client';
+import { failureToForm } from '@admin/components/failureToForm';
+import { useCanChange } from '@admin/components/useCanChange';
 import { PhonePreview } from './PhonePreview';
 import { beijingText, listQuery } from './previewRules';
 

@@ -3,9 +3,9 @@ import type { Dayjs } from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import type { Broadcast, BroadcastCreate, BroadcastPage, BroadcastStarted } from '../../../../contract/console/home';
-import { api } from '@/api/client';
-import { failureToForm } from '@/components/failureToForm';
-import { useCanChange } from '@/components/useCanChange';
+import { api } from '@admin/api/client';
+import { failureToForm } from '@admin/components/failureToForm';
+import { useCanChange } from '@admin/components/useCanChange';
 import { NOTICE_TYPES, percentDone, segmentText } from './broadcastRules';
 
 const FIELDS = ['type', 'title', 'content', 'level', 'registeredFrom', 'registeredTo', 'boughtWithinDays'] as const;

@@ -1,16 +1,8 @@
-import type { RouteObject } from 'react-router';
+import { SendOutlined } from '@ant-design/icons';
+import type { AreaRoute, MenuEntry } from '../../areas';
 import BroadcastsPage from './BroadcastsPage';
 
-// shell: the entry types of admin/src/routes.tsx; the lead points these at the shell's.
-type Role = 'owner' | 'operations' | 'finance' | 'support';
-interface MenuEntry {
-  key: string;
-  label: string;
-  path?: string;
-  roles: 'all' | readonly Role[];
-  children?: MenuEntry[];
-}
-
-export const routes: RouteObject[] = [{ path: 'broadcasts', element: <BroadcastsPage /> }];
-
-export const menu: MenuEntry[] = [{ key: 'broadcasts', label: '群发通知', path: '/broadcasts', roles: 'all' }];
+export const routes: AreaRoute[] = [{ path: 'broadcasts', element: <BroadcastsPage />, roles: 'all' }];
+export const menu: MenuEntry[] = [
+  { path: 'broadcasts', label: '群发通知', icon: <SendOutlined />, roles: 'all', order: 310 },
+];

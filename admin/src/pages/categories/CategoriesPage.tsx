@@ -2,8 +2,8 @@ import { Alert, Button, Form, Input, InputNumber, Modal, Popconfirm, Space, Swit
 import { useCallback, useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import type { Category, CategoryList, Level } from '../../../../contract/console/goods.ts';
-import { api, ApiFailure } from '@/api/client';
-import { useOperator } from '@/api/session';
+import { api, ApiFailure } from '@admin/api/client';
+import { useOperator } from '@admin/api/session';
 import { reorderPatches } from './rules';
 
 type Row = Category | Level;

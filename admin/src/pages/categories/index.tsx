@@ -1,15 +1,9 @@
-import type { RouteObject } from 'react-router-dom';
+import { AppstoreOutlined } from '@ant-design/icons';
+import type { AreaRoute, MenuEntry } from '../../areas';
 import { CategoriesPage } from './CategoriesPage';
 
 /** The categories area: categories with their sub-categories. */
-export const routes: RouteObject[] = [{ path: 'categories', element: <CategoriesPage /> }];
-
-/** Every role sees the categories; only operations (and the owner) change them (the service decides). */
-export const menu = [
-  {
-    key: 'categories',
-    path: '/categories',
-    label: '商品分类',
-    roles: ['owner', 'operations', 'finance', 'support'] as const,
-  },
+export const routes: AreaRoute[] = [{ path: 'categories', element: <CategoriesPage />, roles: 'all' }];
+export const menu: MenuEntry[] = [
+  { path: 'categories', label: '商品分类', icon: <AppstoreOutlined />, roles: 'all', order: 110 },
 ];

@@ -3,8 +3,8 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
 import type { CategoryList, Goods } from '../../../../contract/console/goods.ts';
-import { api, ApiFailure } from '@/api/client';
-import { useOperator } from '@/api/session';
+import { api, ApiFailure } from '@admin/api/client';
+import { useOperator } from '@admin/api/session';
 import { PicturesField } from './PicturesField';
 import { IS_INTEGRAL_LABELS, YUAN_PATTERN, ZONE_LABELS, patchOf, type GoodsFormValues } from './rules';
 

@@ -4,8 +4,8 @@ import type { SorterResult } from 'antd/es/table/interface';
 import { useCallback, useEffect, useState } from 'react';
 import { Link, useNavigate, useSearchParams } from 'react-router-dom';
 import type { CategoryList, Goods, GoodsPage } from '../../../../contract/console/goods.ts';
-import { api, ApiFailure } from '@/api/client';
-import { useOperator } from '@/api/session';
+import { api, ApiFailure } from '@admin/api/client';
+import { useOperator } from '@admin/api/session';
 import { IS_INTEGRAL_LABELS, KIND_LABELS, listQuery, withFilters } from './rules';
 
 /** The goods list: search, filters, sort and page in the URL (reload and back keep the view), on/off sale. */

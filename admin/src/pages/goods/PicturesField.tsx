@@ -2,7 +2,7 @@ import { PlusOutlined } from '@ant-design/icons';
 import { Upload, message } from 'antd';
 import type { UploadFile, UploadProps } from 'antd';
 import type { UploadToken } from '../../../../contract/console/goods.ts';
-import { api, ApiFailure } from '@/api/client';
+import { api, ApiFailure } from '@admin/api/client';
 import { goodsPictureKey } from './rules';
 
 /**

@@ -1,15 +1,14 @@
-import type { RouteObject } from 'react-router-dom';
+import { ShoppingOutlined } from '@ant-design/icons';
+import type { AreaRoute, MenuEntry } from '../../areas';
 import { GoodsFormPage } from './GoodsFormPage';
 import { GoodsListPage } from './GoodsListPage';
 
-/** The goods area: the list, a new goods item, one goods item. */
-export const routes: RouteObject[] = [
-  { path: 'goods', element: <GoodsListPage /> },
-  { path: 'goods/new', element: <GoodsFormPage /> },
-  { path: 'goods/:id', element: <GoodsFormPage /> },
+/** The goods area: the list, a new goods item, one goods item. Every role reads; operations (and the owner) change. */
+export const routes: AreaRoute[] = [
+  { path: 'goods', element: <GoodsListPage />, roles: 'all' },
+  { path: 'goods/new', element: <GoodsFormPage />, roles: ['operations'] },
+  { path: 'goods/:id', element: <GoodsFormPage />, roles: 'all' },
 ];
-
-/** Every role sees the goods; only operations (and the owner) change them (the service decides). */
-export const menu = [
-  { key: 'goods', path: '/goods', label: '商品管理', roles: ['owner', 'operations', 'finance', 'support'] as const },
+export const menu: MenuEntry[] = [
+  { path: 'goods', label: '商品管理', icon: <ShoppingOutlined />, roles: 'all', order: 100 },
 ];

@@ -15,9 +15,9 @@ import {
 } from 'antd';
 import { useCallback, useEffect, useState } from 'react';
 import type { Banner, BannerCreate, BannerTargetType } from '../../../../contract/console/home';
-import { api } from '@/api/client';
-import { failureToForm } from '@/components/failureToForm';
-import { useCanChange } from '@/components/useCanChange';
+import { api } from '@admin/api/client';
+import { failureToForm } from '@admin/components/failureToForm';
+import { useCanChange } from '@admin/components/useCanChange';
 import { BANNER_PAGES, bannerTargetText, swapSorts } from './homeRules';
 
 const FIELDS = ['img', 'targetType', 'target', 'sort', 'enabled'] as const;

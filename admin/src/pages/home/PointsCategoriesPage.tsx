@@ -1,9 +1,9 @@
 import { Alert, Button, Form, Input, InputNumber, Modal, Popconfirm, Space, Table } from 'antd';
 import { useCallback, useEffect, useState } from 'react';
 import type { PointsCategory } from '../../../../contract/console/home';
-import { api } from '@/api/client';
-import { failureToForm } from '@/components/failureToForm';
-import { useCanChange } from '@/components/useCanChange';
+import { api } from '@admin/api/client';
+import { failureToForm } from '@admin/components/failureToForm';
+import { useCanChange } from '@admin/components/useCanChange';
 import { swapSorts } from './homeRules';
 
 const FIELDS = ['name', 'sort'] as const;

@@ -1,9 +1,9 @@
 import { Alert, Form, Input, InputNumber, Modal, Select, Space, Table, Button } from 'antd';
 import { useCallback, useEffect, useState } from 'react';
 import type { Section, SectionPatch } from '../../../../contract/console/home';
-import { api } from '@/api/client';
-import { failureToForm } from '@/components/failureToForm';
-import { useCanChange } from '@/components/useCanChange';
+import { api } from '@admin/api/client';
+import { failureToForm } from '@admin/components/failureToForm';
+import { useCanChange } from '@admin/components/useCanChange';
 
 const FIELDS = ['name', 'label', 'sort', 'goodsIds'] as const;
 

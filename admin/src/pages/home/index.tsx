@@ -1,33 +1,17 @@
-import type { RouteObject } from 'react-router';
+import { PictureOutlined } from '@ant-design/icons';
+import type { AreaRoute, MenuEntry } from '../../areas';
 import BannersPage from './BannersPage';
 import PointsCategoriesPage from './PointsCategoriesPage';
 import SectionsPage from './SectionsPage';
 
-// shell: the entry types of admin/src/routes.tsx; the lead points these at the shell's.
-type Role = 'owner' | 'operations' | 'finance' | 'support';
-interface MenuEntry {
-  key: string;
-  label: string;
-  path?: string;
-  roles: 'all' | readonly Role[];
-  children?: MenuEntry[];
-}
-
-export const routes: RouteObject[] = [
-  { path: 'home/banners', element: <BannersPage /> },
-  { path: 'home/sections', element: <SectionsPage /> },
-  { path: 'home/points-categories', element: <PointsCategoriesPage /> },
+/** The home page's banners and sections, and the points mall's categories. */
+export const routes: AreaRoute[] = [
+  { path: 'home/banners', element: <BannersPage />, roles: 'all' },
+  { path: 'home/sections', element: <SectionsPage />, roles: 'all' },
+  { path: 'home/points-categories', element: <PointsCategoriesPage />, roles: 'all' },
 ];
-
 export const menu: MenuEntry[] = [
-  {
-    key: 'home',
-    label: '首页装修',
-    roles: 'all',
-    children: [
-      { key: 'home/banners', label: '轮播图', path: '/home/banners', roles: 'all' },
-      { key: 'home/sections', label: '首页专区', path: '/home/sections', roles: 'all' },
-      { key: 'home/points-categories', label: '积分商城分类', path: '/home/points-categories', roles: 'all' },
-    ],
-  },
+  { path: 'home/banners', label: '轮播图', icon: <PictureOutlined />, roles: 'all', order: 200 },
+  { path: 'home/sections', label: '首页专区', roles: 'all', order: 210 },
+  { path: 'home/points-categories', label: '积分商城分类', roles: 'all', order: 220 },
 ];

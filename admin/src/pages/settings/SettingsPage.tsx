@@ -1,9 +1,9 @@
 import { Alert, Button, Card, Form, Input, Popconfirm, Space, Tag } from 'antd';
 import { useCallback, useEffect, useState } from 'react';
 import type { Setting } from '../../../../contract/console/home';
-import { api } from '@/api/client';
-import { failureToForm } from '@/components/failureToForm';
-import { useCanChange } from '@/components/useCanChange';
+import { api } from '@admin/api/client';
+import { failureToForm } from '@admin/components/failureToForm';
+import { useCanChange } from '@admin/components/useCanChange';
 
 /** One text: its value, saved on the version it was read at; a saved one may go back to its default. */
 function SettingCard({ s, canChange, reload }: { s: Setting; canChange: boolean; reload: () => Promise<void> }) {

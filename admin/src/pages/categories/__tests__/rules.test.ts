@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe, it } from 'vitest';
 import { reorderPatches } from '../rules.ts';
 
 describe('moving a category', () => {

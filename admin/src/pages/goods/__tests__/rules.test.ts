@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe, it } from 'vitest';
 import type { Goods } from '../../../../../contract/console/goods.ts';
 import { goodsPictureKey, listQuery, patchOf, withFilters, type GoodsFormValues } from '../rules.ts';
 
