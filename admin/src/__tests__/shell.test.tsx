@@ -171,6 +171,6 @@ describe('data table', () => {
     fail = false;
     fireEvent.click(screen.getByTestId('operators-retry'));
     await waitFor(() => expect(screen.queryByTestId('operators-error')).toBeNull());
-    expect(screen.getByText('财务0')).toBeTruthy();
+    expect(await screen.findByText('财务0')).toBeTruthy();
   });
 });
