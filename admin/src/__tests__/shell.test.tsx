@@ -173,4 +173,25 @@ describe('data table', () => {
     await waitFor(() => expect(screen.queryByTestId('operators-error')).toBeNull());
     expect(await screen.findByText('财务0')).toBeTruthy();
   });
+
+  it('puts a search in the address from the first page, and back shows the last view with its filter again', async () => {
+    window.history.replaceState(null, '', '/admin/operators?page=3&name=%E8%80%81');
+    const calls = serve(
+      (url) =>
+        url === '/admin/api/session'
+          ? { status: 200, body: { data: { operator: operator('owner'), csrfToken: 'c5' } } }
+          : undefined,
+      (url) => (url.startsWith('/admin/api/operators') ? page([], 0) : undefined),
+    );
+    render(<App />);
+    const name = (await screen.findByTestId('operators-filter-name', {}, { timeout: 5000 })) as HTMLInputElement;
+    await waitFor(() => expect(name.value).toBe('老'));
+    fireEvent.change(name, { target: { value: ' 新 ' } });
+    fireEvent.click(screen.getByTestId('operators-search'));
+    await waitFor(() => expect(window.location.search).toBe('?name=%E6%96%B0'));
+    await waitFor(() => expect(calls.at(-1)?.url).toBe('/admin/api/operators?name=%E6%96%B0&page=1&pageSize=20'));
+    await act(async () => window.history.back());
+    await waitFor(() => expect(name.value).toBe('老'));
+    expect(calls.at(-1)?.url).toBe('/admin/api/operators?name=%E8%80%81&page=3&pageSize=20');
+  });
 });
