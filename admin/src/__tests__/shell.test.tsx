@@ -110,6 +110,26 @@ describe('console shell', () => {
   });
 });
 
+describe('signing out', () => {
+  it('ends the session at the service and leaves no page to go back to after the next sign-in', async () => {
+    window.history.replaceState(null, '', '/admin/audit');
+    const calls = serve(
+      (url, init) =>
+        url === '/admin/api/session'
+          ? (init.method ?? 'GET') === 'DELETE'
+            ? { status: 200, body: { data: null } }
+            : { status: 200, body: { data: { operator: operator('support'), csrfToken: 'c6' } } }
+          : undefined,
+      (url) => (url.startsWith('/admin/api/audit') ? page([]) : undefined),
+    );
+    render(<App />);
+    fireEvent.click(await screen.findByTestId('sign-out'));
+    await screen.findByTestId('signin-form');
+    expect(window.location.pathname + window.location.search).toBe('/admin/signin');
+    expect(calls.find((c) => c.method === 'DELETE')).toMatchObject({ url: '/admin/api/session', csrf: 'c6' });
+  });
+});
+
 describe('a session that must set up the second factor first', () => {
   it('has the account page only, and every other page leads there', async () => {
     window.history.replaceState(null, '', '/admin/operators');
