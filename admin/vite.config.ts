@@ -18,7 +18,21 @@ export default defineConfig({
       '@contract': fileURLToPath(new URL('../contract', import.meta.url)),
     },
   },
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2500 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 1500,
+    // The libraries in chunks of their own: a new build of the console's pages leaves them kept by the browser.
+    rollupOptions: {
+      output: {
+        manualChunks: {
+          react: ['react', 'react-dom', 'react-router-dom'],
+          antd: ['antd', '@ant-design/icons', 'dayjs'],
+          echarts: ['echarts', 'echarts-for-react'],
+        },
+      },
+    },
+  },
   server: {
     port: Number(process.env.ADMIN_DEV_PORT || 5174),
     strictPort: false,

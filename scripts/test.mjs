@@ -15,8 +15,10 @@ const parsers = {
     return { passed: num('passed'), failed: num('failed') };
   },
   // Vitest's summary line: "      Tests  2 failed | 40 passed | 1 skipped (43)".
+  // Vitest colours its summary even with FORCE_COLOR=0: the colours are dropped before reading it.
   vitest: (out) => {
-    const line = [...out.matchAll(/^\s*Tests\s{2,}(.*)$/gm)].at(-1)?.[1];
+    const plain = out.replace(/\x1b\[[0-9;]*m/g, '');
+    const line = [...plain.matchAll(/^\s*Tests\s{2,}(.*)$/gm)].at(-1)?.[1];
     if (!line) return null;
     const num = (word) => Number(line.match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
     return { passed: num('passed'), failed: num('failed') };
@@ -49,7 +51,7 @@ const steps = [
   {
     name: 'unit tests (console)',
     cmd: bin('vitest'),
-    args: ['run', '--root', 'admin', '--config', 'admin/vite.config.ts'],
+    args: ['run', '--root', 'admin'],
     parse: 'vitest',
   },
   { name: 'service tests', cmd: 'npm', args: ['test', '--silent', '-w', 'server'], parse: 'node' },

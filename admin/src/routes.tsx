@@ -64,7 +64,12 @@ export function ConsoleRoutes() {
         <Route path="/signin" element={<SignInPage error={session.error} />} />
         <Route
           path="*"
-          element={<Navigate replace to={here === '/' ? '/signin' : `/signin?next=${encodeURIComponent(here)}`} />}
+          element={
+            <Navigate
+              replace
+              to={here === '/' || session.left ? '/signin' : `/signin?next=${encodeURIComponent(here)}`}
+            />
+          }
         />
       </Routes>
     );

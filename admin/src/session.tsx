@@ -13,7 +13,7 @@ export type SessionAnswer = { operator: Operator; csrfToken: string; limited?: b
 
 type SessionState =
   | { state: 'loading' }
-  | { state: 'signedOut'; error?: string }
+  | { state: 'signedOut'; error?: string; left?: boolean }
   | { state: 'signedIn'; operator: Operator; limited: boolean };
 
 type SessionValue = {
@@ -54,7 +54,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       // Signed out either way: the cookie is the service's to drop, and an ended session is no session.
     }
     setCsrfToken(undefined);
-    setSession({ state: 'signedOut' });
+    // Left on purpose: the next sign-in (perhaps someone else's) starts at the first page, not at this one.
+    setSession({ state: 'signedOut', left: true });
   }, []);
 
   useEffect(() => {

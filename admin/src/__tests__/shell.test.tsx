@@ -109,6 +109,26 @@ describe('console shell', () => {
   });
 });
 
+describe('signing out', () => {
+  it('ends the session at the service and leaves no page to go back to after the next sign-in', async () => {
+    window.history.replaceState(null, '', '/admin/audit');
+    const calls = serve(
+      (url, init) =>
+        url === '/admin/api/session'
+          ? (init.method ?? 'GET') === 'DELETE'
+            ? { status: 200, body: { data: null } }
+            : { status: 200, body: { data: { operator: operator('support'), csrfToken: 'c6' } } }
+          : undefined,
+      (url) => (url.startsWith('/admin/api/audit') ? page([]) : undefined),
+    );
+    render(<App />);
+    fireEvent.click(await screen.findByTestId('sign-out'));
+    await screen.findByTestId('signin-form');
+    expect(window.location.pathname + window.location.search).toBe('/admin/signin');
+    expect(calls.find((c) => c.method === 'DELETE')).toMatchObject({ url: '/admin/api/session', csrf: 'c6' });
+  });
+});
+
 describe('a session that must set up the second factor first', () => {
   it('has the account page only, and every other page leads there', async () => {
     window.history.replaceState(null, '', '/admin/operators');
@@ -170,6 +190,27 @@ describe('data table', () => {
     fail = false;
     fireEvent.click(screen.getByTestId('operators-retry'));
     await waitFor(() => expect(screen.queryByTestId('operators-error')).toBeNull());
-    expect(screen.getByText('财务0')).toBeTruthy();
+    expect(await screen.findByText('财务0')).toBeTruthy();
+  });
+
+  it('puts a search in the address from the first page, and back shows the last view with its filter again', async () => {
+    window.history.replaceState(null, '', '/admin/operators?page=3&name=%E8%80%81');
+    const calls = serve(
+      (url) =>
+        url === '/admin/api/session'
+          ? { status: 200, body: { data: { operator: operator('owner'), csrfToken: 'c5' } } }
+          : undefined,
+      (url) => (url.startsWith('/admin/api/operators') ? page([], 0) : undefined),
+    );
+    render(<App />);
+    const name = (await screen.findByTestId('operators-filter-name', {}, { timeout: 5000 })) as HTMLInputElement;
+    await waitFor(() => expect(name.value).toBe('老'));
+    fireEvent.change(name, { target: { value: ' 新 ' } });
+    fireEvent.click(screen.getByTestId('operators-search'));
+    await waitFor(() => expect(window.location.search).toBe('?name=%E6%96%B0'));
+    await waitFor(() => expect(calls.at(-1)?.url).toBe('/admin/api/operators?name=%E6%96%B0&page=1&pageSize=20'));
+    await act(async () => window.history.back());
+    await waitFor(() => expect(name.value).toBe('老'));
+    expect(calls.at(-1)?.url).toBe('/admin/api/operators?name=%E8%80%81&page=3&pageSize=20');
   });
 });

@@ -15,8 +15,9 @@ export type FilterField =
   /** Two address parameters (`name` and `to`), Beijing calendar days as YYYY-MM-DD. */
   | { name: string; to: string; label: string; kind: 'dateRange' };
 
-const filterNamesOf = (filters: readonly FilterField[]) =>
-  filters.flatMap((f) => (f.kind === 'dateRange' ? [f.name, f.to] : [f.name]));
+/** The filters' address parameters, one list per filter (a date range has two), as a string that stays equal. */
+const filterShape = (filters: readonly FilterField[]) =>
+  JSON.stringify(filters.map((f) => (f.kind === 'dateRange' ? [f.name, f.to] : [f.name])));
 
 export function DataTable<T extends object>({
   url,
@@ -40,7 +41,9 @@ export function DataTable<T extends object>({
   toolbar?: ReactNode;
 }) {
   const [params, setParams] = useSearchParams();
-  const filterNames = useMemo(() => filterNamesOf(filters), [filters]);
+  // A page may build its filters afresh on every drawing: the view follows their names, not the array.
+  const shape = filterShape(filters);
+  const filterNames = useMemo(() => (JSON.parse(shape) as string[][]).flat(), [shape]);
   const view = useMemo(() => readListView(params, filterNames), [params, filterNames]);
   const queryKey = JSON.stringify(listQuery(view));
   const [answer, setAnswer] = useState<Page<T>>();
@@ -64,17 +67,19 @@ export function DataTable<T extends object>({
   }, [url, queryKey, refreshKey, attempt]);
 
   // The filter form shows the address's filters (also after back and forward).
+  const shownFilters = JSON.stringify(view.filters);
   useEffect(() => {
+    const current = JSON.parse(shownFilters) as Record<string, string>;
     const values: Record<string, unknown> = {};
-    for (const f of filters) {
-      if (f.kind === 'dateRange') {
-        const from = view.filters[f.name];
-        const to = view.filters[f.to];
-        values[f.name] = from && to ? [dayjs(from), dayjs(to)] : undefined;
-      } else values[f.name] = view.filters[f.name];
+    for (const [name, to] of JSON.parse(shape) as [string, string?][]) {
+      if (to !== undefined) {
+        const from = current[name];
+        const until = current[to];
+        values[name] = from && until ? [dayjs(from), dayjs(until)] : undefined;
+      } else values[name] = current[name];
     }
     form.setFieldsValue(values);
-  }, [form, filters, view]);
+  }, [form, shape, shownFilters]);
 
   const go = useCallback(
     (next: ListView) => setParams(writeListView(next, params, filterNames)),

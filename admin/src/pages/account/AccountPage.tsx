@@ -41,7 +41,7 @@ function PasswordCard() {
           label="新密码"
           rules={[
             { required: true, message: '请输入新密码' },
-            { min: 8, message: '新密码至少 8 位' },
+            { min: 8, max: 64, message: '新密码为 8 至 64 位' },
           ]}
         >
           <Input.Password autoComplete="new-password" data-testid="password-next" />

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { api, type Page } from '../../api/client';
 import { DataTable, type FilterField } from '../../components/DataTable';
 import { formatValue } from '../../components/StaleEditDialog';
+import { useSession } from '../../session';
 import { auditDiff } from './diff';
 
 export type AuditRow = {
@@ -61,12 +62,16 @@ function Difference({ row }: { row: AuditRow }) {
 
 export function AuditPage() {
   const [operators, setOperators] = useState<{ value: string; label: string }[]>([]);
+  const { operator } = useSession();
+  // Only the owner reads the operators; the others filter by the other fields.
+  const isOwner = operator?.role === 'owner';
   useEffect(() => {
+    if (!isOwner) return;
     api
       .get<Page<{ id: number; name: string }>>('/operators', { page: 1, pageSize: 100 })
       .then((page) => setOperators(page.items.map((o) => ({ value: String(o.id), label: o.name }))))
       .catch(() => setOperators([]));
-  }, []);
+  }, [isOwner]);
   const filters: FilterField[] = [
     ...(operators.length ? [{ name: 'operatorId', label: '操作员', kind: 'select' as const, options: operators }] : []),
     { name: 'objectType', label: '对象类型', kind: 'text' },

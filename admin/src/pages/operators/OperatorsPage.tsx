@@ -55,6 +55,8 @@ function CreateOperator({ onDone }: { onDone: () => void }) {
           form={form}
           layout="vertical"
           preserve={false}
+          // The least a new operator may do, unless the owner picks more.
+          initialValues={{ role: 'support' }}
           onFinish={async (values) => {
             if (await submit(values)) {
               message.success('操作员已创建');
@@ -64,20 +66,20 @@ function CreateOperator({ onDone }: { onDone: () => void }) {
           }}
         >
           <Form.Item name="name" label="账号" rules={[{ required: true, whitespace: true, message: '请输入账号' }]}>
-            <Input maxLength={32} data-testid="operator-name" />
+            <Input maxLength={32} data-testid="operator-new-name" />
           </Form.Item>
           <Form.Item name="role" label="角色" rules={[{ required: true, message: '请选择角色' }]}>
-            <Select options={roleOptions} data-testid="operator-role" />
+            <Select options={roleOptions} data-testid="operator-new-role" />
           </Form.Item>
           <Form.Item
             name="password"
             label="初始密码"
             rules={[
               { required: true, message: '请输入初始密码' },
-              { min: 8, message: '密码至少 8 位' },
+              { min: 8, max: 64, message: '密码为 8 至 64 位' },
             ]}
           >
-            <Input.Password autoComplete="new-password" data-testid="operator-password" />
+            <Input.Password autoComplete="new-password" data-testid="operator-new-password" />
           </Form.Item>
         </Form>
       </Modal>
@@ -124,6 +126,67 @@ function EditRole({ row, onDone }: { row: OperatorRow; onDone: () => void }) {
         >
           <Form.Item name="role" label="角色" rules={[{ required: true, message: '请选择角色' }]}>
             <Select options={roleOptions} data-testid="operator-edit-role" />
+          </Form.Item>
+        </Form>
+      </Modal>
+      <StaleEditDialog
+        changes={stale}
+        labels={LABELS}
+        onClose={clearStale}
+        onReload={() => {
+          setOpen(false);
+          onDone();
+        }}
+      />
+    </>
+  );
+}
+
+function ResetPassword({ row, onDone }: { row: OperatorRow; onDone: () => void }) {
+  const [open, setOpen] = useState(false);
+  const [form] = Form.useForm<{ password: string }>();
+  const { message } = App.useApp();
+  const { submit, submitting, formError, stale, clearStale } = useServerSubmit<{ password: string }>(form, (v) =>
+    api.patch(`/operators/${row.id}`, { password: v.password, version: row.version }),
+  );
+  return (
+    <>
+      <Button size="small" onClick={() => setOpen(true)} data-testid={`operator-password-${row.id}`}>
+        重置密码
+      </Button>
+      <Modal
+        open={open}
+        title={`重置密码：${row.name}`}
+        okText="保存"
+        cancelText="取消"
+        confirmLoading={submitting}
+        onCancel={() => setOpen(false)}
+        onOk={() => form.submit()}
+        okButtonProps={{ 'data-testid': 'operator-password-submit' }}
+        destroyOnHidden
+      >
+        <FormError msg={formError} testId="operator-password-error" />
+        <Form
+          form={form}
+          layout="vertical"
+          preserve={false}
+          onFinish={async (values) => {
+            if (await submit(values)) {
+              message.success('密码已重置，其登录状态已结束');
+              setOpen(false);
+              onDone();
+            }
+          }}
+        >
+          <Form.Item
+            name="password"
+            label="新密码"
+            rules={[
+              { required: true, message: '请输入新密码' },
+              { min: 8, max: 64, message: '密码为 8 至 64 位' },
+            ]}
+          >
+            <Input.Password autoComplete="new-password" data-testid="operator-password-input" />
           </Form.Item>
         </Form>
       </Modal>
@@ -202,6 +265,7 @@ export function OperatorsPage() {
         ) : (
           <Space>
             <EditRole row={row} onDone={reload} />
+            <ResetPassword row={row} onDone={reload} />
             <ToggleDisabled row={row} onDone={reload} />
           </Space>
         ),
