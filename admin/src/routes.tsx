@@ -96,12 +96,9 @@ export function ConsoleRoutes() {
             session.limited ? (
               <Navigate replace to={`/${LIMITED_PAGE}`} />
             ) : (
-              <Result
-                status="404"
-                title="页面不存在"
-                subTitle="该页面不存在，或你的角色无权查看。"
-                data-testid="not-found"
-              />
+              <div data-testid="not-found">
+                <Result status="404" title="页面不存在" subTitle="该页面不存在，或你的角色无权查看。" />
+              </div>
             )
           }
         />
