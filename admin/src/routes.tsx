@@ -91,12 +91,10 @@ export function ConsoleRoutes() {
             session.limited ? (
               <Navigate replace to={`/${LIMITED_PAGE}`} />
             ) : (
-              <Result
-                status="404"
-                title="页面不存在"
-                subTitle="该页面不存在，或你的角色无权查看。"
-                data-testid="not-found"
-              />
+              // Result keeps no test id of its own.
+              <div data-testid="not-found">
+                <Result status="404" title="页面不存在" subTitle="该页面不存在，或你的角色无权查看。" />
+              </div>
             )
           }
         />

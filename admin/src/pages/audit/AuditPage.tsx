@@ -3,6 +3,7 @@ import { Table, Typography } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import { useEffect, useState } from 'react';
 import { api, type Page } from '../../api/client';
+import { useOperator } from '../../api/session';
 import { DataTable, type FilterField } from '../../components/DataTable';
 import { formatValue } from '../../components/StaleEditDialog';
 import { auditDiff } from './diff';
@@ -61,12 +62,15 @@ function Difference({ row }: { row: AuditRow }) {
 
 export function AuditPage() {
   const [operators, setOperators] = useState<{ value: string; label: string }[]>([]);
+  // Only the owner may list the operators; the others filter by object and action.
+  const isOwner = useOperator()?.role === 'owner';
   useEffect(() => {
+    if (!isOwner) return;
     api
       .get<Page<{ id: number; name: string }>>('/operators', { page: 1, pageSize: 100 })
       .then((page) => setOperators(page.items.map((o) => ({ value: String(o.id), label: o.name }))))
       .catch(() => setOperators([]));
-  }, []);
+  }, [isOwner]);
   const filters: FilterField[] = [
     ...(operators.length ? [{ name: 'operatorId', label: '操作员', kind: 'select' as const, options: operators }] : []),
     { name: 'objectType', label: '对象类型', kind: 'text' },
