@@ -71,6 +71,7 @@ test.describe('console goods', () => {
       .first()
       .waitFor();
     await byId(page, 'goods-form-save').click();
+    await page.locator('.ant-message', { hasText: '已保存' }).waitFor();
     await page.waitForURL(/\/admin\/goods\/\d+$/);
     const id = Number(new URL(page.url()).pathname.split('/').pop());
 
@@ -89,6 +90,7 @@ test.describe('console goods', () => {
 
     await byId(page, 'goods-form-back').click();
     await byId(page, `goods-on-sale-${id}`).click();
+    await page.locator('.ant-message', { hasText: '已上架' }).waitFor();
     await page.locator(`[data-testid="goods-on-sale-${id}"].ant-switch-checked`).waitFor();
     const row = (await listed()).find((g) => Number(g.id) === id);
     assert.ok(row, 'the app lists the goods once on sale');
