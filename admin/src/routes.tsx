@@ -96,6 +96,7 @@ export function ConsoleRoutes() {
             session.limited ? (
               <Navigate replace to={`/${LIMITED_PAGE}`} />
             ) : (
+              // Result keeps no test id of its own.
               <div data-testid="not-found">
                 <Result status="404" title="页面不存在" subTitle="该页面不存在，或你的角色无权查看。" />
               </div>

@@ -1,4 +1,4 @@
-import { Alert, Button, Form, Input, InputNumber, Modal, Popconfirm, Space, Switch, Table, Tag, message } from 'antd';
+import { Alert, Button, Form, Input, InputNumber, Modal, Popconfirm, Space, Switch, Table, Tag, App } from 'antd';
 import { useCallback, useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import type { Category, CategoryList, Level } from '../../../../contract/console/goods.ts';
@@ -14,6 +14,8 @@ const urlOf = (kind: 'category' | 'level', id: number) =>
 
 /** Categories with their sub-categories: create, rename, reorder, hide, delete (when no goods are in them). */
 export function CategoriesPage() {
+  // The shell's message API (antd's static one shows nothing under React 19).
+  const { message } = App.useApp();
   const operator = useOperator();
   const canChange = operator?.role === 'owner' || operator?.role === 'operations';
   const [params, setParams] = useSearchParams();

@@ -1,4 +1,4 @@
-import { Alert, Button, Card, DatePicker, Form, Input, InputNumber, Select, Space, Spin, Switch, message } from 'antd';
+import { Alert, Button, Card, DatePicker, Form, Input, InputNumber, Select, Space, Spin, Switch, App } from 'antd';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
@@ -50,6 +50,8 @@ function fromForm(v: FormShape): GoodsFormValues {
 
 /** Creates a goods item (`/goods/new`) or edits one (`/goods/:id`) on the version it was read at. */
 export function GoodsFormPage() {
+  // The shell's message API (antd's static one shows nothing under React 19).
+  const { message } = App.useApp();
   const { id } = useParams();
   const editing = id !== undefined && id !== 'new';
   const navigate = useNavigate();

@@ -1,4 +1,4 @@
-import { Alert, Button, Checkbox, Image, Input, InputNumber, Select, Space, Switch, Table, Tag, message } from 'antd';
+import { Alert, Button, Checkbox, Image, Input, InputNumber, Select, Space, Switch, Table, Tag, App } from 'antd';
 import type { TablePaginationConfig } from 'antd';
 import type { SorterResult } from 'antd/es/table/interface';
 import { useCallback, useEffect, useState } from 'react';
@@ -10,6 +10,8 @@ import { IS_INTEGRAL_LABELS, KIND_LABELS, listQuery, withFilters } from './rules
 
 /** The goods list: search, filters, sort and page in the URL (reload and back keep the view), on/off sale. */
 export function GoodsListPage() {
+  // The shell's message API (antd's static one shows nothing under React 19).
+  const { message } = App.useApp();
   const [params, setParams] = useSearchParams();
   const navigate = useNavigate();
   const operator = useOperator();

@@ -1,5 +1,5 @@
 import { PlusOutlined } from '@ant-design/icons';
-import { Upload, message } from 'antd';
+import { App, Upload } from 'antd';
 import type { UploadFile, UploadProps } from 'antd';
 import type { UploadToken } from '../../../../contract/console/goods.ts';
 import { api, ApiFailure } from '@admin/api/client';
@@ -15,6 +15,7 @@ export function PicturesField(props: {
   max: number;
   testId: string;
 }) {
+  const { message } = App.useApp();
   const value = props.value ?? [];
   const files: UploadFile[] = value.map((url, i) => ({ uid: `${i}-${url}`, name: url, status: 'done', url }));
 
