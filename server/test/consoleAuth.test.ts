@@ -10,9 +10,7 @@ import { createSession } from '../src/domain/sessions.ts';
 import type { ConsoleApi, ConsoleRouteSpec } from '../src/http/consoleApi.ts';
 import { hashPassword } from '../src/lib/passwords.ts';
 import { totpCode } from '../src/lib/totp.ts';
-import { auditRoutes } from '../src/routes/console/audit.ts';
-import { operatorRoutes } from '../src/routes/console/operators.ts';
-import { sessionRoutes } from '../src/routes/console/session.ts';
+import { consoleRouteGroups } from '../src/routes/console/index.ts';
 import { runSeed, seedSteps } from '../src/seed.ts';
 import { DEMO_OPERATOR_PASSWORD, DEMO_OPERATORS } from '../src/seed/operators.ts';
 import { consoleCall, signInOperator, type OperatorLogin } from './consoleHelpers.ts';
@@ -75,7 +73,7 @@ async function auditOf(action: string, objectId: number) {
 function declaredRoutes() {
   const routes: ConsoleRouteSpec<never, never, never>[] = [];
   const c = { route: (spec: never) => routes.push(spec), deps: {}, routes: [] } as unknown as ConsoleApi;
-  for (const group of [sessionRoutes, operatorRoutes, auditRoutes]) group(c);
+  for (const group of consoleRouteGroups) group(c);
   return routes;
 }
 
@@ -98,7 +96,7 @@ describe('every console route of sessions, operators and the audit trail', () =>
     const shopperToken = await createSession(tdb.db, user.id, clock);
     const support = await signInOperator(tdb.db, 'support', clock);
     const routes = declaredRoutes().filter((r) => r.session !== 'none');
-    assert.ok(routes.length >= 8, 'the table covers the routes');
+    assert.ok(routes.length >= 30, 'the table covers every console route');
     for (const r of routes) {
       const key = `${r.method} ${r.url}`;
       const url = urlOf(r.url);
@@ -118,7 +116,8 @@ describe('every console route of sessions, operators and the audit trail', () =>
         assert.equal(wrongCsrf.status, 403, `${key} with a wrong CSRF header`);
       }
       if (r.roles !== 'all') {
-        for (const role of ['operations', 'finance', 'support'] as const) {
+        const refused = (['operations', 'finance', 'support'] as const).filter((x) => !r.roles.includes(x));
+        for (const role of refused) {
           const who = await signInOperator(tdb.db, role, clock);
           const wrong = await consoleCall(app, r.method, url, { as: who, body });
           assert.deepEqual([wrong.status, wrong.body.msg], [403, '无权进行此操作'], `${key} as ${role}`);
