@@ -1,6 +1,6 @@
-// The console's goods beside the app: an operations operator creates a goods item with an uploaded picture and puts
-// it on sale, and the app's home tab (in the section it is put in) and category tab show it, with that picture; a support operator reads the lists but has no
-// control to change them, and the service refuses a change sent anyway.
+// The console's goods beside the app: an operations operator creates a goods item with an uploaded picture, puts it
+// on sale and first in a home section, and the app's home and category tabs show it, with that picture; a support
+// operator reads the lists but has no control to change them, and the service refuses a change sent anyway.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from '@playwright/test';
