@@ -173,3 +173,21 @@ describe('data table', () => {
     expect(screen.getByText('财务0')).toBeTruthy();
   });
 });
+
+describe('operators page', () => {
+  it("keeps the header's operator name and role the only ones with their test ids while a new operator is typed", async () => {
+    window.history.replaceState(null, '', '/admin/operators');
+    serve(
+      (url) =>
+        url === '/admin/api/session'
+          ? { status: 200, body: { data: { operator: operator('owner'), csrfToken: 'c5' } } }
+          : undefined,
+      (url) => (url.startsWith('/admin/api/operators') ? page([]) : undefined),
+    );
+    render(<App />);
+    fireEvent.click(await screen.findByTestId('operator-create'));
+    await screen.findByTestId('operator-create-name');
+    expect(screen.getAllByTestId('operator-name').map((el) => el.textContent)).toEqual(['店主']);
+    expect(screen.getAllByTestId('operator-role').map((el) => el.textContent)).toEqual(['店主']);
+  });
+});

@@ -64,10 +64,10 @@ function CreateOperator({ onDone }: { onDone: () => void }) {
           }}
         >
           <Form.Item name="name" label="账号" rules={[{ required: true, whitespace: true, message: '请输入账号' }]}>
-            <Input maxLength={32} data-testid="operator-name" />
+            <Input maxLength={32} data-testid="operator-create-name" />
           </Form.Item>
           <Form.Item name="role" label="角色" rules={[{ required: true, message: '请选择角色' }]}>
-            <Select options={roleOptions} data-testid="operator-role" />
+            <Select options={roleOptions} data-testid="operator-create-role" />
           </Form.Item>
           <Form.Item
             name="password"
@@ -77,7 +77,7 @@ function CreateOperator({ onDone }: { onDone: () => void }) {
               { min: 8, message: '密码至少 8 位' },
             ]}
           >
-            <Input.Password autoComplete="new-password" data-testid="operator-password" />
+            <Input.Password autoComplete="new-password" data-testid="operator-create-password" />
           </Form.Item>
         </Form>
       </Modal>
