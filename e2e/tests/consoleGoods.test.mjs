@@ -1,6 +1,6 @@
-// The console's goods beside the app: an operations operator creates a goods item with an uploaded picture and puts
-// it on sale, and the app's category tab shows it with that picture; a support operator reads the lists but has no
-// control to change them, and the service refuses a change sent anyway.
+// The console's goods beside the app: an operations operator creates a goods item with an uploaded picture, puts it
+// on sale and first in a home section, and the app's home and category tabs show it, with that picture; a support
+// operator reads the lists but has no control to change them, and the service refuses a change sent anyway.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from '@playwright/test';
@@ -34,7 +34,7 @@ async function csrfOf(context) {
 test.describe('console goods', () => {
   const ctx = useSystemAndBrowser();
 
-  test('an operations operator puts a new goods item with its picture on sale, and the category tab shows it', async () => {
+  test('an operations operator puts a new goods item with its picture on sale, and the home and category tabs show it', async () => {
     const { categoryList } = (await ctx.system.api('Goods/categoryList')).data;
     // The tab opens on its first entry (全部, every category); the goods goes in a real category and sub-category.
     const [first] = categoryList;
@@ -96,9 +96,24 @@ test.describe('console goods', () => {
     assert.ok(row, 'the app lists the goods once on sale');
     assert.match(row.goods_img ?? row.img ?? JSON.stringify(row), /\/oss\/files\/goods\//);
 
-    // The app's category tab shows it, with the uploaded picture.
+    // Put first in the home tab's newest-goods section (a tag list of goods ids, in their order).
+    const sectionsOf = async () => (await (await context.request.get('/admin/api/sections')).json()).data;
+    const section = (await sectionsOf()).find((x) => x.key === 'newList');
+    await page.goto('/admin/home/sections');
+    await byId(page, `section-edit-${section.id}`).click();
+    const tags = page.locator('.ant-modal:visible .ant-select-selection-search-input');
+    await tags.focus();
+    for (let i = 0; i < section.goodsIds.length; i++) await tags.press('Backspace');
+    await tags.pressSequentially(`${[id, ...section.goodsIds].join(',')},`);
+    await page.locator('.ant-modal:visible .ant-btn-primary').click();
+    await page.locator('.ant-modal:visible').waitFor({ state: 'hidden' });
+    assert.deepEqual((await sectionsOf()).find((x) => x.key === 'newList').goodsIds, [id, ...section.goodsIds]);
+
+    // The app's home tab shows it in that section, and its category tab with the uploaded picture.
     const phone = await phonePage(ctx.browser);
     await phone.page.goto(ctx.system.baseUrl);
+    await shown(phone.page, 'section-newList-title').waitFor();
+    await phone.page.locator('[data-testid="home-scroll"]:visible', { hasText: name }).waitFor();
     await shown(phone.page, 'tab-分类').click();
     const tile = shown(phone.page, `goods-${id}`);
     await tile.waitFor();

@@ -224,6 +224,14 @@ describe('console categories', () => {
     assert.ok(!(await tab()).includes('改名分类'));
 
     const g = await f.goods({ category_id: id, level_id: level.body.data.id });
+    // An edit answers the goods the row holds, as the list does.
+    for (const [url, version] of [
+      [`/categories/${id}`, 2],
+      [`/category-levels/${level.body.data.id}`, 1],
+    ] as const) {
+      const moved = await consoleCall(app, 'PATCH', url, { as: ops, body: { sort: 3, version } });
+      assert.deepEqual([moved.status, moved.body.data.goodsCount], [200, 1], url);
+    }
     const refused = await consoleCall(app, 'DELETE', `/categories/${id}`, { as: ops });
     assert.deepEqual([refused.status, refused.body.msg], [409, '该分类下还有商品，不能删除']);
     await tdb.db.deleteFrom('goods').where('id', '=', g).execute();
@@ -231,7 +239,7 @@ describe('console categories', () => {
     assert.equal((await consoleCall(app, 'DELETE', `/categories/${id}`, { as: ops })).status, 200);
     assert.deepEqual(
       (await audits('category', id)).map((r) => r.action),
-      ['category.create', 'category.update', 'category.delete'],
+      ['category.create', 'category.update', 'category.update', 'category.delete'],
     );
   });
 });

@@ -214,3 +214,21 @@ describe('data table', () => {
     expect(calls.at(-1)?.url).toBe('/admin/api/operators?name=%E8%80%81&page=3&pageSize=20');
   });
 });
+
+describe('operators page', () => {
+  it("keeps the header's operator name and role the only ones with their test ids while a new operator is typed", async () => {
+    window.history.replaceState(null, '', '/admin/operators');
+    serve(
+      (url) =>
+        url === '/admin/api/session'
+          ? { status: 200, body: { data: { operator: operator('owner'), csrfToken: 'c5' } } }
+          : undefined,
+      (url) => (url.startsWith('/admin/api/operators') ? page([]) : undefined),
+    );
+    render(<App />);
+    fireEvent.click(await screen.findByTestId('operator-create'));
+    await screen.findByTestId('operator-new-name');
+    expect(screen.getAllByTestId('operator-name').map((el) => el.textContent)).toEqual(['店主']);
+    expect(screen.getAllByTestId('operator-role').map((el) => el.textContent)).toEqual(['店主']);
+  });
+});

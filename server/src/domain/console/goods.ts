@@ -558,10 +558,11 @@ export async function updateCategory(
     return await catalogueChange(db, async (trx) => {
       const row = kind === 'category' ? await lockCategory(trx, id) : await lockLevel(trx, id);
       if (!row) throw notFound();
-      const before = categoryWire(row);
+      const goods = await countGoodsOf(trx, kind === 'category' ? 'category_id' : 'level_id', id);
+      const before = categoryWire(row, goods);
       if (row.version !== version) throw new StaleGoodsEdit(before as unknown as Record<string, unknown>);
       const updated = await updateCategoryRow(trx, table, id, fields);
-      const after = categoryWire(updated);
+      const after = categoryWire(updated, goods);
       await writeAudit(trx, actor, { action: `${kind}.update`, objectType: kind, objectId: id, before, after }, now);
       return after;
     });
