@@ -1,7 +1,7 @@
 // Operators (the owner's): the list, a new operator, a change of role, disabling and enabling one.
 import { App, Button, Form, Input, Modal, Popconfirm, Select, Space, Tag, Typography } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { api } from '../../api/client';
 import { DataTable } from '../../components/DataTable';
 import { FormError, useServerSubmit } from '../../components/ServerForm';
@@ -87,46 +87,59 @@ function CreateOperator({ onDone }: { onDone: () => void }) {
   );
 }
 
-function EditRole({ row, onDone }: { row: OperatorRow; onDone: () => void }) {
+/**
+ * A button that opens a one-field form changing one of another operator's fields (their role, their password) on
+ * the version the list read; a stale edit opens the dialog of what changed.
+ */
+function OperatorFieldEdit<V extends { role: Role } | { password: string }>(props: {
+  row: OperatorRow;
+  onDone: () => void;
+  /** The test ids' part: `operator-<part>-<id>`, `operator-<part>-submit`, `operator-<part>-error`. */
+  part: string;
+  button: string;
+  title: string;
+  done: string;
+  initialValues?: Partial<V>;
+  children: ReactNode;
+}) {
+  const { row, onDone, part } = props;
   const [open, setOpen] = useState(false);
-  const [form] = Form.useForm<{ role: Role }>();
+  const [form] = Form.useForm<V>();
   const { message } = App.useApp();
-  const { submit, submitting, formError, stale, clearStale } = useServerSubmit<{ role: Role }>(form, (v) =>
-    api.patch(`/operators/${row.id}`, { role: v.role, version: row.version }),
+  const { submit, submitting, formError, stale, clearStale } = useServerSubmit<V>(form, (v) =>
+    api.patch(`/operators/${row.id}`, { ...v, version: row.version }),
   );
   return (
     <>
-      <Button size="small" onClick={() => setOpen(true)} data-testid={`operator-edit-${row.id}`}>
-        修改角色
+      <Button size="small" onClick={() => setOpen(true)} data-testid={`operator-${part}-${row.id}`}>
+        {props.button}
       </Button>
       <Modal
         open={open}
-        title={`修改角色：${row.name}`}
+        title={`${props.title}：${row.name}`}
         okText="保存"
         cancelText="取消"
         confirmLoading={submitting}
         onCancel={() => setOpen(false)}
         onOk={() => form.submit()}
-        okButtonProps={{ 'data-testid': 'operator-edit-submit' }}
+        okButtonProps={{ 'data-testid': `operator-${part}-submit` }}
         destroyOnHidden
       >
-        <FormError msg={formError} testId="operator-edit-error" />
+        <FormError msg={formError} testId={`operator-${part}-error`} />
         <Form
           form={form}
           layout="vertical"
           preserve={false}
-          initialValues={{ role: row.role }}
+          initialValues={props.initialValues}
           onFinish={async (values) => {
             if (await submit(values)) {
-              message.success('角色已修改');
+              message.success(props.done);
               setOpen(false);
               onDone();
             }
           }}
         >
-          <Form.Item name="role" label="角色" rules={[{ required: true, message: '请选择角色' }]}>
-            <Select options={roleOptions} data-testid="operator-edit-role" />
-          </Form.Item>
+          {props.children}
         </Form>
       </Modal>
       <StaleEditDialog
@@ -142,64 +155,45 @@ function EditRole({ row, onDone }: { row: OperatorRow; onDone: () => void }) {
   );
 }
 
-function ResetPassword({ row, onDone }: { row: OperatorRow; onDone: () => void }) {
-  const [open, setOpen] = useState(false);
-  const [form] = Form.useForm<{ password: string }>();
-  const { message } = App.useApp();
-  const { submit, submitting, formError, stale, clearStale } = useServerSubmit<{ password: string }>(form, (v) =>
-    api.patch(`/operators/${row.id}`, { password: v.password, version: row.version }),
-  );
+function EditRole({ row, onDone }: { row: OperatorRow; onDone: () => void }) {
   return (
-    <>
-      <Button size="small" onClick={() => setOpen(true)} data-testid={`operator-password-${row.id}`}>
-        重置密码
-      </Button>
-      <Modal
-        open={open}
-        title={`重置密码：${row.name}`}
-        okText="保存"
-        cancelText="取消"
-        confirmLoading={submitting}
-        onCancel={() => setOpen(false)}
-        onOk={() => form.submit()}
-        okButtonProps={{ 'data-testid': 'operator-password-submit' }}
-        destroyOnHidden
+    <OperatorFieldEdit<{ role: Role }>
+      row={row}
+      onDone={onDone}
+      part="edit"
+      button="修改角色"
+      title="修改角色"
+      done="角色已修改"
+      initialValues={{ role: row.role }}
+    >
+      <Form.Item name="role" label="角色" rules={[{ required: true, message: '请选择角色' }]}>
+        <Select options={roleOptions} data-testid="operator-edit-role" />
+      </Form.Item>
+    </OperatorFieldEdit>
+  );
+}
+
+function ResetPassword({ row, onDone }: { row: OperatorRow; onDone: () => void }) {
+  return (
+    <OperatorFieldEdit<{ password: string }>
+      row={row}
+      onDone={onDone}
+      part="password"
+      button="重置密码"
+      title="重置密码"
+      done="密码已重置，其登录状态已结束"
+    >
+      <Form.Item
+        name="password"
+        label="新密码"
+        rules={[
+          { required: true, message: '请输入新密码' },
+          { min: 8, max: 64, message: '密码为 8 至 64 位' },
+        ]}
       >
-        <FormError msg={formError} testId="operator-password-error" />
-        <Form
-          form={form}
-          layout="vertical"
-          preserve={false}
-          onFinish={async (values) => {
-            if (await submit(values)) {
-              message.success('密码已重置，其登录状态已结束');
-              setOpen(false);
-              onDone();
-            }
-          }}
-        >
-          <Form.Item
-            name="password"
-            label="新密码"
-            rules={[
-              { required: true, message: '请输入新密码' },
-              { min: 8, max: 64, message: '密码为 8 至 64 位' },
-            ]}
-          >
-            <Input.Password autoComplete="new-password" data-testid="operator-password-input" />
-          </Form.Item>
-        </Form>
-      </Modal>
-      <StaleEditDialog
-        changes={stale}
-        labels={LABELS}
-        onClose={clearStale}
-        onReload={() => {
-          setOpen(false);
-          onDone();
-        }}
-      />
-    </>
+        <Input.Password autoComplete="new-password" data-testid="operator-password-input" />
+      </Form.Item>
+    </OperatorFieldEdit>
   );
 }
 
