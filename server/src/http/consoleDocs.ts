@@ -117,7 +117,12 @@ export function registerConsoleDocs(
     }
   };
   void app.register(async (child) => {
-    await child.register(fastifySwagger, { mode: 'static', specification: { document: o.document as never } });
+    // The console's routes live outside this context: the document is the one built from their
+    // declarations, handed over whole in place of what the plugin would collect here.
+    await child.register(fastifySwagger, {
+      openapi: { openapi: '3.0.3', info: { title: 'Tobrin 运营后台 API', version: '1' } },
+      transformObject: () => o.document as never,
+    });
     await child.register(fastifySwaggerUi, {
       routePrefix: CONSOLE_DOCS_PATH,
       uiHooks: { onRequest: signedIn },
