@@ -13,82 +13,38 @@ import {
   Table,
   Tag,
 } from 'antd';
-import { useCallback, useEffect, useState } from 'react';
 import type { Banner, BannerCreate, BannerTargetType } from '../../../../contract/console/home';
 import { api } from '@admin/api/client';
-import { failureToForm } from '@admin/components/failureToForm';
 import { useCanChange } from '@admin/components/useCanChange';
-import { BANNER_PAGES, bannerTargetText, swapSorts } from './homeRules';
+import { BANNER_PAGES, bannerTargetText } from './homeRules';
+import { useEditableList } from './useEditableList';
 
 const FIELDS = ['img', 'targetType', 'target', 'sort', 'enabled'] as const;
 
 /** The home carousel: pictures, what each opens, their order and which are shown. */
 export default function BannersPage() {
   const canChange = useCanChange(['operations']);
-  const [rows, setRows] = useState<Banner[] | null>(null);
-  const [error, setError] = useState('');
-  const [editing, setEditing] = useState<Banner | 'new' | null>(null);
-  const [saving, setSaving] = useState(false);
   const [form] = Form.useForm<BannerCreate>();
+  const {
+    rows,
+    error,
+    editing,
+    setEditing,
+    saving,
+    open: openWith,
+    save,
+    change,
+    move,
+  } = useEditableList<Banner, BannerCreate>({ url: '/banners', fields: FIELDS, form });
   const targetType = Form.useWatch('targetType', form) as BannerTargetType | undefined;
 
-  const load = useCallback(async () => {
-    setError('');
-    try {
-      setRows(await api.get<Banner[]>('/banners'));
-    } catch (err) {
-      setRows([]);
-      setError(failureToForm(null, err));
-    }
-  }, []);
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const open = (b: Banner | 'new') => {
-    setEditing(b);
-    form.resetFields();
-    form.setFieldsValue(
+  const open = (b: Banner | 'new') =>
+    openWith(
+      b,
       b === 'new'
         ? { img: '', targetType: 'none', target: '', sort: (rows?.length ?? 0) + 1, enabled: true }
         : { img: b.img, targetType: b.targetType, target: b.target, sort: b.sort, enabled: b.enabled },
     );
-  };
-
-  const save = async () => {
-    const values = await form.validateFields();
-    setSaving(true);
-    try {
-      if (editing === 'new') await api.post('/banners', values);
-      else if (editing) await api.patch(`/banners/${editing.id}`, { ...values, version: editing.version });
-      setEditing(null);
-      await load();
-    } catch (err) {
-      const top = failureToForm(form, err, FIELDS);
-      if (top) setError(top);
-    } finally {
-      setSaving(false);
-    }
-  };
-
-  const change = async (work: () => Promise<unknown>) => {
-    setError('');
-    try {
-      await work();
-    } catch (err) {
-      setError(failureToForm(null, err));
-    }
-    await load();
-  };
-
-  const move = (i: number, by: -1 | 1) => {
-    if (!rows) return;
-    const pair = swapSorts(rows, i, i + by);
-    if (!pair) return;
-    void change(async () => {
-      for (const p of pair) await api.patch(`/banners/${p.id}`, { version: p.version, sort: p.sort });
-    });
-  };
 
   return (
     <Space direction="vertical" style={{ width: '100%' }} data-testid="banners-page">

@@ -1,71 +1,33 @@
 import { Alert, Button, Form, Input, InputNumber, Modal, Popconfirm, Space, Table } from 'antd';
-import { useCallback, useEffect, useState } from 'react';
 import type { PointsCategory } from '../../../../contract/console/home';
 import { api } from '@admin/api/client';
-import { failureToForm } from '@admin/components/failureToForm';
 import { useCanChange } from '@admin/components/useCanChange';
-import { swapSorts } from './homeRules';
+import { useEditableList } from './useEditableList';
 
 const FIELDS = ['name', 'sort'] as const;
 
 /** The points mall's category bar: names and order; a category no goods carries may go. */
 export default function PointsCategoriesPage() {
   const canChange = useCanChange(['operations']);
-  const [rows, setRows] = useState<PointsCategory[] | null>(null);
-  const [error, setError] = useState('');
-  const [editing, setEditing] = useState<PointsCategory | 'new' | null>(null);
-  const [saving, setSaving] = useState(false);
   const [form] = Form.useForm<{ name: string; sort: number }>();
+  const {
+    rows,
+    error,
+    editing,
+    setEditing,
+    saving,
+    open: openWith,
+    save,
+    change,
+    move,
+  } = useEditableList<PointsCategory, { name: string; sort: number }>({
+    url: '/points-categories',
+    fields: FIELDS,
+    form,
+  });
 
-  const load = useCallback(async () => {
-    try {
-      setRows(await api.get<PointsCategory[]>('/points-categories'));
-    } catch (err) {
-      setRows((r) => r ?? []);
-      setError(failureToForm(null, err));
-    }
-  }, []);
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const open = (c: PointsCategory | 'new') => {
-    setEditing(c);
-    form.resetFields();
-    form.setFieldsValue(c === 'new' ? { name: '', sort: (rows?.length ?? 0) + 1 } : { name: c.name, sort: c.sort });
-  };
-  const save = async () => {
-    const v = await form.validateFields();
-    setSaving(true);
-    try {
-      if (editing === 'new') await api.post('/points-categories', v);
-      else if (editing) await api.patch(`/points-categories/${editing.id}`, { ...v, version: editing.version });
-      setEditing(null);
-      setError('');
-      await load();
-    } catch (err) {
-      const top = failureToForm(form, err, FIELDS);
-      if (top) setError(top);
-    } finally {
-      setSaving(false);
-    }
-  };
-  const change = async (work: () => Promise<unknown>) => {
-    setError('');
-    try {
-      await work();
-    } catch (err) {
-      setError(failureToForm(null, err));
-    }
-    await load();
-  };
-  const move = (i: number, by: -1 | 1) => {
-    const pair = rows && swapSorts(rows, i, i + by);
-    if (!pair) return;
-    void change(async () => {
-      for (const p of pair) await api.patch(`/points-categories/${p.id}`, { version: p.version, sort: p.sort });
-    });
-  };
+  const open = (c: PointsCategory | 'new') =>
+    openWith(c, c === 'new' ? { name: '', sort: (rows?.length ?? 0) + 1 } : { name: c.name, sort: c.sort });
 
   return (
     <Space direction="vertical" style={{ width: '100%' }} data-testid="points-categories-page">

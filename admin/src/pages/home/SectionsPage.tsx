@@ -1,62 +1,38 @@
 import { Alert, Form, Input, InputNumber, Modal, Select, Space, Table, Button } from 'antd';
-import { useCallback, useEffect, useState } from 'react';
 import type { Section, SectionPatch } from '../../../../contract/console/home';
-import { api } from '@admin/api/client';
-import { failureToForm } from '@admin/components/failureToForm';
 import { useCanChange } from '@admin/components/useCanChange';
+import { useEditableList } from './useEditableList';
 
 const FIELDS = ['name', 'label', 'sort', 'goodsIds'] as const;
+
+type SectionValues = { name: string; label: string; sort: number; goodsIds: string[] };
 
 /** The home sections' titles, "more" labels, order and goods (in their order). */
 export default function SectionsPage() {
   const canChange = useCanChange(['operations']);
-  const [rows, setRows] = useState<Section[] | null>(null);
-  const [error, setError] = useState('');
-  const [editing, setEditing] = useState<Section | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [form] = Form.useForm<{ name: string; label: string; sort: number; goodsIds: string[] }>();
-
-  const load = useCallback(async () => {
-    setError('');
-    try {
-      setRows(await api.get<Section[]>('/sections'));
-    } catch (err) {
-      setRows([]);
-      setError(failureToForm(null, err));
-    }
-  }, []);
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const open = (s: Section) => {
-    setEditing(s);
-    form.resetFields();
-    form.setFieldsValue({ name: s.name, label: s.label, sort: s.sort, goodsIds: s.goodsIds.map(String) });
-  };
-
-  const save = async () => {
-    if (!editing) return;
-    const v = await form.validateFields();
-    const body: SectionPatch = {
-      version: editing.version,
+  const [form] = Form.useForm<SectionValues>();
+  const {
+    rows,
+    error,
+    editing,
+    setEditing,
+    saving,
+    open: openWith,
+    save,
+  } = useEditableList<Section, SectionValues>({
+    url: '/sections',
+    fields: FIELDS,
+    form,
+    toBody: (v): Omit<SectionPatch, 'version'> => ({
       name: v.name,
       label: v.label,
       sort: v.sort,
       goodsIds: v.goodsIds.map((g) => Number(g)),
-    };
-    setSaving(true);
-    try {
-      await api.patch(`/sections/${editing.id}`, body);
-      setEditing(null);
-      await load();
-    } catch (err) {
-      const top = failureToForm(form, err, FIELDS);
-      if (top) setError(top);
-    } finally {
-      setSaving(false);
-    }
-  };
+    }),
+  });
+
+  const open = (s: Section) =>
+    openWith(s, { name: s.name, label: s.label, sort: s.sort, goodsIds: s.goodsIds.map(String) });
 
   return (
     <Space direction="vertical" style={{ width: '100%' }} data-testid="sections-page">
