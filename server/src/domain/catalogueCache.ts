@@ -1,5 +1,6 @@
 import { listen, notify, type Listener } from '../db/notices.ts';
 import type { Db, Goods } from '../db/types.ts';
+import { inTransaction } from '../db/transaction.ts';
 import { findGoods } from '../repositories/goods.ts';
 import { banners, categoryTree, homeSections, HOME_SECTION_SIZE } from './catalogue.ts';
 
@@ -62,6 +63,20 @@ export function invalidateCatalogue(db?: Db): void {
  */
 export async function catalogueChanged(trx: Db): Promise<void> {
   await notify(trx, CATALOGUE_CHANNEL);
+}
+
+/**
+ * Runs a change of the catalogue in one transaction that tells every service process of it
+ * (catalogueChanged), and forgets this process's kept catalogue once it is committed.
+ */
+export async function changeCatalogue<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
+  const out = await inTransaction(db, async (trx) => {
+    const result = await fn(trx);
+    await catalogueChanged(trx);
+    return result;
+  });
+  invalidateCatalogue(db);
+  return out;
 }
 
 /**

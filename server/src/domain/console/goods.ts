@@ -1,6 +1,5 @@
 import type { Updateable } from 'kysely';
 import type { OssConfig } from '../../config.ts';
-import { inTransaction } from '../../db/transaction.ts';
 import type { Db, GoodsKind, GoodsTable, WelfareZone } from '../../db/types.ts';
 import { formatCents, parseYuan } from '../../lib/money.ts';
 import { isGoodsKey } from '../../lib/objectKey.ts';
@@ -27,7 +26,7 @@ import {
   type ConsoleGoodsRow,
   type ConsoleGoodsSort,
 } from '../../repositories/console/goods.ts';
-import { catalogueChanged, invalidateCatalogue } from '../catalogueCache.ts';
+import { changeCatalogue } from '../catalogueCache.ts';
 import { UPLOAD_TOKEN_SECONDS } from '../uploads.ts';
 import { writeAudit, type Actor } from './audit.ts';
 
@@ -322,17 +321,6 @@ export async function getGoods(db: Db, id: number): Promise<ConsoleGoods> {
 
 // ---- changes
 
-/** Runs a catalogue change in one transaction and forgets the kept catalogue once it is committed. */
-async function catalogueChange<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
-  const out = await inTransaction(db, async (trx) => {
-    const result = await fn(trx);
-    await catalogueChanged(trx);
-    return result;
-  });
-  invalidateCatalogue(db);
-  return out;
-}
-
 /** The fields of the wire form that differ between two states of a goods item. */
 function changedFields(
   before: ConsoleGoods,
@@ -365,7 +353,7 @@ export async function createGoods(
   const base = columnsOf(input, stored);
   if (base.is_integral === 1 && base.invitation_price_cents === undefined)
     throw refuse(GoodsMsg.NO_INVITATION_PRICE, 'invitationPrice');
-  return catalogueChange(db, async (trx) => {
+  return changeCatalogue(db, async (trx) => {
     const c = withPointsPrice(base, base as GoodsState);
     await checkGoods(trx, c as GoodsState);
     const id = await insertConsoleGoods(trx, { ...(c as Required<typeof c>), created_at: now });
@@ -395,7 +383,7 @@ export async function updateGoods(
 ): Promise<ConsoleGoods> {
   const { version, ...fields } = input;
   const asked = columnsOf(fields, stored);
-  return catalogueChange(db, async (trx) => {
+  return changeCatalogue(db, async (trx) => {
     // The goods row lock keeps groups from forming (they lock it too) until this commits.
     const locked = await lockGoods(trx, id);
     if (!locked) throw notFound();
@@ -520,7 +508,7 @@ export async function createCategory(
   now: Date,
 ): Promise<CategoryWire & { categoryId?: number }> {
   try {
-    return await catalogueChange(db, async (trx) => {
+    return await changeCatalogue(db, async (trx) => {
       if (parentId !== undefined && !(await lockCategory(trx, parentId))) throw notFound();
       const row =
         parentId === undefined
@@ -555,7 +543,7 @@ export async function updateCategory(
   const { version, ...fields } = input;
   const table = kind === 'category' ? 'categories' : 'category_levels';
   try {
-    return await catalogueChange(db, async (trx) => {
+    return await changeCatalogue(db, async (trx) => {
       const row = kind === 'category' ? await lockCategory(trx, id) : await lockLevel(trx, id);
       if (!row) throw notFound();
       const goods = await countGoodsOf(trx, kind === 'category' ? 'category_id' : 'level_id', id);
@@ -581,7 +569,7 @@ export async function deleteCategory(
   id: number,
   now: Date,
 ): Promise<{ id: number }> {
-  return catalogueChange(db, async (trx) => {
+  return changeCatalogue(db, async (trx) => {
     const row = kind === 'category' ? await lockCategory(trx, id) : await lockLevel(trx, id);
     if (!row) throw notFound();
     // Goods reference their sub-category without cascading: a goods added meanwhile makes the delete fail.

@@ -4,7 +4,7 @@ import type { AnnouncementState, AnnouncementsTable, BannerTargetType, Db } from
 import { inTransaction } from '../../db/transaction.ts';
 import { formatBeijing } from '../../lib/time.ts';
 import * as repo from '../../repositories/console/home.ts';
-import { catalogueChanged as notifyCatalogue, invalidateCatalogue } from '../catalogueCache.ts';
+import { changeCatalogue } from '../catalogueCache.ts';
 import { allSettings, settingDef } from '../settings.ts';
 import { writeAudit, type Actor } from './audit.ts';
 
@@ -52,15 +52,6 @@ export const HomeMsg = {
   CATEGORY_HAS_GOODS: '该分类下还有商品，不能删除',
 } as const;
 
-/**
- * Every change of what the app's catalogue answers tells every service process in its transaction
- * (notifyCatalogue: a notice delivered at commit) and forgets this process's kept catalogue after
- * its commit (here), so that the app shows it at once.
- */
-function catalogueChanged(db: Db): void {
-  invalidateCatalogue(db);
-}
-
 // ---- banners
 
 /** App pages a banner may open (routes of the app's navigation). */
@@ -105,8 +96,7 @@ export interface BannerInput {
 }
 
 export async function createBanner(db: Db, actor: Actor, input: BannerInput, now: Date) {
-  const out = await inTransaction(db, async (trx) => {
-    await notifyCatalogue(trx);
+  return changeCatalogue(db, async (trx) => {
     const target = await checkTarget(trx, input.targetType, input.target);
     const row = bannerView(
       await repo.insertBanner(trx, {
@@ -125,8 +115,6 @@ export async function createBanner(db: Db, actor: Actor, input: BannerInput, now
     );
     return row;
   });
-  catalogueChanged(db);
-  return out;
 }
 
 export async function updateBanner(
@@ -136,8 +124,7 @@ export async function updateBanner(
   edit: Partial<BannerInput> & { version: number },
   now: Date,
 ) {
-  const out = await inTransaction(db, async (trx) => {
-    await notifyCatalogue(trx);
+  return changeCatalogue(db, async (trx) => {
     const locked = await repo.lockBanner(trx, id);
     if (!locked) throw new Refused(HomeMsg.NOT_FOUND, undefined, 404);
     const before = bannerView(locked);
@@ -159,13 +146,10 @@ export async function updateBanner(
     await writeAudit(trx, actor, { action: 'banner.update', objectType: 'banner', objectId: id, before, after }, now);
     return after;
   });
-  catalogueChanged(db);
-  return out;
 }
 
 export async function deleteBanner(db: Db, actor: Actor, id: number, version: number, now: Date) {
-  await inTransaction(db, async (trx) => {
-    await notifyCatalogue(trx);
+  await changeCatalogue(db, async (trx) => {
     const locked = await repo.lockBanner(trx, id);
     if (!locked) throw new Refused(HomeMsg.NOT_FOUND, undefined, 404);
     const before = bannerView(locked);
@@ -178,7 +162,6 @@ export async function deleteBanner(db: Db, actor: Actor, id: number, version: nu
       now,
     );
   });
-  catalogueChanged(db);
   return { id };
 }
 
@@ -210,8 +193,7 @@ export async function updateSection(
   edit: { version: number; name?: string; label?: string; sort?: number; goodsIds?: number[] },
   now: Date,
 ) {
-  const out = await inTransaction(db, async (trx) => {
-    await notifyCatalogue(trx);
+  return changeCatalogue(db, async (trx) => {
     const locked = await repo.lockSection(trx, id);
     if (!locked) throw new Refused(HomeMsg.NOT_FOUND, undefined, 404);
     const goodsBefore = (await repo.sectionGoodsIds(trx)).get(id) ?? [];
@@ -236,8 +218,6 @@ export async function updateSection(
     await writeAudit(trx, actor, { action: 'section.update', objectType: 'section', objectId: id, before, after }, now);
     return after;
   });
-  catalogueChanged(db);
-  return out;
 }
 
 // ---- announcements
@@ -418,8 +398,7 @@ export async function listPointsCategories(db: Db) {
 }
 
 export async function createPointsCategory(db: Db, actor: Actor, input: { name: string; sort: number }, now: Date) {
-  const out = await inTransaction(db, async (trx) => {
-    await notifyCatalogue(trx);
+  return changeCatalogue(db, async (trx) => {
     if (await repo.pointsCategoryNameTaken(trx, input.name, 0))
       throw new Refused(HomeMsg.CATEGORY_NAME_TAKEN, 'name', 409);
     const id = await repo.insertPointsCategory(trx, input);
@@ -432,8 +411,6 @@ export async function createPointsCategory(db: Db, actor: Actor, input: { name: 
     );
     return after;
   });
-  catalogueChanged(db);
-  return out;
 }
 
 export async function updatePointsCategory(
@@ -443,8 +420,7 @@ export async function updatePointsCategory(
   edit: { version: number; name?: string; sort?: number },
   now: Date,
 ) {
-  const out = await inTransaction(db, async (trx) => {
-    await notifyCatalogue(trx);
+  return changeCatalogue(db, async (trx) => {
     const locked = await repo.lockPointsCategory(trx, id);
     if (!locked) throw new Refused(HomeMsg.NOT_FOUND, undefined, 404);
     const before = pointsCategoryView(locked);
@@ -464,14 +440,11 @@ export async function updatePointsCategory(
     );
     return after;
   });
-  catalogueChanged(db);
-  return out;
 }
 
 /** Removes a category no goods carries ("该分类下还有商品，不能删除" otherwise). */
 export async function deletePointsCategory(db: Db, actor: Actor, id: number, version: number, now: Date) {
-  await inTransaction(db, async (trx) => {
-    await notifyCatalogue(trx);
+  await changeCatalogue(db, async (trx) => {
     const locked = await repo.lockPointsCategory(trx, id);
     if (!locked) throw new Refused(HomeMsg.NOT_FOUND, undefined, 404);
     const before = pointsCategoryView(locked);
@@ -485,6 +458,5 @@ export async function deletePointsCategory(db: Db, actor: Actor, id: number, ver
       now,
     );
   });
-  catalogueChanged(db);
   return { id };
 }
